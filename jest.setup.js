@@ -1,0 +1,14 @@
+// The secure store has no native module under jest: keep an in-memory twin.
+jest.mock('expo-secure-store', () => {
+  const mockStore = new Map();
+  return {
+    __store: mockStore,
+    getItemAsync: jest.fn(async (key) => (mockStore.has(key) ? mockStore.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      mockStore.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      mockStore.delete(key);
+    }),
+  };
+});
