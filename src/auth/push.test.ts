@@ -1,0 +1,185 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { users } from '../api/facade';
+import { registerForPush } from './push';
+
+jest.mock(
+  '../api/facade',
+  () => ({ users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() } }),
+  { virtual: true },
+);
+// __esModule keeps the namespace import live, so a test can turn the phone into an emulator.
+jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  AndroidImportance: { DEFAULT: 3 },
+}));
+
+const device = jest.requireMock<{ isDevice: boolean }>('expo-device');
+const constants = jest.requireMock<{ default: { expoConfig: unknown } }>('expo-constants').default;
+const getPermissions = jest.mocked(Notifications.getPermissionsAsync);
+const requestPermissions = jest.mocked(Notifications.requestPermissionsAsync);
+const getToken = jest.mocked(Notifications.getExpoPushTokenAsync);
+const createChannel = jest.mocked(Notifications.setNotificationChannelAsync);
+const registerPushToken = jest.mocked(users.registerPushToken);
+
+const permission = (granted: boolean) =>
+  ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' }) as Awaited<
+    ReturnType<typeof Notifications.getPermissionsAsync>
+  >;
+const issued = (data: unknown) => ({ type: 'expo', data }) as Awaited<ReturnType<typeof getToken>>;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  device.isDevice = true;
+  constants.expoConfig = { extra: { eas: { projectId: 'proj-123' } } };
+  jest.replaceProperty(Platform, 'OS', 'android');
+  getPermissions.mockResolvedValue(permission(true));
+  requestPermissions.mockResolvedValue(permission(true));
+  getToken.mockResolvedValue(issued('ExponentPushToken[abc]'));
+  createChannel.mockResolvedValue(null);
+  registerPushToken.mockResolvedValue(null);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('registerForPush', () => {
+  it('registers the issued token for the investor app on Android', async () => {
+    await expect(registerForPush()).resolves.toBeUndefined();
+
+    expect(requestPermissions).not.toHaveBeenCalled();
+    expect(getToken.mock.calls).toEqual([[{ projectId: 'proj-123' }]]);
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
+    const body = registerPushToken.mock.calls[0][0];
+    expect(body).toEqual({ expoToken: 'ExponentPushToken[abc]', platform: 'android', appId: 'investor' });
+    expect(Object.keys(body)).toEqual(['expoToken', 'platform', 'appId']);
+  });
+
+  it('creates the default channel before asking for the token', async () => {
+    const order: string[] = [];
+    createChannel.mockImplementation(async () => {
+      order.push('channel');
+      return null;
+    });
+    getToken.mockImplementation(async () => {
+      order.push('token');
+      return issued('ExponentPushToken[abc]');
+    });
+
+    await registerForPush();
+
+    expect(createChannel).toHaveBeenCalledWith('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+    expect(order).toEqual(['channel', 'token']);
+  });
+
+  it.each([
+    ['an emulator', () => (device.isDevice = false)],
+    ['the web', () => jest.replaceProperty(Platform, 'OS', 'web')],
+  ])('does nothing on %s', async (_where, arrange) => {
+    arrange();
+
+    await expect(registerForPush()).resolves.toBeUndefined();
+
+    expect(getPermissions).not.toHaveBeenCalled();
+    expect(requestPermissions).not.toHaveBeenCalled();
+    expect(createChannel).not.toHaveBeenCalled();
+    expect(getToken).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission when it is not yet granted', async () => {
+    getPermissions.mockResolvedValue(permission(false));
+
+    await registerForPush();
+
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops without a token or a service call when the investor refuses', async () => {
+    getPermissions.mockResolvedValue(permission(false));
+    requestPermissions.mockResolvedValue(permission(false));
+
+    await expect(registerForPush()).resolves.toBeUndefined();
+
+    expect(getToken).not.toHaveBeenCalled();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no build configuration', null],
+    ['no extras', {}],
+    ['no push project', { extra: {} }],
+    ['an empty project id', { extra: { eas: { projectId: '' } } }],
+    ['a project id that is not text', { extra: { eas: { projectId: 42 } } }],
+  ])('asks for the token with no options at all given %s', async (_what, expoConfig) => {
+    constants.expoConfig = expoConfig;
+
+    await registerForPush();
+
+    expect(getToken).toHaveBeenCalledTimes(1);
+    expect(getToken.mock.calls[0].length).toBe(0);
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty token', issued('')],
+    ['a token that is not text', issued(12)],
+    ['no token', issued(undefined)],
+    ['no answer', undefined],
+  ])('sends nothing when the push service gives %s', async (_what, answer) => {
+    getToken.mockResolvedValue(answer as Awaited<ReturnType<typeof getToken>>);
+
+    await expect(registerForPush()).resolves.toBeUndefined();
+
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the permission query', () => getPermissions.mockRejectedValue(new Error('no module'))],
+    [
+      'the permission request',
+      () => {
+        getPermissions.mockResolvedValue(permission(false));
+        requestPermissions.mockRejectedValue(new Error('activity gone'));
+      },
+    ],
+    ['the channel', () => createChannel.mockRejectedValue(new Error('no channel'))],
+    ['the token issue', () => getToken.mockRejectedValue(new Error('no FCM'))],
+    [
+      'the service (500)',
+      () => registerPushToken.mockRejectedValue(Object.assign(new Error('http_500'), { status: 500 })),
+    ],
+    ['the service (unreachable)', () => registerPushToken.mockRejectedValue(new TypeError('Network request failed'))],
+    ['the service (HTML answer)', () => registerPushToken.mockRejectedValue(new SyntaxError('Unexpected token <'))],
+  ])('swallows a failure of %s without a word', async (_what, arrange) => {
+    arrange();
+    const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
+
+    await expect(registerForPush()).resolves.toBeUndefined();
+
+    consoleCalls.forEach((spy) => expect(spy).not.toHaveBeenCalled());
+  });
+
+  it('asks again on every run', async () => {
+    getPermissions.mockResolvedValue(permission(false));
+    requestPermissions.mockResolvedValue(permission(false));
+
+    await registerForPush();
+    await registerForPush();
+
+    expect(requestPermissions).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,50 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { users } from '../api/facade';
+import type { PushTokenRequest } from '../api/types';
+
+function configuredProjectId(): string | null {
+  const projectId: unknown = Constants.expoConfig?.extra?.eas?.projectId;
+  return typeof projectId === 'string' && projectId !== '' ? projectId : null;
+}
+
+async function permissionGranted(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  const answer = await Notifications.requestPermissionsAsync();
+  return answer.granted;
+}
+
+// Best effort: a missing push token must never disturb a sign-in, so every
+// failure ends the run quietly and the next start simply tries again.
+export async function registerForPush(): Promise<void> {
+  // Emulators cannot receive pushes, and browsers get no push token at all.
+  if (!Device.isDevice || Platform.OS === 'web') return;
+  try {
+    if (Platform.OS === 'android') {
+      // Android 13+ issues no token (and shows no prompt) before the app owns a channel.
+      await Notifications.setNotificationChannelAsync('default', {
+        name: 'default',
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
+    }
+    if (!(await permissionGranted())) return;
+
+    const projectId = configuredProjectId();
+    // Without a project id the push service must be asked with no options at
+    // all: an explicit undefined id is not the same request.
+    const issued = projectId
+      ? await Notifications.getExpoPushTokenAsync({ projectId })
+      : await Notifications.getExpoPushTokenAsync();
+    const expoToken: unknown = issued?.data;
+    if (typeof expoToken !== 'string' || expoToken === '') return;
+
+    const body: PushTokenRequest = { expoToken, platform: 'android', appId: 'investor' };
+    await users.registerPushToken(body);
+  } catch {
+    // Swallowed on purpose: nothing is shown, logged or retried.
+  }
+}

@@ -1,0 +1,382 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { auth, users } from '../api/facade';
+import type { UserProfile } from '../api/types';
+import { registerForPush } from './push';
+import { useAuthStore, type AuthState } from './store';
+import { TOKEN_KEY } from './secureStorage';
+
+// virtual: the store must not depend on the real facade being built.
+jest.mock(
+  '../api/facade',
+  () => ({
+    auth: { login: jest.fn(), refresh: jest.fn() },
+    users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+  }),
+  { virtual: true },
+);
+jest.mock('./push', () => ({ registerForPush: jest.fn() }));
+
+const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+const getMe = jest.mocked(users.getMe);
+const refresh = jest.mocked(auth.refresh);
+const push = jest.mocked(registerForPush);
+
+const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: 'Diop', phone: null, kycStatus: 'approved', kycExpiresAt: null } as UserProfile;
+const stale = { email: 'previous@example.com', firstName: 'Old', lastName: null, phone: null, kycStatus: 'pending', kycExpiresAt: null } as UserProfile;
+
+function httpFailure(status: number) {
+  return Object.assign(new Error(`http_${status}`), { name: 'ApiError', status, details: null });
+}
+const offline = () => new TypeError('Network request failed');
+
+type Snapshot = Pick<AuthState, 'user' | 'loading'>;
+
+// Every state the store emits, in order, as the gate would see them.
+const unsubscribers: (() => void)[] = [];
+function recordUpdates(): Snapshot[] {
+  const seen: Snapshot[] = [];
+  unsubscribers.push(useAuthStore.subscribe((state) => seen.push({ user: state.user, loading: state.loading })));
+  return seen;
+}
+
+afterEach(() => {
+  unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
+});
+
+beforeEach(() => {
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  keystore.clear();
+  jest.clearAllMocks();
+  getMe.mockReset();
+  refresh.mockReset();
+  push.mockReset().mockResolvedValue(undefined);
+});
+
+describe('hydrate', () => {
+  type Step = () => Promise<unknown>;
+  const ok = (value: unknown): Step => () => Promise.resolve(value);
+  const fail = (error: Error): Step => () => Promise.reject(error);
+
+  const cases: {
+    name: string;
+    stored: string | null;
+    getMe: Step[];
+    refresh?: Step;
+    user: UserProfile | null;
+    vault: string | null;
+    getMeCalls: number;
+    refreshCalls: number;
+  }[] = [
+    { name: 'empty vault', stored: null, getMe: [], user: null, vault: null, getMeCalls: 0, refreshCalls: 0 },
+    { name: 'empty token', stored: '', getMe: [], user: null, vault: '', getMeCalls: 0, refreshCalls: 0 },
+    { name: 'stored token accepted', stored: 'old', getMe: [ok(awa)], user: awa, vault: 'old', getMeCalls: 1, refreshCalls: 0 },
+    {
+      name: '401 then renewed',
+      stored: 'old',
+      getMe: [fail(httpFailure(401)), ok(awa)],
+      refresh: ok({ token: 'new' }),
+      user: awa,
+      vault: 'new',
+      getMeCalls: 2,
+      refreshCalls: 1,
+    },
+    {
+      name: 'garbled profile answer then renewed',
+      stored: 'old',
+      getMe: [fail(new SyntaxError('Unexpected token <')), ok(awa)],
+      refresh: ok({ token: 'new' }),
+      user: awa,
+      vault: 'new',
+      getMeCalls: 2,
+      refreshCalls: 1,
+    },
+    {
+      name: 'refresh rejected',
+      stored: 'old',
+      getMe: [fail(httpFailure(401))],
+      refresh: fail(httpFailure(401)),
+      user: null,
+      vault: null,
+      getMeCalls: 1,
+      refreshCalls: 1,
+    },
+    {
+      name: 'renewed but the second profile read fails',
+      stored: 'old',
+      getMe: [fail(httpFailure(401)), fail(httpFailure(500))],
+      refresh: ok({ token: 'new' }),
+      user: null,
+      vault: null,
+      getMeCalls: 2,
+      refreshCalls: 1,
+    },
+    {
+      name: 'no network at start',
+      stored: 'old',
+      getMe: [fail(offline())],
+      refresh: fail(offline()),
+      user: null,
+      vault: null,
+      getMeCalls: 1,
+      refreshCalls: 1,
+    },
+    {
+      name: 'profile answered with an empty body, then renewed',
+      stored: 'old',
+      getMe: [ok(null), ok(awa)],
+      refresh: ok({ token: 'new' }),
+      user: awa,
+      vault: 'new',
+      getMeCalls: 2,
+      refreshCalls: 1,
+    },
+    {
+      name: 'profile answered with no object even after renewal',
+      stored: 'old',
+      getMe: [ok('ok'), ok(null)],
+      refresh: ok({ token: 'new' }),
+      user: null,
+      vault: null,
+      getMeCalls: 2,
+      refreshCalls: 1,
+    },
+    ...[
+      ['no token field', {}],
+      ['an empty token', { token: '' }],
+      ['a token that is not text', { token: 42 }],
+      ['an empty body', null],
+    ].map(([what, answer]) => ({
+      name: `refresh answer with ${what as string}`,
+      stored: 'old',
+      getMe: [fail(httpFailure(401))],
+      refresh: ok(answer),
+      user: null,
+      vault: null,
+      getMeCalls: 1,
+      refreshCalls: 1,
+    })),
+  ];
+
+  it.each(cases)('$name', async ({ stored, getMe: answers, refresh: renewal, user, vault, getMeCalls, refreshCalls }) => {
+    if (stored !== null) keystore.set(TOKEN_KEY, stored);
+    answers.forEach((answer) => getMe.mockImplementationOnce(answer as () => Promise<UserProfile>));
+    if (renewal) refresh.mockImplementationOnce(renewal as () => Promise<{ token: string }>);
+    // A profile from an earlier session shows whether the end of the restore
+    // ever leaks it next to `loading` false.
+    useAuthStore.setState({ user: stale, loading: false });
+    const updates = recordUpdates();
+
+    await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
+
+    expect(updates).toEqual([
+      { user: stale, loading: true },
+      { user, loading: false },
+    ]);
+    expect(keystore.has(TOKEN_KEY) ? keystore.get(TOKEN_KEY) : null).toBe(vault);
+    expect(getMe).toHaveBeenCalledTimes(getMeCalls);
+    expect(refresh).toHaveBeenCalledTimes(refreshCalls);
+    expect(push).toHaveBeenCalledTimes(user ? 1 : 0);
+  });
+
+  it('writes the renewed token before asking for the profile again', async () => {
+    const events: string[] = [];
+    keystore.set(TOKEN_KEY, 'old');
+    getMe
+      .mockImplementationOnce(async () => {
+        events.push(`getMe with ${keystore.get(TOKEN_KEY)}`);
+        throw httpFailure(401);
+      })
+      .mockImplementationOnce(async () => {
+        events.push(`getMe with ${keystore.get(TOKEN_KEY)}`);
+        return awa;
+      });
+    refresh.mockImplementationOnce(async () => {
+      events.push(`refresh with ${keystore.get(TOKEN_KEY)}`);
+      return { token: 'new' };
+    });
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+      events.push(`vault write ${value}`);
+      keystore.set(key, value);
+    });
+
+    await useAuthStore.getState().hydrate();
+
+    expect(events).toEqual(['getMe with old', 'refresh with old', 'vault write new', 'getMe with new']);
+  });
+
+  it('ends signed out when the renewed token cannot be stored, and drops the old one', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockRejectedValueOnce(httpFailure(401));
+    refresh.mockResolvedValueOnce({ token: 'new' });
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+
+    await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
+
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
+  });
+
+  describe('when the vault itself fails', () => {
+    it('ends signed out when the token cannot be read', async () => {
+      jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+      useAuthStore.setState({ user: stale, loading: false });
+      const updates = recordUpdates();
+
+      await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
+
+      expect(updates).toEqual([
+        { user: stale, loading: true },
+        { user: null, loading: false },
+      ]);
+      expect(getMe).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+    });
+
+    it('ends signed out when the rejected token cannot be deleted', async () => {
+      keystore.set(TOKEN_KEY, 'old');
+      getMe.mockRejectedValueOnce(httpFailure(401));
+      refresh.mockRejectedValueOnce(httpFailure(401));
+      jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+      const updates = recordUpdates();
+
+      await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
+
+      expect(updates).toEqual([
+        { user: null, loading: true },
+        { user: null, loading: false },
+      ]);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('starts push registration after the store says signed in, without waiting for it', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockResolvedValueOnce(awa);
+    let stateSeenByPush: Snapshot | undefined;
+    push.mockImplementation(() => {
+      const { user, loading } = useAuthStore.getState();
+      stateSeenByPush = { user, loading };
+      return new Promise<void>(() => {});
+    });
+
+    await useAuthStore.getState().hydrate();
+
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(stateSeenByPush).toEqual({ user: awa, loading: false });
+  });
+
+  it('is not disturbed by a push registration that fails', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockResolvedValueOnce(awa);
+    push.mockRejectedValueOnce(new Error('push broke'));
+
+    await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
+    expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false });
+  });
+});
+
+describe('signIn', () => {
+  it('stores the token, fetches the profile with it and signs in in one update', async () => {
+    getMe.mockImplementationOnce(async () => {
+      expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+      return awa;
+    });
+    useAuthStore.setState({ loading: false });
+    const updates = recordUpdates();
+
+    await useAuthStore.getState().signIn('tok-1');
+
+    expect(updates).toEqual([{ user: awa, loading: false }]);
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for push registration', async () => {
+    getMe.mockResolvedValueOnce(awa);
+    push.mockReturnValue(new Promise<void>(() => {}));
+
+    await useAuthStore.getState().signIn('tok-1');
+
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().user).toBe(awa);
+  });
+
+  it('hands a refused profile read to the caller and keeps the token', async () => {
+    const forbidden = httpFailure(403);
+    getMe.mockRejectedValueOnce(forbidden);
+    useAuthStore.setState({ loading: false });
+    const updates = recordUpdates();
+
+    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toBe(forbidden);
+
+    expect(updates).toEqual([]);
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
+    expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('refuses a profile answer that holds no profile, so the screen can say so', async () => {
+    getMe.mockResolvedValueOnce(null as unknown as UserProfile);
+    useAuthStore.setState({ loading: false });
+    const updates = recordUpdates();
+
+    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toThrow();
+
+    expect(updates).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('hands a vault write failure to the caller before asking the service', async () => {
+    const locked = new Error('keystore locked');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(locked);
+    const updates = recordUpdates();
+
+    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toBe(locked);
+
+    expect(getMe).not.toHaveBeenCalled();
+    expect(updates).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('signOut', () => {
+  it.each([false, true])('forgets the token and the profile, leaving loading %s as it was', async (loading) => {
+    keystore.set(TOKEN_KEY, 'tok-1');
+    useAuthStore.setState({ user: awa, loading });
+    const updates = recordUpdates();
+
+    await useAuthStore.getState().signOut();
+
+    expect(updates).toEqual([{ user: null, loading }]);
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(getMe).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps the investor signed in when the token cannot be deleted', async () => {
+    const locked = new Error('keystore locked');
+    keystore.set(TOKEN_KEY, 'tok-1');
+    useAuthStore.setState({ user: awa, loading: false });
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(locked);
+
+    await expect(useAuthStore.getState().signOut()).rejects.toBe(locked);
+
+    expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false });
+    expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+  });
+});
+
+describe('setUser', () => {
+  it('replaces the profile and leaves loading alone', () => {
+    useAuthStore.setState({ user: stale, loading: false });
+    useAuthStore.getState().setUser(awa);
+    expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false });
+  });
+});
+
+it('starts out restoring, with nobody signed in', () => {
+  expect(useAuthStore.getInitialState()).toMatchObject({ user: null, loading: true });
+});
