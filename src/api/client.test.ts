@@ -1,0 +1,209 @@
+import { ApiClient, ApiError, isApiError, type RequestOptions } from './client';
+
+const BASE = 'https://api.test';
+
+let fetchMock: jest.SpyInstance;
+
+function answer(status: number, body: string | null) {
+  fetchMock.mockResolvedValueOnce(new Response(body, { status }));
+}
+
+function sentInit(call = 0): RequestInit & { headers: Record<string, string> } {
+  return fetchMock.mock.calls[call][1];
+}
+
+beforeEach(() => {
+  fetchMock = jest.spyOn(global, 'fetch');
+});
+
+afterEach(() => {
+  fetchMock.mockRestore();
+});
+
+describe('request headers', () => {
+  const cases: {
+    name: string;
+    token: string | null;
+    options?: RequestOptions;
+    headers: Record<string, string>;
+  }[] = [
+    {
+      name: 'GET signed out: Accept only',
+      token: null,
+      headers: { Accept: 'application/json' },
+    },
+    {
+      name: 'GET signed in: bearer but no Content-Type',
+      token: 'tok-1',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+    },
+    {
+      name: 'empty token is treated as signed out',
+      token: '',
+      headers: { Accept: 'application/json' },
+    },
+    {
+      name: 'a body gets the JSON content type',
+      token: 'tok-1',
+      options: { method: 'POST', body: '{"a":1}' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
+    },
+    {
+      name: 'an empty body is no body',
+      token: null,
+      options: { method: 'POST', body: '' },
+      headers: { Accept: 'application/json' },
+    },
+    {
+      name: 'a given content type is kept, whatever its case',
+      token: null,
+      options: { method: 'POST', body: 'x=1', headers: { 'content-type': 'text/plain' } },
+      headers: { Accept: 'application/json', 'content-type': 'text/plain' },
+    },
+    {
+      name: 'any given Accept is replaced',
+      token: null,
+      options: { headers: { accept: 'text/html', ACCEPT: '*/*', 'X-Trace': '7' } },
+      headers: { Accept: 'application/json', 'X-Trace': '7' },
+    },
+    {
+      name: 'a given Authorization gives way to the bearer token',
+      token: 'tok-2',
+      options: { headers: { authorization: 'Basic abc' } },
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-2' },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ token, options, headers }) => {
+    answer(200, '{}');
+    const client = new ApiClient(BASE, async () => token);
+
+    await client.request('/api/x', options);
+
+    expect(sentInit().headers).toEqual(headers);
+  });
+
+  it('sends method and body unchanged and leaves the caller headers untouched', async () => {
+    answer(200, '{}');
+    const given = { 'X-Trace': '1', accept: 'text/html' };
+    const client = new ApiClient(BASE, async () => 't');
+
+    await client.request('/api/x', { method: 'PATCH', body: '{"b":2}', headers: given });
+
+    expect(sentInit()).toMatchObject({ method: 'PATCH', body: '{"b":2}' });
+    expect(given).toEqual({ 'X-Trace': '1', accept: 'text/html' });
+  });
+
+  it('reads the token anew for every request', async () => {
+    answer(200, '{}');
+    answer(200, '{}');
+    const getToken = jest.fn().mockResolvedValueOnce('old').mockResolvedValueOnce(null);
+    const client = new ApiClient(BASE, getToken);
+
+    await client.request('/api/x');
+    await client.request('/api/x');
+
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(sentInit(0).headers.Authorization).toBe('Bearer old');
+    expect(sentInit(1).headers).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('base URL', () => {
+  it.each([
+    ['https://api.test', 'https://api.test', 'https://api.test/api/users/me'],
+    ['https://api.test/', 'https://api.test', 'https://api.test/api/users/me'],
+    ['https://api.test//', 'https://api.test/', 'https://api.test//api/users/me'],
+    ['http://10.0.2.2:4000/v1/', 'http://10.0.2.2:4000/v1', 'http://10.0.2.2:4000/v1/api/users/me'],
+    ['', '', '/api/users/me'],
+  ])('%j keeps %j and requests %j', async (given, kept, url) => {
+    answer(200, '{}');
+    const client = new ApiClient(given, async () => null);
+
+    await client.request('/api/users/me');
+
+    expect(client.baseUrl).toBe(kept);
+    expect(fetchMock.mock.calls[0][0]).toBe(url);
+  });
+});
+
+describe('answers', () => {
+  const client = new ApiClient(BASE, async () => 'tok');
+
+  it.each([
+    ['JSON object', 200, '{"token":"abc"}', { token: 'abc' }],
+    ['JSON array', 201, '[1,2]', [1, 2]],
+    ['204 without body', 204, null, null],
+    ['200 with empty body', 200, '', null],
+  ])('2xx %s resolves with the parsed value', async (_name, status, body, value) => {
+    answer(status, body);
+    await expect(client.request('/api/x')).resolves.toEqual(value);
+  });
+
+  it.each([
+    ['error code', 401, '{"error":"invalid_credentials","field":"email"}', 'invalid_credentials', { error: 'invalid_credentials', field: 'email' }],
+    ['error code taken as text', 422, '{"error":42}', '42', { error: 42 }],
+    ['null error', 409, '{"error":null}', 'http_409', { error: null }],
+    ['no error member', 400, '{"message":"bad"}', 'http_400', { message: 'bad' }],
+    ['bare string body', 500, '"boom"', 'http_500', 'boom'],
+    ['bare number body', 503, '7', 'http_503', 7],
+    ['array body', 400, '[{"error":"x"}]', 'http_400', [{ error: 'x' }]],
+    ['empty body', 401, '', 'http_401', null],
+  ])('non-2xx with %s rejects with an ApiError', async (_name, status, body, message, details) => {
+    answer(status, body);
+
+    const error = await client.request('/api/x').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(isApiError(error)).toBe(true);
+    expect(error).toMatchObject({ name: 'ApiError', message, status, details });
+  });
+
+  it.each([
+    ['HTML error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['HTML with a 200', 200, '<!doctype html>'],
+    ['blanks only', 200, '   '],
+    ['blanks with an error status', 500, '\n'],
+    ['truncated JSON', 401, '{"error":'],
+  ])('%s is a parse failure, not an ApiError', async (_name, status, body) => {
+    answer(status, body);
+
+    const error = await client.request('/api/x').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(isApiError(error)).toBe(false);
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(offline);
+
+    const error = await client.request('/api/x').catch((e: unknown) => e);
+
+    expect(error).toBe(offline);
+    expect(isApiError(error)).toBe(false);
+  });
+
+  it('fails before sending anything when the vault cannot be read', async () => {
+    const locked = new Error('keystore locked');
+    const broken = new ApiClient(BASE, () => Promise.reject(locked));
+
+    await expect(broken.request('/api/x')).rejects.toBe(locked);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('isApiError', () => {
+  it('tells ApiError apart from look-alikes', () => {
+    const lookAlike = Object.assign(new Error('x'), { name: 'ApiError', status: 400 });
+    expect(isApiError(new ApiError('x', 400, null))).toBe(true);
+    expect(isApiError(lookAlike)).toBe(false);
+    expect(isApiError({ message: 'x', status: 400 })).toBe(false);
+    expect(isApiError(null)).toBe(false);
+  });
+});

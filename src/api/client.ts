@@ -1,0 +1,103 @@
+/** Headers as the endpoint families hand them over: a plain name → value map. */
+export type HeaderMap = Record<string, string>;
+
+export interface RequestOptions {
+  /** GET when absent. */
+  method?: string;
+  /** Already serialised JSON text. */
+  body?: string;
+  headers?: HeaderMap;
+}
+
+/** Yields the bearer token of the signed-in investor, or nothing when signed out. */
+export type TokenProvider = () => Promise<string | null | undefined>;
+
+/**
+ * A service answer outside 2xx. Screens branch on the message (the service's
+ * error code) and may dig into `details` for anything else the body carried.
+ */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly details: unknown;
+
+  constructor(message: string, status: number, details: unknown) {
+    super(message);
+    // Transpiled subclasses of Error lose their prototype, which would break
+    // every `instanceof ApiError` the screens rely on.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.details = details;
+  }
+}
+
+function errorCode(value: unknown, status: number): string {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const code = (value as { error?: unknown }).error;
+    if (code !== undefined && code !== null) return String(code);
+  }
+  return `http_${status}`;
+}
+
+function hasHeader(headers: HeaderMap, name: string): boolean {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
+}
+
+/** Sets a header, dropping any spelling of the same name the caller gave. */
+function replaceHeader(headers: HeaderMap, name: string, value: string): void {
+  const wanted = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === wanted) delete headers[key];
+  }
+  headers[name] = value;
+}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly getToken: TokenProvider;
+
+  constructor(baseUrl: string, getToken: TokenProvider) {
+    this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+    this.getToken = getToken;
+  }
+
+  /**
+   * One exchange with the service. Resolves with the parsed JSON answer (null
+   * for an empty body); rejects with an ApiError outside 2xx, or with the
+   * transport's or the JSON reader's own failure.
+   */
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    // Read the vault on every call: the auth store may have swapped the token
+    // since the previous request.
+    const token = await this.getToken();
+
+    const headers: HeaderMap = { ...options.headers };
+    replaceHeader(headers, 'Accept', 'application/json');
+    const hasBody = typeof options.body === 'string' && options.body.length > 0;
+    if (hasBody && !hasHeader(headers, 'Content-Type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    if (typeof token === 'string' && token.length > 0) {
+      replaceHeader(headers, 'Authorization', `Bearer ${token}`);
+    }
+
+    const response = await fetch(this.baseUrl + path, {
+      method: options.method,
+      body: options.body,
+      headers,
+    });
+
+    const text = await response.text();
+    // Only a truly empty body means "no value": blanks are not JSON and must
+    // fail like any other unreadable answer.
+    const value: unknown = text === '' ? null : JSON.parse(text);
+
+    if (response.status >= 200 && response.status < 300) return value as T;
+    throw new ApiError(errorCode(value, response.status), response.status, value);
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}

@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+
+export const DEFAULT_PLATFORM_WEB_ORIGIN = 'https://orvane.com';
+
+function httpsOrigin(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The platform's web site: the default service address and the home of the
+ * "/kyc" and "/payment" pages. A build may point it elsewhere, but only to
+ * another https origin, since those pages handle identity and payment.
+ */
+export const PLATFORM_WEB_ORIGIN =
+  httpsOrigin(Constants.expoConfig?.extra?.platformWebOrigin) ?? DEFAULT_PLATFORM_WEB_ORIGIN;
+
+/**
+ * The service base URL from the build extras. Any configured text is taken
+ * as given (an empty one makes requests relative to the page on web);
+ * otherwise the service lives on the platform's own origin.
+ */
+export function resolveBaseUrl(extra: unknown): string {
+  if (typeof extra === 'object' && extra !== null) {
+    const configured = (extra as { apiBaseUrl?: unknown }).apiBaseUrl;
+    if (typeof configured === 'string') return configured;
+  }
+  return PLATFORM_WEB_ORIGIN;
+}

@@ -1,0 +1,86 @@
+import { secureStorage } from '../auth/secureStorage';
+import { ApiClient } from './client';
+import * as facade from './facade';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { apiBaseUrl: 'https://api.test/' } } },
+}));
+
+jest.mock('../auth/secureStorage', () => ({
+  secureStorage: { get: jest.fn(), set: jest.fn(), clear: jest.fn() },
+}));
+
+jest.mock('./client', () => {
+  const actual = jest.requireActual('./client');
+  return {
+    ...actual,
+    ApiClient: jest.fn((...args: ConstructorParameters<typeof actual.ApiClient>) => new actual.ApiClient(...args)),
+  };
+});
+
+
+const mockGet = secureStorage.get as jest.Mock;
+
+describe('facade', () => {
+  let fetchMock: jest.SpyInstance;
+
+  beforeEach(() => {
+    fetchMock = jest.spyOn(global, 'fetch');
+  });
+
+  afterEach(() => {
+    fetchMock.mockRestore();
+  });
+
+  it('exposes the investor families only, without the promoter side', () => {
+    expect(Object.keys(facade).sort()).toEqual(['apiClient', 'auth', 'portfolio', 'projects', 'secondary', 'users']);
+    for (const member of [facade.auth, facade.users, facade.portfolio, facade.projects, facade.secondary]) {
+      expect(member).not.toHaveProperty('dashboard');
+      expect(member).not.toHaveProperty('gestion');
+    }
+  });
+
+  it('builds one client on the configured base URL and binds every family to it', async () => {
+    expect(ApiClient).toHaveBeenCalledTimes(1);
+    expect(facade.apiClient.baseUrl).toBe('https://api.test');
+
+    const request = jest.spyOn(facade.apiClient, 'request').mockResolvedValue({});
+    await facade.auth.refresh();
+    await facade.users.getMe();
+    await facade.portfolio.getSummary();
+    await facade.projects.list();
+    await facade.secondary.me();
+
+    expect(request).toHaveBeenCalledTimes(5);
+    request.mockRestore();
+  });
+
+  it('reads the vault at the start of every request', async () => {
+    mockGet.mockResolvedValueOnce('first-token').mockResolvedValueOnce(null);
+    fetchMock
+      .mockResolvedValueOnce(new Response('{"email":"a@b.ci"}', { status: 200 }))
+      .mockResolvedValueOnce(new Response('{"error":"unauthorized"}', { status: 401 }));
+
+    await expect(facade.users.getMe()).resolves.toEqual({ email: 'a@b.ci' });
+    await expect(facade.users.getMe()).rejects.toMatchObject({ message: 'unauthorized', status: 401 });
+
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/api/users/me');
+    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer first-token');
+    expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends the stored token along with the login body', async () => {
+    mockGet.mockResolvedValueOnce('stale-token');
+    fetchMock.mockResolvedValueOnce(new Response('{"token":"fresh"}', { status: 200 }));
+
+    await expect(
+      facade.auth.login({ email: 'a@b.ci', password: 'pw', appId: 'investor' }),
+    ).resolves.toEqual({ token: 'fresh' });
+
+    const init = fetchMock.mock.calls[0][1];
+    expect(init.headers.Authorization).toBe('Bearer stale-token');
+    expect(init.headers['Content-Type']).toBe('application/json');
+    expect(init.body).toBe('{"email":"a@b.ci","password":"pw","appId":"investor"}');
+  });
+});

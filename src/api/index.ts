@@ -1,0 +1,16 @@
+export { ApiClient, ApiError, isApiError } from './client';
+export type { HeaderMap, RequestOptions, TokenProvider } from './client';
+export { pathSegment } from './path';
+export { authApi } from './auth';
+export type { AuthApi } from './auth';
+export { usersApi } from './users';
+export type { UsersApi } from './users';
+export { projectsApi } from './projects';
+export type { ProjectsApi } from './projects';
+export { portfolioApi } from './portfolio';
+export type { PortfolioApi } from './portfolio';
+export { secondaryApi } from './secondary';
+export type { SecondaryApi } from './secondary';
+export { promoteurApi } from './promoteur';
+export type { PromoteurApi } from './promoteur';
+export type * from './types';
