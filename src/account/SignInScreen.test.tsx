@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiError } from '../api';
+import { auth, users } from '../api/facade';
+import { useAuthStore } from '../auth/store';
+import { deferred, renderScreen } from '../testing/render';
+import { SignInScreen } from './SignInScreen';
+
+jest.mock('../api/facade', () => ({
+  auth: { login: jest.fn(), refresh: jest.fn() },
+  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+}));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+
+const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
+const login = auth.login as jest.Mock;
+const getMe = users.getMe as jest.Mock;
+const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' };
+
+const apiError = (status: number, code?: string) =>
+  new ApiError(code ?? `http_${status}`, status, code ? { error: code } : null);
+
+beforeEach(() => {
+  secureStore.clear();
+  login.mockReset();
+  getMe.mockReset();
+  useAuthStore.setState({ user: null, loading: false });
+});
+
+function fillAndSubmit(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('sign-in-email'), email);
+  fireEvent.changeText(screen.getByTestId('sign-in-password'), password);
+  fireEvent.press(screen.getByTestId('sign-in-submit'));
+}
+
+describe('signing in', () => {
+  it('sends the address trimmed and in lower case, the password as typed, and signs in', async () => {
+    login.mockResolvedValue({ token: 'tok-1' });
+    getMe.mockResolvedValue(awa);
+    renderScreen(<SignInScreen />);
+
+    fillAndSubmit('  Awa.DIALLO@Example.COM\n', ' mot de passe ');
+
+    await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+    expect(login).toHaveBeenCalledWith({
+      email: 'awa.diallo@example.com',
+      password: ' mot de passe ',
+      appId: 'investor',
+    });
+    expect(Object.keys(login.mock.calls[0][0])).toEqual(['email', 'password', 'appId']);
+    expect(secureStore.get('orvane-auth-token')).toBe('tok-1');
+    expect(screen.queryByTestId('sign-in-error')).toBeNull();
+  });
+
+  it('sends empty fields as empty texts and lets the service decide', async () => {
+    login.mockRejectedValue(apiError(401, 'invalid_credentials'));
+    renderScreen(<SignInScreen />);
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    await screen.findByText('Email ou mot de passe incorrect.');
+    expect(login).toHaveBeenCalledWith({ email: '', password: '', appId: 'investor' });
+  });
+
+  const failures: [string, () => void, string][] = [
+    ['a 401 from login', () => login.mockRejectedValue(apiError(401, 'invalid_credentials')), 'Email ou mot de passe incorrect.'],
+    ['a 403 from login', () => login.mockRejectedValue(apiError(403, 'not_investor')), 'Cette app est dédiée aux investisseurs.'],
+    ['a 429 from login', () => login.mockRejectedValue(apiError(429, 'too_many')), 'Erreur réseau. Réessayez.'],
+    ['a 500 with a code', () => login.mockRejectedValue(apiError(500, 'invalid_credentials')), 'Erreur réseau. Réessayez.'],
+    ['a dropped connection', () => login.mockRejectedValue(new TypeError('Network request failed')), 'Erreur réseau. Réessayez.'],
+    ['an HTML error page', () => login.mockRejectedValue(new SyntaxError('Unexpected token <')), 'Erreur réseau. Réessayez.'],
+    ['an accepted login without a body', () => login.mockResolvedValue(null), 'Erreur réseau. Réessayez.'],
+    ['an accepted login without a token', () => login.mockResolvedValue({}), 'Erreur réseau. Réessayez.'],
+    [
+      'a profile read refused with 401',
+      () => {
+        login.mockResolvedValue({ token: 'tok-1' });
+        getMe.mockRejectedValue(apiError(401));
+      },
+      'Email ou mot de passe incorrect.',
+    ],
+    [
+      'a profile read refused with 403',
+      () => {
+        login.mockResolvedValue({ token: 'tok-1' });
+        getMe.mockRejectedValue(apiError(403));
+      },
+      'Cette app est dédiée aux investisseurs.',
+    ],
+  ];
+
+  it.each(failures)('shows the message for %s and keeps what was typed', async (_name, arrange, message) => {
+    arrange();
+    renderScreen(<SignInScreen />);
+    fillAndSubmit('awa@example.com', 'secret');
+
+    expect(await screen.findByTestId('sign-in-error')).toHaveTextContent(message, { exact: true });
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(screen.getByTestId('sign-in-email').props.value).toBe('awa@example.com');
+    expect(screen.getByTestId('sign-in-password').props.value).toBe('secret');
+  });
+
+  it('stores nothing when the login answer carries no token', async () => {
+    login.mockResolvedValue(null);
+    renderScreen(<SignInScreen />);
+    fillAndSubmit('awa@example.com', 'secret');
+    await screen.findByTestId('sign-in-error');
+    expect(secureStore.has('orvane-auth-token')).toBe(false);
+  });
+
+  it('keeps the token of an accepted login whose profile read failed', async () => {
+    login.mockResolvedValue({ token: 'tok-1' });
+    getMe.mockRejectedValue(apiError(403));
+    renderScreen(<SignInScreen />);
+    fillAndSubmit('awa@example.com', 'secret');
+    await screen.findByTestId('sign-in-error');
+    expect(secureStore.get('orvane-auth-token')).toBe('tok-1');
+  });
+
+  it('ignores presses while an attempt runs, and clears the last message at the next one', async () => {
+    const answer = deferred<unknown>();
+    login.mockRejectedValueOnce(apiError(401)).mockReturnValueOnce(answer.promise);
+    getMe.mockResolvedValue(awa);
+    renderScreen(<SignInScreen />);
+    fillAndSubmit('awa@example.com', 'wrong');
+    await screen.findByTestId('sign-in-error');
+
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    expect(screen.queryByTestId('sign-in-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    expect(login).toHaveBeenCalledTimes(2);
+
+    await act(async () => answer.resolve({ token: 'tok-2' }));
+    await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+  });
+});

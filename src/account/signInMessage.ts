@@ -1,0 +1,19 @@
+import { ApiError } from '../api';
+
+const MESSAGE_BY_STATUS: Record<number, string> = {
+  401: 'Email ou mot de passe incorrect.',
+  403: 'Cette app est dédiée aux investisseurs.',
+};
+
+export const NETWORK_MESSAGE = 'Erreur réseau. Réessayez.';
+
+/** The French message for a failed sign-in: only the service's 401 and 403 have their own. */
+export function signInMessage(failure: unknown): string {
+  const status = failure instanceof ApiError ? failure.status : 0;
+  return MESSAGE_BY_STATUS[status] ?? NETWORK_MESSAGE;
+}
+
+/** The login body: the address without surrounding blanks and in lower case, the password as typed. */
+export function loginRequest(email: string, password: string) {
+  return { email: email.trim().toLowerCase(), password, appId: 'investor' as const };
+}

@@ -1,0 +1,1 @@
+export { SimulatorScreen as default } from '../../../investing/SimulatorScreen';

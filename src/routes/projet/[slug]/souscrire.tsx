@@ -1,0 +1,1 @@
+export { SubscribeWizard as default } from '../../../investing/SubscribeWizard';

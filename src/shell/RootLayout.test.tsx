@@ -1,0 +1,160 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
+
+import { users } from '../api/facade';
+import { useAuthStore } from '../auth/store';
+import { RootLayout, queryClient } from './RootLayout';
+import { TabsLayout } from './TabsLayout';
+
+jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../api/facade', () => ({
+  auth: { login: jest.fn(), refresh: jest.fn() },
+  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+}));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+
+const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
+const getMe = users.getMe as jest.Mock;
+const hideSplash = SplashScreen.hideAsync as jest.Mock;
+
+const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' };
+const koffi = { email: 'koffi@example.com', firstName: 'Koffi', kycStatus: 'approved' };
+
+const routes = {
+  _layout: RootLayout,
+  '(auth)/sign-in': () => <Text>écran de connexion</Text>,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': () => <Text>écran accueil</Text>,
+  '(tabs)/discover': () => <Text>écran opportunités</Text>,
+  '(tabs)/portfolio': () => <Text>écran portefeuille</Text>,
+  '(tabs)/marche': () => <Text>écran marché</Text>,
+  '(tabs)/account': () => <Text>écran profil</Text>,
+  'projet/[slug]/index': () => <Text>écran projet</Text>,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  secureStore.clear();
+  getMe.mockReset();
+  hideSplash.mockClear();
+  queryClient.clear();
+  useAuthStore.setState({ user: null, loading: true });
+});
+
+describe('the sign-in gate at start', () => {
+  it('sends a start without a stored token to the sign-in route, hiding the splash', async () => {
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(screen.getByText('écran de connexion')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+    expect(getMe).not.toHaveBeenCalled();
+  });
+
+  it('keeps an investor with an accepted token on the start route', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('écran accueil')).toBeTruthy();
+  });
+
+  it('neither navigates nor hides the splash while the restore runs', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    const profile = deferred<typeof awa>();
+    getMe.mockReturnValue(profile.promise);
+    const app = renderRouter(routes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(getMe).toHaveBeenCalled());
+    expect(app.getPathname()).toBe('/projet/villa-ngor');
+    expect(hideSplash).not.toHaveBeenCalled();
+
+    await act(async () => profile.resolve(awa));
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(app.getPathname()).toBe('/projet/villa-ngor');
+  });
+
+  it('sends a signed-out deep link to a project to the sign-in route', async () => {
+    const app = renderRouter(routes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+  });
+});
+
+describe('the sign-in gate while running', () => {
+  it('moves a new sign-in from the sign-in route to the tabs', async () => {
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+
+    getMe.mockResolvedValue(awa);
+    await act(() => useAuthStore.getState().signIn('fresh-token'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(screen.getByText('écran accueil')).toBeTruthy();
+  });
+
+  it('lets a signed-in investor move between tabs and projects without redirect', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(routes, { initialUrl: '/account' });
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(app.getPathname()).toBe('/account');
+  });
+
+  it('sends a signed-out investor from the profile tab to the sign-in route', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(routes, { initialUrl: '/account' });
+    await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+
+    await act(() => useAuthStore.getState().signOut());
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(secureStore.has('orvane-auth-token')).toBe(false);
+  });
+
+  it("never shows the next investor the previous one's cached answers", async () => {
+    secureStore.set('orvane-auth-token', 'awa-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+    queryClient.setQueryData(['portfolio'], { totalInvestedFcfa: 1_250_000 });
+    queryClient.setQueryData(['project', 'villa-ngor'], { project: { slug: 'villa-ngor' } });
+
+    await act(() => useAuthStore.getState().signOut());
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+
+    getMe.mockResolvedValue(koffi);
+    await act(() => useAuthStore.getState().signIn('koffi-token'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(queryClient.getQueryData(['portfolio'])).toBeUndefined();
+    expect(queryClient.getQueryData(['project', 'villa-ngor'])).toBeUndefined();
+  });
+});
+
+describe('the tab shell', () => {
+  it('shows the five tabs in order and opens the first one', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    const labels = screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel);
+    expect(labels.filter(Boolean)).toEqual(
+      expect.arrayContaining(['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil']),
+    );
+    const order = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'].map((title) =>
+      labels.indexOf(title),
+    );
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(screen.getByText('écran accueil')).toBeTruthy();
+  });
+});
