@@ -1,0 +1,45 @@
+import { fmtFcfa } from './index';
+
+// "⎵" stands for the locale's group separator, which differs between phones'
+// locale data (U+202F on current data, U+00A0 on older), and "-" for its minus.
+function shown(pattern: string): RegExp {
+  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped.replace(/⎵/g, '[\\u202f\\u00a0]').replace(/-/g, '[-\\u2212]')}$`);
+}
+
+describe('fmtFcfa', () => {
+  it.each([
+    [0, '0 FCFA'],
+    [950, '950 FCFA'],
+    [999, '999 FCFA'],
+    [1000, '1⎵000 FCFA'],
+    [150000, '150⎵000 FCFA'],
+    [2500000, '2⎵500⎵000 FCFA'],
+    [1234.5, '1⎵234,5 FCFA'],
+    [0.12345, '0,123 FCFA'],
+    [2.5, '2,5 FCFA'],
+    [1.2, '1,2 FCFA'],
+    [0.0005, '0,001 FCFA'],
+    [3.9996, '4 FCFA'],
+    [999.9999, '1⎵000 FCFA'],
+    [-2500, '-2⎵500 FCFA'],
+    [-0.5, '-0,5 FCFA'],
+  ])('shows %p as %s', (amount, pattern) => {
+    expect(fmtFcfa(amount)).toMatch(shown(pattern));
+  });
+
+  it('ends with one plain space and the unit', () => {
+    const text = fmtFcfa(150000);
+    expect(text.slice(-5)).toBe(' FCFA');
+    expect(text.charCodeAt(text.length - 5)).toBe(0x20);
+    expect(text.slice(0, -5)).not.toContain(' ');
+  });
+
+  it('never writes a plus sign', () => {
+    expect(fmtFcfa(42)).not.toContain('+');
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('shows a dash for %p', (amount) => {
+    expect(fmtFcfa(amount)).toBe('—');
+  });
+});

@@ -1,0 +1,10 @@
+// Created once: building a formatter is far costlier than using one, and amounts
+// are formatted on every row of every list.
+const frenchNumber = new Intl.NumberFormat('fr-FR');
+
+// The group separator and minus sign are the phone's own French locale data
+// (U+202F or U+00A0 depending on its age); only the unit's space is ours.
+export function fmtFcfa(amount: number): string {
+  if (!Number.isFinite(amount)) return '—';
+  return `${frenchNumber.format(amount)} FCFA`;
+}

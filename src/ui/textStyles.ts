@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { tokens } from './tokens';
+
+const { color, font, fontSize } = tokens;
+
+// The text roles every screen shares; a screen picks a role instead of composing
+// face, size and colour itself, so the same kind of text reads the same everywhere.
+export const textStyles = StyleSheet.create({
+  screenTitle: { fontFamily: font.display, fontSize: fontSize['2xl'], color: color.inkDeep },
+  sectionTitle: { fontFamily: font.display, fontSize: fontSize.xl, color: color.inkDeep },
+  smallLabel: {
+    fontFamily: font.bodyMedium,
+    fontSize: fontSize.xs,
+    color: color.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
+  keyFigure: { fontFamily: font.bodyBold, fontSize: fontSize.lg, color: color.inkDeep },
+  itemTitle: { fontFamily: font.bodySemiBold, fontSize: fontSize.md, color: color.inkDeep },
+  listHeading: { fontFamily: font.bodySemiBold, fontSize: fontSize.md, color: color.textPrimary },
+  subtitle: { fontFamily: font.body, fontSize: fontSize.md, color: color.textBody },
+  paragraph: { fontFamily: font.body, fontSize: fontSize.base, color: color.textBody, lineHeight: 20 },
+  meta: { fontFamily: font.body, fontSize: fontSize.sm, color: color.textBody },
+  muted: { fontFamily: font.body, fontSize: fontSize.base, color: color.textMuted },
+  // Prices use the semi-bold face; distributions and emphasised totals the bold one.
+  amount: { fontFamily: font.bodySemiBold, fontSize: fontSize.md, color: color.successDark },
+  amountBold: { fontFamily: font.bodyBold, fontSize: fontSize.md, color: color.successDark },
+  link: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.successDark },
+  backLink: { fontFamily: font.bodyMedium, fontSize: fontSize.md, color: color.successDark },
+  errorLine: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.error },
+  badge: { fontFamily: font.bodyMedium, fontSize: fontSize.xs, color: color.textMuted },
+  disclaimer: { fontFamily: font.body, fontSize: fontSize.xs, color: color.textMuted, textAlign: 'center' },
+  brand: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.cta, letterSpacing: 4 },
+});
