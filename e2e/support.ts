@@ -1,0 +1,184 @@
+// Shared pieces of the browser tests: a fresh demo service per test file, a Chromium page that fails
+// the test on any page error, and the few steps every flow repeats.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+
+export const WEB_URL = required('E2E_WEB_URL');
+export const API_PORT = Number(required('E2E_API_PORT'));
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvane-demo';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+type DemoService = Awaited<ReturnType<typeof buildServer>>;
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  headers: { authorization?: boolean; 'content-type'?: string; accept?: string };
+  body?: unknown;
+};
+
+/** The demo service the exported app was built against, on its fixed port. */
+export class ServiceControl {
+  private server: DemoService | null = null;
+
+  async start() {
+    if (this.server) return;
+    const server = await buildServer({ testHooks: true, recordRequests: true });
+    await server.listen({ port: API_PORT, host: '127.0.0.1' });
+    this.server = server;
+  }
+
+  async stop() {
+    const server = this.server;
+    this.server = null;
+    if (server) await server.close();
+  }
+
+  async reset() {
+    await this.call('POST', '/__test/reset');
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    return (await this.call('GET', '/__test/requests')) as RecordedRequest[];
+  }
+
+  async clearRequests() {
+    await this.call('DELETE', '/__test/requests');
+  }
+
+  async expireTokens() {
+    await this.call('POST', '/__test/expire-tokens');
+  }
+
+  async call(method: string, url: string, body?: unknown, token?: string): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const answer = await fetch(API_URL + url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    const value = text ? JSON.parse(text) : null;
+    if (!answer.ok) throw new Error(`${method} ${url} answered ${answer.status} ${text}`);
+    return value;
+  }
+}
+
+export type BrowserTestContext = {
+  service: ServiceControl;
+  page: () => Page;
+  context: () => BrowserContext;
+  /** Opens a second, independent browser context (another phone). */
+  newPhone: () => Promise<Page>;
+};
+
+// Network failures the tests provoke on purpose show up as resource errors in the console; they
+// are the browser's, not the app's. Anything else the page prints is a fault.
+const EXPECTED_CONSOLE = /Failed to load resource|net::ERR_/;
+
+/**
+ * Registers hooks for a test file: one service and one browser for the file, a fresh service state,
+ * browser context and page per test, and a failure when the page throws or logs an error.
+ */
+export function useBrowser(): BrowserTestContext {
+  const service = new ServiceControl();
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const extraContexts: BrowserContext[] = [];
+  let problems: string[] = [];
+
+  function watch(target: Page) {
+    target.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    target.on('console', (message) => {
+      if (message.type() === 'error' && !EXPECTED_CONSOLE.test(message.text())) {
+        problems.push(`console error: ${message.text()}`);
+      }
+    });
+  }
+
+  async function open(): Promise<{ context: BrowserContext; page: Page }> {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+    const p = await ctx.newPage();
+    watch(p);
+    return { context: ctx, page: p };
+  }
+
+  before(async () => {
+    await service.start();
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service.stop();
+  });
+
+  beforeEach(async () => {
+    await service.start();
+    await service.reset();
+    await service.clearRequests();
+    problems = [];
+    ({ context, page } = await open());
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    while (extraContexts.length) await extraContexts.pop()?.close();
+    assert.deepEqual(problems, [], 'the page reported errors');
+  });
+
+  return {
+    service,
+    page: () => page,
+    context: () => context,
+    newPhone: async () => {
+      const opened = await open();
+      extraContexts.push(opened.context);
+      return opened.page;
+    },
+  };
+}
+
+/** Loads a route of the app and waits until its fonts are in and the given element shows. */
+export async function openApp(page: Page, route: string, readyTestId: string) {
+  await page.goto(WEB_URL + route);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.getByTestId(readyTestId).first().waitFor();
+}
+
+export const DEMO = {
+  awa: 'awa.diallo@orvane.demo',
+  koffi: 'koffi.mensah@orvane.demo',
+  pending: 'fatou.ndiaye@orvane.demo',
+  empty: 'ibrahim.traore@orvane.demo',
+  promoter: 'amadou.sow@orvane.demo',
+};
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await openApp(page, '/', 'sign-in-submit');
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+}
+
+/** Waits for the tab bar, which only a signed-in investor sees. */
+export async function waitForTabs(page: Page) {
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+}
