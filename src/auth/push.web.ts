@@ -1,0 +1,3 @@
+// Browsers get no push token from the push service: the web build registers nothing, and does not
+// load the notifications module at all.
+export async function registerForPush(): Promise<void> {}
