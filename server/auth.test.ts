@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, PASSWORD, START, read, startService } from './testkit';
+
+describe('sign-in', () => {
+  const service = startService();
+  after(() => service.app.close());
+
+  const cases = [
+    { name: 'an investor with the exact address', email: AWA, password: PASSWORD, appId: 'investor', status: 200, signedInAs: AWA },
+    { name: 'an address typed with blanks and capitals', email: '  Koffi.MENSAH@orvane.demo\n', password: PASSWORD, appId: 'investor', status: 200, signedInAs: KOFFI },
+    { name: 'a wrong password', email: AWA, password: 'orvane-demo ', appId: 'investor', status: 401, error: 'invalid_credentials' },
+    { name: 'an unknown address', email: 'personne@orvane.demo', password: PASSWORD, appId: 'investor', status: 401, error: 'invalid_credentials' },
+    { name: 'empty fields', email: '', password: '', appId: 'investor', status: 401, error: 'invalid_credentials' },
+    { name: 'a promoter in the investor app', email: AMADOU, password: PASSWORD, appId: 'investor', status: 403, error: 'not_investor' },
+    { name: 'a promoter with a wrong password', email: AMADOU, password: 'x', appId: 'investor', status: 401, error: 'invalid_credentials' },
+    { name: 'a promoter in the promoter app', email: AMADOU, password: PASSWORD, appId: 'promoteur', status: 200, signedInAs: AMADOU },
+    { name: 'an investor in the promoter app', email: AWA, password: PASSWORD, appId: 'promoteur', status: 403, error: 'not_promoter' },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} for ${c.name}`, async () => {
+      const answer = await service.call('POST', '/api/auth/mobile/login', {
+        body: { email: c.email, password: c.password, appId: c.appId },
+      });
+      assert.equal(answer.status, c.status);
+      if (c.signedInAs) {
+        const { token } = answer.body as { token: string };
+        const me = await read<{ email: string }>(service, '/api/users/me', token);
+        assert.equal(me.email, c.signedInAs);
+      } else {
+        assert.deepEqual(answer.body, { error: c.error });
+      }
+    });
+  }
+
+  it('hands out a different token at each sign-in, each valid on its own', async () => {
+    const first = await service.signIn(AWA);
+    const second = await service.signIn(AWA);
+    assert.notEqual(first, second);
+    for (const token of [first, second]) assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
+  });
+});
+
+describe('bearer tokens', () => {
+  const service = startService({ tokenTtlSeconds: 3600, refreshWindowSeconds: 7 * 24 * 3600 });
+  after(() => service.app.close());
+  beforeEach(() => {
+    service.clock.now = START;
+  });
+
+  const refusals: { name: string; headers: Record<string, string>; error: string }[] = [
+    { name: 'no Authorization header', headers: {}, error: 'unauthorized' },
+    { name: 'another scheme', headers: { authorization: 'Basic YXdhOm9ydmFuZQ==' }, error: 'unauthorized' },
+    { name: 'an empty bearer', headers: { authorization: 'Bearer ' }, error: 'unauthorized' },
+    { name: 'a token never issued', headers: { authorization: `Bearer ${'x'.repeat(43)}` }, error: 'unauthorized' },
+  ];
+  for (const r of refusals) {
+    it(`refuses ${r.name} with 401`, async () => {
+      for (const url of ['/api/users/me', '/api/mobile/portfolio', '/api/mobile/secondary/me']) {
+        const answer = await service.call('GET', url, { headers: r.headers });
+        assert.equal(answer.status, 401, url);
+        assert.deepEqual(answer.body, { error: r.error });
+      }
+    });
+  }
+
+  it('keeps a token valid until its lifetime is over, then answers token_expired', async () => {
+    const token = await service.signIn(AWA);
+    service.clock.now = START + HOUR_MS - 1;
+    assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
+    service.clock.now = START + HOUR_MS;
+    const answer = await service.call('GET', '/api/users/me', { token });
+    assert.equal(answer.status, 401);
+    assert.deepEqual(answer.body, { error: 'token_expired' });
+  });
+
+  it('renews an expired token within the window with a POST carrying no body and no Content-Type', async () => {
+    const old = await service.signIn(AWA);
+    service.clock.now = START + 3 * DAY_MS;
+    const answer = await service.call('POST', '/api/auth/mobile/refresh', { token: old });
+    assert.equal(answer.status, 200);
+    const { token } = answer.body as { token: string };
+    assert.notEqual(token, old);
+    assert.equal((await read<{ email: string }>(service, '/api/users/me', token)).email, AWA);
+    // The old token is spent: neither a call nor a second refresh accepts it.
+    assert.deepEqual((await service.call('GET', '/api/users/me', { token: old })).body, { error: 'unauthorized' });
+    assert.equal((await service.call('POST', '/api/auth/mobile/refresh', { token: old })).status, 401);
+  });
+
+  it('also renews a token still valid, and tolerates an empty JSON body', async () => {
+    const old = await service.signIn(KOFFI);
+    const answer = await service.call('POST', '/api/auth/mobile/refresh', {
+      token: old,
+      headers: { 'content-type': 'application/json' },
+      body: '',
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await service.call('GET', '/api/users/me', { token: old })).status, 401);
+  });
+
+  it('refuses to renew a token past the renewal window', async () => {
+    const old = await service.signIn(AWA);
+    service.clock.now = START + HOUR_MS + 7 * DAY_MS;
+    const answer = await service.call('POST', '/api/auth/mobile/refresh', { token: old });
+    assert.equal(answer.status, 401);
+    assert.deepEqual(answer.body, { error: 'token_expired' });
+  });
+
+  it('refuses to renew without a token', async () => {
+    const answer = await service.call('POST', '/api/auth/mobile/refresh');
+    assert.equal(answer.status, 401);
+    assert.deepEqual(answer.body, { error: 'unauthorized' });
+  });
+
+  it('expires every issued token on the test hook, leaving them renewable', async () => {
+    const awa = await service.signIn(AWA);
+    const koffi = await service.signIn(KOFFI);
+    assert.equal((await service.call('POST', '/__test/expire-tokens')).status, 200);
+    for (const token of [awa, koffi]) {
+      assert.deepEqual((await service.call('GET', '/api/users/me', { token })).body, { error: 'token_expired' });
+    }
+    const renewed = await service.call('POST', '/api/auth/mobile/refresh', { token: awa });
+    assert.equal(renewed.status, 200);
+    const { token } = renewed.body as { token: string };
+    assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
+  });
+});
+
+describe('profile and push registration', () => {
+  const service = startService();
+  let awa: string;
+  let koffi: string;
+  before(async () => {
+    awa = await service.signIn(AWA);
+    koffi = await service.signIn(KOFFI);
+  });
+  beforeEach(() => service.reset());
+  after(() => service.app.close());
+
+  it('answers the signed-in investor with the fields the app reads', async () => {
+    const me = await read(service, '/api/users/me', awa);
+    assert.equal(me.email, AWA);
+    assert.equal(me.firstName, 'Awa');
+    assert.equal(me.kycStatus, 'approved');
+    assert.ok(!Number.isNaN(Date.parse(me.kycExpiresAt as string)));
+    const pending = await read(service, '/api/users/me', await service.signIn(FATOU));
+    assert.equal(pending.kycStatus, 'pending');
+    assert.equal(pending.kycExpiresAt, null);
+  });
+
+  it('saves the three fields as typed, empty ones included, for that investor only', async () => {
+    const answer = await service.call('PATCH', '/api/users/me', {
+      token: awa,
+      body: { firstName: ' Awa Marie ', lastName: '', phone: '+221 70 000 00 00' },
+    });
+    assert.equal(answer.status, 200);
+    const me = await read(service, '/api/users/me', awa);
+    assert.deepEqual([me.firstName, me.lastName, me.phone], [' Awa Marie ', '', '+221 70 000 00 00']);
+    assert.equal((await read(service, '/api/users/me', koffi)).firstName, 'Koffi');
+  });
+
+  it('records a push token for the signed-in account, one entry per device token', async () => {
+    const register = (token: string) =>
+      service.call('POST', '/api/users/me/push-token', {
+        token,
+        body: { expoToken: 'ExponentPushToken[demo-1]', platform: 'android', appId: 'investor' },
+      });
+    assert.equal((await register(awa)).status, 200);
+    assert.equal((await register(awa)).status, 200);
+    type Registration = { userId: string; expoToken: string; platform: string; appId: string };
+    let tokens = (await service.call('GET', '/__test/push-tokens')).body as Registration[];
+    assert.equal(tokens.length, 1);
+    assert.deepEqual(
+      { userId: tokens[0].userId, expoToken: tokens[0].expoToken, platform: tokens[0].platform, appId: tokens[0].appId },
+      { userId: 'u-awa', expoToken: 'ExponentPushToken[demo-1]', platform: 'android', appId: 'investor' },
+    );
+    // The same phone signed in with another account now belongs to that account.
+    await register(koffi);
+    tokens = (await service.call('GET', '/__test/push-tokens')).body as Registration[];
+    assert.deepEqual(tokens.map((t) => t.userId), ['u-koffi']);
+  });
+});
+
+describe('cross-origin calls from the web app', () => {
+  const preflight = (service: ReturnType<typeof startService>, origin: string) =>
+    service.call('OPTIONS', '/api/users/me', {
+      headers: {
+        origin,
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it('answers preflights from any loopback origin and port by default, and no other', async () => {
+    const service = startService();
+    try {
+      for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost']) {
+        const answer = await preflight(service, origin);
+        assert.ok(answer.status >= 200 && answer.status < 300, origin);
+        assert.equal(answer.headers['access-control-allow-origin'], origin);
+        const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+        assert.ok(allowed.includes('authorization') && allowed.includes('content-type'), allowed);
+        assert.ok(String(answer.headers['access-control-allow-methods']).includes('PATCH'));
+      }
+      for (const origin of ['https://localhost:8081', 'http://evil.example', 'http://127.0.0.1.evil.example']) {
+        const answer = await preflight(service, origin);
+        assert.equal(answer.headers['access-control-allow-origin'], undefined, origin);
+      }
+      // Refusals carry the header too, or the browser would hide the error code from the app.
+      const refused = await service.call('GET', '/api/users/me', { headers: { origin: 'http://localhost:8081' } });
+      assert.equal(refused.status, 401);
+      assert.equal(refused.headers['access-control-allow-origin'], 'http://localhost:8081');
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('allows only the configured origins when a list is given', async () => {
+    const service = startService({ corsOrigin: 'http://192.168.1.20:8081, http://demo.orvane.test' });
+    try {
+      for (const origin of ['http://192.168.1.20:8081', 'http://demo.orvane.test']) {
+        assert.equal((await preflight(service, origin)).headers['access-control-allow-origin'], origin);
+      }
+      assert.equal((await preflight(service, 'http://localhost:8081')).headers['access-control-allow-origin'], undefined);
+    } finally {
+      await service.app.close();
+    }
+  });
+});
+
+describe('test hooks', () => {
+  it('exist only when asked for', async () => {
+    const service = startService({ testHooks: false });
+    try {
+      for (const [method, url] of [
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/requests'],
+        ['POST', '/__test/expire-tokens'],
+        ['GET', '/__test/push-tokens'],
+      ]) {
+        assert.equal((await service.call(method, url)).status, 404, url);
+      }
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('trace each request with its headers as flags and its parsed body, never the token', async () => {
+    const service = startService({ recordRequests: true });
+    try {
+      const token = await service.signIn(AWA);
+      await service.call('POST', '/api/auth/mobile/refresh', { token, headers: { accept: 'application/json' } });
+      const trace = (await service.call('GET', '/__test/requests')).body as {
+        method: string;
+        url: string;
+        headers: Record<string, unknown>;
+        body: unknown;
+      }[];
+      assert.deepEqual(
+        trace.map((r) => `${r.method} ${r.url}`),
+        ['POST /api/auth/mobile/login', 'POST /api/auth/mobile/refresh'],
+      );
+      assert.deepEqual(trace[0].body, { email: AWA, password: PASSWORD, appId: 'investor' });
+      assert.deepEqual(trace[0].headers, { authorization: false, 'content-type': 'application/json' });
+      assert.deepEqual(trace[1].headers, { authorization: true, accept: 'application/json' });
+      assert.equal(trace[1].body, null);
+      assert.ok(!JSON.stringify(trace).includes(token));
+
+      assert.equal((await service.call('DELETE', '/__test/requests')).status, 200);
+      assert.deepEqual((await service.call('GET', '/__test/requests')).body, []);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('reset brings the seed back and keeps the sessions', async () => {
+    const service = startService();
+    try {
+      const token = await service.signIn(AWA);
+      await service.call('PATCH', '/api/users/me', { token, body: { firstName: 'X', lastName: 'Y', phone: 'Z' } });
+      await service.reset();
+      assert.equal((await read(service, '/api/users/me', token)).firstName, 'Awa');
+    } finally {
+      await service.app.close();
+    }
+  });
+});

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AWA, KOFFI, read, startService } from './testkit';
+
+const service = startService();
+const tokens: Record<string, string> = {};
+before(async () => {
+  tokens[AWA] = await service.signIn(AWA);
+  tokens[KOFFI] = await service.signIn(KOFFI);
+});
+after(() => service.app.close());
+
+/** Everything an investor can read, to show that a refused request changed none of it. */
+async function snapshot() {
+  const views: unknown[] = [];
+  for (const token of [tokens[AWA], tokens[KOFFI]]) {
+    for (const url of [
+      '/api/users/me',
+      '/api/mobile/projects',
+      '/api/mobile/projects/immeuble-ouaga-2000',
+      '/api/mobile/portfolio',
+      '/api/mobile/secondary/listings',
+      '/api/mobile/secondary/me',
+    ]) {
+      views.push(await read(service, url, token));
+    }
+  }
+  return views;
+}
+
+const SUBSCRIBE = '/api/mobile/projects/immeuble-ouaga-2000/subscribe';
+const LISTINGS = '/api/mobile/secondary/listings';
+const OFFERS = '/api/mobile/secondary/listings/lst-5/offers';
+const signedAt = '2026-06-15T10:00:00.000Z';
+const subscription = { sharesCount: 5, psp: 'wave', acceptanceSignedAt: signedAt };
+const listing = { projectSlug: 'residence-les-almadies', sharesOffered: 2, pricePerShareFcfa: 50_000, expiresAt: '2026-08-01T00:00:00.000Z' };
+const offer = { sharesWanted: 2, proposedPricePerShareFcfa: null };
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+interface BadCase {
+  name: string;
+  method?: string;
+  url: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  who?: string | null;
+  status: number;
+  error: string;
+}
+
+const cases: BadCase[] = [
+  // Bodies that are not what the route reads.
+  { name: 'a body that is not JSON', url: SUBSCRIBE, body: '{"sharesCount": 5,', headers: JSON_TYPE, status: 400, error: 'bad_request' },
+  { name: 'an empty JSON body where one is needed', url: SUBSCRIBE, body: '', headers: JSON_TYPE, status: 400, error: 'bad_request' },
+  { name: 'a JSON null body', url: SUBSCRIBE, body: 'null', headers: JSON_TYPE, status: 400, error: 'bad_request' },
+  { name: 'a JSON array body', url: SUBSCRIBE, body: '[5, "wave"]', headers: JSON_TYPE, status: 400, error: 'bad_request' },
+  { name: 'a body sent as plain text', url: SUBSCRIBE, body: JSON.stringify(subscription), headers: { 'content-type': 'text/plain' }, status: 400, error: 'bad_request' },
+  { name: 'a body of an unknown media type', url: SUBSCRIBE, body: '<sharesCount>5</sharesCount>', headers: { 'content-type': 'application/xml' }, status: 415, error: 'unsupported_media_type' },
+  { name: 'an oversized body', url: SUBSCRIBE, body: { ...subscription, padding: 'x'.repeat(70_000) }, status: 413, error: 'payload_too_large' },
+  { name: 'a prototype-poisoning body', url: SUBSCRIBE, body: `{"__proto__": {"admin": true}, "sharesCount": 5, "psp": "wave", "acceptanceSignedAt": "${signedAt}"}`, headers: JSON_TYPE, status: 400, error: 'bad_request' },
+  // Subscription fields.
+  { name: 'a missing share count', url: SUBSCRIBE, body: { psp: 'wave', acceptanceSignedAt: signedAt }, status: 400, error: 'bad_request' },
+  { name: 'a null share count (NaN typed in the app)', url: SUBSCRIBE, body: { ...subscription, sharesCount: null }, status: 400, error: 'bad_request' },
+  { name: 'a share count as text', url: SUBSCRIBE, body: { ...subscription, sharesCount: '5' }, status: 400, error: 'bad_request' },
+  { name: 'a fractional share count', url: SUBSCRIBE, body: { ...subscription, sharesCount: 4.5 }, status: 400, error: 'bad_request' },
+  { name: 'a share count of 0', url: SUBSCRIBE, body: { ...subscription, sharesCount: 0 }, status: 400, error: 'bad_request' },
+  { name: 'a negative share count', url: SUBSCRIBE, body: { ...subscription, sharesCount: -5 }, status: 400, error: 'bad_request' },
+  { name: 'a share count as true', url: SUBSCRIBE, body: { ...subscription, sharesCount: true }, status: 400, error: 'bad_request' },
+  { name: 'an unknown payment provider', url: SUBSCRIBE, body: { ...subscription, psp: 'cash' }, status: 400, error: 'bad_request' },
+  { name: 'a signature time that is not a date', url: SUBSCRIBE, body: { ...subscription, acceptanceSignedAt: 'hier à midi' }, status: 400, error: 'bad_request' },
+  { name: 'a signature time without milliseconds', url: SUBSCRIBE, body: { ...subscription, acceptanceSignedAt: '2026-06-15T10:00:00Z' }, status: 400, error: 'bad_request' },
+  { name: 'a signature on 30 February', url: SUBSCRIBE, body: { ...subscription, acceptanceSignedAt: '2026-02-30T10:00:00.000Z' }, status: 400, error: 'bad_request' },
+  // Slugs and ids in paths.
+  { name: 'an unknown slug', url: '/api/mobile/projects/nulle-part/subscribe', body: subscription, status: 404, error: 'not_found' },
+  { name: 'a slug holding an encoded slash', url: '/api/mobile/projects/immeuble-ouaga-2000%2F..%2Fbureaux-mermoz/subscribe', body: subscription, status: 400, error: 'bad_request' },
+  { name: 'an encoded dot-dot slug', method: 'GET', url: '/api/mobile/projects/%2E%2E/can-subscribe', status: 404, error: 'not_found' },
+  { name: 'a slug in capitals', method: 'GET', url: '/api/mobile/projects/IMMEUBLE-OUAGA-2000', status: 400, error: 'bad_request' },
+  { name: 'a slug with a space', method: 'GET', url: '/api/mobile/projects/immeuble%20ouaga', status: 400, error: 'bad_request' },
+  { name: 'a malformed escape in the path', method: 'GET', url: '/api/mobile/projects/%zz', status: 400, error: 'bad_request' },
+  { name: 'an id with an encoded slash', url: '/api/mobile/secondary/offers/off-4%2F..%2Foff-3/accept', status: 400, error: 'bad_request' },
+  { name: 'an id with encoded dots', url: '/api/mobile/secondary/listings/%2E%2E/cancel', status: 404, error: 'not_found' },
+  { name: 'an unknown offer id', url: '/api/mobile/secondary/offers/off-404/reject', status: 404, error: 'not_found' },
+  // Market bodies.
+  { name: 'a null share count on a sell order', url: LISTINGS, body: { ...listing, sharesOffered: null }, status: 400, error: 'bad_request' },
+  { name: 'a null price on a sell order', url: LISTINGS, body: { ...listing, pricePerShareFcfa: null }, status: 400, error: 'bad_request' },
+  { name: 'a sell order without expiry', url: LISTINGS, body: { projectSlug: listing.projectSlug, sharesOffered: 2, pricePerShareFcfa: 50_000 }, status: 400, error: 'bad_request' },
+  { name: 'a sell order expiring on a day that does not exist', url: LISTINGS, body: { ...listing, expiresAt: '2026-13-01T00:00:00.000Z' }, status: 400, error: 'bad_request' },
+  { name: 'a sell order with a date-only expiry', url: LISTINGS, body: { ...listing, expiresAt: '2026-08-01' }, status: 400, error: 'bad_request' },
+  { name: 'a sell order for a path-like project', url: LISTINGS, body: { ...listing, projectSlug: '../residence-les-almadies' }, status: 400, error: 'bad_request' },
+  { name: 'a null share count on an offer', url: OFFERS, body: { ...offer, sharesWanted: null }, who: KOFFI, status: 400, error: 'bad_request' },
+  { name: 'an offer at a price of 0', url: OFFERS, body: { ...offer, proposedPricePerShareFcfa: 0 }, who: KOFFI, status: 400, error: 'bad_request' },
+  { name: 'an offer with the price left out', url: OFFERS, body: { sharesWanted: 2 }, who: KOFFI, status: 400, error: 'bad_request' },
+  { name: 'an offer with a price as text', url: OFFERS, body: { ...offer, proposedPricePerShareFcfa: '51000' }, who: KOFFI, status: 400, error: 'bad_request' },
+  // Identity bodies.
+  { name: 'a login that is not JSON', url: '/api/auth/mobile/login', body: 'email=awa', headers: JSON_TYPE, who: null, status: 400, error: 'bad_request' },
+  { name: 'a login without appId', url: '/api/auth/mobile/login', body: { email: AWA, password: 'orvane-demo' }, who: null, status: 400, error: 'bad_request' },
+  { name: 'a login with a numeric password', url: '/api/auth/mobile/login', body: { email: AWA, password: 1234, appId: 'investor' }, who: null, status: 400, error: 'bad_request' },
+  { name: 'a profile with a number for a name', method: 'PATCH', url: '/api/users/me', body: { firstName: 42, lastName: 'Diallo', phone: '' }, status: 400, error: 'bad_request' },
+  { name: 'a profile without phone', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo' }, status: 400, error: 'bad_request' },
+  { name: 'a push token left empty', url: '/api/users/me/push-token', body: { expoToken: '', platform: 'android', appId: 'investor' }, status: 400, error: 'bad_request' },
+  // Routes that do not exist.
+  { name: 'an unknown route', method: 'GET', url: '/api/mobile/nothing-here', status: 404, error: 'not_found' },
+  { name: 'a known path with another method', method: 'DELETE', url: '/api/mobile/portfolio', status: 404, error: 'not_found' },
+  { name: 'a trailing slash', method: 'GET', url: '/api/mobile/portfolio/', status: 404, error: 'not_found' },
+];
+
+describe('requests the service refuses', () => {
+  for (const c of cases) {
+    it(`answers ${c.status} ${c.error} to ${c.name} and changes nothing`, async () => {
+      const before = await snapshot();
+      const who = c.who === undefined ? AWA : c.who;
+      const answer = await service.call(c.method ?? 'POST', c.url, {
+        token: who === null ? undefined : tokens[who],
+        body: c.body,
+        headers: c.headers,
+      });
+      assert.equal(answer.status, c.status);
+      assert.deepEqual(answer.body, { error: c.error });
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  it('still serves every investor after the refusals', async () => {
+    assert.equal((await service.call('GET', '/api/users/me', { token: tokens[KOFFI] })).status, 200);
+  });
+});
+
+describe('body-less actions', () => {
+  // The app posts cancel, accept and reject with no body and no Content-Type; some clients add an empty JSON body.
+  const variants = [
+    { name: 'no body and no Content-Type', headers: {}, body: undefined },
+    { name: 'an empty JSON body', headers: JSON_TYPE, body: '' },
+    { name: 'an empty object', headers: JSON_TYPE, body: '{}' },
+  ];
+  for (const v of variants) {
+    it(`reach the route with ${v.name}`, async () => {
+      await service.call('POST', '/__test/reset');
+      const answer = await service.call('POST', '/api/mobile/secondary/offers/off-4/reject', {
+        token: tokens[AWA],
+        headers: v.headers,
+        body: v.body,
+      });
+      assert.equal(answer.status, 200);
+      const me = await read<{ listings: { offers: { id: string; status: string }[] }[] }>(
+        service,
+        '/api/mobile/secondary/me',
+        tokens[AWA],
+      );
+      assert.equal(me.listings.flatMap((l) => l.offers).find((o) => o.id === 'off-4')?.status, 'rejected');
+    });
+  }
+});

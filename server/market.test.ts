@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { AWA, DAY_MS, FATOU, KOFFI, START, read, startService } from './testkit';
+
+interface MarketListing {
+  id: string;
+  projectSlug: string;
+  sasName: string;
+  projectTitle: string;
+  sharesOffered: number;
+  pricePerShareFcfa: number;
+  expiresAt: string;
+  status: string;
+}
+
+interface Account {
+  holdings: { projectSlug: string; sasName: string; sharesCount: number; sharesHeld: number; pricePerShareFcfa: number }[];
+  listings: {
+    id: string;
+    status: string;
+    sharesOffered: number;
+    sharesRemaining: number;
+    offers: { id: string; sharesWanted: number; proposedPricePerShareFcfa: number | null; status: string }[];
+  }[];
+  offers: {
+    id: string;
+    sasName: string;
+    projectTitle: string;
+    status: string;
+    sharesWanted: number;
+    proposedPricePerShareFcfa: number | null;
+    listingPricePerShareFcfa: number;
+  }[];
+}
+
+// Tokens outlive the clock moves of these tests (orders expire weeks ahead).
+const service = startService({ tokenTtlSeconds: 365 * 24 * 3600 });
+const tokens: Record<string, string> = {};
+before(async () => {
+  for (const email of [AWA, KOFFI, FATOU]) tokens[email] = await service.signIn(email);
+});
+beforeEach(async () => {
+  service.clock.now = START;
+  await service.reset();
+});
+after(() => service.app.close());
+
+const market = async () =>
+  (await read<{ listings: MarketListing[] }>(service, '/api/mobile/secondary/listings', tokens[KOFFI])).listings;
+const account = (email: string) => read<Account>(service, '/api/mobile/secondary/me', tokens[email]);
+const holding = async (email: string, slug: string) => (await account(email)).holdings.find((h) => h.projectSlug === slug);
+const invested = async (email: string) =>
+  (await read<{ totalInvestedFcfa: number }>(service, '/api/mobile/portfolio', tokens[email])).totalInvestedFcfa;
+
+const post = (email: string, url: string, body?: unknown) => service.call('POST', url, { token: tokens[email], body });
+const createListing = (email: string, projectSlug: string, sharesOffered: number, pricePerShareFcfa = 50_000, expiresAt = '2026-07-31T00:00:00.000Z') =>
+  post(email, '/api/mobile/secondary/listings', { projectSlug, sharesOffered, pricePerShareFcfa, expiresAt });
+const makeOffer = (email: string, listingId: string, sharesWanted: number, proposedPricePerShareFcfa: number | null = null) =>
+  post(email, `/api/mobile/secondary/listings/${listingId}/offers`, { sharesWanted, proposedPricePerShareFcfa });
+const idOf = (answer: { body: unknown }, key: 'listing' | 'offer') => (answer.body as Record<string, { id: string }>)[key].id;
+
+describe('market reads', () => {
+  it('lists the open sell orders of every investor, and only those', async () => {
+    const listings = await market();
+    assert.ok(listings.length >= 2);
+    assert.ok(listings.every((l) => l.status === 'open' || l.status === 'partially_matched'));
+    assert.ok(listings.every((l) => typeof l.id === 'string' && Date.parse(l.expiresAt) > START));
+    // Awa's orders are there for Koffi to buy, and Koffi's own order shows too.
+    const awaOrders = (await account(AWA)).listings.filter((l) => l.status === 'open').map((l) => l.id);
+    assert.ok(awaOrders.length >= 2 && awaOrders.every((id) => listings.some((l) => l.id === id)));
+    const koffiOrders = (await account(KOFFI)).listings.map((l) => l.id);
+    assert.ok(koffiOrders.some((id) => listings.some((l) => l.id === id)));
+  });
+
+  it('gives Awa her sellable holdings, her orders in every state with their offers, and her offers', async () => {
+    const me = await account(AWA);
+    // 24 Almadies shares, 10 of them already on sale; 12 Riviera, 5 on sale.
+    assert.deepEqual(
+      me.holdings.map((h) => [h.projectSlug, h.sharesCount, h.pricePerShareFcfa]),
+      [
+        ['residence-les-almadies', 14, 50_000],
+        ['villas-riviera-golf', 7, 40_000],
+      ],
+    );
+    assert.deepEqual(new Set(me.listings.map((l) => l.status)), new Set(['open', 'fully_matched', 'cancelled']));
+    const withOffer = me.listings.find((l) => l.offers.some((o) => o.status === 'open'));
+    assert.ok(withOffer, 'an order with an offer waiting for her answer');
+    assert.ok(me.offers.length > 0 && me.offers.every((o) => o.sasName !== '' && o.listingPricePerShareFcfa > 0));
+  });
+
+  it('lets an order lapse at its expiry', async () => {
+    // Awa's Riviera order expires in 21 days, the other open ones later.
+    service.clock.now = START + 21 * DAY_MS;
+    const listings = await market();
+    assert.ok(!listings.some((l) => l.id === 'lst-4'));
+    assert.ok(listings.some((l) => l.id === 'lst-5'));
+    assert.equal((await account(AWA)).listings.find((l) => l.id === 'lst-4')?.status, 'expired');
+    // Its shares can be put on sale again.
+    assert.equal((await holding(AWA, 'villas-riviera-golf'))?.sharesCount, 12);
+  });
+});
+
+describe('publishing a sell order', () => {
+  it('puts held shares on sale and takes them out of the sellable count', async () => {
+    const answer = await createListing(AWA, 'residence-les-almadies', 14, 55_000);
+    assert.equal(answer.status, 201);
+    const id = idOf(answer, 'listing');
+    const listed = (await market()).find((l) => l.id === id);
+    assert.deepEqual(listed && [listed.sharesOffered, listed.pricePerShareFcfa, listed.status, listed.sasName], [
+      14,
+      55_000,
+      'open',
+      'SAS Almadies Résidence SPV',
+    ]);
+    assert.equal(await holding(AWA, 'residence-les-almadies'), undefined, 'nothing left to sell there');
+    assert.equal((await account(AWA)).listings[0].id, id, 'newest first');
+  });
+
+  const refusals = [
+    { name: 'more shares than are not yet on sale', slug: 'residence-les-almadies', shares: 15, expiresAt: '2026-07-31T00:00:00.000Z', status: 422, error: 'insufficient_shares' },
+    { name: 'shares of a project not held', slug: 'immeuble-ouaga-2000', shares: 1, expiresAt: '2026-07-31T00:00:00.000Z', status: 422, error: 'insufficient_shares' },
+    { name: 'an expiry already past', slug: 'residence-les-almadies', shares: 1, expiresAt: '2026-06-15T09:59:59.000Z', status: 422, error: 'invalid_expiry' },
+    { name: 'an unknown project', slug: 'nulle-part', shares: 1, expiresAt: '2026-07-31T00:00:00.000Z', status: 404, error: 'not_found' },
+  ];
+  for (const r of refusals) {
+    it(`refuses ${r.name}`, async () => {
+      const before = await account(AWA);
+      const answer = await createListing(AWA, r.slug, r.shares, 50_000, r.expiresAt);
+      assert.equal(answer.status, r.status);
+      assert.deepEqual(answer.body, { error: r.error });
+      assert.deepEqual(await account(AWA), before);
+    });
+  }
+});
+
+describe('offers and their answers', () => {
+  // Awa's open order of 5 Riviera shares at 42 000, no offers yet.
+  const RIVIERA_ORDER = 'lst-4';
+
+  it('moves the shares from seller to buyer when the seller accepts', async () => {
+    const awaInvested = await invested(AWA);
+    const koffiInvested = await invested(KOFFI);
+    const offer = await makeOffer(KOFFI, RIVIERA_ORDER, 4);
+    assert.equal(offer.status, 201);
+    const offerId = idOf(offer, 'offer');
+    const mine = (await account(KOFFI)).offers.find((o) => o.id === offerId);
+    assert.deepEqual(mine && [mine.status, mine.sharesWanted, mine.proposedPricePerShareFcfa, mine.listingPricePerShareFcfa], [
+      'open',
+      4,
+      null,
+      42_000,
+    ]);
+
+    const accepted = await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.equal(accepted.status, 200);
+
+    const seller = await account(AWA);
+    const order = seller.listings.find((l) => l.id === RIVIERA_ORDER);
+    assert.equal(order?.status, 'partially_matched');
+    assert.equal(order?.offers.find((o) => o.id === offerId)?.status, 'executed');
+    // 12 held, 4 sold: 8 held, of which the 1 unsold share of the order is still on sale.
+    const sellerHolding = seller.holdings.find((h) => h.projectSlug === 'villas-riviera-golf');
+    assert.deepEqual(sellerHolding && [sellerHolding.sharesHeld, sellerHolding.sharesCount], [8, 7]);
+    assert.deepEqual((await market()).find((l) => l.id === RIVIERA_ORDER)?.sharesOffered, 1);
+
+    const buyer = await account(KOFFI);
+    assert.equal(buyer.holdings.find((h) => h.projectSlug === 'villas-riviera-golf')?.sharesCount, 4);
+    assert.equal(buyer.offers.find((o) => o.id === offerId)?.status, 'executed');
+    // The portfolios follow: the seller's cost goes down by 4 x 40 000, the buyer pays 4 x 42 000.
+    assert.equal(await invested(AWA), awaInvested - 160_000);
+    assert.equal(await invested(KOFFI), koffiInvested + 168_000);
+  });
+
+  it('executes at the proposed price when there is one', async () => {
+    const koffiInvested = await invested(KOFFI);
+    const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2, 41_000), 'offer');
+    await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.equal(await invested(KOFFI), koffiInvested + 82_000);
+  });
+
+  it('sells an order out, leaving a larger offer open but unacceptable', async () => {
+    const small = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 3), 'offer');
+    const large = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 4), 'offer');
+    assert.equal((await post(AWA, `/api/mobile/secondary/offers/${large}/accept`)).status, 200);
+    let order = (await account(AWA)).listings.find((l) => l.id === RIVIERA_ORDER);
+    assert.equal(order?.offers.find((o) => o.id === small)?.status, 'open', 'three shares wanted, one left: still open');
+    const tooMany = await post(AWA, `/api/mobile/secondary/offers/${small}/accept`);
+    assert.equal(tooMany.status, 409);
+    assert.deepEqual(tooMany.body, { error: 'exceeds_listing' });
+
+    const last = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 1), 'offer');
+    assert.equal((await post(AWA, `/api/mobile/secondary/offers/${last}/accept`)).status, 200);
+    order = (await account(AWA)).listings.find((l) => l.id === RIVIERA_ORDER);
+    assert.equal(order?.status, 'fully_matched');
+    assert.ok(!(await market()).some((l) => l.id === RIVIERA_ORDER));
+    assert.equal((await makeOffer(KOFFI, RIVIERA_ORDER, 1)).status, 409);
+  });
+
+  it('removes a holding sold in full from the sellable list', async () => {
+    const order = idOf(await createListing(KOFFI, 'residence-les-almadies', 6, 53_000), 'listing');
+    const offerId = idOf(await makeOffer(AWA, order, 6), 'offer');
+    await post(KOFFI, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.equal(await holding(KOFFI, 'residence-les-almadies'), undefined);
+    assert.equal((await holding(AWA, 'residence-les-almadies'))?.sharesHeld, 30);
+  });
+
+  it('marks a refused offer rejected and changes no holding', async () => {
+    const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2), 'offer');
+    const before = [await holding(AWA, 'villas-riviera-golf'), await holding(KOFFI, 'villas-riviera-golf')];
+    assert.equal((await post(AWA, `/api/mobile/secondary/offers/${offerId}/reject`)).status, 200);
+    assert.equal((await account(KOFFI)).offers.find((o) => o.id === offerId)?.status, 'rejected');
+    assert.deepEqual([await holding(AWA, 'villas-riviera-golf'), await holding(KOFFI, 'villas-riviera-golf')], before);
+    for (const action of ['accept', 'reject']) {
+      const again = await post(AWA, `/api/mobile/secondary/offers/${offerId}/${action}`);
+      assert.equal(again.status, 409);
+      assert.deepEqual(again.body, { error: 'offer_not_open' });
+    }
+  });
+
+  it('cancels an open order, its waiting offers with it, and frees its shares', async () => {
+    const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2), 'offer');
+    const answer = await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`);
+    assert.equal(answer.status, 200);
+    const me = await account(AWA);
+    assert.equal(me.listings.find((l) => l.id === RIVIERA_ORDER)?.status, 'cancelled');
+    assert.equal(me.holdings.find((h) => h.projectSlug === 'villas-riviera-golf')?.sharesCount, 12);
+    assert.equal((await account(KOFFI)).offers.find((o) => o.id === offerId)?.status, 'cancelled');
+    assert.ok(!(await market()).some((l) => l.id === RIVIERA_ORDER));
+
+    const again = await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`);
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.body, { error: 'listing_not_open' });
+  });
+
+  it('cancels a partly sold order', async () => {
+    const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2), 'offer');
+    await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.equal((await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`)).status, 200);
+  });
+
+  it('refuses offers and answers on an expired order', async () => {
+    const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2), 'offer');
+    service.clock.now = START + 21 * DAY_MS;
+    for (const answer of [
+      await makeOffer(KOFFI, RIVIERA_ORDER, 1),
+      await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`),
+      await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`),
+    ]) {
+      assert.equal(answer.status, 409);
+      assert.deepEqual(answer.body, { error: 'listing_not_open' });
+    }
+  });
+
+  const refusals = [
+    { name: 'an offer on one’s own order', who: AWA, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 409, error: 'own_listing' },
+    { name: 'an offer for more shares than offered', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 6, proposedPricePerShareFcfa: null }, status: 422, error: 'exceeds_listing' },
+    { name: 'an offer from an investor without verification', who: FATOU, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: 40_000 }, status: 403, error: 'kyc_required' },
+    { name: 'an offer on a sold-out order', who: KOFFI, url: '/api/mobile/secondary/listings/lst-1/offers', body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 409, error: 'listing_not_open' },
+    { name: 'an offer on an unknown order', who: KOFFI, url: '/api/mobile/secondary/listings/lst-999/offers', body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 404, error: 'not_found' },
+    { name: 'cancelling someone else’s order', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`, status: 403, error: 'forbidden' },
+    { name: 'cancelling an unknown order', who: AWA, url: '/api/mobile/secondary/listings/lst-999/cancel', status: 404, error: 'not_found' },
+    { name: 'cancelling a cancelled order', who: AWA, url: '/api/mobile/secondary/listings/lst-2/cancel', status: 409, error: 'listing_not_open' },
+    // off-4 is Koffi's offer on Awa's Almadies order: only Awa may answer it.
+    { name: 'accepting an offer as the buyer', who: KOFFI, url: '/api/mobile/secondary/offers/off-4/accept', status: 403, error: 'forbidden' },
+    { name: 'refusing an offer on someone else’s order', who: FATOU, url: '/api/mobile/secondary/offers/off-4/reject', status: 403, error: 'forbidden' },
+    { name: 'accepting an unknown offer', who: AWA, url: '/api/mobile/secondary/offers/off-999/accept', status: 404, error: 'not_found' },
+    { name: 'accepting an executed offer', who: AWA, url: '/api/mobile/secondary/offers/off-1/accept', status: 409, error: 'offer_not_open' },
+  ];
+  for (const r of refusals) {
+    it(`refuses ${r.name}, changing nothing`, async () => {
+      const before = [await market(), await account(AWA), await account(KOFFI)];
+      const answer = await post(r.who, r.url, r.body);
+      assert.equal(answer.status, r.status);
+      assert.deepEqual(answer.body, { error: r.error });
+      assert.deepEqual([await market(), await account(AWA), await account(KOFFI)], before);
+    });
+  }
+});

@@ -1,0 +1,325 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  ISO_DATE_TIME_PATTERN,
+  Refusal,
+  SLUG_PATTERN,
+  findPublishedProject,
+  idParams,
+  positiveInteger,
+  readDateTime,
+  vehicleName,
+  type ServiceContext,
+} from './context';
+import type { DemoState, Listing, Offer, Project } from './data';
+
+type EffectiveListingStatus = Listing['status'] | 'expired';
+
+/** The status a listing shows: an open order past its expiry is expired. */
+export function listingStatus(listing: Listing, now: number): EffectiveListingStatus {
+  const live = listing.status === 'open' || listing.status === 'partially_matched';
+  return live && Date.parse(listing.expiresAt) <= now ? 'expired' : listing.status;
+}
+
+function isLive(listing: Listing, now: number): boolean {
+  const status = listingStatus(listing, now);
+  return status === 'open' || status === 'partially_matched';
+}
+
+/** Shares the investor owns in the project and has not yet put up for sale. */
+export function sellableShares(state: DemoState, userId: string, slug: string, now: number): number {
+  const held = state.holdings.find((h) => h.userId === userId && h.projectSlug === slug)?.sharesCount ?? 0;
+  const listed = state.listings
+    .filter((l) => l.sellerId === userId && l.projectSlug === slug && isLive(l, now))
+    .reduce((sum, l) => sum + l.sharesRemaining, 0);
+  return Math.max(0, held - listed);
+}
+
+function projectOf(state: DemoState, slug: string): Project | undefined {
+  return state.projects.find((p) => p.slug === slug);
+}
+
+function newestFirst<T extends { createdAt: string }>(items: T[]): T[] {
+  return [...items].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+}
+
+function listingOfferView(offer: Offer) {
+  return {
+    id: offer.id,
+    sharesWanted: offer.sharesWanted,
+    proposedPricePerShareFcfa: offer.proposedPricePerShareFcfa,
+    status: offer.status,
+    createdAt: offer.createdAt,
+  };
+}
+
+function ownListingView(state: DemoState, listing: Listing, now: number) {
+  const project = projectOf(state, listing.projectSlug);
+  return {
+    id: listing.id,
+    projectSlug: listing.projectSlug,
+    sasName: project ? vehicleName(project) : listing.projectSlug,
+    projectTitle: project?.title ?? listing.projectSlug,
+    status: listingStatus(listing, now),
+    // The order as published; what is still for sale is `sharesRemaining`.
+    sharesOffered: listing.sharesInitial,
+    sharesRemaining: listing.sharesRemaining,
+    pricePerShareFcfa: listing.pricePerShareFcfa,
+    expiresAt: listing.expiresAt,
+    createdAt: listing.createdAt,
+    offers: newestFirst(state.offers.filter((o) => o.listingId === listing.id)).map(listingOfferView),
+  };
+}
+
+function ownOfferView(state: DemoState, offer: Offer, now: number) {
+  const listing = state.listings.find((l) => l.id === offer.listingId);
+  const project = listing ? projectOf(state, listing.projectSlug) : undefined;
+  return {
+    id: offer.id,
+    listingId: offer.listingId,
+    projectSlug: listing?.projectSlug ?? null,
+    sasName: project ? vehicleName(project) : '',
+    projectTitle: project?.title ?? '',
+    status: offer.status,
+    sharesWanted: offer.sharesWanted,
+    proposedPricePerShareFcfa: offer.proposedPricePerShareFcfa,
+    listingPricePerShareFcfa: listing?.pricePerShareFcfa ?? 0,
+    listingStatus: listing ? listingStatus(listing, now) : null,
+    createdAt: offer.createdAt,
+  };
+}
+
+interface ListingBody {
+  projectSlug: string;
+  sharesOffered: number;
+  pricePerShareFcfa: number;
+  expiresAt: string;
+}
+
+const listingBody = {
+  type: 'object',
+  required: ['projectSlug', 'sharesOffered', 'pricePerShareFcfa', 'expiresAt'],
+  additionalProperties: false,
+  properties: {
+    projectSlug: { type: 'string', pattern: SLUG_PATTERN },
+    sharesOffered: positiveInteger,
+    pricePerShareFcfa: positiveInteger,
+    expiresAt: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
+  },
+} as const;
+
+interface OfferBody {
+  sharesWanted: number;
+  proposedPricePerShareFcfa: number | null;
+}
+
+const offerBody = {
+  type: 'object',
+  // The app always sends the price, null meaning "at the asking price".
+  required: ['sharesWanted', 'proposedPricePerShareFcfa'],
+  additionalProperties: false,
+  properties: {
+    sharesWanted: positiveInteger,
+    proposedPricePerShareFcfa: { ...positiveInteger, nullable: true },
+  },
+} as const;
+
+export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void {
+  const findListing = (id: string): Listing => {
+    const listing = ctx.state.listings.find((l) => l.id === id);
+    if (!listing) throw new Refusal(404, 'not_found');
+    return listing;
+  };
+
+  /** The offer and its listing, for the listing's seller only. */
+  const offerForSeller = (id: string, sellerId: string): { offer: Offer; listing: Listing } => {
+    const offer = ctx.state.offers.find((o) => o.id === id);
+    if (!offer) throw new Refusal(404, 'not_found');
+    const listing = findListing(offer.listingId);
+    if (listing.sellerId !== sellerId) throw new Refusal(403, 'forbidden');
+    if (offer.status !== 'open') throw new Refusal(409, 'offer_not_open');
+    return { offer, listing };
+  };
+
+  app.get('/api/mobile/secondary/listings', async () => {
+    const { state } = ctx;
+    const now = ctx.now();
+    return {
+      listings: newestFirst(state.listings.filter((l) => isLive(l, now))).map((listing) => {
+        const project = projectOf(state, listing.projectSlug);
+        return {
+          id: listing.id,
+          projectSlug: listing.projectSlug,
+          sasName: project ? vehicleName(project) : listing.projectSlug,
+          projectTitle: project?.title ?? listing.projectSlug,
+          status: listingStatus(listing, now),
+          // What a buyer can still get.
+          sharesOffered: listing.sharesRemaining,
+          pricePerShareFcfa: listing.pricePerShareFcfa,
+          expiresAt: listing.expiresAt,
+        };
+      }),
+    };
+  });
+
+  app.get('/api/mobile/secondary/me', async (request) => {
+    const { state } = ctx;
+    const now = ctx.now();
+    const user = ctx.userOf(request);
+    const holdings = state.holdings
+      .filter((h) => h.userId === user.id)
+      .map((h) => ({ holding: h, sellable: sellableShares(state, user.id, h.projectSlug, now) }))
+      .filter(({ sellable }) => sellable > 0)
+      .map(({ holding, sellable }) => {
+        const project = projectOf(state, holding.projectSlug);
+        return {
+          projectSlug: holding.projectSlug,
+          sasName: project ? vehicleName(project) : holding.projectSlug,
+          projectTitle: project?.title ?? holding.projectSlug,
+          sharesCount: sellable,
+          sharesHeld: holding.sharesCount,
+          pricePerShareFcfa: project?.pricePerShareFcfa ?? 0,
+        };
+      });
+    return {
+      holdings,
+      listings: newestFirst(state.listings.filter((l) => l.sellerId === user.id)).map((l) =>
+        ownListingView(state, l, now),
+      ),
+      offers: newestFirst(state.offers.filter((o) => o.buyerId === user.id)).map((o) => ownOfferView(state, o, now)),
+    };
+  });
+
+  app.post<{ Body: ListingBody }>(
+    '/api/mobile/secondary/listings',
+    { schema: { body: listingBody } },
+    async (request, reply) => {
+      const { state } = ctx;
+      const now = ctx.now();
+      const user = ctx.userOf(request);
+      const { projectSlug, sharesOffered, pricePerShareFcfa } = request.body;
+      const expiresAtMs = readDateTime(request.body.expiresAt);
+      if (expiresAtMs === null) throw new Refusal(400, 'bad_request');
+      findPublishedProject(state, projectSlug);
+      if (expiresAtMs <= now) throw new Refusal(422, 'invalid_expiry');
+      if (sharesOffered > sellableShares(state, user.id, projectSlug, now)) {
+        throw new Refusal(422, 'insufficient_shares');
+      }
+      state.sequence.listing += 1;
+      const listing: Listing = {
+        id: `lst-${state.sequence.listing}`,
+        sellerId: user.id,
+        projectSlug,
+        sharesInitial: sharesOffered,
+        sharesRemaining: sharesOffered,
+        pricePerShareFcfa,
+        expiresAt: new Date(expiresAtMs).toISOString(),
+        status: 'open',
+        createdAt: new Date(now).toISOString(),
+      };
+      state.listings.push(listing);
+      reply.code(201);
+      return { listing: ownListingView(state, listing, now) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: OfferBody }>(
+    '/api/mobile/secondary/listings/:id/offers',
+    { schema: { params: idParams, body: offerBody } },
+    async (request, reply) => {
+      const { state } = ctx;
+      const now = ctx.now();
+      const user = ctx.userOf(request);
+      const listing = findListing(request.params.id);
+      if (listing.sellerId === user.id) throw new Refusal(409, 'own_listing');
+      if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
+      if (user.kycStatus !== 'approved') throw new Refusal(403, 'kyc_required');
+      if (request.body.sharesWanted > listing.sharesRemaining) throw new Refusal(422, 'exceeds_listing');
+      state.sequence.offer += 1;
+      const offer: Offer = {
+        id: `off-${state.sequence.offer}`,
+        listingId: listing.id,
+        buyerId: user.id,
+        sharesWanted: request.body.sharesWanted,
+        proposedPricePerShareFcfa: request.body.proposedPricePerShareFcfa,
+        status: 'open',
+        createdAt: new Date(now).toISOString(),
+        executedAt: null,
+      };
+      state.offers.push(offer);
+      reply.code(201);
+      return { offer: ownOfferView(state, offer, now) };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/secondary/listings/:id/cancel',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { state } = ctx;
+      const now = ctx.now();
+      const listing = findListing(request.params.id);
+      if (listing.sellerId !== ctx.userOf(request).id) throw new Refusal(403, 'forbidden');
+      if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
+      listing.status = 'cancelled';
+      // Offers still waiting on a withdrawn order can no longer be met.
+      for (const offer of state.offers) {
+        if (offer.listingId === listing.id && offer.status === 'open') offer.status = 'cancelled';
+      }
+      return { listing: ownListingView(state, listing, now) };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/secondary/offers/:id/accept',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { state } = ctx;
+      const now = ctx.now();
+      const seller = ctx.userOf(request);
+      const { offer, listing } = offerForSeller(request.params.id, seller.id);
+      if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
+      const shares = offer.sharesWanted;
+      if (shares > listing.sharesRemaining) throw new Refusal(409, 'exceeds_listing');
+      const sellerHolding = state.holdings.find(
+        (h) => h.userId === seller.id && h.projectSlug === listing.projectSlug,
+      );
+      if (!sellerHolding || sellerHolding.sharesCount < shares) throw new Refusal(409, 'insufficient_shares');
+
+      const price = offer.proposedPricePerShareFcfa ?? listing.pricePerShareFcfa;
+      // The seller's cost goes down in proportion to the shares sold; the buyer's up by what they pay.
+      sellerHolding.costFcfa -= Math.round((sellerHolding.costFcfa * shares) / sellerHolding.sharesCount);
+      sellerHolding.sharesCount -= shares;
+      if (sellerHolding.sharesCount === 0) state.holdings.splice(state.holdings.indexOf(sellerHolding), 1);
+      const buyerHolding = state.holdings.find(
+        (h) => h.userId === offer.buyerId && h.projectSlug === listing.projectSlug,
+      );
+      if (buyerHolding) {
+        buyerHolding.sharesCount += shares;
+        buyerHolding.costFcfa += shares * price;
+      } else {
+        state.holdings.push({
+          userId: offer.buyerId,
+          projectSlug: listing.projectSlug,
+          sharesCount: shares,
+          costFcfa: shares * price,
+        });
+      }
+      listing.sharesRemaining -= shares;
+      listing.status = listing.sharesRemaining === 0 ? 'fully_matched' : 'partially_matched';
+      offer.status = 'executed';
+      offer.executedAt = new Date(now).toISOString();
+      return { offer: listingOfferView(offer), listing: ownListingView(state, listing, now) };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/secondary/offers/:id/reject',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { offer } = offerForSeller(request.params.id, ctx.userOf(request).id);
+      offer.status = 'rejected';
+      return { offer: listingOfferView(offer) };
+    },
+  );
+}

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { AMADOU, AWA, read, startService } from './testkit';
+
+const service = startService();
+let promoter: string;
+let investor: string;
+before(async () => {
+  promoter = await service.signIn(AMADOU, 'promoteur');
+  investor = await service.signIn(AWA);
+});
+beforeEach(() => service.reset());
+after(() => service.app.close());
+
+const BASE = '/api/mobile/promoteur';
+
+describe('promoter access', () => {
+  const routes = [
+    ['GET', `${BASE}/dashboard`],
+    ['GET', `${BASE}/projects/residence-les-almadies`],
+    ['POST', `${BASE}/projects`],
+    ['GET', `${BASE}/projects/residence-les-almadies/gestion`],
+    ['POST', `${BASE}/projects/residence-les-almadies/leases`],
+    ['POST', `${BASE}/projects/residence-les-almadies/collections`],
+    ['POST', `${BASE}/projects/residence-les-almadies/expenses`],
+    ['GET', `${BASE}/projects/residence-les-almadies/reporting`],
+  ];
+  it('answers 403 forbidden to an investor on every promoter route', async () => {
+    for (const [method, url] of routes) {
+      const answer = await service.call(method, url, { token: investor, body: method === 'POST' ? {} : undefined });
+      assert.equal(answer.status, 403, url);
+      assert.deepEqual(answer.body, { error: 'forbidden' });
+    }
+  });
+
+  it('keeps the investor routes to investors', async () => {
+    const answer = await service.call('GET', '/api/mobile/portfolio', { token: promoter });
+    assert.equal(answer.status, 403);
+    assert.deepEqual(answer.body, { error: 'not_investor' });
+  });
+
+  it('shows a promoter their own projects only', async () => {
+    const dashboard = await read<{ projects: { slug: string }[] }>(service, `${BASE}/dashboard`, promoter);
+    const slugs = dashboard.projects.map((p) => p.slug);
+    assert.ok(slugs.includes('residence-les-almadies'));
+    assert.ok(!slugs.includes('villas-riviera-golf'));
+    const other = await service.call('GET', `${BASE}/projects/villas-riviera-golf/gestion`, { token: promoter });
+    assert.equal(other.status, 403);
+    assert.deepEqual(other.body, { error: 'forbidden' });
+    assert.equal((await service.call('GET', `${BASE}/projects/nulle-part`, { token: promoter })).status, 404);
+  });
+});
+
+describe('promoter management', () => {
+  it('creates a project as a draft that investors do not see yet', async () => {
+    const answer = await service.call('POST', `${BASE}/projects`, {
+      token: promoter,
+      body: { title: 'Résidence Hann Maristes', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 },
+    });
+    assert.equal(answer.status, 201);
+    const { slug, sharesTotal } = (answer.body as { project: { slug: string; sharesTotal: number } }).project;
+    assert.equal(slug, 'residence-hann-maristes');
+    assert.equal(sharesTotal, 2000);
+    assert.equal((await read(service, `${BASE}/projects/${slug}`, promoter) as { project: { fundraiseStatus: string } }).project.fundraiseStatus, 'draft');
+    const { projects } = await read<{ projects: { slug: string }[] }>(service, '/api/mobile/projects', investor);
+    assert.ok(!projects.some((p) => p.slug === slug));
+    assert.equal((await service.call('GET', `/api/mobile/projects/${slug}`, { token: investor })).status, 404);
+  });
+
+  it('refuses a raise that is not a whole number of shares', async () => {
+    const answer = await service.call('POST', `${BASE}/projects`, {
+      token: promoter,
+      body: { title: 'Lot Kaloum', city: 'Conakry', propertyType: 'Bureaux', targetRaiseFcfa: 100_000_001, pricePerShareFcfa: 50_000 },
+    });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.body, { error: 'target_not_multiple_of_price' });
+  });
+
+  it('keeps the ledger of leases, collections and expenses, and reports on it', async () => {
+    const slug = 'residence-les-almadies';
+    const before = await read<{ collectionsFcfa: number; expensesFcfa: number; leasesCount: number }>(service, `${BASE}/projects/${slug}/reporting`, promoter);
+    const lease = await service.call('POST', `${BASE}/projects/${slug}/leases`, {
+      token: promoter,
+      body: { tenantName: 'Pharmacie des Almadies', monthlyRentFcfa: 600_000, startDate: '2026-07-01', endDate: '2029-06-30' },
+    });
+    assert.equal(lease.status, 201);
+    const leaseId = (lease.body as { lease: { id: string } }).lease.id;
+    assert.equal((await service.call('POST', `${BASE}/projects/${slug}/collections`, {
+      token: promoter,
+      body: { amountFcfa: 1_800_000, periodLabel: 'T3 2026', leaseId },
+    })).status, 201);
+    assert.equal((await service.call('POST', `${BASE}/projects/${slug}/expenses`, {
+      token: promoter,
+      body: { label: 'Assurance', amountFcfa: 200_000 },
+    })).status, 201);
+
+    const report = await read<Record<string, number>>(service, `${BASE}/projects/${slug}/reporting`, promoter);
+    assert.equal(report.leasesCount, before.leasesCount + 1);
+    assert.equal(report.collectionsFcfa, before.collectionsFcfa + 1_800_000);
+    assert.equal(report.expensesFcfa, before.expensesFcfa + 200_000);
+    assert.equal(report.netOperatingFcfa, report.collectionsFcfa - report.expensesFcfa);
+    assert.equal(report.distributableFcfa, report.netOperatingFcfa - report.withholdingFcfa);
+    const gestion = await read<{ leases: { id: string }[] }>(service, `${BASE}/projects/${slug}/gestion`, promoter);
+    assert.ok(gestion.leases.some((l) => l.id === leaseId));
+  });
+
+  const refusals = [
+    { name: 'a collection for a lease of another project', path: 'collections', body: { amountFcfa: 1000, periodLabel: 'T3 2026', leaseId: 'lease-999' }, status: 422, error: 'unknown_lease' },
+    { name: 'a lease ending before it starts', path: 'leases', body: { tenantName: 'X', monthlyRentFcfa: 1000, startDate: '2026-07-01', endDate: '2026-06-01' }, status: 422, error: 'invalid_lease_dates' },
+    { name: 'a lease starting on 31 April', path: 'leases', body: { tenantName: 'X', monthlyRentFcfa: 1000, startDate: '2026-04-31' }, status: 400, error: 'bad_request' },
+    { name: 'an expense of a null amount', path: 'expenses', body: { label: 'Peinture', amountFcfa: null }, status: 400, error: 'bad_request' },
+  ];
+  for (const r of refusals) {
+    it(`refuses ${r.name}, changing nothing`, async () => {
+      const url = `${BASE}/projects/residence-les-almadies`;
+      const before = await read(service, `${url}/gestion`, promoter);
+      const answer = await service.call('POST', `${url}/${r.path}`, { token: promoter, body: r.body });
+      assert.equal(answer.status, r.status);
+      assert.deepEqual(answer.body, { error: r.error });
+      assert.deepEqual(await read(service, `${url}/gestion`, promoter), before);
+    });
+  }
+});
