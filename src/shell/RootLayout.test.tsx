@@ -147,14 +147,13 @@ describe('the tab shell', () => {
     getMe.mockResolvedValue(awa);
     const app = renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
-    const labels = screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel);
-    expect(labels.filter(Boolean)).toEqual(
-      expect.arrayContaining(['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil']),
-    );
-    const order = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'].map((title) =>
-      labels.indexOf(title),
-    );
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    const titles = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'];
+    const tabLabels = screen
+      .getAllByRole('button')
+      .map((tab) => tab.props.accessibilityLabel)
+      .filter((label) => titles.includes(label));
+    expect(tabLabels).toEqual(titles);
+    expect(app.getPathname()).toBe('/');
     expect(screen.getByText('écran accueil')).toBeTruthy();
   });
 });
