@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { seedDemoState } from '../server/data';
+import { DEMO, DEMO_PASSWORD, openApp, signIn, useBrowser, waitForTabs } from './support';
+
+// The phone's French locale data groups digits with a narrow or a plain no-break space.
+const G = '[\u202f\u00a0]';
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A line ending in an amount; the amount's digit groups may use either separator. */
+const fcfa = (grouped: string, before = '') =>
+  new RegExp(`^${escape(before)}${grouped.replace(/ /g, G)} FCFA$`);
+
+/** Texts drawn inside an element, in order, exactly as drawn (no-break spaces kept). */
+async function textsOf(locator: Locator): Promise<string[]> {
+  return locator.locator('[dir="auto"]').evaluateAll((nodes) =>
+    nodes.filter((node) => !node.querySelector('[dir="auto"]')).map((node) => node.textContent ?? ''),
+  );
+}
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  const element = page.getByTestId(testId).first();
+  await element.waitFor();
+  return (await element.textContent()) ?? '';
+}
+
+/** Waits until a figure shows something other than the dash of a missing answer. */
+async function figureArrived(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    const figure = document.querySelector(`[data-testid="${id}"]`);
+    return !!figure && figure.textContent !== '' && figure.textContent !== '—';
+  }, testId);
+}
+
+/** Day/month/year of an instant in this machine's zone, which the browser shares. */
+function frenchDate(iso: string): string {
+  const date = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+// Awa's distributions as the demo service lists them (newest first); their periods and bank
+// dates follow the calendar, so they are read from the demo seed rather than written here.
+function awaDistributions() {
+  return seedDemoState(Date.now())
+    .distributions.filter((d) => d.userId === 'u-awa')
+    .reverse();
+}
+
+async function signInTo(page: Page, email: string) {
+  await signIn(page, email);
+  await waitForTabs(page);
+  await page.getByTestId('home-name').first().waitFor();
+}
+
+async function openPortfolioTab(page: Page) {
+  await page.getByRole('tab', { name: 'Portefeuille' }).click();
+  await page.getByTestId('portfolio-list').waitFor();
+}
+
+describe('home dashboard', () => {
+  const t = useBrowser();
+
+  it("greets the investor and shows her totals and the first three open projects", async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+
+    assert.ok(await page.getByText('Bonjour', { exact: true }).first().isVisible());
+    assert.equal(await textOf(page, 'home-name'), 'Awa');
+    await figureArrived(page, 'home-invested');
+    assert.match(await textOf(page, 'home-invested'), fcfa('1 950 000'));
+    assert.match(await textOf(page, 'home-distributions'), fcfa('80 892'));
+
+    const cards = page.getByTestId(/^home-project-(?!progress)/);
+    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    assert.equal(await cards.count(), 3);
+    const expected: [string, string[], RegExp][] = [
+      ['immeuble-ouaga-2000', ['Immeuble Ouaga 2000', '42% financé · 87 investisseurs'], fcfa('40 000', 'Ouagadougou · 8.50%/an · dès ')],
+      ['residence-fidjrosse-plage', ['Résidence Fidjrossè Plage', '71.5% financé · 134 investisseurs'], fcfa('45 000', 'Cotonou · 10.1%/an · dès ')],
+      ['bureaux-mermoz', ['Bureaux Mermoz Pyrotechnie', '18% financé · 41 investisseurs'], fcfa('100 000', 'Dakar · 8.9%/an · dès ')],
+    ];
+    for (const [slug, [title, funding], terms] of expected) {
+      const texts = await textsOf(page.getByTestId(`home-project-${slug}`));
+      assert.equal(texts.length, 3, `three lines on the ${slug} card`);
+      assert.equal(texts[0], title);
+      assert.match(texts[1], terms);
+      assert.equal(texts[2], funding);
+    }
+    // The fourth project of the list is only on the opportunities tab.
+    assert.equal(await page.getByTestId('home-project-residence-marcory-zone-4').count(), 0);
+    assert.equal(await page.getByTestId('home-projects-state').count(), 0);
+  });
+
+  it('shows the address of an investor without a first name, and zero totals', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.empty);
+    assert.equal(await textOf(page, 'home-name'), DEMO.empty);
+    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    await figureArrived(page, 'home-invested');
+    assert.equal(await textOf(page, 'home-invested'), '0 FCFA');
+    assert.equal(await textOf(page, 'home-distributions'), '0 FCFA');
+  });
+
+  it('opens the opportunities tab from "Tout voir"', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await page.getByTestId('home-see-all').click();
+    await page.waitForURL((url) => url.pathname === '/discover');
+    await page.getByTestId('discover-list').waitFor();
+  });
+
+  it('opens a project from its card, and going back returns home', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await page.getByTestId('home-project-residence-fidjrosse-plage').click();
+    await page.waitForURL((url) => url.pathname === '/projet/residence-fidjrosse-plage');
+    await page.getByTestId('project-detail').waitFor();
+    const detail = (await t.service.requests()).filter((r) => r.url === '/api/mobile/projects/residence-fidjrosse-plage');
+    assert.equal(detail.length, 1, 'the project was fetched by its slug');
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('home-project-residence-fidjrosse-plage').waitFor({ state: 'visible' });
+    assert.equal(await textOf(page, 'home-name'), 'Awa');
+  });
+});
+
+describe('portfolio', () => {
+  const t = useBrowser();
+
+  it("lists the investor's subscriptions, newest first, with their states", async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+
+    const expected: [string, string, string, string, string, string][] = [
+      ['sub-5', 'SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000', '4', '160 000'],
+      ['sub-4', 'SAS Fidjrossè Résidences', 'Allocation en cours', 'Résidence Fidjrossè Plage', '6', '270 000'],
+      ['sub-3', 'SAS ACI Commerces', 'Remboursé', 'Centre commercial ACI 2000', '5', '175 000'],
+      ['sub-2', 'SAS Riviera Villas', 'Actions allouées', 'Villas Riviera Golf', '12', '480 000'],
+      ['sub-1', 'SAS Almadies Résidence SPV', 'Actions allouées', 'Résidence Les Almadies', '30', '1 500 000'],
+    ];
+    const shown = await page.getByTestId(/^portfolio-subscription-/).evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('data-testid')),
+    );
+    assert.deepEqual(shown, expected.map(([id]) => `portfolio-subscription-${id}`));
+    for (const [id, sasName, label, title, shares, paid] of expected) {
+      const texts = await textsOf(page.getByTestId(`portfolio-subscription-${id}`));
+      assert.deepEqual(texts.slice(0, 3), [sasName, label, title]);
+      assert.match(texts[3], fcfa(paid, `${shares} action(s) · `));
+    }
+    assert.equal(await page.getByTestId('portfolio-subscriptions-note').count(), 0);
+  });
+
+  it('lists the distributions with their net amounts and payment states', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+
+    const seeded = awaDistributions();
+    const expected: [string, string, string][] = [
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '24 840'],
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050'],
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050'],
+    ];
+    assert.equal(seeded.length, expected.length);
+    for (const [position, [sasName, title, net]] of expected.entries()) {
+      const card = page.getByTestId(`portfolio-distribution-${position}`);
+      await card.scrollIntoViewIfNeeded();
+      const texts = await textsOf(card);
+      const { periodLabel, bankExecutedAt } = seeded[position];
+      const state = bankExecutedAt ? `Versé le ${frenchDate(bankExecutedAt)}` : 'En cours';
+      assert.equal(texts[0], sasName);
+      assert.match(texts[1], fcfa(net));
+      assert.deepEqual(texts.slice(2), [`${title} · ${periodLabel}`, `${state} · net de retenue`]);
+    }
+    // The two latest quarters are not paid yet, the older ones are.
+    const states = await Promise.all(
+      expected.map(async (_row, position) => (await textsOf(page.getByTestId(`portfolio-distribution-${position}`)))[3]),
+    );
+    assert.deepEqual(
+      states.map((line) => line.replace(/\d{2}\/\d{2}\/\d{4}/, 'dd/mm/yyyy')),
+      [
+        'En cours · net de retenue',
+        'En cours · net de retenue',
+        ...Array(4).fill('Versé le dd/mm/yyyy · net de retenue'),
+      ],
+    );
+    assert.equal(await page.getByTestId('portfolio-distributions-note').count(), 0);
+  });
+
+  it('shows both empty texts for an investor who holds nothing', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.empty);
+    await openPortfolioTab(page);
+    assert.equal(await textOf(page, 'portfolio-subscriptions-note'), 'Aucune souscription pour le moment.');
+    assert.equal(
+      await textOf(page, 'portfolio-distributions-note'),
+      'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
+    );
+    assert.equal(await page.getByTestId(/^portfolio-(subscription|distribution)-/).count(), 0);
+  });
+
+  it('shows a subscription made elsewhere once the portfolio is loaded again', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+
+    // Another phone of the same investor subscribes two shares of Bureaux Mermoz.
+    const { token } = (await t.service.call('POST', '/api/auth/mobile/login', {
+      email: DEMO.awa,
+      password: DEMO_PASSWORD,
+      appId: 'investor',
+    })) as { token: string };
+    await t.service.call(
+      'POST',
+      '/api/mobile/projects/bureaux-mermoz/subscribe',
+      { sharesCount: 2, psp: 'wave', acceptanceSignedAt: new Date().toISOString() },
+      token,
+    );
+    await t.service.clearRequests();
+
+    await openApp(page, '/portfolio', 'portfolio-list');
+    const added = page.getByTestId('portfolio-subscription-sub-8');
+    await added.waitFor();
+    const texts = await textsOf(added);
+    assert.deepEqual(texts.slice(0, 3), ['SAS Mermoz Office SPV', 'Paiement en attente', 'Bureaux Mermoz Pyrotechnie']);
+    assert.match(texts[3], fcfa('200 000', '2 action(s) · '));
+    const first = await page.getByTestId(/^portfolio-subscription-/).first().getAttribute('data-testid');
+    assert.equal(first, 'portfolio-subscription-sub-8', 'the newest subscription comes first');
+
+    const reads = (await t.service.requests()).filter((r) => r.url === '/api/mobile/portfolio');
+    assert.ok(reads.length >= 1, 'the portfolio was fetched again');
+    assert.ok(reads.every((r) => r.method === 'GET' && r.headers.authorization === true));
+  });
+});

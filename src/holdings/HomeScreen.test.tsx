@@ -1,0 +1,258 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PortfolioSummary, ProjectSummary } from '../api';
+import { portfolio, projects } from '../api/facade';
+import { useAuthStore } from '../auth/store';
+import { deferred, renderScreen } from '../testing/render';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../api/facade', () => ({
+  portfolio: { getSummary: jest.fn() },
+  projects: { list: jest.fn() },
+}));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const getSummary = portfolio.getSummary as jest.Mock;
+const listProjects = projects.list as jest.Mock;
+const initialAuth = useAuthStore.getState();
+const GROUP = '[\u202f\u00a0]';
+
+function summary(overrides: Partial<PortfolioSummary> = {}): PortfolioSummary {
+  return {
+    totalInvestedFcfa: 1_950_000,
+    totalDistributionsFcfa: 80_892,
+    subscriptions: [],
+    distributions: [],
+    ...overrides,
+  };
+}
+
+function project(slug: string, overrides: Partial<ProjectSummary> = {}): ProjectSummary {
+  return {
+    slug,
+    imageColor: '#2f6f8f',
+    title: `Titre ${slug}`,
+    subtitle: 'Sous-titre',
+    city: 'Cotonou',
+    propertyType: 'Résidentiel',
+    yieldTarget: 10.1,
+    percentFunded: 71.5,
+    targetRaiseFcfa: 180_000_000,
+    pricePerShareFcfa: 45_000,
+    investorsCount: 134,
+    ...overrides,
+  };
+}
+
+const awa = { email: 'awa.diallo@orvane.demo', firstName: 'Awa', kycStatus: 'approved' };
+
+beforeEach(() => {
+  getSummary.mockReset();
+  listProjects.mockReset();
+  mockRouter.push.mockReset();
+  useAuthStore.setState(initialAuth, true);
+  useAuthStore.setState({ user: awa, loading: false });
+});
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl;
+
+describe('greeting', () => {
+  it('greets the signed-in investor by first name and follows the store', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [] });
+    renderScreen(<HomeScreen />);
+
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    expect(text('home-name')).toBe('Awa');
+
+    act(() => useAuthStore.setState({ user: { ...awa, firstName: 'Awa-Marie' } }));
+    expect(text('home-name')).toBe('Awa-Marie');
+
+    act(() => useAuthStore.setState({ user: { ...awa, firstName: null } }));
+    expect(text('home-name')).toBe('awa.diallo@orvane.demo');
+
+    act(() => useAuthStore.setState({ user: null }));
+    expect(text('home-name')).toBe('');
+    await screen.findByText('Aucune opportunité ouverte pour le moment.');
+  });
+});
+
+describe('portfolio figures', () => {
+  it('shows dashes until the answer arrives, then the totals, 0 as an amount', async () => {
+    const answer = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(answer.promise);
+    listProjects.mockResolvedValue({ projects: [] });
+    renderScreen(<HomeScreen />);
+
+    expect(text('home-invested')).toBe('—');
+    expect(text('home-distributions')).toBe('—');
+    expect(screen.getByText('Patrimoine investi')).toBeTruthy();
+    expect(screen.getByText('Distributions reçues')).toBeTruthy();
+
+    await act(async () => answer.resolve(summary({ totalInvestedFcfa: 0, totalDistributionsFcfa: 80_892 })));
+    await waitFor(() => expect(text('home-invested')).toBe('0 FCFA'));
+    expect(text('home-distributions')).toMatch(new RegExp(`^80${GROUP}892 FCFA$`));
+  });
+
+  it('keeps the dashes when the first fetch fails', async () => {
+    getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre a');
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(1));
+    expect(text('home-invested')).toBe('—');
+    expect(text('home-distributions')).toBe('—');
+  });
+});
+
+describe('open opportunities', () => {
+  const titles = () => screen.queryAllByTestId(/^home-project-(?!progress)/).map((card) => card.props.accessibilityLabel);
+
+  it('shows only the first three projects, in the order given, and no state line', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: ['d', 'a', 'c', 'b'].map((slug) => project(slug)) });
+    renderScreen(<HomeScreen />);
+
+    await screen.findByText('Titre d');
+    expect(titles()).toEqual(['Titre d', 'Titre a', 'Titre c']);
+    expect(screen.queryByText('Titre b')).toBeNull();
+    expect(screen.queryByTestId('home-projects-state')).toBeNull();
+  });
+
+  it('shows the card lines as the service wrote its figures', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({
+      projects: [project('ouaga', { city: 'Ouagadougou', yieldTarget: '8.50', pricePerShareFcfa: 40_000, percentFunded: 140, investorsCount: 87 })],
+    });
+    renderScreen(<HomeScreen />);
+
+    await screen.findByText('Titre ouaga');
+    // The default text matcher folds no-break spaces into plain ones: match the grouping exactly.
+    const terms = screen.getByText(/^Ouagadougou · /, { normalizer: (raw) => raw });
+    expect(terms.props.children).toMatch(new RegExp(`^Ouagadougou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
+    expect(screen.getByText('140% financé · 87 investisseurs')).toBeTruthy();
+    expect(screen.getByTestId('home-project-progress-ouaga')).toBeTruthy();
+  });
+
+  it('shows two projects without a state line', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('a'), project('b')] });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre b');
+    expect(titles()).toEqual(['Titre a', 'Titre b']);
+    expect(screen.queryByTestId('home-projects-state')).toBeNull();
+  });
+
+  const nothingShown: [string, () => void][] = [
+    ['an empty list', () => listProjects.mockResolvedValue({ projects: [] })],
+    ['an answer without projects', () => listProjects.mockResolvedValue({})],
+    ['an answer with projects set to null', () => listProjects.mockResolvedValue({ projects: null })],
+    ['a failed first fetch', () => listProjects.mockRejectedValue(new TypeError('Network request failed'))],
+  ];
+  it.each(nothingShown)('says nothing is open after %s', async (_name, arrange) => {
+    getSummary.mockResolvedValue(summary());
+    arrange();
+    renderScreen(<HomeScreen />);
+    expect(text('home-projects-state')).toBe('Chargement…');
+    await waitFor(() => expect(text('home-projects-state')).toBe('Aucune opportunité ouverte pour le moment.'));
+    expect(titles()).toEqual([]);
+  });
+
+  it('shows the figures while the projects are still loading', async () => {
+    const list = deferred<unknown>();
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockReturnValue(list.promise);
+    renderScreen(<HomeScreen />);
+
+    await waitFor(() => expect(text('home-invested')).toMatch(new RegExp(`^1${GROUP}950${GROUP}000 FCFA$`)));
+    expect(text('home-projects-state')).toBe('Chargement…');
+
+    await act(async () => list.resolve({ projects: [project('a')] }));
+    await screen.findByText('Titre a');
+    expect(screen.queryByTestId('home-projects-state')).toBeNull();
+  });
+});
+
+describe('navigation', () => {
+  it('opens the opportunities tab from "Tout voir" and a project from its card', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('villa/cocody?x')] });
+    renderScreen(<HomeScreen />);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Tout voir' }));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/discover');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Titre villa/cocody?x' }));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/projet/villa%2Fcocody%3Fx');
+    expect(mockRouter.push).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pull to refresh', () => {
+  async function renderLoaded() {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre a');
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    expect(refreshControl().props.refreshing).toBe(false);
+  }
+
+  const orders: [string, 'portfolio' | 'projects'][] = [
+    ['the portfolio answers first', 'portfolio'],
+    ['the projects answer first', 'projects'],
+  ];
+  it.each(orders)('refetches both and shows the indicator until the slower one is back (%s)', async (_name, first) => {
+    await renderLoaded();
+    const portfolioAgain = deferred<PortfolioSummary>();
+    const projectsAgain = deferred<unknown>();
+    getSummary.mockReturnValue(portfolioAgain.promise);
+    listProjects.mockReturnValue(projectsAgain.promise);
+
+    act(() => refreshControl().props.onRefresh());
+    expect(getSummary).toHaveBeenCalledTimes(2);
+    expect(listProjects).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+
+    const release = {
+      portfolio: () => portfolioAgain.resolve(summary({ totalInvestedFcfa: 2_000_000 })),
+      projects: () => projectsAgain.resolve({ projects: [project('b')] }),
+    };
+    const shown = {
+      portfolio: () => expect(text('home-invested')).toMatch(new RegExp(`^2${GROUP}000${GROUP}000 FCFA$`)),
+      projects: () => expect(screen.getByText('Titre b')).toBeTruthy(),
+    };
+    const second = first === 'portfolio' ? 'projects' : 'portfolio';
+    await act(async () => release[first]());
+    await waitFor(shown[first]);
+    expect(refreshControl().props.refreshing).toBe(true);
+
+    await act(async () => release[second]());
+    await waitFor(shown[second]);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+
+  it('shows the indicator for a refetch it did not start, and keeps the answers when it fails', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    const { client } = renderScreen(<HomeScreen />);
+    await screen.findByText('Titre a');
+    const projectsAgain = deferred<unknown>();
+    listProjects.mockReturnValue(projectsAgain.promise);
+
+    act(() => {
+      void client.refetchQueries({ queryKey: ['projects'] });
+    });
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+
+    await act(async () => projectsAgain.reject(new TypeError('Network request failed')));
+    await waitFor(() => expect(client.getQueryState(['projects'])?.status).toBe('error'));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.getByText('Titre a')).toBeTruthy();
+    expect(screen.queryByTestId('home-projects-state')).toBeNull();
+  });
+});

@@ -1,0 +1,244 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { PortfolioDistribution, PortfolioSubscription, PortfolioSummary } from '../api';
+import { portfolio } from '../api/facade';
+import { deferred, renderScreen } from '../testing/render';
+import { PortfolioScreen } from './PortfolioScreen';
+
+jest.mock('../api/facade', () => ({ portfolio: { getSummary: jest.fn() } }));
+
+const getSummary = portfolio.getSummary as jest.Mock;
+const GROUP = '[\u202f\u00a0]';
+const amount = (digits: string) => new RegExp(`^${digits.replace(/ /g, GROUP)} FCFA$`);
+
+const SUBSCRIPTIONS_EMPTY = 'Aucune souscription pour le moment.';
+const DISTRIBUTIONS_EMPTY = 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.';
+
+function subscription(overrides: Partial<PortfolioSubscription> = {}): PortfolioSubscription {
+  return {
+    id: 'sub-1',
+    sasName: 'SAS Ouaga Bureaux SPV',
+    projectTitle: 'Immeuble Ouaga 2000',
+    status: 'pending_wire',
+    sharesCount: 4,
+    totalPaidFcfa: 160_000,
+    ...overrides,
+  };
+}
+
+function distribution(overrides: Partial<PortfolioDistribution> = {}): PortfolioDistribution {
+  return {
+    sasName: 'SAS Riviera Villas',
+    projectTitle: 'Villas Riviera Golf',
+    periodLabel: 'T2 2025',
+    netFcfa: 9_396,
+    status: 'paid',
+    bankExecutedAt: '2025-07-15T12:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function summary(overrides: Partial<PortfolioSummary> = {}): PortfolioSummary {
+  return {
+    totalInvestedFcfa: 0,
+    totalDistributionsFcfa: 0,
+    subscriptions: [],
+    distributions: [],
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  getSummary.mockReset();
+  // The list renders its cells in timed batches; with fake timers those batches only run
+  // while a test waits for the screen, never in between.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// Texts of a card, in drawing order, exactly as drawn (no-break spaces kept).
+function cardTexts(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/./, { normalizer: (raw) => raw })
+    .map((node) => String(node.props.children));
+}
+
+const refreshControl = () => screen.getByTestId('portfolio-list').props.refreshControl;
+const note = (section: 'subscriptions' | 'distributions') => screen.queryByTestId(`portfolio-${section}-note`);
+
+function expectTitles() {
+  expect(screen.getByText('Mon portefeuille')).toBeTruthy();
+  expect(screen.getByText('Mes souscriptions')).toBeTruthy();
+  expect(screen.getByText('Distributions reçues')).toBeTruthy();
+}
+
+describe('before and without an answer', () => {
+  it('shows "Chargement…" under the subscriptions only during the first load', async () => {
+    const answer = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(answer.promise);
+    renderScreen(<PortfolioScreen />);
+
+    expectTitles();
+    expect(screen.getAllByText('Chargement…')).toHaveLength(1);
+    expect(note('subscriptions')?.props.children).toBe('Chargement…');
+    expect(note('distributions')).toBeNull();
+
+    await act(async () => answer.resolve(summary()));
+    await screen.findByText(SUBSCRIPTIONS_EMPTY);
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it('shows only the titles when the first load fails', async () => {
+    getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
+    renderScreen(<PortfolioScreen />);
+    await waitFor(() => expect(screen.queryByText('Chargement…')).toBeNull());
+
+    expectTitles();
+    expect(note('subscriptions')).toBeNull();
+    expect(note('distributions')).toBeNull();
+  });
+});
+
+describe('empty answers', () => {
+  const answers: [string, unknown][] = [
+    ['both lists empty', summary()],
+    ['both lists missing', { totalInvestedFcfa: 0, totalDistributionsFcfa: 0 }],
+    ['lists that are not arrays', { subscriptions: 'none', distributions: { length: 2 } }],
+    ['an empty object', {}],
+  ];
+  it.each(answers)('shows both empty texts for %s', async (_name, answer) => {
+    getSummary.mockResolvedValue(answer);
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText(SUBSCRIPTIONS_EMPTY);
+    expect(screen.getByText(DISTRIBUTIONS_EMPTY)).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it('shows the empty text of one list only when only that one is empty', async () => {
+    getSummary.mockResolvedValue(summary({ distributions: [distribution()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText(SUBSCRIPTIONS_EMPTY);
+    expect(screen.queryByText(DISTRIBUTIONS_EMPTY)).toBeNull();
+    expect(screen.getByTestId('portfolio-distribution-0')).toBeTruthy();
+  });
+});
+
+describe('subscriptions', () => {
+  it('draws each subscription in the order given with its label, shares and amount', async () => {
+    getSummary.mockResolvedValue(
+      summary({
+        subscriptions: [
+          subscription(),
+          subscription({
+            id: 7,
+            sasName: 'SAS Almadies Résidence SPV',
+            projectTitle: 'Résidence Les Almadies',
+            status: 'allocated',
+            sharesCount: 30,
+            totalPaidFcfa: 1_500_000,
+          }),
+        ],
+      }),
+    );
+    renderScreen(<PortfolioScreen />);
+
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    const [first, second] = [cardTexts('portfolio-subscription-sub-1'), cardTexts('portfolio-subscription-7')];
+    expect(first.slice(0, 3)).toEqual(['SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000']);
+    expect(first[3]).toMatch(new RegExp(`^4 action\\(s\\) · 160${GROUP}000 FCFA$`));
+    expect(second.slice(0, 3)).toEqual(['SAS Almadies Résidence SPV', 'Actions allouées', 'Résidence Les Almadies']);
+    expect(second[3]).toMatch(new RegExp(`^30 action\\(s\\) · 1${GROUP}500${GROUP}000 FCFA$`));
+    expect(note('subscriptions')).toBeNull();
+
+    const order = screen.getAllByTestId(/^portfolio-subscription-/).map((card) => card.props.testID);
+    expect(order).toEqual(['portfolio-subscription-sub-1', 'portfolio-subscription-7']);
+  });
+
+  it('shows a status code without a label as the code itself', async () => {
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription({ status: 'cancelled_by_admin' })] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    expect(cardTexts('portfolio-subscription-sub-1')[1]).toBe('cancelled_by_admin');
+  });
+});
+
+describe('distributions', () => {
+  it('shows the net amount, the period and the payment state of each distribution', async () => {
+    getSummary.mockResolvedValue(
+      summary({
+        distributions: [
+          distribution({ status: 'pending', bankExecutedAt: null, periodLabel: 'T3 2025', netFcfa: 24_840 }),
+          distribution({ status: 'paid', bankExecutedAt: '2025-07-15T12:00:00.000Z' }),
+          distribution({ status: 'paid', bankExecutedAt: null, periodLabel: 'T1 2025' }),
+          distribution({ status: 'pending', bankExecutedAt: '2025-04-15T12:00:00.000Z', periodLabel: 'T4 2024' }),
+        ],
+      }),
+    );
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-distribution-0');
+
+    const rows = [0, 1, 2, 3].map((position) => cardTexts(`portfolio-distribution-${position}`));
+    expect(rows.map((row) => row[0])).toEqual(Array(4).fill('SAS Riviera Villas'));
+    expect(rows[0][1]).toMatch(amount('24 840'));
+    expect(rows[1][1]).toMatch(amount('9 396'));
+    expect(rows.map((row) => row.slice(2))).toEqual([
+      ['Villas Riviera Golf · T3 2025', 'En cours · net de retenue'],
+      ['Villas Riviera Golf · T2 2025', 'Versé le 15/07/2025 · net de retenue'],
+      ['Villas Riviera Golf · T1 2025', 'En cours · net de retenue'],
+      ['Villas Riviera Golf · T4 2024', 'En cours · net de retenue'],
+    ]);
+  });
+
+  it('shows two distributions of the same vehicle and period both', async () => {
+    const twin = distribution({ netFcfa: 1_000 });
+    getSummary.mockResolvedValue(summary({ distributions: [twin, { ...twin, netFcfa: 2_000 }] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-distribution-1');
+
+    expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(2);
+    expect(cardTexts('portfolio-distribution-0')[1]).toMatch(amount('1 000'));
+    expect(cardTexts('portfolio-distribution-1')[1]).toMatch(amount('2 000'));
+  });
+});
+
+describe('pull to refresh', () => {
+  it('refetches, shows the indicator meanwhile, then the new answer', async () => {
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText(SUBSCRIPTIONS_EMPTY);
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    const again = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(again.promise);
+    act(() => refreshControl().props.onRefresh());
+    expect(getSummary).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    // The answer held stays on screen while the refetch runs; no loading text comes back.
+    expect(screen.getByText(SUBSCRIPTIONS_EMPTY)).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+
+    await act(async () => again.resolve(summary({ subscriptions: [subscription()] })));
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.queryByText(SUBSCRIPTIONS_EMPTY)).toBeNull();
+  });
+
+  it('keeps the last answer when a refetch fails', async () => {
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()], distributions: [distribution()] }));
+    const { client } = renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+
+    getSummary.mockRejectedValue(new TypeError('Network request failed'));
+    act(() => refreshControl().props.onRefresh());
+    await waitFor(() => expect(client.getQueryState(['portfolio'])?.status).toBe('error'));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+
+    expect(screen.getByTestId('portfolio-subscription-sub-1')).toBeTruthy();
+    expect(screen.getByTestId('portfolio-distribution-0')).toBeTruthy();
+    expect(note('subscriptions')).toBeNull();
+    expect(note('distributions')).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+import type { PortfolioDistribution, PortfolioSummary, ProjectSummary, UserProfile } from '../api';
+import {
+  distributionKey,
+  distributionsOf,
+  firstThree,
+  greetingName,
+  paymentState,
+  portfolioTotal,
+  projectFundingLine,
+  projectPath,
+  projectTermsLine,
+  subscriptionBadge,
+  subscriptionKey,
+  subscriptionsOf,
+} from './holdingsRules';
+
+// Any grouping the phone's locale data uses: a narrow or a plain no-break space.
+const GROUP = '[\u202f\u00a0]';
+
+function distribution(overrides: Partial<PortfolioDistribution> = {}): PortfolioDistribution {
+  return {
+    sasName: 'SAS Almadies',
+    projectTitle: 'Résidence Les Almadies',
+    periodLabel: 'T1 2025',
+    netFcfa: 31050,
+    status: 'paid',
+    bankExecutedAt: '2025-04-15T12:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function project(slug: string, overrides: Partial<ProjectSummary> = {}): ProjectSummary {
+  return {
+    slug,
+    imageColor: '#c8794a',
+    title: `Projet ${slug}`,
+    subtitle: 'Sous-titre',
+    city: 'Dakar',
+    propertyType: 'Bureaux',
+    yieldTarget: 8.5,
+    percentFunded: 42,
+    targetRaiseFcfa: 200_000_000,
+    pricePerShareFcfa: 40_000,
+    investorsCount: 87,
+    ...overrides,
+  };
+}
+
+describe('paymentState', () => {
+  const cases: [string, Partial<PortfolioDistribution>, string][] = [
+    ['paid with a bank date', { status: 'paid', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'Versé le 05/03/2025'],
+    ['paid with a null bank date', { status: 'paid', bankExecutedAt: null }, 'En cours'],
+    ['paid with an empty bank date', { status: 'paid', bankExecutedAt: '' }, 'En cours'],
+    ['paid without any bank date', { status: 'paid', bankExecutedAt: undefined }, 'En cours'],
+    ['pending even though the bank date is set', { status: 'pending', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
+    ['a status in capitals, which is not "paid"', { status: 'PAID', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
+    ['a missing status', { status: undefined as unknown as string }, 'En cours'],
+  ];
+  it.each(cases)('%s', (_name, overrides, expected) => {
+    expect(paymentState(distribution(overrides))).toBe(expected);
+  });
+
+  it('reads a bank date without a key of its own as absent', () => {
+    const { bankExecutedAt: _dropped, ...withoutDate } = distribution();
+    expect(paymentState(withoutDate)).toBe('En cours');
+  });
+});
+
+describe('row keys', () => {
+  it('tells apart distributions of the same vehicle and period by their position', () => {
+    const rows = [distribution(), distribution(), distribution()];
+    const keys = rows.map(distributionKey);
+    expect(keys).toEqual(['SAS Almadies-T1 2025-0', 'SAS Almadies-T1 2025-1', 'SAS Almadies-T1 2025-2']);
+  });
+
+  it('keeps keys apart when names hold hyphens that could run into the period', () => {
+    const rows = [
+      distribution({ sasName: 'SAS A-B', periodLabel: 'T1' }),
+      distribution({ sasName: 'SAS A', periodLabel: 'B-T1' }),
+      distribution({ sasName: 'SAS A-B-T1', periodLabel: '1' }),
+    ];
+    const keys = rows.map(distributionKey);
+    expect(new Set(keys).size).toBe(rows.length);
+  });
+
+  it('keys a subscription by its id as text, whatever the id type', () => {
+    const base = { sasName: 'S', projectTitle: 'P', status: 'allocated', sharesCount: 1, totalPaidFcfa: 1 };
+    expect(subscriptionKey({ ...base, id: 42 })).toBe('42');
+    expect(subscriptionKey({ ...base, id: 'sub-1' })).toBe('sub-1');
+  });
+});
+
+describe('greetingName', () => {
+  const cases: [string, UserProfile | null | undefined, string][] = [
+    ['the first name when there is one', { firstName: 'Awa', email: 'awa@x.sn' }, 'Awa'],
+    ['the e-mail when the first name is null', { firstName: null, email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
+    ['the e-mail when the first name is absent', { email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
+    ['an empty first name rather than the e-mail', { firstName: '', email: 'awa@x.sn' }, ''],
+    ['nothing when neither is known', { firstName: null, email: null }, ''],
+    ['nothing without a user', null, ''],
+    ['nothing with an undefined user', undefined, ''],
+  ];
+  it.each(cases)('shows %s', (_name, user, expected) => {
+    expect(greetingName(user)).toBe(expected);
+  });
+});
+
+describe('firstThree', () => {
+  const slugs = (list: ProjectSummary[]) => list.map((p) => p.slug);
+
+  it('keeps the first three in the order given', () => {
+    const answer = { projects: ['d', 'a', 'c', 'b', 'e'].map((s) => project(s)) };
+    expect(slugs(firstThree(answer))).toEqual(['d', 'a', 'c']);
+  });
+
+  it('keeps all of a shorter list', () => {
+    expect(slugs(firstThree({ projects: [project('a'), project('b')] }))).toEqual(['a', 'b']);
+  });
+
+  const emptyAnswers: [string, unknown][] = [
+    ['no answer', undefined],
+    ['a null answer', null],
+    ['an answer without projects', {}],
+    ['projects set to null', { projects: null }],
+    ['projects that are not a list', { projects: 'oops' }],
+    ['an answer that is a bare text', '<html>'],
+  ];
+  it.each(emptyAnswers)('reads %s as an empty list', (_name, answer) => {
+    expect(firstThree(answer as never)).toEqual([]);
+  });
+
+  it('drops entries that are not records instead of drawing them', () => {
+    const answer = { projects: [null, project('a'), 7, project('b')] } as never;
+    expect(slugs(firstThree(answer))).toEqual(['a', 'b']);
+  });
+});
+
+describe('portfolio lists and totals', () => {
+  it('reads missing or misshapen lists as empty', () => {
+    const answers: unknown[] = [undefined, null, {}, { subscriptions: null, distributions: 'x' }, 'text'];
+    for (const answer of answers) {
+      expect(subscriptionsOf(answer as never)).toEqual([]);
+      expect(distributionsOf(answer as never)).toEqual([]);
+    }
+  });
+
+  it('shows a dash without an answer and the amount, 0 included, with one', () => {
+    const summary = (invested: number): PortfolioSummary => ({
+      totalInvestedFcfa: invested,
+      totalDistributionsFcfa: 80892,
+      subscriptions: [],
+      distributions: [],
+    });
+    expect(portfolioTotal(undefined, 'totalInvestedFcfa')).toBe('—');
+    expect(portfolioTotal(null, 'totalDistributionsFcfa')).toBe('—');
+    expect(portfolioTotal(summary(0), 'totalInvestedFcfa')).toBe('0 FCFA');
+    expect(portfolioTotal(summary(1_950_000), 'totalInvestedFcfa')).toMatch(
+      new RegExp(`^1${GROUP}950${GROUP}000 FCFA$`),
+    );
+    expect(portfolioTotal(summary(0), 'totalDistributionsFcfa')).toMatch(new RegExp(`^80${GROUP}892 FCFA$`));
+  });
+
+  it('shows a dash for a total the answer lacks rather than "NaN"', () => {
+    expect(portfolioTotal({} as PortfolioSummary, 'totalInvestedFcfa')).toBe('—');
+  });
+});
+
+describe('subscriptionBadge', () => {
+  const base = { id: 1, sasName: 'S', projectTitle: 'P', sharesCount: 1, totalPaidFcfa: 1 };
+  const cases: [string, string][] = [
+    ['pending_wire', 'Paiement en attente'],
+    ['wire_received', 'Allocation en cours'],
+    ['allocated', 'Actions allouées'],
+    ['refunded', 'Remboursé'],
+    ['cancelled_by_admin', 'cancelled_by_admin'],
+    ['Allocated', 'Allocated'],
+  ];
+  it.each(cases)('labels %s as "%s"', (status, label) => {
+    expect(subscriptionBadge({ ...base, status })).toBe(label);
+  });
+});
+
+describe('project card lines', () => {
+  it('shows yield, percentage and counts as the service wrote them', () => {
+    const p = project('a', { yieldTarget: '8.50', percentFunded: 112.5, investorsCount: 1234, city: 'Cotonou' });
+    expect(projectTermsLine(p)).toMatch(new RegExp(`^Cotonou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
+    expect(projectFundingLine(p)).toBe('112.5% financé · 1234 investisseurs');
+  });
+
+  it('puts any slug in the path as one segment', () => {
+    expect(projectPath('villa-cocody-2')).toBe('/projet/villa-cocody-2');
+    expect(projectPath('a/b?c#d e')).toBe('/projet/a%2Fb%3Fc%23d%20e');
+  });
+});
