@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { projects } from '../api/facade';
+import { fmtFcfa } from '../format';
+import { deferred, renderScreen } from '../testing/render';
+import { DiscoverScreen } from './DiscoverScreen';
+import { summary } from './testData';
+
+jest.mock('../api/facade', () => ({
+  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
+}));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const list = projects.list as jest.Mock;
+
+// The list batches its cell rendering on timers; fake ones keep those updates inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+  list.mockReset();
+  Object.values(mockRouter).forEach((fn) => fn.mockReset());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the empty line', () => {
+  it('says "Chargement…" during the first load, then that nothing is open for an empty list', async () => {
+    const answer = deferred<unknown>();
+    list.mockReturnValue(answer.promise);
+    renderScreen(<DiscoverScreen />);
+    expect(screen.getByText('Opportunités')).toBeTruthy();
+    expect(screen.getByTestId('discover-empty')).toHaveTextContent('Chargement…');
+
+    await act(async () => answer.resolve({ projects: [] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('discover-empty')).toHaveTextContent('Aucune opportunité ouverte. Revenez bientôt.'),
+    );
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed fetch', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an answer without a list', () => Promise.resolve({})],
+    ['a null list', () => Promise.resolve({ projects: null })],
+    ['an empty body', () => Promise.resolve(null)],
+    ['a list that is not a list', () => Promise.resolve({ projects: 'oops' })],
+  ])('shows that nothing is open after %s', async (_name, answer) => {
+    list.mockImplementation(answer);
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Aucune opportunité ouverte. Revenez bientôt.');
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+});
+
+describe('the cards', () => {
+  it('shows every project in the order given, with its lines as received', async () => {
+    list.mockResolvedValue({
+      projects: [
+        summary({ slug: 'b-second', title: 'Second', yieldTarget: 8.5, percentFunded: 45 }),
+        summary({ slug: 'a-first', title: 'First', yieldTarget: '8.50', city: 'Cotonou', propertyType: 'Résidentiel' }),
+      ],
+    });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Second');
+
+    const titles = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
+    expect(titles).toEqual(['Second', 'First']);
+    expect(screen.getByText('Ouagadougou · Bureaux · 8.5%/an')).toBeTruthy();
+    // The service's own writing of the yield is kept, trailing zero included.
+    expect(screen.getByText('Cotonou · Résidentiel · 8.50%/an')).toBeTruthy();
+    expect(screen.getByText(`45% financé · objectif ${fmtFcfa(200_000_000)}`)).toBeTruthy();
+    expect(screen.getAllByText(`Action dès ${fmtFcfa(40_000)}`)).toHaveLength(2);
+    expect(screen.queryByTestId('discover-empty')).toBeNull();
+  });
+
+  it.each([
+    [0, '0%'],
+    [45, '45%'],
+    [120, '120%'],
+  ])('fills the bar of a project %p %% funded to %p of a clipping track', async (percentFunded, width) => {
+    list.mockResolvedValue({ projects: [summary({ percentFunded })] });
+    renderScreen(<DiscoverScreen />);
+    const track = await screen.findByTestId('project-progress-immeuble-ouaga-2000');
+    expect(StyleSheet.flatten(track.props.style).overflow).toBe('hidden');
+    expect(StyleSheet.flatten(track.children[0].props.style).width).toBe(width);
+    expect(screen.getByText(new RegExp(`^${percentFunded}% financé · objectif `))).toBeTruthy();
+  });
+
+  it.each([
+    ['immeuble-ouaga-2000', '/projet/immeuble-ouaga-2000'],
+    ['villa/du lac?vue#mer', '/projet/villa%2Fdu%20lac%3Fvue%23mer'],
+  ])('opens the detail of %p at %p', async (slug, route) => {
+    list.mockResolvedValue({ projects: [summary({ slug, title: 'Villa' })] });
+    renderScreen(<DiscoverScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Villa' }));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    expect(mockRouter.push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('fetches the list again, shows the indicator only while that refetch runs, and shows the new list', async () => {
+    list.mockResolvedValueOnce({ projects: [summary({ title: 'Avant' })] });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Avant');
+    const listView = () => screen.UNSAFE_getByType(FlatList);
+    expect(listView().props.refreshing).toBe(false);
+
+    const again = deferred<unknown>();
+    list.mockReturnValueOnce(again.promise);
+    await act(async () => listView().props.onRefresh());
+    expect(list).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(listView().props.refreshing).toBe(true));
+    // A refetch is not a first load: the cards stay and no loading line shows.
+    expect(screen.getByText('Avant')).toBeTruthy();
+
+    await act(async () => again.resolve({ projects: [summary({ title: 'Après' })] }));
+    await screen.findByText('Après');
+    expect(listView().props.refreshing).toBe(false);
+    expect(screen.queryByText('Avant')).toBeNull();
+  });
+
+  it('lets a failed first load be retried by pulling', async () => {
+    list.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Aucune opportunité ouverte. Revenez bientôt.');
+
+    list.mockResolvedValueOnce({ projects: [summary({ title: 'Revenu' })] });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await screen.findByText('Revenu');
+  });
+});

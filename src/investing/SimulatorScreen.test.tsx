@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { projects } from '../api/facade';
+import { fmtFcfa } from '../format';
+import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
+import { SimulatorScreen } from './SimulatorScreen';
+import { detail } from './testData';
+
+jest.mock('../api/facade', () => ({
+  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
+}));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+let mockParams: { slug?: string } = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const fetchDetail = projects.detail as jest.Mock;
+const SLUG = 'immeuble-ouaga-2000';
+
+beforeEach(() => {
+  fetchDetail.mockReset();
+  Object.values(mockRouter).forEach((fn) => fn.mockReset());
+  mockParams = { slug: SLUG };
+});
+
+const value = (testID: string) => screen.getByTestId(testID).props.children;
+
+/** Opens the simulator on a project already in the cache, as the detail screen leaves it. */
+function openFromDetail(fields: Parameters<typeof detail>[0] = {}) {
+  const client = createTestQueryClient();
+  const answer = { project: detail(fields) };
+  client.setQueryData(['project', SLUG], answer);
+  const refetch = deferred<unknown>();
+  // The background refetch on opening stays pending unless a test releases it.
+  fetchDetail.mockReturnValue(refetch.promise);
+  renderScreen(<SimulatorScreen />, { client });
+  return refetch;
+}
+
+describe('without a project', () => {
+  it('shows "Chargement…" during the first load, then "Projet introuvable." when it fails', async () => {
+    const answer = deferred<unknown>();
+    fetchDetail.mockReturnValue(answer.promise);
+    renderScreen(<SimulatorScreen />);
+    expect(screen.getByTestId('simulator-empty')).toHaveTextContent('Chargement…');
+    await act(async () => answer.reject(new TypeError('Network request failed')));
+    await waitFor(() => expect(screen.getByTestId('simulator-empty')).toHaveTextContent('Projet introuvable.'));
+    expect(screen.getByRole('button', { name: '‹ Retour' })).toBeTruthy();
+  });
+
+  it.each([[{}], [{ project: null }], [null]])('says "Projet introuvable." for the answer %p', async (answer) => {
+    fetchDetail.mockResolvedValue(answer);
+    renderScreen(<SimulatorScreen />);
+    await waitFor(() => expect(screen.getByTestId('simulator-empty')).toHaveTextContent('Projet introuvable.'));
+    expect(screen.queryByTestId('simulator')).toBeNull();
+  });
+
+  it('goes back from the back control', () => {
+    fetchDetail.mockReturnValue(new Promise(() => {}));
+    renderScreen(<SimulatorScreen />);
+    fireEvent.press(screen.getByRole('button', { name: '‹ Retour' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the projection', () => {
+  it('shows the project at once from the cached answer, with 5 shares', () => {
+    openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 8, durationYears: 5 });
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(screen.getByText('Simulateur')).toBeTruthy();
+    expect(screen.getByText('Immeuble Ouaga 2000')).toBeTruthy();
+    expect(value('simulator-count')).toBe('5');
+    expect(screen.getByText(`Action à ${fmtFcfa(10_000)}`)).toBeTruthy();
+    expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(50_000)}`);
+    expect(screen.getByText('Projection sur 5 ans (cible 8%/an)')).toBeTruthy();
+    expect(value('simulator-distributions')).toBe(fmtFcfa(20_000));
+    expect(value('simulator-capital')).toBe(fmtFcfa(50_000));
+    expect(value('simulator-total')).toBe(fmtFcfa(70_000));
+    expect(screen.getByText('Comparatif livret épargne (3.5%/an)')).toBeTruthy();
+    expect(value('simulator-benchmark')).toBe(fmtFcfa(59_384));
+    expect(screen.getByText('Surplus Orvane')).toBeTruthy();
+    expect(value('simulator-difference')).toBe(`+${fmtFcfa(10_616)}`);
+  });
+
+  it('shows a shortfall as "Écart" with the formatter\'s minus sign', () => {
+    openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 1, durationYears: 5 });
+    expect(screen.queryByText('Surplus Orvane')).toBeNull();
+    expect(screen.getByText('Écart')).toBeTruthy();
+    expect(value('simulator-difference')).toBe(fmtFcfa(-6_884));
+    expect(value('simulator-difference')).toMatch(/^[-−]6\D884 FCFA$/);
+  });
+
+  it('counts an even result as a surplus over 0 years', () => {
+    openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 8, durationYears: 0 });
+    expect(value('simulator-distributions')).toBe('0 FCFA');
+    expect(value('simulator-benchmark')).toBe(fmtFcfa(50_000));
+    expect(screen.getByText('Surplus Orvane')).toBeTruthy();
+    expect(value('simulator-difference')).toBe('+0 FCFA');
+  });
+
+  it('shows dashes, never NaN, for a yield that is not a number, and keeps the livret', () => {
+    openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 'à confirmer', durationYears: 5 });
+    expect(value('simulator-distributions')).toBe('—');
+    expect(value('simulator-total')).toBe('—');
+    expect(screen.getByText('Écart')).toBeTruthy();
+    expect(value('simulator-difference')).toBe('—');
+    expect(value('simulator-benchmark')).toBe(fmtFcfa(59_384));
+    expect(value('simulator-capital')).toBe(fmtFcfa(50_000));
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it('simulates a project whose fundraise is not open, with no way on to the wizard', () => {
+    openFromDetail({ fundraiseStatus: 'closed' });
+    expect(screen.getByTestId('simulator')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '‹ Retour',
+      'Retirer une action',
+      'Ajouter une action',
+    ]);
+  });
+
+  it('shows its captions in capitals while holding them in mixed case', () => {
+    openFromDetail();
+    const caption = screen.getByText("Nombre d'actions");
+    expect(StyleSheet.flatten(caption.props.style).textTransform).toBe('uppercase');
+  });
+});
+
+describe('the stepper', () => {
+  it('stops at 1 share going down and has no limit going up', () => {
+    openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 8, durationYears: 5 });
+    const minus = screen.getByTestId('simulator-minus');
+    for (let i = 0; i < 6; i += 1) fireEvent.press(minus);
+    expect(value('simulator-count')).toBe('1');
+    expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(10_000)}`);
+
+    const plus = screen.getByTestId('simulator-plus');
+    for (let i = 0; i < 24; i += 1) fireEvent.press(plus);
+    expect(value('simulator-count')).toBe('25');
+    // 250 000 × 0.08 × 5 and 250 000 × 1.035^5 = 296 921.6, rounded.
+    expect(value('simulator-distributions')).toBe(fmtFcfa(100_000));
+    expect(value('simulator-benchmark')).toBe(fmtFcfa(296_922));
+  });
+
+  it('keeps the count when a later fetch changes the project', async () => {
+    const refetch = openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 8, durationYears: 5 });
+    fireEvent.press(screen.getByTestId('simulator-plus'));
+    await act(async () =>
+      refetch.resolve({ project: detail({ pricePerShareFcfa: 20_000, yieldTarget: 8, durationYears: 5 }) }),
+    );
+    await waitFor(() => expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(120_000)}`));
+    expect(value('simulator-count')).toBe('6');
+  });
+});

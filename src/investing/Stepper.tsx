@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tokens } from '../ui';
+
+export type StepperProps = {
+  count: number;
+  onDown: () => void;
+  onUp: () => void;
+  /** Prefix of the testIDs of the two buttons and the count. */
+  testID: string;
+};
+
+/** The share-count stepper of the simulator and the wizard; both buttons always take presses. */
+export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retirer une action"
+        onPress={onDown}
+        style={styles.button}
+        testID={`${testID}-minus`}
+      >
+        <Text style={styles.sign}>−</Text>
+      </Pressable>
+      <Text style={styles.count} testID={`${testID}-count`}>
+        {String(count)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ajouter une action"
+        onPress={onUp}
+        style={styles.button}
+        testID={`${testID}-plus`}
+      >
+        <Text style={styles.sign}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const side = tokens.spacing[5] * 2;
+
+const styles = StyleSheet.create({
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[4] },
+  button: {
+    width: side,
+    height: side,
+    borderRadius: tokens.radius.sm,
+    backgroundColor: tokens.color.inkDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.lg, color: tokens.color.canvas },
+  count: {
+    fontFamily: tokens.font.display,
+    fontSize: tokens.fontSize['2xl'],
+    color: tokens.color.inkDeep,
+    minWidth: side,
+    textAlign: 'center',
+  },
+});

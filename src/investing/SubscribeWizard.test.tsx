@@ -1,0 +1,419 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { ApiError, type SubscribeEligibility } from '../api';
+import { PLATFORM_WEB_ORIGIN } from '../api/config';
+import { projects } from '../api/facade';
+import { fmtFcfa } from '../format';
+import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
+import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
+import { eligibility, receipt } from './testData';
+
+jest.mock('../api/facade', () => ({
+  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
+}));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+let mockParams: { slug?: string } = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const canSubscribe = projects.canSubscribe as jest.Mock;
+const subscribe = projects.subscribe as jest.Mock;
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
+const SLUG = 'immeuble-ouaga-2000';
+
+beforeEach(() => {
+  canSubscribe.mockReset();
+  subscribe.mockReset();
+  openBrowser.mockReset().mockResolvedValue({ type: 'opened' });
+  Object.values(mockRouter).forEach((fn) => fn.mockReset());
+  mockParams = { slug: SLUG };
+});
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function openWizard(answer: SubscribeEligibility = eligibility()) {
+  canSubscribe.mockResolvedValue(answer);
+  const result = renderScreen(<SubscribeWizard />);
+  await screen.findByText('Étape 1/4');
+  return result;
+}
+
+/** From step 1 to the confirmation, with the count shown, choosing a provider on the way. */
+function walkToConfirmation(providerId = 'wave') {
+  press('Continuer');
+  press('Choisir le paiement');
+  fireEvent.press(screen.getByTestId(`psp-${providerId}`));
+  press('Continuer');
+  expect(screen.getByText('Étape 4/4')).toBeTruthy();
+}
+
+describe('the eligibility', () => {
+  it('shows "Vérification…" while it is asked for the route\'s slug, then the first step', async () => {
+    const answer = deferred<unknown>();
+    canSubscribe.mockReturnValue(answer.promise);
+    renderScreen(<SubscribeWizard />);
+    expect(screen.getByText('Vérification…')).toBeTruthy();
+    expect(canSubscribe).toHaveBeenCalledWith(SLUG);
+    expect(buttons()).toEqual(['‹ Retour']);
+
+    await act(async () => answer.resolve(eligibility()));
+    await screen.findByText('Étape 1/4');
+    expect(screen.queryByText('Vérification…')).toBeNull();
+    expect(screen.getByText("Combien d'actions ?")).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', new ApiError('not_found', 404, { error: 'not_found' })],
+    ['a network failure', new TypeError('Network request failed')],
+  ])('leaves only the back control after %s', async (_name, failure) => {
+    canSubscribe.mockRejectedValue(failure);
+    renderScreen(<SubscribeWizard />);
+    await waitFor(() => expect(screen.queryByText('Vérification…')).toBeNull());
+    expect(buttons()).toEqual(['‹ Retour']);
+    expect(screen.queryByText(/Étape/)).toBeNull();
+    expect(screen.queryByTestId('wizard-unavailable')).toBeNull();
+    press('‹ Retour');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, SubscribeEligibility, string]>([
+    ['kyc', { ok: false, reason: 'kyc' }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
+    ['closed', { ok: false, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
+    ['another reason', { ok: false, reason: 'blocked' }, 'Votre compte ne permet pas de souscrire.'],
+    ['no reason', { ok: false }, 'Votre compte ne permet pas de souscrire.'],
+    ['"ok" missing', { reason: 'kyc', pricePerShareFcfa: 40_000, maxShares: 10 }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
+    ['"ok" not exactly true', { ok: 'true' as unknown as boolean, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
+    ['a reason named like an object key', { ok: false, reason: 'constructor' }, 'Votre compte ne permet pas de souscrire.'],
+  ])('explains a refusal for %s and offers no step', async (_name, answer, message) => {
+    canSubscribe.mockResolvedValue(answer);
+    renderScreen(<SubscribeWizard />);
+    await screen.findByText('Souscription indisponible');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Étape/)).toBeNull();
+    expect(buttons()).toEqual(['‹ Retour']);
+  });
+
+  it('gives way to a refusal fetched later while keeping the step, and comes back to it', async () => {
+    const client = createTestQueryClient();
+    canSubscribe.mockResolvedValue(eligibility());
+    renderScreen(<SubscribeWizard />, { client });
+    await screen.findByText('Étape 1/4');
+    press('Continuer');
+
+    await act(async () => client.setQueryData(['can-subscribe', SLUG], { ok: false, reason: 'closed' }));
+    await screen.findByText("La levée de ce projet n'est pas ouverte.");
+    expect(screen.queryByText('Récapitulatif')).toBeNull();
+    expect(buttons()).toEqual(['‹ Précédent']);
+
+    await act(async () => client.setQueryData(['can-subscribe', SLUG], eligibility()));
+    await screen.findByText('Étape 2/4');
+    expect(screen.queryByTestId('wizard-unavailable')).toBeNull();
+  });
+});
+
+describe('the number of shares', () => {
+  it('starts at the minimum and stays between the bounds', async () => {
+    await openWizard(eligibility({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }));
+    expect(text('wizard-count')).toBe('4');
+    expect(text('wizard-total')).toBe(fmtFcfa(160_000));
+    expect(text('wizard-bounds')).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 10`);
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('wizard-minus'));
+    expect(text('wizard-count')).toBe('4');
+    for (let i = 0; i < 8; i += 1) {
+      fireEvent.press(screen.getByTestId('wizard-plus'));
+      expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
+    }
+    expect(text('wizard-count')).toBe('10');
+    expect(text('wizard-total')).toBe(fmtFcfa(400_000));
+  });
+
+  it.each<[string, SubscribeEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
+    [
+      'no price (one share minimum, nothing to pay)',
+      { ok: true, minAmountFcfa: 150_000, maxShares: 3 },
+      { presses: ['plus', 'plus'], counts: ['1', '2', '3'], total: '0 FCFA', enabled: true },
+    ],
+    [
+      'no maximum (nothing is valid, "+" keeps the minimum shown)',
+      { ok: true, pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 },
+      { presses: ['plus', 'plus', 'minus'], counts: ['4', '4', '4', '4'], total: fmtFcfa(160_000), enabled: false },
+    ],
+    [
+      'a maximum below the minimum (between the two bounds, never valid)',
+      eligibility({ maxShares: 2 }),
+      { presses: ['plus', 'minus', 'plus'], counts: ['4', '2', '4', '2'], total: fmtFcfa(80_000), enabled: false },
+    ],
+    [
+      'no minimum amount (0 shares is a valid start)',
+      eligibility({ minAmountFcfa: 0, maxShares: 3 }),
+      { presses: ['plus', 'minus', 'minus'], counts: ['0', '1', '0', '0'], total: '0 FCFA', enabled: true },
+    ],
+  ])('follows the bounds with %s', async (_name, answer, { presses, counts, total, enabled }) => {
+    await openWizard(answer);
+    const seen = [text('wizard-count')];
+    for (const button of presses) {
+      fireEvent.press(screen.getByTestId(`wizard-${button}`));
+      seen.push(text('wizard-count'));
+    }
+    expect(seen).toEqual(counts);
+    expect(text('wizard-total')).toBe(total);
+    const next = screen.getByRole('button', { name: 'Continuer' });
+    if (enabled) expect(next).toBeEnabled();
+    else expect(next).toBeDisabled();
+  });
+
+  it('does not leave step 1 while no count is valid', async () => {
+    await openWizard(eligibility({ maxShares: 0 }));
+    press('Continuer');
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+  });
+});
+
+describe('moving through the steps', () => {
+  it('shows the summary, the providers and the confirmation, and steps back with "Précédent"', async () => {
+    await openWizard();
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    press('Continuer');
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    expect(screen.getByText('Récapitulatif')).toBeTruthy();
+    expect(text('wizard-summary-count')).toBe('5');
+    expect(text('wizard-summary-price')).toBe(fmtFcfa(40_000));
+    expect(screen.getByText('0 FCFA')).toBeTruthy();
+    expect(text('wizard-summary-total')).toBe(fmtFcfa(200_000));
+    expect(
+      screen.getByText('Aucun frais investisseur : Orvane se rémunère côté promoteur (commission de structuration).'),
+    ).toBeTruthy();
+
+    press('Choisir le paiement');
+    expect(screen.getByText('Étape 3/4')).toBeTruthy();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Wave', 'Flutterwave', 'Paystack', 'Virement bancaire']);
+    for (const option of PSP_OPTIONS) expect(screen.getByText(option.hint)).toBeTruthy();
+    expect(radios.map((r) => r.props.accessibilityState.checked)).toEqual([true, false, false, false]);
+    fireEvent.press(screen.getByTestId('psp-wire'));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.checked)).toEqual([false, false, false, true]);
+
+    press('Continuer');
+    expect(screen.getByText('Étape 4/4')).toBeTruthy();
+    // The route's slug, not the project's title.
+    expect(text('wizard-confirm-project')).toBe(SLUG);
+    expect(text('wizard-confirm-count')).toBe('5');
+    expect(text('wizard-confirm-total')).toBe(fmtFcfa(200_000));
+    expect(text('wizard-confirm-provider')).toBe('Virement bancaire');
+
+    press('‹ Précédent');
+    expect(screen.getByText('Étape 3/4')).toBeTruthy();
+    press('‹ Précédent');
+    press('‹ Précédent');
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+    // The count chosen survives the round trip.
+    expect(text('wizard-count')).toBe('5');
+    press('‹ Retour');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs only while the box is ticked, and keeps the tick across a step back', async () => {
+    await openWizard();
+    walkToConfirmation();
+    const sign = () => screen.getByRole('button', { name: 'Signer et souscrire' });
+    const box = () => screen.getByRole('checkbox');
+    expect(sign()).toBeDisabled();
+    fireEvent.press(box());
+    expect(box().props.accessibilityState.checked).toBe(true);
+    expect(screen.getByText('✓')).toBeTruthy();
+    expect(sign()).toBeEnabled();
+    fireEvent.press(box());
+    expect(sign()).toBeDisabled();
+    expect(screen.queryByText('✓')).toBeNull();
+
+    fireEvent.press(box());
+    press('‹ Précédent');
+    press('Continuer');
+    expect(box().props.accessibilityState.checked).toBe(true);
+    expect(sign()).toBeEnabled();
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe('signing', () => {
+  it('sends one subscription with the count, the provider and the moment of the press', async () => {
+    const answer = deferred<unknown>();
+    subscribe.mockReturnValue(answer.promise);
+    await openWizard();
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    walkToConfirmation('flutterwave');
+    fireEvent.press(screen.getByRole('checkbox'));
+
+    const before = Date.now();
+    const sign = screen.getByRole('button', { name: 'Signer et souscrire' });
+    // Two presses in the same frame, before the busy look can block the second one.
+    act(() => {
+      fireEvent.press(sign);
+      fireEvent.press(sign);
+    });
+    const after = Date.now();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    const [slug, body] = subscribe.mock.calls[0];
+    expect(slug).toBe(SLUG);
+    expect(Object.keys(body)).toEqual(['sharesCount', 'psp', 'acceptanceSignedAt']);
+    expect(body).toMatchObject({ sharesCount: 5, psp: 'flutterwave' });
+    expect(body.acceptanceSignedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    const signedAt = Date.parse(body.acceptanceSignedAt);
+    expect(signedAt).toBeGreaterThanOrEqual(before);
+    expect(signedAt).toBeLessThanOrEqual(after);
+
+    // Busy while the request runs: further presses do nothing.
+    expect(screen.getByTestId('wizard-sign')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('wizard-sign'));
+    expect(subscribe).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(receipt()));
+    await screen.findByText('Souscription enregistrée ✓');
+  });
+
+  it.each([
+    ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), 'Montant sous le minimum de 150 000 FCFA.'],
+    ['a code holding max_per_investor', new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }), 'Vous dépassez le plafond de 20% du tour.'],
+    ['a code holding cannot_subscribe', new ApiError('cannot_subscribe_kyc', 403, { error: 'cannot_subscribe_kyc' }), 'Souscription non autorisée (KYC ou levée fermée).'],
+    ['an error answer without a code', new ApiError('http_500', 500, null), 'Souscription refusée. Réessayez.'],
+    ['an unreachable service', new TypeError('Network request failed'), 'Erreur réseau. Réessayez.'],
+    ['an unreadable answer', new SyntaxError('Unexpected token <'), 'Erreur réseau. Réessayez.'],
+  ])('stays on the confirmation after %s, with its message', async (_name, failure, message) => {
+    subscribe.mockRejectedValue(failure);
+    await openWizard();
+    walkToConfirmation('paystack');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+
+    expect(screen.getByTestId('wizard-error')).toHaveTextContent(message);
+    expect(screen.getByText('Étape 4/4')).toBeTruthy();
+    expect(text('wizard-confirm-provider')).toBe('Paystack');
+    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
+  });
+
+  it('clears the message on a new try and succeeds', async () => {
+    subscribe.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    expect(screen.getByText('Erreur réseau. Réessayez.')).toBeTruthy();
+
+    const retry = deferred<unknown>();
+    subscribe.mockReturnValueOnce(retry.promise);
+    press('Signer et souscrire');
+    expect(screen.queryByTestId('wizard-error')).toBeNull();
+    await act(async () => retry.resolve(receipt()));
+    await screen.findByTestId('wizard-done');
+    expect(subscribe).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the receipt when it arrives after the investor stepped back', async () => {
+    const answer = deferred<unknown>();
+    subscribe.mockReturnValue(answer.promise);
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Signer et souscrire');
+    press('‹ Précédent');
+    press('‹ Précédent');
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+
+    await act(async () => answer.resolve(receipt()));
+    await screen.findByTestId('wizard-done');
+    expect(screen.queryByText(/Étape/)).toBeNull();
+    expect(buttons()).toContain('‹ Retour');
+  });
+
+  it('keeps a failure that arrives after a step back for when the confirmation shows again', async () => {
+    const answer = deferred<unknown>();
+    subscribe.mockReturnValue(answer.promise);
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Signer et souscrire');
+    press('‹ Précédent');
+    await act(async () => answer.reject(new ApiError('subscription_max_per_investor', 422, null)));
+    expect(screen.getByText('Étape 3/4')).toBeTruthy();
+    press('Continuer');
+    expect(await screen.findByTestId('wizard-error')).toHaveTextContent('Vous dépassez le plafond de 20% du tour.');
+  });
+
+  it('lets an answer that arrives after the wizard was left go nowhere, quietly', async () => {
+    const answer = deferred<unknown>();
+    subscribe.mockReturnValue(answer.promise);
+    const consoleError = jest.spyOn(console, 'error');
+    try {
+      await openWizard();
+      walkToConfirmation();
+      fireEvent.press(screen.getByRole('checkbox'));
+      press('Signer et souscrire');
+      screen.unmount();
+      await act(async () => answer.resolve(receipt()));
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+});
+
+describe('the done card', () => {
+  async function subscribeWith(answer: unknown) {
+    subscribe.mockResolvedValue(answer);
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    expect(screen.queryByText('Étape 4/4')).toBeNull();
+  }
+
+  it('shows the receipt, opens the payment page with no parameter and leads to the portfolio', async () => {
+    await subscribeWith(receipt({ psp: 'wave', sasName: 'SAS Ouaga Bureaux SPV', totalPaidFcfa: 160_000 }));
+    expect(screen.getByText('Souscription enregistrée ✓')).toBeTruthy();
+    expect(text('wizard-receipt')).toBe(`SAS Ouaga Bureaux SPV · ${fmtFcfa(160_000)}`);
+    expect(screen.getByText('Instructions de paiement')).toBeTruthy();
+    expect(text('wizard-instructions')).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
+    expect(buttons()).toEqual(['‹ Retour', 'Payer via wave', 'Voir mon portefeuille']);
+
+    press('Payer via wave');
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/payment`);
+    press('Voir mon portefeuille');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/portfolio');
+    press('‹ Retour');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['wire', ['‹ Retour', 'Voir mon portefeuille']],
+    ['paystack', ['‹ Retour', 'Payer via paystack', 'Voir mon portefeuille']],
+    ['momo', ['‹ Retour', 'Payer via momo', 'Voir mon portefeuille']],
+  ])('offers the pay button for a receipt recorded with %p as shown', async (psp, expected) => {
+    await subscribeWith(receipt({ psp }));
+    expect(buttons()).toEqual(expected);
+  });
+
+  it('shows nothing when the browser cannot open the payment page', async () => {
+    openBrowser.mockRejectedValue(new Error('no browser'));
+    await subscribeWith(receipt());
+    press('Payer via wave');
+    await act(async () => {});
+    expect(screen.getByTestId('wizard-done')).toBeTruthy();
+  });
+
+  it.each([['an empty body', null], ['a body that is not a record', 'ok']])(
+    'leaves only the back control after a success with %s',
+    async (_name, answer) => {
+      await subscribeWith(answer);
+      expect(screen.queryByTestId('wizard-done')).toBeNull();
+      expect(screen.queryByText(/Étape/)).toBeNull();
+      expect(buttons()).toEqual(['‹ Retour']);
+    },
+  );
+});

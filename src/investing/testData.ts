@@ -1,0 +1,59 @@
+// Records shaped like the service's answers, for the investing screens' tests.
+import type { ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt } from '../api';
+
+export function summary(fields: Partial<ProjectSummary> = {}): ProjectSummary {
+  return {
+    slug: 'immeuble-ouaga-2000',
+    imageColor: '#c8794a',
+    title: 'Immeuble Ouaga 2000',
+    subtitle: 'Plateau de bureaux certifié',
+    city: 'Ouagadougou',
+    propertyType: 'Bureaux',
+    yieldTarget: '8.50',
+    percentFunded: 42,
+    targetRaiseFcfa: 200_000_000,
+    pricePerShareFcfa: 40_000,
+    investorsCount: 87,
+    ...fields,
+  };
+}
+
+export function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
+  return {
+    slug: 'immeuble-ouaga-2000',
+    imageColor: '#c8794a',
+    title: 'Immeuble Ouaga 2000',
+    subtitle: 'Plateau de bureaux certifié',
+    district: 'Ouaga 2000',
+    city: 'Ouagadougou',
+    country: 'Burkina Faso',
+    propertyType: 'Bureaux',
+    yieldTarget: 8.5,
+    durationYears: 7,
+    percentFunded: 42,
+    targetRaiseFcfa: 200_000_000,
+    sharesSubscribed: 2100,
+    sharesTotal: 5000,
+    investorsCount: 87,
+    pricePerShareFcfa: 40_000,
+    description: 'Immeuble R+4 loué à deux organisations internationales.',
+    sasName: 'SAS Ouaga Bureaux SPV',
+    rccmNumber: 'BF-OUA-2025-B-04127',
+    fundraiseStatus: 'open',
+    ...fields,
+  };
+}
+
+export function eligibility(fields: SubscribeEligibility = {}): SubscribeEligibility {
+  return { ok: true, pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10, ...fields };
+}
+
+export function receipt(fields: Partial<SubscriptionReceipt> = {}): SubscriptionReceipt {
+  return {
+    sasName: 'SAS Ouaga Bureaux SPV',
+    totalPaidFcfa: 160_000,
+    paymentInstructions: 'Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.',
+    psp: 'wave',
+    ...fields,
+  };
+}
