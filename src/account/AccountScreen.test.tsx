@@ -1,0 +1,330 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { StyleSheet } from 'react-native';
+
+import { ApiError, type UserProfile } from '../api';
+import { PLATFORM_WEB_ORIGIN } from '../api/config';
+import { users } from '../api/facade';
+import { useAuthStore } from '../auth/store';
+import { deferred, renderScreen } from '../testing/render';
+import { tokens } from '../ui';
+import { AccountScreen } from './AccountScreen';
+
+jest.mock('../api/facade', () => ({ users: { updateProfile: jest.fn(), getMe: jest.fn() } }));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+
+const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
+const updateProfile = users.updateProfile as jest.Mock;
+const getMe = users.getMe as jest.Mock;
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
+
+const initialStore = useAuthStore.getState();
+
+const awa: UserProfile = {
+  email: 'awa.diallo@orvane.demo',
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  phone: '+221 77 123 45 67',
+  kycStatus: 'pending',
+  kycExpiresAt: null,
+};
+
+function showScreen(user: UserProfile | null = awa) {
+  useAuthStore.setState({ user, loading: false });
+  return renderScreen(<AccountScreen />);
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const saveButton = () => screen.getByTestId('account-save');
+const pressSave = () => fireEvent.press(saveButton());
+
+beforeEach(() => {
+  secureStore.clear();
+  secureStore.set('orvane-auth-token', 'tok-awa');
+  updateProfile.mockReset();
+  getMe.mockReset();
+  openBrowser.mockReset();
+  useAuthStore.setState(initialStore, true);
+});
+
+describe('the profile fields', () => {
+  it('start from the signed-in profile and show the address under them', () => {
+    showScreen();
+    expect(field('Prénom').props.value).toBe('Awa');
+    expect(field('Nom').props.value).toBe('Diallo');
+    expect(field('Téléphone').props.value).toBe('+221 77 123 45 67');
+    expect(screen.getByTestId('account-email')).toHaveTextContent('awa.diallo@orvane.demo');
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+  });
+
+  it('start empty for a profile without names or phone, and a save sends empty texts', async () => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue({ email: 'ibrahim@orvane.demo', firstName: '', lastName: '', phone: '' });
+    showScreen({ email: 'ibrahim@orvane.demo', firstName: null });
+
+    for (const label of ['Prénom', 'Nom', 'Téléphone']) expect(field(label).props.value).toBe('');
+    pressSave();
+
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledWith({ firstName: '', lastName: '', phone: '' });
+  });
+
+  it('show an empty address line when the profile has none', () => {
+    showScreen({ firstName: 'Awa' });
+    expect(screen.getByTestId('account-email')).toHaveTextContent('', { exact: true });
+  });
+
+  it('offer the phone keypad for the phone number only', () => {
+    showScreen();
+    expect(field('Téléphone').props.keyboardType).toBe('phone-pad');
+    expect(field('Prénom').props.keyboardType ?? 'default').toBe('default');
+    expect(field('Nom').props.keyboardType ?? 'default').toBe('default');
+  });
+
+  it('draw on the canvas with the warm border and no placeholder', () => {
+    showScreen();
+    const input = field('Nom');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      backgroundColor: tokens.color.canvas,
+      borderColor: '#e7e0d0',
+      borderWidth: 1,
+      borderRadius: 10,
+      color: tokens.color.inkDeep,
+    });
+    expect(input.props.placeholder).toBeUndefined();
+  });
+
+  it('keep what was typed when the store later receives another profile', () => {
+    showScreen();
+    fireEvent.changeText(field('Prénom'), 'Awa Marie');
+    act(() => useAuthStore.getState().setUser({ ...awa, firstName: 'Aminata', phone: '000' }));
+    expect(field('Prénom').props.value).toBe('Awa Marie');
+    expect(field('Téléphone').props.value).toBe('+221 77 123 45 67');
+  });
+});
+
+describe('saving the profile', () => {
+  it('sends the texts exactly as typed, hands the fresh profile to the store and confirms', async () => {
+    const fresh = { ...awa, firstName: 'Awa Marie', lastName: 'Diallo-Sy', phone: '770000000' };
+    updateProfile.mockResolvedValue({ ok: true });
+    getMe.mockResolvedValue(fresh);
+    showScreen();
+
+    fireEvent.changeText(field('Prénom'), ' Awa Marie ');
+    fireEvent.changeText(field('Nom'), 'Diallo-Sy');
+    fireEvent.changeText(field('Téléphone'), '');
+    pressSave();
+
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+    const body = updateProfile.mock.calls[0][0];
+    expect(body).toEqual({ firstName: ' Awa Marie ', lastName: 'Diallo-Sy', phone: '' });
+    expect(Object.keys(body)).toEqual(['firstName', 'lastName', 'phone']);
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().user).toBe(fresh);
+    // The fields keep the typed texts even though the service answered them in another form.
+    expect(field('Prénom').props.value).toBe(' Awa Marie ');
+    expect(field('Téléphone').props.value).toBe('');
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('account-saved').props.style).color).toBe(
+      tokens.color.successDark,
+    );
+  });
+
+  it.each(['Prénom', 'Nom', 'Téléphone'])('hides the confirmation at the next edit of %s', async (label) => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue(awa);
+    showScreen();
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+
+    fireEvent.changeText(field(label), 'x');
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+  });
+
+  it('hides the confirmation as soon as the button is pressed again', async () => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue(awa);
+    showScreen();
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+
+    const held = deferred<unknown>();
+    updateProfile.mockReturnValue(held.promise);
+    pressSave();
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+    await act(async () => held.resolve({}));
+    await screen.findByText('Profil enregistré ✓');
+  });
+
+  it('blocks the button while a save runs and lets the fields be edited meanwhile', async () => {
+    const held = deferred<unknown>();
+    updateProfile.mockReturnValue(held.promise);
+    getMe.mockResolvedValue(awa);
+    showScreen();
+
+    pressSave();
+    expect(screen.getByText('Enregistrement…')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    pressSave();
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+
+    // An edit during the save is not part of it, and the save still confirms.
+    fireEvent.changeText(field('Nom'), 'Sy');
+    await act(async () => held.resolve({}));
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile.mock.calls[0][0].lastName).toBe('Diallo');
+    expect(field('Nom').props.value).toBe('Sy');
+    expect(saveButton()).toBeEnabled();
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
+  });
+
+  const failures = [
+    ['an error from the service', () => new ApiError('validation_error', 400, { error: 'validation_error' })],
+    ['a dropped connection', () => new TypeError('Network request failed')],
+  ] as const;
+
+  it.each(failures)('shows nothing when the update fails with %s', async (_name, failure) => {
+    updateProfile.mockRejectedValue(failure());
+    showScreen();
+    fireEvent.changeText(field('Prénom'), 'Awa Marie');
+    pressSave();
+
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
+    expect(getMe).not.toHaveBeenCalled();
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+    expect(field('Prénom').props.value).toBe('Awa Marie');
+    expect(useAuthStore.getState().user).toBe(awa);
+  });
+
+  it.each(failures)('keeps the previous profile when the fetch after the update fails with %s', async (_name, failure) => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockRejectedValue(failure());
+    showScreen();
+    fireEvent.changeText(field('Prénom'), 'Awa Marie');
+    pressSave();
+
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().user).toBe(awa);
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+    expect(field('Prénom').props.value).toBe('Awa Marie');
+  });
+
+  it('does not sign the investor out when the fetch after the update answers an empty body', async () => {
+    updateProfile.mockResolvedValue(null);
+    getMe.mockResolvedValue(null);
+    showScreen();
+    pressSave();
+
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(useAuthStore.getState().user).toBe(awa);
+    expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
+  });
+
+  it('drops a save that ends after the investor signed out', async () => {
+    const held = deferred<unknown>();
+    updateProfile.mockResolvedValue({});
+    getMe.mockReturnValue(held.promise);
+    const { unmount } = showScreen();
+    pressSave();
+    await waitFor(() => expect(getMe).toHaveBeenCalled());
+
+    await act(async () => useAuthStore.getState().signOut());
+    unmount();
+    await act(async () => held.resolve(awa));
+
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+});
+
+describe('the identity verification card', () => {
+  it('shows a pending verification with its prompt and the button to complete it', () => {
+    showScreen({ ...awa, kycStatus: 'pending' });
+    const status = screen.getByTestId('account-kyc-status');
+    expect(status).toHaveTextContent('En revue');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.cta);
+    expect(screen.getByText('Complétez votre vérification d\'identité pour pouvoir investir.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Compléter ma vérification' })).toBeTruthy();
+    expect(screen.queryByTestId('account-kyc-expiry')).toBeNull();
+    expect(screen.getByText("Vérification d'identité (KYC)")).toBeTruthy();
+  });
+
+  it('invites a profile without a status to start', () => {
+    showScreen({ email: 'ibrahim@orvane.demo' });
+    expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('Non démarré');
+    expect(screen.getByRole('button', { name: 'Démarrer ma vérification' })).toBeTruthy();
+  });
+
+  it('shows a rejected verification in the error colour', () => {
+    showScreen({ ...awa, kycStatus: 'rejected' });
+    const status = screen.getByTestId('account-kyc-status');
+    expect(status).toHaveTextContent('Refusé');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.error);
+  });
+
+  it('shows an approved verification with its end date and nothing to do', () => {
+    showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2026-03-05T12:00:00.000Z' });
+    const status = screen.getByTestId('account-kyc-status');
+    expect(status).toHaveTextContent('Validé');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.successDark);
+    expect(screen.getByTestId('account-kyc-expiry')).toHaveTextContent("Valide jusqu'au 05/03/2026");
+    expect(screen.queryByTestId('account-kyc-prompt')).toBeNull();
+    expect(screen.queryByTestId('account-kyc-open')).toBeNull();
+  });
+
+  it('follows the store when a save brings a new verification state', async () => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue({ ...awa, kycStatus: 'approved', kycExpiresAt: null });
+    showScreen();
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+    expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('Validé');
+    expect(screen.queryByTestId('account-kyc-open')).toBeNull();
+  });
+
+  it("opens the platform's verification page", () => {
+    openBrowser.mockResolvedValue({ type: 'opened' });
+    showScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Compléter ma vérification' }));
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/kyc`);
+    expect(openBrowser.mock.calls[0][0]).toBe('https://orvane.com/kyc');
+  });
+
+  it('shows nothing when the browser cannot be opened', async () => {
+    openBrowser.mockRejectedValue(new Error('no browser'));
+    showScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Compléter ma vérification' }));
+    // A rejection left uncaught would fail the test run; give it the chance to surface.
+    await act(async () => undefined);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('En revue');
+    expect(screen.getByRole('button', { name: 'Compléter ma vérification' })).toBeEnabled();
+  });
+});
+
+describe('signing out', () => {
+  it('clears the vault and drops the profile at once, without asking', async () => {
+    showScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(useAuthStore.getState().user).toBeNull());
+    expect(secureStore.has('orvane-auth-token')).toBe(false);
+    expect(useAuthStore.getState().loading).toBe(false);
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('leaves the investor signed in, silently, when the vault cannot be cleared', async () => {
+    const deleteItem = jest.requireMock('expo-secure-store').deleteItemAsync as jest.Mock;
+    deleteItem.mockRejectedValueOnce(new Error('keystore locked'));
+    showScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(deleteItem).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(useAuthStore.getState().user).toBe(awa);
+    expect(screen.getByTestId('account-kyc-status')).toBeTruthy();
+  });
+});

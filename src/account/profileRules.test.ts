@@ -1,0 +1,87 @@
+import type { UserProfile } from '../api';
+import { initialFieldText, isProfile, kycView } from './profileRules';
+
+const START = 'Démarrer ma vérification';
+const COMPLETE = 'Compléter ma vérification';
+// Midday UTC, so the date is the same in every time zone the tests may run in.
+const EXPIRY = '2026-03-05T12:00:00.000Z';
+
+describe('kycView', () => {
+  const cases: {
+    name: string;
+    profile: UserProfile | null;
+    label: string;
+    tone: string;
+    prompt: boolean;
+    button?: string;
+    expiry: string | null;
+  }[] = [
+    { name: 'no profile at all', profile: null, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'a profile without a status', profile: { email: 'a@b.c' }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'a null status', profile: { kycStatus: null }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'not started', profile: { kycStatus: 'not_started' }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'pending', profile: { kycStatus: 'pending' }, label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'rejected', profile: { kycStatus: 'rejected' }, label: 'Refusé', tone: 'error', prompt: true, button: COMPLETE, expiry: null },
+    {
+      name: 'approved with an expiry',
+      profile: { kycStatus: 'approved', kycExpiresAt: EXPIRY },
+      label: 'Validé',
+      tone: 'successDark',
+      prompt: false,
+      expiry: "Valide jusqu'au 05/03/2026",
+    },
+    { name: 'approved without an expiry', profile: { kycStatus: 'approved' }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    { name: 'approved with a null expiry', profile: { kycStatus: 'approved', kycExpiresAt: null }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    { name: 'approved with an empty expiry', profile: { kycStatus: 'approved', kycExpiresAt: '' }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    // The validity date belongs to an approved verification only.
+    { name: 'pending with an expiry', profile: { kycStatus: 'pending', kycExpiresAt: EXPIRY }, label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status the app has no label for', profile: { kycStatus: 'expired' }, label: 'expired', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status in other capitals', profile: { kycStatus: 'Approved' }, label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status named like an object property', profile: { kycStatus: 'constructor' }, label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'an empty status', profile: { kycStatus: '' }, label: '', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+  ];
+
+  it.each(cases)('$name', ({ profile, label, tone, prompt, button, expiry }) => {
+    const view = kycView(profile);
+    expect(view.label).toBe(label);
+    expect(view.tone).toBe(tone);
+    expect(view.approved).toBe(!prompt);
+    expect(view.showsPrompt).toBe(prompt);
+    if (button) expect(view.buttonLabel).toBe(button);
+    expect(view.expiryLine).toBe(expiry);
+  });
+
+  it('keeps an empty status empty instead of taking it for one never started', () => {
+    expect(kycView({ kycStatus: '' }).status).toBe('');
+    expect(kycView({}).status).toBe('not_started');
+  });
+
+  it('shows the unreadable-date dash for an approved expiry the service garbled', () => {
+    expect(kycView({ kycStatus: 'approved', kycExpiresAt: 'bientôt' }).expiryLine).toBe("Valide jusqu'au —");
+  });
+});
+
+describe('initialFieldText', () => {
+  it.each([
+    ['a text', 'Awa', 'Awa'],
+    ['a text with blanks, kept as sent', '  Awa ', '  Awa '],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['a missing value', undefined, ''],
+    ['a number from a garbled answer', 221, '221'],
+  ])('starts from %s', (_name, value, expected) => {
+    expect(initialFieldText(value)).toBe(expected);
+  });
+});
+
+describe('isProfile', () => {
+  it.each([
+    ['a profile record', { email: 'a@b.c' }, true],
+    ['an empty record', {}, true],
+    ['an empty body', null, false],
+    ['a bare text', 'ok', false],
+    ['a list', [{ email: 'a@b.c' }], false],
+  ])('%s', (_name, answer, expected) => {
+    expect(isProfile(answer)).toBe(expected);
+  });
+});

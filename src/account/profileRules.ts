@@ -1,0 +1,66 @@
+// What the profile tab shows of the signed-in investor, worked out from the profile the auth store
+// holds. Kept apart from the screen so every status the service may send is covered by a table.
+import type { UserProfile } from '../api';
+import { KYC_STATUS_LABEL, fmtDate, statusLabel } from '../format';
+
+/** The colour tokens the verification status is drawn in. */
+export type KycTone = 'successDark' | 'error' | 'cta';
+
+export type KycView = {
+  status: string;
+  label: string;
+  tone: KycTone;
+  approved: boolean;
+  /** "Valide jusqu'au …", or null when there is no validity date to show. */
+  expiryLine: string | null;
+  /** Whether the invitation to verify, and its button, are shown. */
+  showsPrompt: boolean;
+  buttonLabel: string;
+};
+
+export const KYC_PROMPT = "Complétez votre vérification d'identité pour pouvoir investir.";
+
+// Only a missing status means the investor never started; an empty one is shown as it came.
+function kycStatusOf(profile: UserProfile | null | undefined): string {
+  const status: unknown = profile?.kycStatus;
+  return status == null ? 'not_started' : String(status);
+}
+
+function toneOf(status: string): KycTone {
+  if (status === 'approved') return 'successDark';
+  if (status === 'rejected') return 'error';
+  // Anything else still waits on the investor.
+  return 'cta';
+}
+
+export function kycView(profile: UserProfile | null | undefined): KycView {
+  const status = kycStatusOf(profile);
+  const approved = status === 'approved';
+  const expiresAt: unknown = profile?.kycExpiresAt;
+  const expiryLine =
+    approved && typeof expiresAt === 'string' && expiresAt !== ''
+      ? `Valide jusqu'au ${fmtDate(expiresAt)}`
+      : null;
+  return {
+    status,
+    label: statusLabel(KYC_STATUS_LABEL, status),
+    tone: toneOf(status),
+    approved,
+    expiryLine,
+    showsPrompt: !approved,
+    buttonLabel: status === 'not_started' ? 'Démarrer ma vérification' : 'Compléter ma vérification',
+  };
+}
+
+/**
+ * The text a profile field starts with. A missing value starts empty; anything else the service
+ * sent is shown as text, since a text field cannot hold anything but text.
+ */
+export function initialFieldText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** A getMe answer the store can hold: a record, not an empty body or a bare value. */
+export function isProfile(answer: unknown): answer is UserProfile {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+}
