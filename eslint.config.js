@@ -11,4 +11,10 @@ module.exports = [
       'no-console': 'error',
     },
   },
+  {
+    // Node programs (demo service, browser tests, scripts) read their settings from the environment
+    // at run time; the bundler's inlining of EXPO_PUBLIC_ variables does not concern them.
+    files: ['server/**', 'e2e/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ];

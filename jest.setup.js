@@ -1,3 +1,4 @@
+/* global jest */
 // The secure store has no native module under jest: keep an in-memory twin.
 jest.mock('expo-secure-store', () => {
   const mockStore = new Map();
