@@ -1,0 +1,633 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { ApiError } from '../api/client';
+import { secondary } from '../api/facade';
+import type { MarketListing, SecondaryAccount } from '../api/types';
+import { fmtFcfa } from '../format';
+import { deferred, renderScreen } from '../testing/render';
+import { tokens } from '../ui';
+import { MarketScreen } from './MarketScreen';
+import { EXPIRY_ERROR } from './marketRules';
+
+jest.mock('../api/facade', () => ({
+  secondary: {
+    listings: jest.fn(),
+    me: jest.fn(),
+    createListing: jest.fn(),
+    makeOffer: jest.fn(),
+    cancelListing: jest.fn(),
+    acceptOffer: jest.fn(),
+    rejectOffer: jest.fn(),
+  },
+}));
+
+const api = jest.mocked(secondary);
+
+const LISTINGS: MarketListing[] = [
+  {
+    id: 'lst-3',
+    sasName: 'SAS Entrepôts Baguida',
+    projectTitle: 'Entrepôts de Baguida',
+    sharesOffered: 8,
+    pricePerShareFcfa: 32000,
+    expiresAt: '2026-07-15T12:00:00.000Z',
+  },
+  {
+    id: 7,
+    sasName: 'SAS Riviera Golf',
+    projectTitle: 'Villas Riviera Golf',
+    sharesOffered: 5,
+    pricePerShareFcfa: 1250000,
+    expiresAt: '2026-08-01T00:00:00.000Z',
+  },
+];
+
+const ME: SecondaryAccount = {
+  holdings: [
+    { projectSlug: 'villas-riviera-golf', sasName: 'SAS Riviera Golf', sharesCount: 12, pricePerShareFcfa: 42000 },
+    { projectSlug: 'residence-les-almadies', sasName: 'SAS Almadies', sharesCount: 24, pricePerShareFcfa: 52000 },
+  ],
+  listings: [
+    {
+      id: 'own-open',
+      sasName: 'SAS Almadies',
+      status: 'open',
+      sharesOffered: 10,
+      pricePerShareFcfa: 52000,
+      expiresAt: '2026-07-01T00:00:00.000Z',
+      offers: [
+        { id: 'o-open', sharesWanted: 4, proposedPricePerShareFcfa: 50000, status: 'open' },
+        { id: 'o-listing-price', sharesWanted: 2, proposedPricePerShareFcfa: null, status: 'open' },
+        { id: 'o-zero', sharesWanted: 1, proposedPricePerShareFcfa: 0, status: 'accepted' },
+        { id: 'o-executed', sharesWanted: 3, status: 'executed' },
+        { id: 'o-rejected', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'rejected' },
+        { id: 'o-cancelled', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'cancelled' },
+        { id: 'o-odd', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'constructor' },
+      ],
+    },
+    {
+      id: 'own-partial',
+      sasName: 'SAS Riviera Golf',
+      status: 'partially_matched',
+      sharesOffered: 3,
+      pricePerShareFcfa: 43000,
+      expiresAt: '2026-08-20T00:00:00.000Z',
+      offers: [],
+    },
+  ],
+  offers: [
+    {
+      id: 'mine-1',
+      sasName: 'SAS Entrepôts Baguida',
+      projectTitle: 'Entrepôts de Baguida',
+      status: 'open',
+      sharesWanted: 3,
+      proposedPricePerShareFcfa: null,
+      listingPricePerShareFcfa: 32000,
+    },
+    {
+      id: 'mine-2',
+      sasName: 'SAS Almadies',
+      projectTitle: 'Résidence Les Almadies',
+      status: 'on_hold',
+      sharesWanted: 2,
+      proposedPricePerShareFcfa: 0,
+      listingPricePerShareFcfa: 52000,
+    },
+  ],
+};
+
+// One own listing per status, with nothing else in the account, so every card is drawn.
+const STATUS_ACCOUNT: SecondaryAccount = {
+  holdings: [],
+  offers: [],
+  listings: (
+    [
+      ['own-open', 'open'],
+      ['own-partial', 'partially_matched'],
+      ['own-sold', 'fully_matched'],
+      ['own-expired', 'expired'],
+      ['own-cancelled', 'cancelled'],
+      ['own-odd', 'under_review'],
+    ] as const
+  ).map(([id, status]) => ({
+    id,
+    sasName: 'SAS Riviera Golf',
+    status,
+    sharesOffered: 3,
+    pricePerShareFcfa: 43000,
+    expiresAt: '2026-08-20T00:00:00.000Z',
+    offers: [],
+  })),
+};
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  api.listings.mockResolvedValue({ listings: LISTINGS });
+  api.me.mockResolvedValue(ME);
+  for (const action of ['createListing', 'makeOffer', 'cancelListing', 'acceptOffer', 'rejectOffer'] as const) {
+    api[action].mockResolvedValue(undefined);
+  }
+});
+
+// The market's answers, actions and refetches resolve over several turns; letting them all
+// land inside act draws each state before the next check.
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+// The list batches its own redraws on a short timer after the data it draws changes; let that
+// land inside act before the screen is unmounted. Declared in each group, so it runs before
+// the testing library's own cleanup.
+function settleListsAfterEach() {
+  afterEach(async () => {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+  });
+}
+
+async function renderLoaded() {
+  const result = renderScreen(<MarketScreen />);
+  await settle();
+  expect(screen.getByText('SAS Entrepôts Baguida')).toBeTruthy();
+  return result;
+}
+
+function pressSegment(label: 'Acheter' | 'Mes annonces' | 'Mes offres') {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+function isDisabled(testID: string) {
+  return !!screen.getByTestId(testID).props.accessibilityState?.disabled;
+}
+
+function isBusy(testID: string) {
+  return !!screen.getByTestId(testID).props.accessibilityState?.busy;
+}
+
+describe('loading and empty texts', () => {
+  settleListsAfterEach();
+
+  it('shows the loading line only while the listings load for the first time', async () => {
+    const listings = deferred<{ listings: MarketListing[] }>();
+    api.listings.mockReturnValue(listings.promise);
+    renderScreen(<MarketScreen />);
+    await settle();
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+
+    listings.resolve({ listings: [] });
+    await settle();
+    expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it('shows the empty texts and no error box after failed first loads', async () => {
+    api.listings.mockRejectedValue(new ApiError('http_500', 500, null));
+    api.me.mockRejectedValue(new TypeError('Network request failed'));
+    renderScreen(<MarketScreen />);
+    await settle();
+    expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
+    pressSegment('Mes annonces');
+    expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
+    expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
+    pressSegment('Mes offres');
+    expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+    expect(screen.queryByTestId('market-error')).toBeNull();
+  });
+
+  it('has no loading text in the segments fed by "me" while it loads', async () => {
+    api.me.mockReturnValue(new Promise(() => {}));
+    renderScreen(<MarketScreen />);
+    await settle();
+    expect(screen.getByText('SAS Entrepôts Baguida')).toBeTruthy();
+    pressSegment('Mes offres');
+    expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+    pressSegment('Mes annonces');
+    expect(screen.getByText('Vendre mes actions')).toBeTruthy();
+    expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
+    expect(screen.getByText('Mes ordres de vente')).toBeTruthy();
+    expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['null', null],
+    ['a text', '<html>oops</html>'],
+    ['lists of the wrong kind', { listings: 'none', holdings: 3, offers: { a: 1 } }],
+  ])('treats answers that are %s as empty lists', async (_, answer) => {
+    api.listings.mockResolvedValue(answer as never);
+    api.me.mockResolvedValue(answer as never);
+    renderScreen(<MarketScreen />);
+    await settle();
+    expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
+    pressSegment('Mes annonces');
+    expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
+    expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
+    pressSegment('Mes offres');
+    expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+  });
+});
+
+describe('buying', () => {
+  settleListsAfterEach();
+
+  it('draws each listing with its price, count and expiry', async () => {
+    await renderLoaded();
+    const card = within(screen.getByTestId('market-listing-7'));
+    expect(card.getByText('SAS Riviera Golf')).toBeTruthy();
+    expect(card.getByText('Villas Riviera Golf')).toBeTruthy();
+    expect(card.getByText(`5 action(s) · ${fmtFcfa(1250000)}/action`)).toBeTruthy();
+    expect(fmtFcfa(1250000)).toMatch(/^1[\u202f\u00a0]250[\u202f\u00a0]000 FCFA$/);
+    expect(card.getByText('Expire le 01/08/2026')).toBeTruthy();
+  });
+
+  it('opens one offer form at a time, empty each time, with the raw price as hint', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '30000');
+    expect(screen.getByPlaceholderText('Prix proposé (déf. 32000)')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    expect(screen.getAllByTestId('market-offer-shares')).toHaveLength(1);
+    expect(within(screen.getByTestId('market-listing-lst-3')).getByText('Faire une offre')).toBeTruthy();
+    const second = within(screen.getByTestId('market-listing-7'));
+    expect(second.getByPlaceholderText('Actions souhaitées').props.value).toBe('');
+    expect(second.getByPlaceholderText('Prix proposé (déf. 1250000)').props.value).toBe('');
+    expect(second.getByPlaceholderText('Actions souhaitées').props.keyboardType).toBe('number-pad');
+    expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMuted);
+
+    fireEvent.press(second.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByTestId('market-offer-shares')).toBeNull();
+    expect(within(screen.getByTestId('market-listing-7')).getByText('Faire une offre')).toBeTruthy();
+  });
+
+  it('enables "Envoyer l\'offre" once a share count is typed, even 0', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(isDisabled('market-offer-send')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '30000');
+    expect(isDisabled('market-offer-send')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '0');
+    expect(isDisabled('market-offer-send')).toBe(false);
+  });
+
+  it.each([
+    ['no price', '3', '', { sharesWanted: 3, proposedPricePerShareFcfa: null }],
+    ['a price of 0', '3', '0', { sharesWanted: 3, proposedPricePerShareFcfa: 0 }],
+    ['a blank price', '2', '  ', { sharesWanted: 2, proposedPricePerShareFcfa: 0 }],
+    ['a price', '2', '1200000', { sharesWanted: 2, proposedPricePerShareFcfa: 1200000 }],
+  ])('sends an offer with %s on the listing of that card', async (_, shares, price, body) => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), shares);
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), price);
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(screen.queryByTestId('market-offer-shares')).toBeNull();
+    expect(api.makeOffer).toHaveBeenCalledTimes(1);
+    expect(api.makeOffer).toHaveBeenCalledWith(7, body);
+  });
+
+  it('shows a refused offer\'s code, keeps the form and refetches nothing', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValue(new ApiError('offer_on_own_listing', 409, { error: 'offer_on_own_listing' }));
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '31000');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+
+    await settle();
+    const box = screen.getByTestId('market-error');
+    expect(within(box).getByText('offer_on_own_listing')).toBeTruthy();
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('3');
+    expect(screen.getByTestId('market-offer-price').props.value).toBe('31000');
+    expect(isBusy('market-offer-send')).toBe(false);
+    expect(api.listings).toHaveBeenCalledTimes(1);
+    expect(api.me).toHaveBeenCalledTimes(1);
+
+    // The box stays across segments and form closing, and goes when a form opens.
+    pressSegment('Mes offres');
+    expect(screen.getByTestId('market-error')).toBeTruthy();
+    pressSegment('Acheter');
+    fireEvent.press(screen.getByTestId('market-offer-cancel'));
+    expect(screen.getByTestId('market-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    expect(screen.queryByTestId('market-error')).toBeNull();
+  });
+
+  it('shows no box for a failure whose message is empty', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValue(new Error(''));
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(isBusy('market-offer-send')).toBe(false);
+    expect(screen.queryByTestId('market-error')).toBeNull();
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('3');
+  });
+
+  it('stays busy until both market reads are back, then shows the new offer', async () => {
+    await renderLoaded();
+    const offer = deferred<void>();
+    api.makeOffer.mockReturnValue(offer.promise);
+    const listingsAgain = deferred<{ listings: MarketListing[] }>();
+    const meAgain = deferred<SecondaryAccount>();
+    api.listings.mockReturnValue(listingsAgain.promise);
+    api.me.mockReturnValue(meAgain.promise);
+
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '5');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    expect(isBusy('market-offer-send')).toBe(true);
+    // A second press while busy sends nothing more.
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    expect(api.makeOffer).toHaveBeenCalledTimes(1);
+
+    offer.resolve();
+    await settle();
+    expect(screen.queryByTestId('market-offer-shares')).toBeNull();
+    expect(api.listings).toHaveBeenCalledTimes(2);
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    // Opening a form still works while the refetches run, and shows the action as under way.
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    expect(isBusy('market-offer-send')).toBe(true);
+
+    const withNewOffer: SecondaryAccount = {
+      ...ME,
+      offers: [
+        ...ME.offers,
+        {
+          id: 'mine-3',
+          sasName: 'SAS Entrepôts Baguida',
+          projectTitle: 'Entrepôts de Baguida',
+          status: 'open',
+          sharesWanted: 5,
+          proposedPricePerShareFcfa: null,
+          listingPricePerShareFcfa: 32000,
+        },
+      ],
+    };
+    meAgain.resolve(withNewOffer);
+    await settle();
+    expect(isBusy('market-offer-send')).toBe(true);
+
+    listingsAgain.resolve({ listings: LISTINGS });
+    await settle();
+    expect(isBusy('market-offer-send')).toBe(false);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // The form opened during the refetches was opened after the success: it stays.
+    expect(screen.getByTestId('market-offer-shares')).toBeTruthy();
+
+    pressSegment('Mes offres');
+    const card = within(screen.getByTestId('market-own-offer-mine-3'));
+    expect(card.getByText(`5 action(s) à ${fmtFcfa(32000)}`)).toBeTruthy();
+    expect(card.getByText('En attente')).toBeTruthy();
+  });
+});
+
+describe('my offers', () => {
+  settleListsAfterEach();
+
+  it('shows each offer with its label and the price it stands at', async () => {
+    await renderLoaded();
+    pressSegment('Mes offres');
+    const first = within(screen.getByTestId('market-own-offer-mine-1'));
+    expect(first.getByText('SAS Entrepôts Baguida')).toBeTruthy();
+    expect(first.getByText('Entrepôts de Baguida')).toBeTruthy();
+    expect(first.getByText('En attente')).toBeTruthy();
+    expect(first.getByText(`3 action(s) à ${fmtFcfa(32000)}`)).toBeTruthy();
+    const second = within(screen.getByTestId('market-own-offer-mine-2'));
+    expect(second.getByText('on_hold')).toBeTruthy();
+    expect(second.getByText('2 action(s) à 0 FCFA')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Faire une offre' })).toBeNull();
+  });
+});
+
+describe('selling', () => {
+  settleListsAfterEach();
+
+  async function openSellForm(slug = 'villas-riviera-golf') {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId(`market-sell-open-${slug}`));
+  }
+
+  it('draws the holdings and pre-fills the price of the one being sold', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    expect(within(screen.getByTestId('market-holding-villas-riviera-golf')).getByText('12 action(s) détenue(s)')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('');
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('42000');
+    expect(screen.getByTestId('market-sell-expiry').props.value).toBe('');
+    expect(screen.getByTestId('market-sell-expiry').props.keyboardType).toBe('default');
+    expect(isDisabled('market-sell-publish')).toBe(true);
+
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '4');
+    expect(isDisabled('market-sell-publish')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+    expect(isDisabled('market-sell-publish')).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('market-sell-price'), '');
+    expect(isDisabled('market-sell-publish')).toBe(true);
+    expect(screen.getByPlaceholderText('Prix/action (déf. 42000)')).toBeTruthy();
+
+    // Another holding's form replaces this one and starts from its own price.
+    fireEvent.press(screen.getByTestId('market-sell-open-residence-les-almadies'));
+    expect(screen.getAllByTestId('market-sell-shares')).toHaveLength(1);
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('52000');
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('');
+    expect(screen.getByTestId('market-sell-open-villas-riviera-golf')).toBeTruthy();
+  });
+
+  it('publishes the sell order with the typed day at midnight UTC and closes the form', async () => {
+    await openSellForm();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '4');
+    fireEvent.changeText(screen.getByTestId('market-sell-price'), '45000');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(JSON.stringify(api.createListing.mock.calls[0][0])).toBe(
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":4,"pricePerShareFcfa":45000,"expiresAt":"2026-09-30T00:00:00.000Z"}',
+    );
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.listings).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing for an unreadable expiry and keeps the form with its texts', async () => {
+    await openSellForm();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '4');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '31/09/2026');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(screen.getByText(EXPIRY_ERROR)).toBeTruthy();
+    expect(api.createListing).not.toHaveBeenCalled();
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('4');
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('42000');
+    expect(screen.getByTestId('market-sell-expiry').props.value).toBe('31/09/2026');
+    expect(api.me).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['own-open', 'Ouvert', true],
+    ['own-partial', 'Partiellement vendu', true],
+    ['own-sold', 'Vendu', false],
+    ['own-expired', 'Expiré', false],
+    ['own-cancelled', 'Annulé', false],
+    ['own-odd', 'under_review', false],
+  ])('own listing %s reads %j and offers cancelling: %s', async (id, label, cancellable) => {
+    api.me.mockResolvedValue(STATUS_ACCOUNT);
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    const card = within(screen.getByTestId(`market-own-listing-${id}`));
+    expect(card.getByTestId(`market-own-listing-status-${id}`).props.children).toBe(label);
+    expect(card.queryByRole('button', { name: "Annuler l'ordre" }) !== null).toBe(cancellable);
+  });
+
+  it('draws an own listing\'s line and its offers with their labels and prices', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    const card = within(screen.getByTestId('market-own-listing-own-open'));
+    expect(card.getByText(`10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`)).toBeTruthy();
+    const rows: [string, string, boolean][] = [
+      ['o-open', `4 action(s) à ${fmtFcfa(50000)} · En attente`, true],
+      ['o-listing-price', `2 action(s) à ${fmtFcfa(52000)} · En attente`, true],
+      ['o-zero', '1 action(s) à 0 FCFA · Acceptée', false],
+      ['o-executed', `3 action(s) à ${fmtFcfa(52000)} · Exécutée`, false],
+      ['o-rejected', `3 action(s) à ${fmtFcfa(40000)} · Refusée`, false],
+      ['o-cancelled', `3 action(s) à ${fmtFcfa(40000)} · Annulée`, false],
+      ['o-odd', `3 action(s) à ${fmtFcfa(40000)} · constructor`, false],
+    ];
+    for (const [id, line, answerable] of rows) {
+      const row = within(screen.getByTestId(`market-listing-offer-${id}`));
+      expect(row.getByText(line)).toBeTruthy();
+      expect(row.queryByRole('button', { name: 'Accepter' }) !== null).toBe(answerable);
+      expect(row.queryByRole('button', { name: 'Refuser' }) !== null).toBe(answerable);
+    }
+    expect(within(screen.getByTestId('market-own-listing-own-partial')).queryByTestId(/market-listing-offer-/)).toBeNull();
+  });
+
+  it.each([
+    ['Accepter', 'market-offer-accept-o-open', 'acceptOffer', 'o-open'],
+    ['Refuser', 'market-offer-refuse-o-listing-price', 'rejectOffer', 'o-listing-price'],
+    ["Annuler l'ordre", 'market-listing-cancel-own-partial', 'cancelListing', 'own-partial'],
+  ] as const)('"%s" acts at once, closes an open sell form and refetches', async (_, testID, operation, id) => {
+    await openSellForm();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(api[operation]).toHaveBeenCalledWith(id);
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.listings).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refused answer\'s code and keeps the lists', async () => {
+    await renderLoaded();
+    api.acceptOffer.mockRejectedValue(new ApiError('http_409', 409, null));
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    await settle();
+    expect(within(screen.getByTestId('market-error')).getByText('http_409')).toBeTruthy();
+    expect(screen.getByTestId('market-offer-accept-o-open')).toBeTruthy();
+    expect(api.me).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores cancel, accept and refuse while an action runs, without changing their look', async () => {
+    await renderLoaded();
+    const accepted = deferred<void>();
+    api.acceptOffer.mockReturnValue(accepted.promise);
+    pressSegment('Mes annonces');
+    const refuse = screen.getByTestId('market-offer-refuse-o-listing-price');
+    const lookBefore = StyleSheet.flatten(refuse.props.style);
+    const stateBefore = refuse.props.accessibilityState;
+
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    expect(StyleSheet.flatten(screen.getByTestId('market-offer-refuse-o-listing-price').props.style)).toEqual(
+      lookBefore,
+    );
+    expect(screen.getByTestId('market-offer-refuse-o-listing-price').props.accessibilityState).toEqual(stateBefore);
+
+    // "Mettre en vente" still responds while busy, and the form shows the action under way.
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(isBusy('market-sell-publish')).toBe(true);
+
+    accepted.resolve();
+    await settle();
+    // The acceptance succeeded after the form opened: it closed the form.
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.acceptOffer).toHaveBeenCalledTimes(1);
+    expect(api.rejectOffer).not.toHaveBeenCalled();
+    expect(api.cancelListing).not.toHaveBeenCalled();
+  });
+});
+
+describe('frame', () => {
+  settleListsAfterEach();
+
+  it('keeps forms, texts and the error when switching segments', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValue(new Error('not_enough_shares'));
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '9');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+
+    pressSegment('Mes annonces');
+    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mes annonces' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    pressSegment('Acheter');
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('9');
+    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+  });
+
+  it('draws the selected segment dark and the others light', async () => {
+    await renderLoaded();
+    pressSegment('Mes offres');
+    const selected = StyleSheet.flatten(screen.getByTestId('market-segment-offres').props.style);
+    const idle = StyleSheet.flatten(screen.getByTestId('market-segment-acheter').props.style);
+    expect(selected.backgroundColor).toBe(tokens.color.inkDeep);
+    expect(idle.backgroundColor).toBe(tokens.color.cardWhite);
+    expect(idle.borderColor).toBe(tokens.color.border);
+  });
+
+  it('refetches both market reads on pull-to-refresh', async () => {
+    await renderLoaded();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.listings).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the error box in the error colours', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValue(new Error('listing_closed'));
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    const box = screen.getByTestId('market-error');
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe(tokens.color.errorLight);
+    expect(StyleSheet.flatten(within(box).getByText('listing_closed').props.style).color).toBe(tokens.color.error);
+  });
+});

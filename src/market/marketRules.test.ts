@@ -1,0 +1,361 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { deferred } from '../testing/render';
+import {
+  EXPIRY_ERROR,
+  LISTING_STATUS_LABEL,
+  OFFER_STATUS_LABEL,
+  canAnswer,
+  canCancel,
+  canPublish,
+  canSendOffer,
+  listingRequest,
+  listingStatusLabel,
+  offerPrice,
+  offerRequest,
+  offerStatusLabel,
+  readExpiry,
+  run,
+  sameId,
+  sellFormTexts,
+  type RunHooks,
+} from './marketRules';
+
+describe('status labels', () => {
+  it.each([
+    ['open', 'Ouvert', 'En attente'],
+    ['partially_matched', 'Partiellement vendu', 'partially_matched'],
+    ['fully_matched', 'Vendu', 'fully_matched'],
+    ['expired', 'Expiré', 'expired'],
+    ['cancelled', 'Annulé', 'Annulée'],
+    ['accepted', 'accepted', 'Acceptée'],
+    ['executed', 'executed', 'Exécutée'],
+    ['rejected', 'rejected', 'Refusée'],
+    ['OPEN', 'OPEN', 'OPEN'],
+    ['on_hold', 'on_hold', 'on_hold'],
+    ['constructor', 'constructor', 'constructor'],
+    ['toString', 'toString', 'toString'],
+    ['__proto__', '__proto__', '__proto__'],
+    ['hasOwnProperty', 'hasOwnProperty', 'hasOwnProperty'],
+  ])('%s reads %j as a sell order and %j as an offer', (code, listingLabel, offerLabel) => {
+    expect(listingStatusLabel(code)).toBe(listingLabel);
+    expect(offerStatusLabel(code)).toBe(offerLabel);
+  });
+
+  it('shows nothing for an absent status', () => {
+    expect(listingStatusLabel(undefined)).toBe('');
+    expect(offerStatusLabel(null)).toBe('');
+  });
+
+  it('holds exactly the documented codes, in order', () => {
+    expect(Object.keys(LISTING_STATUS_LABEL)).toEqual([
+      'open',
+      'partially_matched',
+      'fully_matched',
+      'expired',
+      'cancelled',
+    ]);
+    expect(Object.keys(OFFER_STATUS_LABEL)).toEqual(['open', 'accepted', 'executed', 'rejected', 'cancelled']);
+  });
+});
+
+describe('which controls a status offers', () => {
+  it.each([
+    ['open', true, true],
+    ['partially_matched', true, false],
+    ['fully_matched', false, false],
+    ['expired', false, false],
+    ['cancelled', false, false],
+    ['accepted', false, false],
+    ['executed', false, false],
+    ['rejected', false, false],
+    ['Open', false, false],
+    ['', false, false],
+    [undefined, false, false],
+  ])('%j: cancel %s, accept/refuse %s', (status, cancel, answer) => {
+    expect(canCancel(status)).toBe(cancel);
+    expect(canAnswer(status)).toBe(answer);
+  });
+});
+
+describe('offerPrice', () => {
+  it.each([
+    [null, 51000, 51000],
+    [undefined, 51000, 51000],
+    [0, 51000, 0],
+    [48000, 51000, 48000],
+  ])('proposed %j on a listing at %d stands at %d', (proposed, listing, expected) => {
+    expect(offerPrice(proposed, listing)).toBe(expected);
+  });
+});
+
+describe('sameId', () => {
+  it.each([
+    [12, '12', true],
+    ['lst-1', 'lst-1', true],
+    ['lst-1', 'lst-10', false],
+    [1, 2, false],
+    [null, 'null', false],
+    [undefined, undefined, false],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameId(a, b)).toBe(expected);
+  });
+});
+
+describe('form enabling', () => {
+  it.each([
+    [{ shares: '', price: '' }, false, false],
+    [{ shares: '', price: '45000' }, false, false],
+    [{ shares: '0', price: '' }, false, true],
+    [{ shares: ' ', price: '' }, false, true],
+    [{ shares: '3', price: '' }, true, false],
+  ])('offer texts %j, busy %s: can send %s', (texts, busy, expected) => {
+    expect(canSendOffer(texts, busy)).toBe(expected);
+  });
+
+  it.each([
+    [{ shares: '2', price: '42000', expiry: '2026-06-30' }, false, true],
+    [{ shares: '2', price: '42000', expiry: '2026-06-30' }, true, false],
+    [{ shares: '', price: '42000', expiry: '2026-06-30' }, false, false],
+    [{ shares: '2', price: '', expiry: '2026-06-30' }, false, false],
+    [{ shares: '2', price: '42000', expiry: '' }, false, false],
+    // Unreadable texts still enable the button: reading them is the action's job.
+    [{ shares: 'x', price: 'y', expiry: 'z' }, false, true],
+  ])('sell texts %j, busy %s: can publish %s', (texts, busy, expected) => {
+    expect(canPublish(texts, busy)).toBe(expected);
+  });
+
+  it('opens a sell form with the holding price as plain digits and the rest empty', () => {
+    expect(sellFormTexts({ pricePerShareFcfa: 1250000 })).toEqual({ shares: '', price: '1250000', expiry: '' });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [{ shares: '3', price: '' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":null}'],
+    [{ shares: '3', price: '0' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":0}'],
+    [{ shares: '3', price: '   ' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":0}'],
+    [{ shares: ' 4 ', price: ' 45000 ' }, '{"sharesWanted":4,"proposedPricePerShareFcfa":45000}'],
+    [{ shares: '0', price: '12000' }, '{"sharesWanted":0,"proposedPricePerShareFcfa":12000}'],
+    [{ shares: 'trois', price: '45 000' }, '{"sharesWanted":null,"proposedPricePerShareFcfa":null}'],
+  ])('offer %j is sent as %s', (texts, json) => {
+    expect(JSON.stringify(offerRequest(texts))).toBe(json);
+  });
+
+  it.each([
+    [
+      { shares: '5', price: '42000', expiry: '2026-06-30' },
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":5,"pricePerShareFcfa":42000,"expiresAt":"2026-06-30T00:00:00.000Z"}',
+    ],
+    [
+      { shares: ' ', price: '0', expiry: '2026-06-30T18:00:00+02:00' },
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":0,"pricePerShareFcfa":0,"expiresAt":"2026-06-30T16:00:00.000Z"}',
+    ],
+    [
+      { shares: 'cinq', price: '4e4x', expiry: '2026-06-30' },
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":null,"pricePerShareFcfa":null,"expiresAt":"2026-06-30T00:00:00.000Z"}',
+    ],
+  ])('sell order %j is sent in wire order', (texts, json) => {
+    expect(JSON.stringify(listingRequest({ projectSlug: 'villas-riviera-golf' }, texts))).toBe(json);
+  });
+
+  it('refuses to build a sell order whose expiry is not a date', () => {
+    expect(() =>
+      listingRequest({ projectSlug: 'x' }, { shares: '1', price: '1', expiry: '30/06/2026' }),
+    ).toThrow(EXPIRY_ERROR);
+  });
+});
+
+describe('readExpiry', () => {
+  it.each([
+    ['2026-06-30', '2026-06-30T00:00:00.000Z'],
+    ['2028-02-29', '2028-02-29T00:00:00.000Z'],
+    ['2026-12-31', '2026-12-31T00:00:00.000Z'],
+    [' 2026-06-30 ', '2026-06-30T00:00:00.000Z'],
+    ['0099-01-01', '0099-01-01T00:00:00.000Z'],
+    ['2026-06-30T10:30:00Z', '2026-06-30T10:30:00.000Z'],
+    ['2026-06-30T10:30Z', '2026-06-30T10:30:00.000Z'],
+    ['2026-06-30T10:30:15.5Z', '2026-06-30T10:30:15.500Z'],
+    ['2026-06-30T10:30:15.123789Z', '2026-06-30T10:30:15.123Z'],
+    ['2026-06-30T00:30:00+01:00', '2026-06-29T23:30:00.000Z'],
+    ['2026-06-30T23:30:00-05:00', '2026-07-01T04:30:00.000Z'],
+    ['2026-06-30T12:00:00+0530', '2026-06-30T06:30:00.000Z'],
+    ['2026-06-30T12:00:00-02', '2026-06-30T14:00:00.000Z'],
+  ])('%j is sent as %s', (text, expected) => {
+    expect(readExpiry(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    '   ',
+    '2026-02-30',
+    '2027-02-29',
+    '2026-04-31',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-06-00',
+    '2026-6-30',
+    '30/06/2026',
+    '20260630',
+    'demain',
+    '2026-06-30 10:30',
+    '2026-02-30T10:00:00Z',
+    '2026-06-30T24:00:00Z',
+    '2026-06-30T10:60:00Z',
+    '2026-06-30T10:30:60Z',
+    '2026-06-30T10:30:00+24:00',
+    '2026-06-30T10:30:00+01:75',
+    '2026-06-30Tnoon',
+  ])('%j is refused with a French message', (text) => {
+    expect(() => readExpiry(text)).toThrow(new Error(EXPIRY_ERROR));
+  });
+
+  // Jest runs in UTC, where a day and midnight UTC coincide; only a real process in another
+  // zone shows that a typed day is not shifted, and how it reads back on such a phone.
+  it('keeps a typed day at midnight UTC on a phone west of UTC, which then shows the day before', () => {
+    const root = path.resolve(__dirname, '../..');
+    const script = [
+      "import { readExpiry } from './src/market/marketRules';",
+      "import { fmtDate } from './src/format';",
+      'const sent = readExpiry("2026-06-30");',
+      'process.stdout.write(JSON.stringify({',
+      '  zone: Intl.DateTimeFormat().resolvedOptions().timeZone,',
+      '  sent,',
+      '  shown: fmtDate(sent),',
+      '  summer: readExpiry("2026-06-30T10:30:00"),',
+      '  winter: readExpiry("2026-01-15T10:30:00"),',
+      '  withOffset: readExpiry("2026-06-30T10:30:00Z"),',
+      '}));',
+    ].join('\n');
+    const output = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: root,
+      env: { ...process.env, TZ: 'America/Los_Angeles' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(output)).toEqual({
+      zone: 'America/Los_Angeles',
+      sent: '2026-06-30T00:00:00.000Z',
+      shown: '29/06/2026',
+      // A date-time without offset is the phone's own local time, summer or winter.
+      summer: '2026-06-30T17:30:00.000Z',
+      winter: '2026-01-15T18:30:00.000Z',
+      withOffset: '2026-06-30T10:30:00.000Z',
+    });
+  }, 30_000);
+});
+
+describe('run', () => {
+  function recorder(refetches: RunHooks['refetches'] = []) {
+    const events: string[] = [];
+    const hooks: RunHooks = {
+      inFlight: { current: false },
+      setBusy: (busy) => events.push(`busy:${busy}`),
+      setError: (text) => events.push(`error:${text === null ? 'none' : JSON.stringify(text)}`),
+      closeForms: () => events.push('close'),
+      refetches,
+    };
+    return { events, hooks };
+  }
+
+  async function settle() {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  }
+
+  it('holds busy until both refetches are back, having closed the forms first', async () => {
+    const listings = deferred<void>();
+    const me = deferred<void>();
+    const started: string[] = [];
+    const { events, hooks } = recorder([
+      () => {
+        started.push('listings');
+        return listings.promise;
+      },
+      () => {
+        started.push('me');
+        return me.promise;
+      },
+    ]);
+
+    const done = run(async () => {
+      events.push('action');
+    }, hooks);
+    await settle();
+    expect(events).toEqual(['busy:true', 'error:none', 'action', 'close']);
+    // Both started together, neither waiting for the other.
+    expect(started).toEqual(['listings', 'me']);
+    expect(hooks.inFlight.current).toBe(true);
+
+    me.resolve();
+    await settle();
+    expect(events).not.toContain('busy:false');
+
+    listings.resolve();
+    await done;
+    expect(events).toEqual(['busy:true', 'error:none', 'action', 'close', 'busy:false']);
+    expect(hooks.inFlight.current).toBe(false);
+  });
+
+  it('ignores a failed refetch but still waits for the other', async () => {
+    const slow = deferred<void>();
+    const { events, hooks } = recorder([
+      () => Promise.reject(new Error('http_500')),
+      () => slow.promise,
+      () => {
+        throw new Error('not even started');
+      },
+    ]);
+    const done = run(async () => undefined, hooks);
+    await settle();
+    expect(events).not.toContain('busy:false');
+    slow.resolve();
+    await expect(done).resolves.toBeUndefined();
+    expect(events).toEqual(['busy:true', 'error:none', 'close', 'busy:false']);
+  });
+
+  it.each([
+    ['a service code', new Error('offer_on_own_listing'), '"offer_on_own_listing"'],
+    ['an http status', Object.assign(new Error('http_502'), { name: 'ApiError', status: 502 }), '"http_502"'],
+    ['an empty message', new Error(''), '""'],
+    ['a thrown string', 'réseau coupé', '"réseau coupé"'],
+    ['a thrown number', 42, '"42"'],
+    ['a thrown object', { code: 'x' }, '"[object Object]"'],
+  ])('shows %s unchanged, keeps the forms and refetches nothing', async (_, failure, shown) => {
+    const refetch = jest.fn(async () => undefined);
+    const { events, hooks } = recorder([refetch, refetch]);
+    await run(async () => {
+      throw failure;
+    }, hooks);
+    expect(events).toEqual(['busy:true', 'error:none', `error:${shown}`, 'busy:false']);
+    expect(refetch).not.toHaveBeenCalled();
+    expect(hooks.inFlight.current).toBe(false);
+  });
+
+  it('counts a body that cannot be built as a failure and sends nothing', async () => {
+    const createListing = jest.fn(async (_body: unknown) => undefined);
+    const { events, hooks } = recorder([jest.fn(async () => undefined)]);
+    await run(
+      () => createListing(listingRequest({ projectSlug: 'p' }, { shares: '1', price: '2', expiry: 'bientôt' })),
+      hooks,
+    );
+    expect(createListing).not.toHaveBeenCalled();
+    expect(events).toEqual(['busy:true', 'error:none', `error:${JSON.stringify(EXPIRY_ERROR)}`, 'busy:false']);
+  });
+
+  it('refuses a second action while one is under way, then accepts the next', async () => {
+    const answer = deferred<void>();
+    const first = jest.fn(() => answer.promise);
+    const second = jest.fn(async () => undefined);
+    const { hooks } = recorder([]);
+
+    const running = run(first, hooks);
+    await run(second, hooks);
+    expect(second).not.toHaveBeenCalled();
+
+    answer.resolve();
+    await running;
+    await run(second, hooks);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
