@@ -11,9 +11,9 @@ import {
   greetingName,
   portfolioTotal,
   projectFundingLine,
-  projectPath,
   projectTermsLine,
 } from './holdingsRules';
+import { projectRoute } from '../investing/routeSlug';
 
 export function HomeScreen() {
   const router = useRouter();
@@ -85,7 +85,7 @@ export function HomeScreen() {
           <ProjectCard
             key={String(project.slug)}
             project={project}
-            onOpen={() => router.push(projectPath(String(project.slug)))}
+            onOpen={() => router.push(projectRoute(String(project.slug)))}
           />
         ))}
       </ScrollView>

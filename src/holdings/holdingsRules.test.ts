@@ -7,7 +7,6 @@ import {
   paymentState,
   portfolioTotal,
   projectFundingLine,
-  projectPath,
   projectTermsLine,
   subscriptionBadge,
   subscriptionKey,
@@ -185,10 +184,5 @@ describe('project card lines', () => {
     const p = project('a', { yieldTarget: '8.50', percentFunded: 112.5, investorsCount: 1234, city: 'Cotonou' });
     expect(projectTermsLine(p)).toMatch(new RegExp(`^Cotonou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
     expect(projectFundingLine(p)).toBe('112.5% financé · 1234 investisseurs');
-  });
-
-  it('puts any slug in the path as one segment', () => {
-    expect(projectPath('villa-cocody-2')).toBe('/projet/villa-cocody-2');
-    expect(projectPath('a/b?c#d e')).toBe('/projet/a%2Fb%3Fc%23d%20e');
   });
 });

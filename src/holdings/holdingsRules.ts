@@ -94,8 +94,3 @@ export function projectTermsLine(project: ProjectSummary): string {
 export function projectFundingLine(project: ProjectSummary): string {
   return `${project.percentFunded}% financé · ${project.investorsCount} investisseurs`;
 }
-
-/** The project's screen; the slug is one path segment whatever characters it holds. */
-export function projectPath(slug: string): string {
-  return `/projet/${encodeURIComponent(slug)}`;
-}

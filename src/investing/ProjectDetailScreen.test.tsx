@@ -11,7 +11,7 @@ import { detail } from './testData';
 jest.mock('../api/facade', () => ({
   projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
 }));
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockParams: { slug?: string | string[] } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
@@ -20,6 +20,8 @@ const fetchDetail = projects.detail as jest.Mock;
 beforeEach(() => {
   fetchDetail.mockReset();
   Object.values(mockRouter).forEach((fn) => fn.mockReset());
+  // Opened from another screen, as the app does.
+  mockRouter.canGoBack.mockReturnValue(true);
   mockParams = { slug: 'immeuble-ouaga-2000' };
 });
 

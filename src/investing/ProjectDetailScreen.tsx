@@ -6,10 +6,11 @@ import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, ProgressBar, textStyles, tokens } from '../ui';
-import { projectRoute, useRouteSlug } from './routeSlug';
+import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 
 export function ProjectDetailScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const slug = useRouteSlug();
   const { data, isLoading, isError } = useProject(slug);
   const project = data?.project;
@@ -17,7 +18,7 @@ export function ProjectDetailScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.top}>
-        <BackLink label="‹ Retour" onPress={() => router.back()} />
+        <BackLink label="‹ Retour" onPress={goBack} />
       </View>
       {/* Each part follows its own condition: a failed refetch keeps the project it already shows. */}
       <ScrollView contentContainerStyle={styles.content}>

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,13 +8,13 @@ import { fmtFcfa } from '../format';
 import { BackLink, Card, textStyles, tokens } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
-import { useRouteSlug } from './routeSlug';
+import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';
 
 const INITIAL_SHARES = 5;
 
 export function SimulatorScreen() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const slug = useRouteSlug();
   const { data, isLoading } = useProject(slug);
   const project = data?.project;
@@ -25,7 +24,7 @@ export function SimulatorScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <View style={styles.top}>
-        <BackLink label="‹ Retour" onPress={() => router.back()} />
+        <BackLink label="‹ Retour" onPress={goBack} />
       </View>
       {project ? (
         <Simulation project={project} shares={shares} onChange={setShares} />

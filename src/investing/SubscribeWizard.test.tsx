@@ -13,7 +13,7 @@ jest.mock('../api/facade', () => ({
   projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockParams: { slug?: string } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
@@ -27,6 +27,8 @@ beforeEach(() => {
   subscribe.mockReset();
   openBrowser.mockReset().mockResolvedValue({ type: 'opened' });
   Object.values(mockRouter).forEach((fn) => fn.mockReset());
+  // Opened from another screen, as the app does.
+  mockRouter.canGoBack.mockReturnValue(true);
   mockParams = { slug: SLUG };
 });
 

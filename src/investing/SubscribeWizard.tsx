@@ -13,7 +13,7 @@ import { BackLink, Button, Card, textStyles, tokens } from '../ui';
 import { subscribeFailureMessage } from './humanError';
 import { PSP_OPTIONS, providerLabel } from './paymentProviders';
 import { Row } from './Row';
-import { useRouteSlug } from './routeSlug';
+import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';
 import { stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
 
@@ -37,6 +37,7 @@ function isReceipt(answer: unknown): answer is SubscriptionReceipt {
 
 export function SubscribeWizard() {
   const router = useRouter();
+  const goBack = useGoBack();
   const slug = useRouteSlug();
   const { data, isLoading } = useCanSubscribe(slug);
   // An empty body reads as null: held, but granting nothing.
@@ -97,7 +98,7 @@ export function SubscribeWizard() {
         {midway ? (
           <BackLink label="‹ Précédent" onPress={() => setStep((current) => (current - 1) as Step)} />
         ) : (
-          <BackLink label="‹ Retour" onPress={() => router.back()} />
+          <BackLink label="‹ Retour" onPress={goBack} />
         )}
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

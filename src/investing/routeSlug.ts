@@ -1,4 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
 /** The route's slug segment; a repeated parameter counts by its first value. */
 export function useRouteSlug(): string | undefined {
@@ -10,4 +11,17 @@ export function useRouteSlug(): string | undefined {
 export function projectRoute(slug: string, screen?: 'simulateur' | 'souscrire'): string {
   const base = `/projet/${encodeURIComponent(slug)}`;
   return screen ? `${base}/${screen}` : base;
+}
+
+/**
+ * "‹ Retour" of the project screens: back to where the investor came from. A project opened
+ * straight from a link has nothing behind it, and the project screens have no tab bar, so
+ * the way out is then the home tab.
+ */
+export function useGoBack(): () => void {
+  const router = useRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
 }
