@@ -2,8 +2,7 @@
 // Nothing here imports React or the native kit: the date reading is also exercised
 // under other time zones by a plain Node process.
 import type { Holding, ListingRequest, OfferRequest, RecordId } from '../api/types';
-import { readNumber, statusLabel } from '../format';
-import type { StatusLabels } from '../format/status';
+import { readNumber, statusLabel, type StatusLabels } from '../format';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
