@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../api';
 import { auth, users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
+import { tokens } from '../ui';
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('../api/facade', () => ({
@@ -131,5 +133,68 @@ describe('signing in', () => {
 
     await act(async () => answer.resolve({ token: 'tok-2' }));
     await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+  });
+});
+
+describe('the sign-in form', () => {
+  const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  it('shows the brand, the title and the subtitle in their looks', () => {
+    renderScreen(<SignInScreen />);
+    expect(style('ORVANE')).toMatchObject({
+      fontFamily: tokens.font.bodyBold,
+      fontSize: tokens.fontSize.sm,
+      letterSpacing: 4,
+      color: tokens.color.cta,
+    });
+    expect(style('Connectez-vous')).toMatchObject({
+      fontFamily: tokens.font.display,
+      fontSize: tokens.fontSize['2xl'],
+      color: tokens.color.inkDeep,
+    });
+    expect(style('Pour suivre votre patrimoine et investir.')).toMatchObject({
+      fontFamily: tokens.font.body,
+      fontSize: tokens.fontSize.md,
+      color: tokens.color.textBody,
+    });
+  });
+
+  it.each([
+    [
+      'sign-in-email',
+      'Email',
+      { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', placeholder: 'vous@exemple.com' },
+    ],
+    ['sign-in-password', 'Mot de passe', { secureTextEntry: true, autoComplete: 'password', placeholder: '••••••••' }],
+  ])('sets up the %s field under its label', (testID, label, props) => {
+    renderScreen(<SignInScreen />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId(testID).props).toMatchObject(props);
+  });
+
+  it('centres the error line in the error colour', async () => {
+    login.mockRejectedValue(apiError(401));
+    renderScreen(<SignInScreen />);
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    const line = await screen.findByTestId('sign-in-error');
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({
+      textAlign: 'center',
+      color: tokens.color.error,
+      fontFamily: tokens.font.bodyMedium,
+      fontSize: tokens.fontSize.sm,
+    });
+  });
+
+  it('shows the button busy, without its label, while the attempt runs', async () => {
+    const answer = deferred<unknown>();
+    login.mockReturnValue(answer.promise);
+    renderScreen(<SignInScreen />);
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+
+    expect(screen.getByTestId('sign-in-submit')).toBeBusy();
+    expect(screen.getByTestId('sign-in-submit')).toBeDisabled();
+    expect(screen.queryByText('Se connecter')).toBeNull();
+    await act(async () => answer.reject(apiError(401)));
+    expect(screen.getByText('Se connecter')).toBeTruthy();
   });
 });

@@ -1,13 +1,16 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { RootLayout, queryClient } from './RootLayout';
+import { tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
 
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+let mockFontState: [boolean, Error | null] = [true, null];
+jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -46,6 +49,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  mockFontState = [true, null];
   secureStore.clear();
   getMe.mockReset();
   hideSplash.mockClear();
@@ -109,6 +113,12 @@ describe('the sign-in gate while running', () => {
     const app = renderRouter(routes, { initialUrl: '/account' });
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
     expect(app.getPathname()).toBe('/account');
+
+    for (const path of ['/projet/villa-ngor', '/discover', '/projet/immeuble-plateau', '/']) {
+      act(() => router.push(path));
+      await act(async () => undefined);
+      expect(app.getPathname()).toBe(path);
+    }
   });
 
   it('sends a signed-out investor from the profile tab to the sign-in route', async () => {
@@ -155,5 +165,42 @@ describe('the tab shell', () => {
     expect(tabLabels).toEqual(titles);
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('écran accueil')).toBeTruthy();
+  });
+});
+
+describe('the fonts', () => {
+  it('draws nothing, keeps the splash and routes nowhere until the faces are loaded', async () => {
+    mockFontState = [false, null];
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
+    // Only the router's own provider is there: no screen, no navigator.
+    expect(screen.queryByText(/écran/)).toBeNull();
+    expect(screen.toJSON()).toMatchObject({ type: 'RNCSafeAreaProvider', children: null });
+    expect(hideSplash).not.toHaveBeenCalled();
+  });
+
+  it('draws with the system faces when the faces fail to load', async () => {
+    mockFontState = [false, new Error('font file unreadable')];
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(screen.getByText('écran de connexion')).toBeTruthy();
+  });
+});
+
+describe('the tab bar looks', () => {
+  it('tints the active label in deep ink and the others muted, in the medium face at 11', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+
+    const labelStyle = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
+    expect(labelStyle('Accueil')).toMatchObject({
+      color: tokens.color.inkDeep,
+      fontSize: 11,
+      fontFamily: 'Inter_500Medium',
+    });
+    expect(labelStyle('Marché')).toMatchObject({ color: tokens.color.textMuted, fontSize: 11 });
+    expect(labelStyle('Marché').fontWeight ?? 'normal').toBe('normal');
   });
 });

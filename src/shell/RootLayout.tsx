@@ -29,6 +29,8 @@ export function RootLayout() {
   const router = useRouter();
   const navigationKey = useRootNavigationState()?.key;
   const firstSegment = segments[0];
+  // A face that fails to load falls back to the system face rather than holding the splash for ever.
+  const fontsReady = fontsLoaded || !!fontError;
 
   useEffect(() => {
     void hydrate();
@@ -36,7 +38,8 @@ export function RootLayout() {
 
   useEffect(() => {
     const action = gateAction({
-      navigationReady: !!navigationKey,
+      // Until the fonts are in, no navigator is drawn, so there is nothing to navigate yet.
+      navigationReady: fontsReady && !!navigationKey,
       loading,
       signedIn: !!user,
       firstSegment,
@@ -50,10 +53,9 @@ export function RootLayout() {
     } else if (action === 'to-tabs') {
       router.replace(TABS_ROUTE);
     }
-  }, [navigationKey, loading, user, firstSegment, router]);
+  }, [fontsReady, navigationKey, loading, user, firstSegment, router]);
 
-  // A face that fails to load falls back to the system face rather than holding the splash for ever.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <QueryClientProvider client={queryClient}>

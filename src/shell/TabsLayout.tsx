@@ -16,7 +16,12 @@ const tabOptions = {
   headerShown: false,
   tabBarActiveTintColor: tokens.color.inkDeep,
   tabBarInactiveTintColor: tokens.color.textMuted,
-  tabBarLabelStyle: { fontSize: tokens.fontSize.sm, fontFamily: tokens.font.bodyMedium },
+  // The face carries the weight; 'normal' undoes the navigation theme's own medium weight.
+  tabBarLabelStyle: {
+    fontSize: tokens.fontSize.sm,
+    fontFamily: tokens.font.bodyMedium,
+    fontWeight: 'normal' as const,
+  },
   tabBarStyle: { backgroundColor: tokens.color.cardWhite, borderTopColor: tokens.color.border },
   tabBarIcon: noIcon,
   tabBarIconStyle: { display: 'none' as const },
