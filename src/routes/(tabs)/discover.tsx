@@ -1,1 +1,2 @@
 export { DiscoverScreen as default } from '../../investing/DiscoverScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../shell/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { PortfolioScreen as default } from '../../holdings/PortfolioScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../shell/ScreenErrorBoundary';

@@ -1,1 +1,2 @@
 export { SubscribeWizard as default } from '../../../investing/SubscribeWizard';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../../shell/ScreenErrorBoundary';
