@@ -8,13 +8,23 @@ describe('signing in', () => {
 
   it('signs an investor in with a typed address in capitals and lands on the home tab', async () => {
     const page = t.page();
-    await signIn(page, `  ${DEMO.awa.toUpperCase()} `);
+    await openApp(page, '/', 'sign-in-submit');
+    await page.getByTestId('sign-in-email').fill(`  ${DEMO.awa.toUpperCase()} `);
+    await page.getByTestId('sign-in-password').fill(DEMO_PASSWORD);
+    // The service's trace masks the password, so what the app wrote is read on the browser's side.
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/mobile/login') && r.method() === 'POST');
+    await page.getByTestId('sign-in-submit').click();
+    const written: unknown = JSON.parse((await sent).postData() ?? '');
     await waitForTabs(page);
     assert.equal(new URL(page.url()).pathname, '/');
 
+    const expected = { email: DEMO.awa, password: DEMO_PASSWORD, appId: 'investor' };
+    assert.deepEqual(written, expected);
+    assert.deepEqual(Object.keys(written as object), Object.keys(expected));
+
     const login = (await t.service.requests()).find((r) => r.url === '/api/auth/mobile/login');
     assert.ok(login, 'the login was sent');
-    assert.deepEqual(login.body, { email: DEMO.awa, password: DEMO_PASSWORD, appId: 'investor' });
+    assert.deepEqual(login.body, { ...expected, password: '[redacted]' });
     assert.equal(login.headers['content-type'], 'application/json');
     assert.equal(login.headers.accept, 'application/json');
   });

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Refusal, type ServiceContext } from './context';
 import { seedDemoState, type DemoUser, type Role } from './data';
@@ -32,6 +33,7 @@ export interface RecordedRequest {
   url: string;
   /** Whether a bearer token was sent (never the token), and the two JSON headers when present. */
   headers: { authorization: boolean; 'content-type'?: string; accept?: string };
+  /** The body as parsed, with the sign-in's password and the push token masked. */
   body: unknown;
   statusCode: number | null;
 }
@@ -62,8 +64,49 @@ function corsOriginRule(setting: string | undefined): (origin: string | undefine
   return (origin) => origin !== undefined && LOOPBACK_ORIGIN.test(origin);
 }
 
+const REDACTED = '[redacted]';
+// Secrets a trace must never hold, by route: the trace is served to anyone who can reach the service.
+const SECRET_FIELDS: Readonly<Record<string, string>> = {
+  '/api/auth/mobile/login': 'password',
+  '/api/users/me/push-token': 'expoToken',
+};
+
+/** The body as it goes into the trace: the route's secret field, when present, is masked. */
+function redacted(request: FastifyRequest): unknown {
+  const body: unknown = request.body ?? null;
+  // The matched route, so a spelling of the path that still reaches it is masked too.
+  const route = request.routeOptions.url ?? request.url.split('?')[0];
+  const field = Object.prototype.hasOwnProperty.call(SECRET_FIELDS, route) ? SECRET_FIELDS[route] : undefined;
+  if (field === undefined || typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  if (!Object.prototype.hasOwnProperty.call(body, field)) return body;
+  return { ...body, [field]: REDACTED };
+}
+
 function sendCode(reply: FastifyReply, statusCode: number, code: string): FastifyReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: code });
+}
+
+const MALFORMED_BODY = JSON.stringify({ error: 'bad_request' });
+const MALFORMED_ANSWER =
+  'HTTP/1.1 400 Bad Request\r\n' +
+  'Content-Type: application/json\r\n' +
+  `Content-Length: ${Buffer.byteLength(MALFORMED_BODY)}\r\n` +
+  'Connection: close\r\n' +
+  '\r\n' +
+  MALFORMED_BODY;
+
+/**
+ * A request the HTTP parser cannot read (a broken chunked body, a body cut short of its
+ * Content-Length, a garbled request line) gets the same error body as every other refusal,
+ * and the connection is dropped since nothing after the fault can be trusted.
+ */
+function closeMalformed(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(MALFORMED_ANSWER, () => socket.destroy());
 }
 
 function errorCodeFor(error: unknown): { statusCode: number; code: string } {
@@ -140,6 +183,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => {
       sendCode(reply, 400, 'bad_request');
     },
+    clientErrorHandler: closeMalformed,
   });
 
   const ctx: ServiceContext = {
@@ -244,8 +288,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.addHook('onResponse', async (request, reply) => {
       const trace = traces.get(request);
       if (!trace) return;
-      // Bodies as parsed, the sign-in's included: the trace exists only in test runs.
-      trace.body = request.body ?? null;
+      trace.body = redacted(request);
       trace.statusCode = reply.statusCode;
     });
   }

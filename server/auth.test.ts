@@ -3,6 +3,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, PASSWORD, START, read, startService } from './testkit';
 
+/** Authorization headers that carry no usable bearer token. */
+const NO_TOKEN: { name: string; headers: Record<string, string> }[] = [
+  { name: 'no Authorization header', headers: {} },
+  { name: 'another scheme', headers: { authorization: 'Basic YXdhOm9ydmFuZQ==' } },
+  { name: 'an empty bearer', headers: { authorization: 'Bearer ' } },
+  { name: 'a token never issued', headers: { authorization: `Bearer ${'x'.repeat(43)}` } },
+];
+
 describe('sign-in', () => {
   const service = startService();
   after(() => service.app.close());
@@ -49,22 +57,6 @@ describe('bearer tokens', () => {
     service.clock.now = START;
   });
 
-  const refusals: { name: string; headers: Record<string, string>; error: string }[] = [
-    { name: 'no Authorization header', headers: {}, error: 'unauthorized' },
-    { name: 'another scheme', headers: { authorization: 'Basic YXdhOm9ydmFuZQ==' }, error: 'unauthorized' },
-    { name: 'an empty bearer', headers: { authorization: 'Bearer ' }, error: 'unauthorized' },
-    { name: 'a token never issued', headers: { authorization: `Bearer ${'x'.repeat(43)}` }, error: 'unauthorized' },
-  ];
-  for (const r of refusals) {
-    it(`refuses ${r.name} with 401`, async () => {
-      for (const url of ['/api/users/me', '/api/mobile/portfolio', '/api/mobile/secondary/me']) {
-        const answer = await service.call('GET', url, { headers: r.headers });
-        assert.equal(answer.status, 401, url);
-        assert.deepEqual(answer.body, { error: r.error });
-      }
-    });
-  }
-
   it('keeps a token valid until its lifetime is over, then answers token_expired', async () => {
     const token = await service.signIn(AWA);
     service.clock.now = START + HOUR_MS - 1;
@@ -107,10 +99,12 @@ describe('bearer tokens', () => {
     assert.deepEqual(answer.body, { error: 'token_expired' });
   });
 
-  it('refuses to renew without a token', async () => {
-    const answer = await service.call('POST', '/api/auth/mobile/refresh');
-    assert.equal(answer.status, 401);
-    assert.deepEqual(answer.body, { error: 'unauthorized' });
+  it('refuses to renew without a valid token, whatever the header holds', async () => {
+    for (const r of NO_TOKEN) {
+      const answer = await service.call('POST', '/api/auth/mobile/refresh', { headers: r.headers });
+      assert.equal(answer.status, 401, r.name);
+      assert.deepEqual(answer.body, { error: 'unauthorized' }, r.name);
+    }
   });
 
   it('expires every issued token on the test hook, leaving them renewable', async () => {
@@ -124,6 +118,75 @@ describe('bearer tokens', () => {
     assert.equal(renewed.status, 200);
     const { token } = renewed.body as { token: string };
     assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
+  });
+});
+
+describe('routes behind a bearer token', () => {
+  const service = startService();
+  after(() => service.app.close());
+
+  // Every route but the login (refresh has its own rule above); write routes carry bodies they
+  // would accept, so only the missing token can explain a refusal.
+  const PROMOTER = '/api/mobile/promoteur';
+  const routes: { method: string; url: string; body?: unknown }[] = [
+    { method: 'GET', url: '/api/users/me' },
+    { method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo', phone: '' } },
+    { method: 'POST', url: '/api/users/me/push-token', body: { expoToken: 'ExponentPushToken[x]', platform: 'android', appId: 'investor' } },
+    { method: 'GET', url: '/api/mobile/projects' },
+    { method: 'GET', url: '/api/mobile/projects/immeuble-ouaga-2000' },
+    { method: 'GET', url: '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe' },
+    {
+      method: 'POST',
+      url: '/api/mobile/projects/immeuble-ouaga-2000/subscribe',
+      body: { sharesCount: 5, psp: 'wave', acceptanceSignedAt: '2026-06-15T10:00:00.000Z' },
+    },
+    { method: 'GET', url: '/api/mobile/portfolio' },
+    { method: 'GET', url: '/api/mobile/secondary/listings' },
+    { method: 'GET', url: '/api/mobile/secondary/me' },
+    {
+      method: 'POST',
+      url: '/api/mobile/secondary/listings',
+      body: { projectSlug: 'residence-les-almadies', sharesOffered: 1, pricePerShareFcfa: 50_000, expiresAt: '2026-07-31T00:00:00.000Z' },
+    },
+    { method: 'POST', url: '/api/mobile/secondary/listings/lst-4/offers', body: { sharesWanted: 1, proposedPricePerShareFcfa: null } },
+    { method: 'POST', url: '/api/mobile/secondary/listings/lst-4/cancel' },
+    { method: 'POST', url: '/api/mobile/secondary/offers/off-4/accept' },
+    { method: 'POST', url: '/api/mobile/secondary/offers/off-4/reject' },
+    { method: 'GET', url: `${PROMOTER}/dashboard` },
+    { method: 'POST', url: `${PROMOTER}/projects`, body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 } },
+    { method: 'GET', url: `${PROMOTER}/projects/residence-les-almadies` },
+    { method: 'GET', url: `${PROMOTER}/projects/residence-les-almadies/gestion` },
+    { method: 'GET', url: `${PROMOTER}/projects/residence-les-almadies/reporting` },
+  ];
+  /** What those writes would have changed, read with real tokens. */
+  const state = async () => {
+    const investor = await service.signIn(AWA);
+    const promoter = await service.signIn(AMADOU, 'promoteur');
+    const views: unknown[] = [];
+    for (const url of ['/api/users/me', '/api/mobile/projects', '/api/mobile/portfolio', '/api/mobile/secondary/me', '/api/mobile/secondary/listings']) {
+      views.push(await read(service, url, investor));
+    }
+    views.push(await read(service, `${PROMOTER}/dashboard`, promoter));
+    views.push((await service.call('GET', '/__test/push-tokens')).body);
+    return views;
+  };
+  let initial: unknown[];
+  before(async () => {
+    initial = await state();
+  });
+
+  for (const route of routes) {
+    it(`refuses ${route.method} ${route.url} with 401`, async () => {
+      for (const r of NO_TOKEN) {
+        const answer = await service.call(route.method, route.url, { headers: r.headers, body: route.body });
+        assert.equal(answer.status, 401, r.name);
+        assert.deepEqual(answer.body, { error: 'unauthorized' }, r.name);
+      }
+    });
+  }
+
+  it('carried out none of the refused writes', async () => {
+    assert.deepEqual(await state(), initial);
   });
 });
 
@@ -261,7 +324,7 @@ describe('test hooks', () => {
         trace.map((r) => `${r.method} ${r.url}`),
         ['POST /api/auth/mobile/login', 'POST /api/auth/mobile/refresh'],
       );
-      assert.deepEqual(trace[0].body, { email: AWA, password: PASSWORD, appId: 'investor' });
+      assert.deepEqual(trace[0].body, { email: AWA, password: '[redacted]', appId: 'investor' });
       assert.deepEqual(trace[0].headers, { authorization: false, 'content-type': 'application/json' });
       assert.deepEqual(trace[1].headers, { authorization: true, accept: 'application/json' });
       assert.equal(trace[1].body, null);
@@ -269,6 +332,53 @@ describe('test hooks', () => {
 
       assert.equal((await service.call('DELETE', '/__test/requests')).status, 200);
       assert.deepEqual((await service.call('GET', '/__test/requests')).body, []);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('mask the passwords and push tokens sent, whether the call succeeds or not', async () => {
+    const service = startService({ recordRequests: true });
+    const pushToken = 'ExponentPushToken[keep-me-secret]';
+    try {
+      const token = await service.signIn(AWA);
+      const calls: { url: string; body: Record<string, unknown>; status: number; traced: Record<string, unknown> }[] = [
+        {
+          url: '/api/auth/mobile/login',
+          body: { email: AWA, password: 'mot-de-passe-faux', appId: 'investor' },
+          status: 401,
+          traced: { email: AWA, password: '[redacted]', appId: 'investor' },
+        },
+        {
+          url: '/api/auth/mobile/login?source=app',
+          body: { email: AWA, password: 4_815_162_342, appId: 'investor' },
+          status: 400,
+          traced: { email: AWA, password: '[redacted]', appId: 'investor' },
+        },
+        {
+          url: '/api/users/me/push-token',
+          body: { expoToken: pushToken, platform: 'android', appId: 'investor' },
+          status: 200,
+          traced: { expoToken: '[redacted]', platform: 'android', appId: 'investor' },
+        },
+      ];
+      for (const c of calls) {
+        assert.equal((await service.call('POST', c.url, { token, body: c.body })).status, c.status, c.url);
+      }
+      const trace = (await service.call('GET', '/__test/requests')).body as { url: string; body: unknown }[];
+      assert.deepEqual(
+        trace.map((r) => r.body),
+        [{ email: AWA, password: '[redacted]', appId: 'investor' }, ...calls.map((c) => c.traced)],
+      );
+      // Field order as sent, so the trace still shows what the app wrote.
+      assert.deepEqual(Object.keys(trace[0].body as object), ['email', 'password', 'appId']);
+      const text = JSON.stringify(trace);
+      for (const secret of [PASSWORD, 'mot-de-passe-faux', '4815162342', pushToken, token]) {
+        assert.ok(!text.includes(secret), secret);
+      }
+      // The registration itself keeps the real push token.
+      const registered = (await service.call('GET', '/__test/push-tokens')).body as { expoToken: string }[];
+      assert.deepEqual(registered.map((r) => r.expoToken), [pushToken]);
     } finally {
       await service.app.close();
     }

@@ -1,17 +1,25 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { AWA, KOFFI, read, startService } from './testkit';
+import { AMADOU, AWA, KOFFI, read, startService } from './testkit';
 
 const service = startService();
 const tokens: Record<string, string> = {};
 before(async () => {
   tokens[AWA] = await service.signIn(AWA);
   tokens[KOFFI] = await service.signIn(KOFFI);
+  tokens[AMADOU] = await service.signIn(AMADOU, 'promoteur');
+  // A phone already registered, so a refused registration that dropped or replaced it would show.
+  const registered = await service.call('POST', '/api/users/me/push-token', {
+    token: tokens[AWA],
+    body: { expoToken: 'ExponentPushToken[awa-phone]', platform: 'android', appId: 'investor' },
+  });
+  assert.equal(registered.status, 200);
 });
 after(() => service.app.close());
 
-/** Everything an investor can read, to show that a refused request changed none of it. */
+/** Everything the accounts can read, push registrations included, to show that a refused request changed none of it. */
 async function snapshot() {
   const views: unknown[] = [];
   for (const token of [tokens[AWA], tokens[KOFFI]]) {
@@ -26,6 +34,15 @@ async function snapshot() {
       views.push(await read(service, url, token));
     }
   }
+  const promoter = tokens[AMADOU];
+  const dashboard = await read<{ projects: { slug: string }[] }>(service, '/api/mobile/promoteur/dashboard', promoter);
+  views.push(dashboard);
+  for (const { slug } of dashboard.projects) {
+    for (const part of ['', '/gestion', '/reporting']) {
+      views.push(await read(service, `/api/mobile/promoteur/projects/${slug}${part}`, promoter));
+    }
+  }
+  views.push((await service.call('GET', '/__test/push-tokens')).body);
   return views;
 }
 
@@ -150,4 +167,90 @@ describe('body-less actions', () => {
       assert.equal(me.listings.flatMap((l) => l.offers).find((o) => o.id === 'off-4')?.status, 'rejected');
     });
   }
+});
+
+describe('requests the HTTP parser cannot read', () => {
+  let port: number;
+  before(async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = service.app.server.address();
+    assert.ok(address !== null && typeof address === 'object');
+    port = address.port;
+  });
+
+  const ANSWER =
+    'HTTP/1.1 400 Bad Request\r\n' +
+    'Content-Type: application/json\r\n' +
+    'Content-Length: 23\r\n' +
+    'Connection: close\r\n' +
+    '\r\n' +
+    '{"error":"bad_request"}';
+
+  /** Everything the service writes back on one raw connection, until it closes it. */
+  function exchange(request: string, { halfClose }: { halfClose: boolean }): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.write(request, () => {
+        if (halfClose) socket.end();
+      });
+    });
+  }
+
+  const head = (lines: string[]) => `${lines.join('\r\n')}\r\n\r\n`;
+  const subscribeHead = [
+    'POST /api/mobile/projects/immeuble-ouaga-2000/subscribe HTTP/1.1',
+    'Host: 127.0.0.1',
+    'Content-Type: application/json',
+  ];
+  const body = JSON.stringify({ sharesCount: 5, psp: 'wave', acceptanceSignedAt: '2026-06-15T10:00:00.000Z' });
+
+  const cases = [
+    {
+      // The connection stays open on the caller's side: the service must close it itself.
+      name: 'a chunked body with a chunk size that is not hexadecimal',
+      request: () =>
+        head([...subscribeHead, `Authorization: Bearer ${tokens[AWA]}`, 'Transfer-Encoding: chunked']) +
+        `zz\r\n${body}\r\n0\r\n\r\n`,
+      halfClose: false,
+    },
+    {
+      name: 'a chunked body that stops before its last chunk',
+      request: () =>
+        head([...subscribeHead, `Authorization: Bearer ${tokens[AWA]}`, 'Transfer-Encoding: chunked']) +
+        `${body.length.toString(16)}\r\n${body.slice(0, 10)}`,
+      halfClose: true,
+    },
+    {
+      name: 'a body shorter than its Content-Length',
+      request: () =>
+        head([...subscribeHead, `Authorization: Bearer ${tokens[AWA]}`, `Content-Length: ${body.length + 40}`]) + body,
+      halfClose: true,
+    },
+    {
+      name: 'a request line that is not HTTP',
+      request: () => head(['HELLO ORVANE']),
+      halfClose: false,
+    },
+  ];
+
+  for (const c of cases) {
+    // The timeout only turns a connection the service never closes into a failure instead of a hang.
+    it(`answers 400 bad_request to ${c.name}, closes the connection and changes nothing`, { timeout: 10_000 }, async () => {
+      const before = await snapshot();
+      assert.equal(await exchange(c.request(), { halfClose: c.halfClose }), ANSWER);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  it('goes on serving new connections afterwards', async () => {
+    const answer = await fetch(`http://127.0.0.1:${port}/api/users/me`, {
+      headers: { authorization: `Bearer ${tokens[AWA]}` },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(((await answer.json()) as { email: string }).email, AWA);
+  });
 });

@@ -68,6 +68,16 @@ export function readDateTime(text: string): number | null {
   return ms;
 }
 
+/**
+ * Whether the account may invest at this moment: an approved verification that has not
+ * lapsed. Subscribing and making an offer on the market both ask this. An expiry that
+ * cannot be read counts as lapsed.
+ */
+export function isVerifiedNow(user: Pick<DemoUser, 'kycStatus' | 'kycExpiresAt'>, now: number): boolean {
+  if (user.kycStatus !== 'approved') return false;
+  return user.kycExpiresAt === null || Date.parse(user.kycExpiresAt) > now;
+}
+
 export function findProject(state: DemoState, slug: string): Project {
   const project = state.projects.find((p) => p.slug === slug);
   if (!project) throw new Refusal(404, 'not_found');

@@ -4,6 +4,7 @@ import {
   Refusal,
   findPublishedProject,
   formatFcfa,
+  isVerifiedNow,
   percentFunded,
   slugParams,
   vehicleName,
@@ -74,9 +75,7 @@ export function maxSharesFor(state: DemoState, user: DemoUser, project: Project)
 }
 
 function refusalReason(user: DemoUser, project: Project, now: number): 'kyc' | 'closed' | null {
-  if (user.kycStatus !== 'approved') return 'kyc';
-  // An approved verification past its validity has to be renewed first.
-  if (user.kycExpiresAt !== null && Date.parse(user.kycExpiresAt) <= now) return 'kyc';
+  if (!isVerifiedNow(user, now)) return 'kyc';
   if (project.fundraiseStatus !== 'open') return 'closed';
   return null;
 }

@@ -252,6 +252,24 @@ describe('offers and their answers', () => {
     }
   });
 
+  it('refuses an offer once the buyer’s approved verification has lapsed, as subscribing does', async () => {
+    // Koffi's verification runs 190 days; an order of Awa's that outlives it.
+    const koffiVerifiedUntil = START + 190 * DAY_MS;
+    const order = idOf(await createListing(AWA, 'residence-les-almadies', 4, 50_000, '2027-03-01T00:00:00.000Z'), 'listing');
+
+    service.clock.now = koffiVerifiedUntil;
+    const before = [await market(), await account(AWA), await account(KOFFI)];
+    const refused = await makeOffer(KOFFI, order, 1);
+    assert.equal(refused.status, 403);
+    assert.deepEqual(refused.body, { error: 'kyc_required' });
+    assert.deepEqual([await market(), await account(AWA), await account(KOFFI)], before);
+    const eligibility = await read(service, '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe', tokens[KOFFI]);
+    assert.equal(eligibility.reason, 'kyc');
+
+    service.clock.now = koffiVerifiedUntil - 1;
+    assert.equal((await makeOffer(KOFFI, order, 1)).status, 201);
+  });
+
   const refusals = [
     { name: 'an offer on one’s own order', who: AWA, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 409, error: 'own_listing' },
     { name: 'an offer for more shares than offered', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 6, proposedPricePerShareFcfa: null }, status: 422, error: 'exceeds_listing' },

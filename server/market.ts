@@ -6,6 +6,7 @@ import {
   SLUG_PATTERN,
   findPublishedProject,
   idParams,
+  isVerifiedNow,
   positiveInteger,
   readDateTime,
   vehicleName,
@@ -233,7 +234,8 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       const listing = findListing(request.params.id);
       if (listing.sellerId === user.id) throw new Refusal(409, 'own_listing');
       if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
-      if (user.kycStatus !== 'approved') throw new Refusal(403, 'kyc_required');
+      // The same rule as subscribing: an approved verification past its validity no longer counts.
+      if (!isVerifiedNow(user, now)) throw new Refusal(403, 'kyc_required');
       if (request.body.sharesWanted > listing.sharesRemaining) throw new Refusal(422, 'exceeds_listing');
       state.sequence.offer += 1;
       const offer: Offer = {

@@ -35,6 +35,8 @@ function showScreen(user: UserProfile | null = awa) {
   return renderScreen(<AccountScreen />);
 }
 
+type TestNode = string | { props: { testID?: string } };
+
 const field = (label: string) => screen.getByLabelText(label);
 const saveButton = () => screen.getByTestId('account-save');
 const pressSave = () => fireEvent.press(saveButton());
@@ -83,7 +85,7 @@ describe('the profile fields', () => {
     expect(field('Nom').props.keyboardType ?? 'default').toBe('default');
   });
 
-  it('draw on the canvas with the warm border and no placeholder', () => {
+  it('draw on the canvas with the warm border and no placeholder, under a small upper-case label', () => {
     showScreen();
     const input = field('Nom');
     expect(StyleSheet.flatten(input.props.style)).toMatchObject({
@@ -91,9 +93,21 @@ describe('the profile fields', () => {
       borderColor: '#e7e0d0',
       borderWidth: 1,
       borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontFamily: tokens.font.body,
+      fontSize: tokens.fontSize.base,
       color: tokens.color.inkDeep,
     });
     expect(input.props.placeholder).toBeUndefined();
+    expect(input.props.placeholderTextColor).toBe(tokens.color.textMuted);
+    expect(StyleSheet.flatten(screen.getByText('Nom').props.style)).toMatchObject({
+      fontFamily: tokens.font.bodyMedium,
+      fontSize: tokens.fontSize.xs,
+      color: tokens.color.textMuted,
+      textTransform: 'uppercase',
+      letterSpacing: 1,
+    });
   });
 
   it('keep what was typed when the store later receives another profile', () => {
@@ -308,6 +322,21 @@ describe('the identity verification card', () => {
 });
 
 describe('signing out', () => {
+  it('sits 8 below the verification card, closer than the 16 between the blocks above', () => {
+    showScreen();
+    const content = StyleSheet.flatten(screen.getByTestId('account-scroll').props.contentContainerStyle);
+    expect(content.gap).toBe(tokens.spacing[4]);
+
+    // Nothing may sit between the card and the button: a spacer there would add to the gap.
+    const block = screen.getByTestId('account-verification-block');
+    expect(StyleSheet.flatten(block.props.style)).toEqual({ gap: tokens.spacing[2] });
+    expect(block.children.map((child: TestNode) => (typeof child === 'string' ? child : child.props.testID))).toEqual([
+      'account-kyc-card',
+      'account-sign-out',
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('account-sign-out').props.style)).not.toHaveProperty('marginTop');
+  });
+
   it('clears the vault and drops the profile at once, without asking', async () => {
     showScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));

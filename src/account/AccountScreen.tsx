@@ -108,28 +108,29 @@ export function AccountScreen() {
           />
         </Card>
 
-        <Card style={styles.card}>
-          <Text style={textStyles.smallLabel}>{"Vérification d'identité (KYC)"}</Text>
-          <Text style={[styles.kycStatus, { color: tokens.color[kyc.tone] }]} testID="account-kyc-status">
-            {kyc.label}
-          </Text>
-          {kyc.expiryLine !== null && (
-            <Text style={textStyles.meta} testID="account-kyc-expiry">
-              {kyc.expiryLine}
+        {/* The sign-out sits closer to the verification card than the blocks above sit to each other. */}
+        <View style={styles.verificationAndSignOut} testID="account-verification-block">
+          <Card style={styles.card} testID="account-kyc-card">
+            <Text style={textStyles.smallLabel}>{"Vérification d'identité (KYC)"}</Text>
+            <Text style={[styles.kycStatus, { color: tokens.color[kyc.tone] }]} testID="account-kyc-status">
+              {kyc.label}
             </Text>
-          )}
-          {kyc.showsPrompt && (
-            <>
-              <Text style={textStyles.paragraph} testID="account-kyc-prompt">
-                {KYC_PROMPT}
+            {kyc.expiryLine !== null && (
+              <Text style={textStyles.meta} testID="account-kyc-expiry">
+                {kyc.expiryLine}
               </Text>
-              <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
-            </>
-          )}
-        </Card>
-
-        <View style={styles.beforeSignOut} />
-        <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
+            )}
+            {kyc.showsPrompt && (
+              <>
+                <Text style={textStyles.paragraph} testID="account-kyc-prompt">
+                  {KYC_PROMPT}
+                </Text>
+                <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
+              </>
+            )}
+          </Card>
+          <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -182,5 +183,5 @@ const styles = StyleSheet.create({
   email: { fontFamily: tokens.font.body, fontSize: tokens.fontSize.sm, color: tokens.color.textMuted },
   saved: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.successDark },
   kycStatus: { fontFamily: tokens.font.bodyBold, fontSize: tokens.fontSize.lg },
-  beforeSignOut: { height: tokens.spacing[2] },
+  verificationAndSignOut: { gap: tokens.spacing[2] },
 });
