@@ -4,16 +4,20 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
-import { API_URL, DEMO, DEMO_PASSWORD, signIn, useBrowser, waitForTabs } from './support';
-
-// The French group separator is one no-break space or another depending on the browser's data.
-const plain = (text: string | null) => (text ?? '').replace(/[\u00a0\u202f]/g, ' ');
+import { API_URL, DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, signIn, useBrowser, waitForTabs } from './support';
 
 async function textOf(page: Page, testId: string): Promise<string> {
   const element = page.getByTestId(testId);
   await element.waitFor();
-  return plain(await element.textContent());
+  return (await element.textContent()) ?? '';
 }
+
+/**
+ * An amount as the app writes it, from its digits written with plain spaces ("240 000"): the French
+ * group separator is one no-break space or the other depending on the browser's locale data.
+ */
+const fcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
+const exactly = (pattern: string) => new RegExp(`^${pattern}$`);
 
 const seeded = (slug: string) => {
   const project = seedDemoState(Date.now()).projects.find((p) => p.slug === slug);
@@ -58,8 +62,9 @@ describe('from the opportunities to the simulator', () => {
     await openProjectFromTab(page, SLUG);
 
     // The yield travels as the text "8.50" and is shown as written.
-    assert.equal(await textOf(page, 'project-yield'), `${project.yieldTarget}%/an`);
-    assert.equal(await textOf(page, 'project-duration'), `${project.durationYears} ans`);
+    assert.equal(project.yieldTarget, '8.50');
+    assert.equal(await textOf(page, 'project-yield'), '8.50%/an');
+    assert.equal(await textOf(page, 'project-duration'), '7 ans');
     assert.ok(await page.getByText('SAS Ouaga Bureaux SPV', { exact: true }).isVisible());
     assert.ok(await page.getByText('RCCM BF-OUA-2025-B-04127', { exact: true }).isVisible());
 
@@ -68,19 +73,20 @@ describe('from the opportunities to the simulator', () => {
     assert.equal(new URL(page.url()).pathname, `/projet/${SLUG}/simulateur`);
     assert.equal(await textOf(page, 'simulator-count'), '5');
 
-    // 6 shares at 40 000: 240 000 invested, 240 000 × 8.5 % × 7 years, and the livret at 3.5 % over 7 years.
+    // Worked by hand from the demo project (40 000 FCFA a share, 8.50 %/an, 7 years), for 6 shares:
+    // invested 240 000; distributions 240 000 × 0.085 × 7 = 142 800; total 382 800;
+    // livret 240 000 × 1.035^7 = 305 347.02…, so 305 347; surplus 382 800 − 305 347 = 77 453.
+    assert.equal(project.pricePerShareFcfa, 40_000);
+    assert.equal(project.durationYears, 7);
     await page.getByTestId('simulator-plus').click();
     assert.equal(await textOf(page, 'simulator-count'), '6');
-    const invested = 6 * project.pricePerShareFcfa;
-    const distributions = Math.floor(invested * (Number(project.yieldTarget) / 100) * project.durationYears + 0.5);
-    const benchmark = Math.floor(invested * 1.035 ** project.durationYears + 0.5);
-    const grouped = (amount: number) => `${amount.toLocaleString('en-US').replace(/,/g, ' ')} FCFA`;
-    assert.equal(await textOf(page, 'simulator-invested'), `Investissement : ${grouped(invested)}`);
-    assert.equal(await textOf(page, 'simulator-distributions'), grouped(distributions));
-    assert.equal(await textOf(page, 'simulator-total'), grouped(invested + distributions));
-    assert.equal(await textOf(page, 'simulator-benchmark'), grouped(benchmark));
-    assert.equal(await textOf(page, 'simulator-difference'), `+${grouped(invested + distributions - benchmark)}`);
-    assert.equal(grouped(distributions), '142 800 FCFA');
+    assert.match(await textOf(page, 'simulator-invested'), exactly(`Investissement : ${fcfa('240 000')}`));
+    assert.match(await textOf(page, 'simulator-distributions'), exactly(fcfa('142 800')));
+    assert.match(await textOf(page, 'simulator-capital'), exactly(fcfa('240 000')));
+    assert.match(await textOf(page, 'simulator-total'), exactly(fcfa('382 800')));
+    assert.match(await textOf(page, 'simulator-benchmark'), exactly(fcfa('305 347')));
+    assert.ok(await page.getByText('Surplus Orvane', { exact: true }).isVisible());
+    assert.match(await textOf(page, 'simulator-difference'), exactly(`\\+${fcfa('77 453')}`));
 
     // Nothing of the simulation is sent anywhere.
     const posts = (await t.service.requests()).filter((r) => r.method !== 'GET');
@@ -103,7 +109,7 @@ describe('subscribing', () => {
     it(`subscribes 5 shares with ${provider.label} and goes on to the portfolio`, async () => {
       const page = t.page();
       // The payment page lives on the platform's site, out of reach here: answer it locally.
-      await t.context().route('https://orvane.com/**', (route) =>
+      await t.context().route(`${PLATFORM_ORIGIN}/**`, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<p>paiement</p>' }),
       );
       await openWizard(page, DEMO.koffi, SLUG);
@@ -112,9 +118,9 @@ describe('subscribing', () => {
       assert.equal(await textOf(page, 'wizard-count'), '4');
       await page.getByTestId('wizard-minus').click();
       assert.equal(await textOf(page, 'wizard-count'), '4');
-      assert.match(await textOf(page, 'wizard-bounds'), /^Action à 40 000 FCFA · min 4 · max \d+$/);
+      assert.match(await textOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max \\d+`));
       await page.getByTestId('wizard-plus').click();
-      assert.equal(await textOf(page, 'wizard-total'), '200 000 FCFA');
+      assert.match(await textOf(page, 'wizard-total'), exactly(fcfa('200 000')));
 
       await walkToSignature(page, provider.id);
       assert.equal(await textOf(page, 'wizard-confirm-project'), SLUG);
@@ -136,16 +142,16 @@ describe('subscribing', () => {
       assert.ok(Math.abs(Date.parse(String(body.acceptanceSignedAt)) - Date.now()) < 60_000);
 
       assert.ok(await page.getByText('Souscription enregistrée ✓', { exact: true }).isVisible());
-      assert.equal(await textOf(page, 'wizard-receipt'), 'SAS Ouaga Bureaux SPV · 200 000 FCFA');
+      assert.match(await textOf(page, 'wizard-receipt'), exactly(`SAS Ouaga Bureaux SPV · ${fcfa('200 000')}`));
       const instructions = await textOf(page, 'wizard-instructions');
-      assert.ok(instructions.includes('200 000 FCFA'), instructions);
+      assert.match(instructions, new RegExp(fcfa('200 000')));
       assert.ok(instructions.includes(provider.id === 'wire' ? 'Virement bancaire' : 'Wave'), instructions);
 
       const pay = page.getByRole('button', { name: `Payer via ${provider.id}` });
       assert.equal(await pay.count(), provider.payButton ? 1 : 0);
       if (provider.payButton) {
         const [popup] = await Promise.all([page.waitForEvent('popup'), pay.click()]);
-        assert.equal(popup.url(), 'https://orvane.com/payment');
+        assert.equal(popup.url(), `${PLATFORM_ORIGIN}/payment`);
         await popup.close();
       }
 
@@ -229,7 +235,7 @@ describe('who may subscribe', () => {
     await openProjectFromTab(page, 'hotel-saly-portudal');
 
     const invest = page.getByTestId('project-invest');
-    assert.equal(plain(await invest.textContent()), 'Levée non ouverte');
+    assert.equal(await invest.textContent(), 'Levée non ouverte');
     assert.ok(await invest.isDisabled());
     // Nothing set up yet: no vehicle, no register number, no description.
     assert.equal(await textOf(page, 'project-vehicle-name'), 'En cours de constitution');

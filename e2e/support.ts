@@ -11,6 +11,9 @@ export const WEB_URL = required('E2E_WEB_URL');
 export const API_PORT = Number(required('E2E_API_PORT'));
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvane-demo';
+// The platform's web site, home of the "/kyc" and "/payment" pages: the app's default unless the build
+// was given another one (the app's own configuration module needs the Expo runtime, so it is not imported).
+export const PLATFORM_ORIGIN = process.env.PLATFORM_WEB_ORIGIN || 'https://orvane.com';
 
 function required(name: string): string {
   const value = process.env[name];

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { projects } from '../api/facade';
@@ -26,31 +26,59 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const listView = () => screen.UNSAFE_getByType(FlatList);
+const cards = () => screen.queryAllByTestId(/^project-card-/);
+
 describe('the empty line', () => {
-  it('says "Chargement…" during the first load, then that nothing is open for an empty list', async () => {
+  it('says "Chargement…" during the first load, without the refresh indicator, then that nothing is open', async () => {
     const answer = deferred<unknown>();
     list.mockReturnValue(answer.promise);
     renderScreen(<DiscoverScreen />);
     expect(screen.getByText('Opportunités')).toBeTruthy();
     expect(screen.getByTestId('discover-empty')).toHaveTextContent('Chargement…');
+    // The first load has its own line; the pull indicator is for fetches after it.
+    expect(listView().props.refreshing).toBe(false);
 
     await act(async () => answer.resolve({ projects: [] }));
     await waitFor(() =>
       expect(screen.getByTestId('discover-empty')).toHaveTextContent('Aucune opportunité ouverte. Revenez bientôt.'),
     );
+    expect(listView().props.refreshing).toBe(false);
+
+    const again = deferred<unknown>();
+    list.mockReturnValueOnce(again.promise);
+    await act(async () => listView().props.onRefresh());
+    await waitFor(() => expect(listView().props.refreshing).toBe(true));
+    expect(screen.getByTestId('discover-empty')).toHaveTextContent('Aucune opportunité ouverte. Revenez bientôt.');
+    await act(async () => again.resolve({ projects: [] }));
+    await waitFor(() => expect(listView().props.refreshing).toBe(false));
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a failed fetch', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an answer without a list', () => Promise.resolve({})],
-    ['a null list', () => Promise.resolve({ projects: null })],
-    ['an empty body', () => Promise.resolve(null)],
-    ['a list that is not a list', () => Promise.resolve({ projects: 'oops' })],
-  ])('shows that nothing is open after %s', async (_name, answer) => {
-    list.mockImplementation(answer);
-    renderScreen(<DiscoverScreen />);
-    await screen.findByText('Aucune opportunité ouverte. Revenez bientôt.');
-    expect(screen.queryByText('Chargement…')).toBeNull();
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['a failed fetch', 0, () => Promise.reject(new TypeError('Network request failed'))],
+    ['an answer without a list', 0, () => Promise.resolve({})],
+    ['a null list', 0, () => Promise.resolve({ projects: null })],
+    ['an empty body', 0, () => Promise.resolve(null)],
+    ['a list that is not a list', 0, () => Promise.resolve({ projects: 'oops' })],
+    // Entries are never dropped: a null among the projects is drawn as an empty card.
+    ['a list holding a null', 2, () => Promise.resolve({ projects: [summary(), null] })],
+    // The null in fourth place must not take the key of the project whose slug is "3".
+    ['a list holding stray values', 5, () => Promise.resolve({ projects: [7, summary(), 'x', null, summary({ slug: '3' })] })],
+  ])('stays up after %s, with %p cards', async (_name, count, answer) => {
+    // Two cards under one key would be reported here.
+    const consoleError = jest.spyOn(console, 'error');
+    try {
+      list.mockImplementation(answer);
+      renderScreen(<DiscoverScreen />);
+      await waitFor(() => expect(screen.queryByText('Chargement…')).toBeNull());
+      expect(screen.getByText('Opportunités')).toBeTruthy();
+      expect(cards()).toHaveLength(count);
+      if (count === 0) expect(screen.getByText('Aucune opportunité ouverte. Revenez bientôt.')).toBeTruthy();
+      else expect(screen.queryByTestId('discover-empty')).toBeNull();
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
   });
 });
 
@@ -88,6 +116,22 @@ describe('the cards', () => {
     expect(screen.getByText(new RegExp(`^${percentFunded}% financé · objectif `))).toBeTruthy();
   });
 
+  it('draws an entry that is not a record as an empty card, which opens nothing', async () => {
+    list.mockResolvedValue({ projects: [null, summary({ title: 'Villa' })] });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Villa');
+    const [empty, villa] = screen.getAllByRole('button');
+    expect(within(empty).getByText('% financé · objectif —')).toBeTruthy();
+    expect(within(empty).getByText('Action dès —')).toBeTruthy();
+    // Missing values show as nothing, never as the words of a missing value.
+    expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+
+    fireEvent.press(empty);
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    fireEvent.press(villa);
+    expect(mockRouter.push.mock.calls).toEqual([['/projet/immeuble-ouaga-2000']]);
+  });
+
   it.each([
     ['immeuble-ouaga-2000', '/projet/immeuble-ouaga-2000'],
     ['villa/du lac?vue#mer', '/projet/villa%2Fdu%20lac%3Fvue%23mer'],
@@ -105,7 +149,6 @@ describe('pull-to-refresh', () => {
     list.mockResolvedValueOnce({ projects: [summary({ title: 'Avant' })] });
     renderScreen(<DiscoverScreen />);
     await screen.findByText('Avant');
-    const listView = () => screen.UNSAFE_getByType(FlatList);
     expect(listView().props.refreshing).toBe(false);
 
     const again = deferred<unknown>();
@@ -128,7 +171,7 @@ describe('pull-to-refresh', () => {
     await screen.findByText('Aucune opportunité ouverte. Revenez bientôt.');
 
     list.mockResolvedValueOnce({ projects: [summary({ title: 'Revenu' })] });
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await act(async () => listView().props.onRefresh());
     await screen.findByText('Revenu');
   });
 });

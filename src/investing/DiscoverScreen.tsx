@@ -6,20 +6,21 @@ import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
 import { fmtFcfa } from '../format';
 import { Card, ProgressBar, textStyles, tokens } from '../ui';
+import { asRecord, shown } from './received';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {
   const router = useRouter();
   const { data, isLoading, isRefetching, refetch } = useProjects();
   // A failed fetch, an answer without a list and an empty list all read as "nothing open".
-  const projects: ProjectSummary[] = Array.isArray(data?.projects) ? data.projects : [];
+  const projects: unknown[] = Array.isArray(data?.projects) ? data.projects : [];
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <FlatList
         testID="discover-list"
         data={projects}
-        keyExtractor={(project) => String(project.slug)}
+        keyExtractor={projectKey}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <Text style={textStyles.screenTitle} accessibilityRole="header">
@@ -31,9 +32,13 @@ export function DiscoverScreen() {
             {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
           </Text>
         }
-        renderItem={({ item }) => (
-          <ProjectCard project={item} onOpen={() => router.push(projectRoute(String(item.slug)))} />
-        )}
+        renderItem={({ item }) => {
+          const project = asRecord<ProjectSummary>(item);
+          const { slug } = project;
+          // An entry without a slug has no detail to open.
+          const onOpen = slug == null ? noop : () => router.push(projectRoute(shown(slug)));
+          return <ProjectCard project={project} onOpen={onOpen} />;
+        }}
         refreshing={isRefetching}
         onRefresh={() => {
           void refetch();
@@ -43,26 +48,38 @@ export function DiscoverScreen() {
   );
 }
 
-function ProjectCard({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
+// Slugs are unique within a list. An entry without a text slug (a null in the list) is keyed by its place,
+// marked so that it never takes the key of a project whose slug reads like a place ("3").
+function projectKey(item: unknown, index: number): string {
+  const { slug } = asRecord<ProjectSummary>(item);
+  return typeof slug === 'string' ? slug : `#${index}`;
+}
+
+function noop() {}
+
+type CardProps = { project: Partial<ProjectSummary>; onOpen: () => void };
+
+function ProjectCard({ project, onOpen }: CardProps) {
+  const slug = shown(project.slug);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={String(project.title)}
+      accessibilityLabel={shown(project.title)}
       onPress={onOpen}
-      testID={`project-card-${project.slug}`}
+      testID={`project-card-${slug}`}
     >
       <Card style={styles.card}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <Text style={textStyles.keyFigure}>{`${project.title}`}</Text>
-        <Text style={textStyles.subtitle}>{`${project.subtitle}`}</Text>
+        <Text style={textStyles.keyFigure}>{shown(project.title)}</Text>
+        <Text style={textStyles.subtitle}>{shown(project.subtitle)}</Text>
         <Text style={textStyles.meta}>
-          {`${project.city} · ${project.propertyType} · ${project.yieldTarget}%/an`}
+          {`${shown(project.city)} · ${shown(project.propertyType)} · ${shown(project.yieldTarget)}%/an`}
         </Text>
-        <ProgressBar percent={project.percentFunded} testID={`project-progress-${project.slug}`} />
+        <ProgressBar percent={project.percentFunded ?? Number.NaN} testID={`project-progress-${slug}`} />
         <Text style={textStyles.meta}>
-          {`${project.percentFunded}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa)}`}
+          {`${shown(project.percentFunded)}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa ?? Number.NaN)}`}
         </Text>
-        <Text style={textStyles.amount}>{`Action dès ${fmtFcfa(project.pricePerShareFcfa)}`}</Text>
+        <Text style={textStyles.amount}>{`Action dès ${fmtFcfa(project.pricePerShareFcfa ?? Number.NaN)}`}</Text>
       </Card>
     </Pressable>
   );

@@ -5,6 +5,7 @@ import { ApiError } from '../api';
 import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
+import { tokens } from '../ui';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 import { detail } from './testData';
 
@@ -99,6 +100,24 @@ describe('the project', () => {
     ).toBeTruthy();
   });
 
+  it('shows missing and odd fields as received, without breaking', async () => {
+    await showProject({
+      title: 42 as unknown as string,
+      subtitle: null as unknown as string,
+      district: undefined,
+      percentFunded: '45' as unknown as number,
+      targetRaiseFcfa: null as unknown as number,
+      sharesTotal: undefined,
+      yieldTarget: { value: 8.5 } as unknown as number,
+    });
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText(', Ouagadougou · Burkina Faso · Bureaux')).toBeTruthy();
+    expect(screen.getByText('45% financé · objectif —')).toBeTruthy();
+    expect(screen.getByText('2100/ actions · 87 investisseurs')).toBeTruthy();
+    expect(screen.getByTestId('project-yield')).toHaveTextContent('[object Object]%/an');
+    expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+  });
+
   it('keeps a yield sent as text in the service\'s own writing', async () => {
     await showProject({ yieldTarget: '8.50' });
     expect(screen.getByTestId('project-yield')).toHaveTextContent('8.50%/an');
@@ -175,4 +194,30 @@ describe('the two actions', () => {
       expect(mockRouter.push.mock.calls).toEqual([['/projet/immeuble-ouaga-2000/simulateur']]);
     },
   );
+});
+
+describe('the look', () => {
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const looks = (style: Record<string, unknown>) => (element: Element) =>
+    expect(StyleSheet.flatten(element.props.style)).toMatchObject(style);
+  // No normaliser: a line break in the source must not leave a stray or doubled space.
+  const says = (words: string) => (element: Element) =>
+    expect(element).toHaveTextContent(words, { exact: true, normalizer: (t) => t });
+
+  it.each<[string, string, ((element: Element) => void)[]]>([
+    [
+      '"Simuler mon investissement", a ghost button',
+      'project-simulate',
+      [looks({ backgroundColor: 'transparent', borderColor: tokens.color.border })],
+    ],
+    ['"Investir", the primary button', 'project-invest', [looks({ backgroundColor: tokens.color.cta })]],
+    [
+      'the note under the buttons, word for word',
+      'project-note',
+      [says("Souscription 100% dans l'app : choix des actions, signature du bulletin, paiement sécurisé.")],
+    ],
+  ])('draws %s', async (_name, testID, checks) => {
+    await showProject({ fundraiseStatus: 'open' });
+    for (const check of checks) check(screen.getByTestId(testID));
+  });
 });

@@ -6,6 +6,7 @@ import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, ProgressBar, textStyles, tokens } from '../ui';
+import { shown } from './received';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 
 export function ProjectDetailScreen() {
@@ -27,8 +28,8 @@ export function ProjectDetailScreen() {
         {project ? (
           <ProjectBlocks
             project={project}
-            onSimulate={() => router.push(projectRoute(String(project.slug), 'simulateur'))}
-            onInvest={() => router.push(projectRoute(String(project.slug), 'souscrire'))}
+            onSimulate={() => router.push(projectRoute(shown(project.slug), 'simulateur'))}
+            onInvest={() => router.push(projectRoute(shown(project.slug), 'souscrire'))}
           />
         ) : null}
       </ScrollView>
@@ -43,25 +44,27 @@ function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
   const hasDescription = typeof project.description === 'string' && project.description !== '';
   const hasRegister = typeof project.rccmNumber === 'string' && project.rccmNumber !== '';
   // Only an absent vehicle reads as "being set up"; an empty name is shown as the service sent it.
-  const vehicle = project.sasName == null ? 'En cours de constitution' : `${project.sasName}`;
+  const vehicle = project.sasName == null ? 'En cours de constitution' : shown(project.sasName);
+  const place = `${shown(project.district)}, ${shown(project.city)} · ${shown(project.country)}`;
+  const shares = `${shown(project.sharesSubscribed)}/${shown(project.sharesTotal)} actions`;
 
   return (
     <View style={styles.blocks} testID="project-detail">
       <View style={[styles.hero, { backgroundColor: project.imageColor }]} />
-      <Text style={textStyles.screenTitle} accessibilityRole="header">{`${project.title}`}</Text>
-      <Text style={textStyles.subtitle}>{`${project.subtitle}`}</Text>
+      <Text style={textStyles.screenTitle} accessibilityRole="header">{shown(project.title)}</Text>
+      <Text style={textStyles.subtitle}>{shown(project.subtitle)}</Text>
       <Text style={textStyles.meta}>
-        {`${project.district}, ${project.city} · ${project.country} · ${project.propertyType}`}
+        {`${place} · ${shown(project.propertyType)}`}
       </Text>
 
       <View style={styles.figures}>
         <Card variant="warm" style={styles.figure}>
           <Text style={textStyles.smallLabel}>Rendement cible</Text>
-          <Text style={textStyles.keyFigure} testID="project-yield">{`${project.yieldTarget}%/an`}</Text>
+          <Text style={textStyles.keyFigure} testID="project-yield">{`${shown(project.yieldTarget)}%/an`}</Text>
         </Card>
         <Card variant="warm" style={styles.figure}>
           <Text style={textStyles.smallLabel}>Durée</Text>
-          <Text style={textStyles.keyFigure} testID="project-duration">{`${project.durationYears} ans`}</Text>
+          <Text style={textStyles.keyFigure} testID="project-duration">{`${shown(project.durationYears)} ans`}</Text>
         </Card>
       </View>
 
@@ -69,10 +72,10 @@ function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
         <Text style={textStyles.smallLabel}>Levée de fonds</Text>
         <ProgressBar percent={project.percentFunded} testID="project-progress" />
         <Text style={textStyles.meta}>
-          {`${project.percentFunded}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa)}`}
+          {`${shown(project.percentFunded)}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa)}`}
         </Text>
         <Text style={textStyles.meta}>
-          {`${project.sharesSubscribed}/${project.sharesTotal} actions · ${project.investorsCount} investisseurs`}
+          {`${shares} · ${shown(project.investorsCount)} investisseurs`}
         </Text>
         <Text style={textStyles.amount}>{`Action dès ${fmtFcfa(project.pricePerShareFcfa)}`}</Text>
       </Card>
@@ -87,7 +90,7 @@ function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
       <Card style={styles.card} testID="project-vehicle">
         <Text style={textStyles.smallLabel}>Véhicule (SAS-SPV)</Text>
         <Text style={textStyles.paragraph} testID="project-vehicle-name">{vehicle}</Text>
-        {hasRegister ? <Text style={textStyles.meta}>{`RCCM ${project.rccmNumber}`}</Text> : null}
+        {hasRegister ? <Text style={textStyles.meta}>{`RCCM ${shown(project.rccmNumber)}`}</Text> : null}
       </Card>
 
       <Button label="Simuler mon investissement" variant="ghost" onPress={onSimulate} testID="project-simulate" />
@@ -96,7 +99,7 @@ function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
       ) : (
         <Button label="Levée non ouverte" onPress={noop} disabled testID="project-invest" />
       )}
-      <Text style={textStyles.disclaimer}>
+      <Text style={textStyles.disclaimer} testID="project-note">
         Souscription 100% dans l&apos;app : choix des actions, signature du bulletin, paiement sécurisé.
       </Text>
     </View>

@@ -154,3 +154,25 @@ describe('the stepper', () => {
     expect(value('simulator-count')).toBe('6');
   });
 });
+
+describe('the look', () => {
+  type Element = ReturnType<typeof screen.getByTestId>;
+  // No normaliser: a line break in the source must not leave a stray or doubled space.
+  const says = (words: string) => (element: Element) =>
+    expect(element).toHaveTextContent(words, { exact: true, normalizer: (t) => t });
+
+  it.each<[string, string, (element: Element) => void]>([
+    ['the stepper\'s "−", a minus sign', 'simulator-minus', says('\u2212')],
+    ['the stepper\'s "+"', 'simulator-plus', says('+')],
+    [
+      'the disclaimer, word for word',
+      'simulator-note',
+      says(
+        'Projection indicative non garantie. Le rendement réel dépend de l\'exploitation locative et de la revente du bien.',
+      ),
+    ],
+  ])('draws %s', (_name, testID, check) => {
+    openFromDetail();
+    check(screen.getByTestId(testID));
+  });
+});

@@ -7,6 +7,7 @@ import { useProject } from '../api/queries';
 import { fmtFcfa } from '../format';
 import { BackLink, Card, textStyles, tokens } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
+import { shown } from './received';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';
@@ -57,7 +58,7 @@ function Simulation({ project, shares, onChange }: SimulationProps) {
         <Text style={textStyles.screenTitle} accessibilityRole="header">
           Simulateur
         </Text>
-        <Text style={textStyles.subtitle}>{`${project.title}`}</Text>
+        <Text style={textStyles.subtitle}>{shown(project.title)}</Text>
       </View>
 
       <Card variant="warm" style={styles.card}>
@@ -76,7 +77,7 @@ function Simulation({ project, shares, onChange }: SimulationProps) {
 
       <Card style={styles.card}>
         <Text style={textStyles.smallLabel}>
-          {`Projection sur ${project.durationYears} ans (cible ${project.yieldTarget}%/an)`}
+          {`Projection sur ${shown(project.durationYears)} ans (cible ${shown(project.yieldTarget)}%/an)`}
         </Text>
         <Row label="Distributions cumulées" value={fmtFcfa(figures.distributions)} testID="simulator-distributions" />
         <Row label="Capital restitué à la sortie" value={fmtFcfa(figures.invested)} testID="simulator-capital" />
@@ -96,7 +97,7 @@ function Simulation({ project, shares, onChange }: SimulationProps) {
         )}
       </Card>
 
-      <Text style={textStyles.disclaimer}>
+      <Text style={textStyles.disclaimer} testID="simulator-note">
         Projection indicative non garantie. Le rendement réel dépend de l&apos;exploitation locative et de la revente
         du bien.
       </Text>

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { StyleSheet } from 'react-native';
 
 import { ApiError, type SubscribeEligibility } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
+import { tokens } from '../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { eligibility, receipt } from './testData';
 
@@ -36,9 +38,9 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-async function openWizard(answer: SubscribeEligibility = eligibility()) {
+async function openWizard(answer: SubscribeEligibility = eligibility(), client = createTestQueryClient()) {
   canSubscribe.mockResolvedValue(answer);
-  const result = renderScreen(<SubscribeWizard />);
+  const result = renderScreen(<SubscribeWizard />, { client });
   await screen.findByText('Étape 1/4');
   return result;
 }
@@ -347,22 +349,28 @@ describe('signing', () => {
     expect(await screen.findByTestId('wizard-error')).toHaveTextContent('Vous dépassez le plafond de 20% du tour.');
   });
 
-  it('lets an answer that arrives after the wizard was left go nowhere, quietly', async () => {
+  it('lets an answer that arrives after the wizard was left go nowhere: the next opening starts afresh', async () => {
     const answer = deferred<unknown>();
     subscribe.mockReturnValue(answer.promise);
-    const consoleError = jest.spyOn(console, 'error');
-    try {
-      await openWizard();
-      walkToConfirmation();
-      fireEvent.press(screen.getByRole('checkbox'));
-      press('Signer et souscrire');
-      screen.unmount();
-      await act(async () => answer.resolve(receipt()));
-      expect(consoleError).not.toHaveBeenCalled();
-      expect(mockRouter.replace).not.toHaveBeenCalled();
-    } finally {
-      consoleError.mockRestore();
-    }
+    // One cache for both openings, as in the app.
+    const client = createTestQueryClient();
+    await openWizard(eligibility(), client);
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Signer et souscrire');
+    screen.unmount();
+
+    await openWizard(eligibility(), client);
+    const eligibilityFetches = canSubscribe.mock.calls.length;
+    await act(async () => answer.resolve(receipt()));
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+    expect(text('wizard-count')).toBe('4');
+    expect(screen.queryByTestId('wizard-done')).toBeNull();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    // Nor does the late answer make anything fetch again or move on.
+    expect(canSubscribe).toHaveBeenCalledTimes(eligibilityFetches);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
 
@@ -409,6 +417,13 @@ describe('the done card', () => {
     expect(screen.getByTestId('wizard-done')).toBeTruthy();
   });
 
+  it('shows a receipt with missing or odd fields as received, without breaking', async () => {
+    await subscribeWith({ sasName: null, totalPaidFcfa: '160000', paymentInstructions: 42 });
+    expect(text('wizard-receipt')).toBe(' · —');
+    expect(text('wizard-instructions')).toBe('42');
+    expect(buttons()).toEqual(['‹ Retour', 'Payer via ', 'Voir mon portefeuille']);
+  });
+
   it.each([['an empty body', null], ['a body that is not a record', 'ok']])(
     'leaves only the back control after a success with %s',
     async (_name, answer) => {
@@ -418,4 +433,72 @@ describe('the done card', () => {
       expect(buttons()).toEqual(['‹ Retour']);
     },
   );
+});
+
+describe('the look', () => {
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const looks = (style: Record<string, unknown>) => (element: Element) =>
+    expect(StyleSheet.flatten(element.props.style)).toMatchObject(style);
+  // No normaliser: a stray or doubled space is a different text.
+  const says = (words: string) => (element: Element) =>
+    expect(element).toHaveTextContent(words, { exact: true, normalizer: (t) => t });
+  const unfilled = (element: Element) =>
+    expect(StyleSheet.flatten(element.props.style).backgroundColor).toBeUndefined();
+  const plainEdge = looks({ borderColor: tokens.color.border });
+
+  const atCount = () => openWizard();
+  async function atProviders() {
+    await openWizard();
+    press('Continuer');
+    press('Choisir le paiement');
+  }
+  async function atConfirmation() {
+    await openWizard();
+    walkToConfirmation();
+  }
+  async function ticked() {
+    await atConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+  }
+  async function done() {
+    subscribe.mockResolvedValue(receipt({ psp: 'wave' }));
+    await ticked();
+    await act(async () => press('Signer et souscrire'));
+  }
+
+  it.each<[string, () => Promise<unknown>, string, ((element: Element) => void)[]]>([
+    ['the stepper\'s "−", a minus sign', atCount, 'wizard-minus', [says('\u2212')]],
+    ['the stepper\'s "+"', atCount, 'wizard-plus', [says('+')]],
+    [
+      'the selected provider, warm and edged in the call-to-action colour',
+      atProviders,
+      'psp-wave',
+      [looks({ borderColor: tokens.color.cta, backgroundColor: tokens.color.canvasWarm })],
+    ],
+    [
+      'the mark of the selected provider, filled',
+      atProviders,
+      'psp-wave-mark',
+      [looks({ backgroundColor: tokens.color.cta })],
+    ],
+    ['another provider, plain', atProviders, 'psp-paystack', [plainEdge, unfilled]],
+    ['the mark of another provider, empty', atProviders, 'psp-paystack-mark', [plainEdge, unfilled]],
+    ['the unticked box, empty', atConfirmation, 'wizard-accept-box', [plainEdge, unfilled, says('')]],
+    [
+      'the ticked box, filled in the success colour with a tick',
+      ticked,
+      'wizard-accept-box',
+      [looks({ backgroundColor: tokens.color.successDark, borderRadius: tokens.radius.sm }), says('✓')],
+    ],
+    ['"Payer via wave", the primary button', done, 'wizard-pay', [looks({ backgroundColor: tokens.color.cta })]],
+    [
+      '"Voir mon portefeuille", a ghost button',
+      done,
+      'wizard-portfolio',
+      [looks({ backgroundColor: 'transparent', borderColor: tokens.color.border })],
+    ],
+  ])('draws %s', async (_name, reach, testID, checks) => {
+    await reach();
+    for (const check of checks) check(screen.getByTestId(testID));
+  });
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, textStyles, tokens } from '../ui';
 import { subscribeFailureMessage } from './humanError';
 import { PSP_OPTIONS, providerLabel } from './paymentProviders';
+import { shown } from './received';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';
@@ -53,14 +54,6 @@ export function SubscribeWizard() {
 
   // The button only turns busy on the next draw; the ref stops a second press in the same frame.
   const inFlight = useRef(false);
-  // An answer may land after the investor left the wizard: it then has nowhere to show.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const bounds = wizardBounds(eligibility, chosenCount);
   const held = eligibility !== undefined;
@@ -77,16 +70,16 @@ export function SubscribeWizard() {
       acceptanceSignedAt: new Date().toISOString(),
     };
     try {
+      // Should the investor leave before it lands, the answer goes with the state it would have set.
       const answer = await projects.subscribe(slug, body);
-      if (!mounted.current) return;
       // Shown whatever step the investor went back to while the request ran.
       setReceipt(isReceipt(answer) ? answer : null);
       setStep(5);
     } catch (failure) {
-      if (mounted.current) setError(subscribeFailureMessage(failure));
+      setError(subscribeFailureMessage(failure));
     } finally {
       inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
   }
 
@@ -216,7 +209,7 @@ function ProviderStep({ provider, onSelect, onNext }: ProviderStepProps) {
                 <Text style={textStyles.itemTitle}>{option.label}</Text>
                 <Text style={styles.hint}>{option.hint}</Text>
               </View>
-              <View style={[styles.mark, selected && styles.markSelected]} />
+              <View style={[styles.mark, selected && styles.markSelected]} testID={`psp-${option.id}-mark`} />
             </Pressable>
           );
         })}
@@ -256,7 +249,7 @@ function ConfirmStep({ slug, bounds, provider, accepted, onToggle, error, submit
         style={styles.acceptance}
         testID="wizard-accept"
       >
-        <View style={[styles.box, accepted && styles.boxTicked]}>
+        <View style={[styles.box, accepted && styles.boxTicked]} testID="wizard-accept-box">
           {accepted ? <Text style={styles.tick}>✓</Text> : null}
         </View>
         <Text style={[textStyles.meta, styles.acceptanceText]}>{ACCEPTANCE_TEXT}</Text>
@@ -287,14 +280,14 @@ function DoneCard({ receipt, onPortfolio }: { receipt: SubscriptionReceipt; onPo
     <Card style={styles.card} testID="wizard-done">
       <Text style={textStyles.sectionTitle}>Souscription enregistrée ✓</Text>
       <Text style={textStyles.subtitle} testID="wizard-receipt">
-        {`${receipt.sasName ?? ''} · ${fmtFcfa(receipt.totalPaidFcfa)}`}
+        {`${shown(receipt.sasName)} · ${fmtFcfa(receipt.totalPaidFcfa)}`}
       </Text>
       <Text style={textStyles.smallLabel}>Instructions de paiement</Text>
       <Text style={styles.instructions} testID="wizard-instructions">
-        {`${receipt.paymentInstructions ?? ''}`}
+        {shown(receipt.paymentInstructions)}
       </Text>
       {receipt.psp !== 'wire' ? (
-        <Button label={`Payer via ${receipt.psp ?? ''}`} onPress={openPaymentPage} testID="wizard-pay" />
+        <Button label={`Payer via ${shown(receipt.psp)}`} onPress={openPaymentPage} testID="wizard-pay" />
       ) : null}
       <Button label="Voir mon portefeuille" variant="ghost" onPress={onPortfolio} testID="wizard-portfolio" />
     </Card>
@@ -335,7 +328,7 @@ const styles = StyleSheet.create({
   box: {
     width: markSide,
     height: markSide,
-    borderRadius: tokens.radius.sm / 2,
+    borderRadius: tokens.radius.sm,
     borderWidth: 1,
     borderColor: tokens.color.border,
     alignItems: 'center',

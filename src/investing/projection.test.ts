@@ -7,10 +7,16 @@ describe('roundHalfUp', () => {
     [2.4999, 2],
     [-2.5001, -3],
     [0.5, 1],
+    // The largest double below one half: adding 0.5 to it rounds up to exactly 1.
+    [0.49999999999999994, 0],
+    [-0.4, 0],
     [-0.5, 0],
+    [-0, 0],
     [59384.31528, 59384],
     [7, 7],
+    [Number.NaN, Number.NaN],
   ])('rounds %p to %p', (value, expected) => {
+    // toBe compares with Object.is, so a −0 (shown "-0 FCFA" by the formatter) fails against 0.
     expect(roundHalfUp(value)).toBe(expected);
   });
 });
@@ -77,7 +83,9 @@ describe('projectInvestment', () => {
     // 100 FCFA at ±0.5 % for one year is exactly ±0.5 FCFA of distributions.
     [0.5, 1],
     [-0.5, 0],
-  ])('rounds half-way distributions toward +infinity (yield %p → %p)', (yieldTarget, expected) => {
+    // −0.4 FCFA rounds to 0, not to the −0 that would show as "-0 FCFA".
+    [-0.4, 0],
+  ])('rounds half-way and tiny distributions toward +infinity (yield %p → %p)', (yieldTarget, expected) => {
     const figures = projectInvestment({ shares: 100, pricePerShareFcfa: 1, yieldTarget, durationYears: 1 });
     expect(figures.distributions).toBe(expected);
   });

@@ -23,7 +23,9 @@ export type ProjectionInput = {
 
 /** Nearest whole number, an exact half going up (2.5 → 3, −2.5 → −2), not away from zero. */
 export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  // Math.round already sends halves toward +infinity, without the error of floor(value + 0.5) on the
+  // double just under one half. Adding 0 turns its −0 into 0, which would otherwise show as "-0 FCFA".
+  return Math.round(value) + 0;
 }
 
 /** The yield as the service wrote it, read as a number: "8.50" and 8.5 are the same figure. */
