@@ -161,37 +161,31 @@ describe('portfolio', () => {
     await openPortfolioTab(page);
 
     const seeded = awaDistributions();
-    const expected: [string, string, string][] = [
-      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
-      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '24 840'],
-      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
-      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050'],
-      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396'],
-      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050'],
+    // The two latest quarters are not paid yet, the older ones are; only the bank dates and
+    // the periods follow the calendar and come from the seed.
+    const expected: [string, string, string, 'En cours' | 'Versé le'][] = [
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396', 'En cours'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '24 840', 'En cours'],
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396', 'Versé le'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050', 'Versé le'],
+      ['SAS Riviera Villas', 'Villas Riviera Golf', '9 396', 'Versé le'],
+      ['SAS Almadies Résidence SPV', 'Résidence Les Almadies', '31 050', 'Versé le'],
     ];
     assert.equal(seeded.length, expected.length);
-    for (const [position, [sasName, title, net]] of expected.entries()) {
+    for (const [position, [sasName, title, net, payment]] of expected.entries()) {
       const card = page.getByTestId(`portfolio-distribution-${position}`);
       await card.scrollIntoViewIfNeeded();
       const texts = await textsOf(card);
       const { periodLabel, bankExecutedAt } = seeded[position];
-      const state = bankExecutedAt ? `Versé le ${frenchDate(bankExecutedAt)}` : 'En cours';
+      let state: string = payment;
+      if (payment === 'Versé le') {
+        assert.ok(bankExecutedAt, `the seed pays distribution ${position} at a bank date`);
+        state = `Versé le ${frenchDate(bankExecutedAt)}`;
+      }
       assert.equal(texts[0], sasName);
       assert.match(texts[1], fcfa(net));
       assert.deepEqual(texts.slice(2), [`${title} · ${periodLabel}`, `${state} · net de retenue`]);
     }
-    // The two latest quarters are not paid yet, the older ones are.
-    const states = await Promise.all(
-      expected.map(async (_row, position) => (await textsOf(page.getByTestId(`portfolio-distribution-${position}`)))[3]),
-    );
-    assert.deepEqual(
-      states.map((line) => line.replace(/\d{2}\/\d{2}\/\d{4}/, 'dd/mm/yyyy')),
-      [
-        'En cours · net de retenue',
-        'En cours · net de retenue',
-        ...Array(4).fill('Versé le dd/mm/yyyy · net de retenue'),
-      ],
-    );
     assert.equal(await page.getByTestId('portfolio-distributions-note').count(), 0);
   });
 

@@ -36,6 +36,11 @@ describe('status labels', () => {
     [KYC_STATUS_LABEL, '', ''],
     [KYC_STATUS_LABEL, null, ''],
     [KYC_STATUS_LABEL, undefined, ''],
+    // Values that are not text have no row and show in a drawable form.
+    [KYC_STATUS_LABEL, { x: 1 }, '[object Object]'],
+    [SUBSCRIPTION_STATUS_LABEL, 3, '3'],
+    [SUBSCRIPTION_STATUS_LABEL, false, 'false'],
+    [KYC_STATUS_LABEL, ['approved'], 'approved'],
   ])('looks %#: %p up as %p', (table, status, label) => {
     expect(statusLabel(table, status)).toBe(label);
   });

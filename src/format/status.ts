@@ -15,8 +15,10 @@ export const KYC_STATUS_LABEL = {
 } as const satisfies StatusLabels;
 
 // Own keys only: a status such as "constructor" must show as itself, not as
-// whatever the object prototype holds under that name.
-export function statusLabel(table: StatusLabels, status: string | null | undefined): string {
+// whatever the object prototype holds under that name. A status that is not text
+// (a garbled answer) has no row either and shows as its text form, which can be drawn.
+export function statusLabel(table: StatusLabels, status: unknown): string {
   if (status == null) return '';
+  if (typeof status !== 'string') return String(status);
   return Object.prototype.hasOwnProperty.call(table, status) ? table[status] : status;
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PortfolioSummary, ProjectSummary } from '../api';
 import { portfolio, projects } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
+import { ProgressBar } from '../ui';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../api/facade', () => ({
@@ -101,9 +103,9 @@ describe('portfolio figures', () => {
   it('keeps the dashes when the first fetch fails', async () => {
     getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
     listProjects.mockResolvedValue({ projects: [project('a')] });
-    renderScreen(<HomeScreen />);
+    const { client } = renderScreen(<HomeScreen />);
     await screen.findByText('Titre a');
-    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(client.getQueryState(['portfolio'])?.status).toBe('error'));
     expect(text('home-invested')).toBe('—');
     expect(text('home-distributions')).toBe('—');
   });
@@ -135,7 +137,39 @@ describe('open opportunities', () => {
     const terms = screen.getByText(/^Ouagadougou · /, { normalizer: (raw) => raw });
     expect(terms.props.children).toMatch(new RegExp(`^Ouagadougou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
     expect(screen.getByText('140% financé · 87 investisseurs')).toBeTruthy();
-    expect(screen.getByTestId('home-project-progress-ouaga')).toBeTruthy();
+  });
+
+  it("fills the progress bar with the project's own figure, clipped by its track", async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({
+      projects: [project('ouaga', { percentFunded: 140 }), project('lome', { percentFunded: 18 })],
+    });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre lome');
+
+    expect(screen.UNSAFE_getAllByType(ProgressBar).map((bar) => bar.props.percent)).toEqual([140, 18]);
+    const track = screen.getByTestId('home-project-progress-ouaga');
+    expect(StyleSheet.flatten(track.props.style).overflow).toBe('hidden');
+    const [fill] = track.children as (typeof track)[];
+    expect(StyleSheet.flatten(fill.props.style).width).toBe('140%');
+  });
+
+  it('draws projects whose fields are of the wrong kind, and leaves out entries that are not projects', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({
+      projects: [
+        null,
+        project('odd', { title: { fr: 'Villa' }, city: { name: 'Lomé' }, percentFunded: { value: 3 } } as never),
+        7,
+        project('a'),
+      ],
+    });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre a');
+
+    expect(titles()).toEqual(['[object Object]', 'Titre a']);
+    expect(screen.getByText(/^\[object Object\] · 10\.1%\/an · dès /)).toBeTruthy();
+    expect(screen.getByText('[object Object]% financé · 134 investisseurs')).toBeTruthy();
   });
 
   it('shows two projects without a state line', async () => {
@@ -193,6 +227,32 @@ describe('navigation', () => {
 });
 
 describe('pull to refresh', () => {
+  it('shows no indicator during the first load, only for a fetch after it', async () => {
+    const firstPortfolio = deferred<PortfolioSummary>();
+    const firstProjects = deferred<unknown>();
+    getSummary.mockReturnValue(firstPortfolio.promise);
+    listProjects.mockReturnValue(firstProjects.promise);
+    renderScreen(<HomeScreen />);
+
+    expect(text('home-projects-state')).toBe('Chargement…');
+    expect(refreshControl().props.refreshing).toBe(false);
+    await act(async () => firstPortfolio.resolve(summary()));
+    // One query answered, the other still in its first load: still no indicator.
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    expect(refreshControl().props.refreshing).toBe(false);
+    await act(async () => firstProjects.resolve({ projects: [project('a')] }));
+    await screen.findByText('Titre a');
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    const portfolioAgain = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(portfolioAgain.promise);
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    act(() => refreshControl().props.onRefresh());
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    await act(async () => portfolioAgain.resolve(summary()));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+
   async function renderLoaded() {
     getSummary.mockResolvedValue(summary());
     listProjects.mockResolvedValue({ projects: [project('a')] });

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
 import type { PortfolioDistribution, PortfolioSubscription, PortfolioSummary } from '../api';
 import { portfolio } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
+import { textStyles } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
 
 jest.mock('../api/facade', () => ({ portfolio: { getSummary: jest.fn() } }));
@@ -163,6 +165,18 @@ describe('subscriptions', () => {
     await screen.findByTestId('portfolio-subscription-sub-1');
     expect(cardTexts('portfolio-subscription-sub-1')[1]).toBe('cancelled_by_admin');
   });
+
+  it('draws the badge as muted text only, with no fill of its own', async () => {
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+    const badge = await screen.findByTestId('portfolio-status-sub-1');
+    expect(StyleSheet.flatten(badge.props.style)).toEqual(StyleSheet.flatten(textStyles.badge));
+    // Its nearest drawn container is the header row, which has no background.
+    let container = badge.parent;
+    while (container && typeof container.type !== 'string') container = container.parent;
+    expect(container && StyleSheet.flatten(container.props.style).flexDirection).toBe('row');
+    expect(container && StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
+  });
 });
 
 describe('distributions', () => {
@@ -204,7 +218,79 @@ describe('distributions', () => {
   });
 });
 
+describe('garbled answers', () => {
+  it('leaves out entries that are not records and draws fields of the wrong kind as text', async () => {
+    getSummary.mockResolvedValue(
+      summary({
+        subscriptions: [
+          null,
+          subscription({ sasName: { a: 1 }, status: { x: 1 }, projectTitle: ['Immeuble'] } as never),
+          'sub-2',
+        ],
+        distributions: [undefined, distribution({ sasName: { a: 1 }, periodLabel: 4 } as never), 0],
+      } as never),
+    );
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+
+    expect(screen.getAllByTestId(/^portfolio-subscription-/)).toHaveLength(1);
+    expect(cardTexts('portfolio-subscription-sub-1').slice(0, 3)).toEqual([
+      '[object Object]',
+      '[object Object]',
+      'Immeuble',
+    ]);
+    expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(1);
+    // Positions count the distributions drawn, so the one left standing is the first.
+    expect(cardTexts('portfolio-distribution-0')[0]).toBe('[object Object]');
+    expect(cardTexts('portfolio-distribution-0')[2]).toBe('Villas Riviera Golf · 4');
+  });
+});
+
+describe('row identity', () => {
+  it('keys subscriptions by id and distributions by vehicle, period and position', async () => {
+    const twin = distribution({ sasName: 'SAS A-B', periodLabel: 'T1 2025' });
+    getSummary.mockResolvedValue(
+      summary({
+        subscriptions: [subscription({ id: 7 }), subscription({ id: 'sub-2' })],
+        distributions: [twin, twin, distribution({ periodLabel: 'T4 2024' })],
+      }),
+    );
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-distribution-2');
+
+    const list = screen.UNSAFE_getByType(SectionList);
+    const { keyExtractor, sections } = list.props as {
+      keyExtractor: (item: unknown, index: number) => string;
+      sections: { data: unknown[] }[];
+    };
+    const keys = sections.map((section) => section.data.map((row, index) => keyExtractor(row, index)));
+    expect(keys).toEqual([
+      ['7', 'sub-2'],
+      ['SAS A-B-T1 2025-0', 'SAS A-B-T1 2025-1', 'SAS Riviera Villas-T4 2024-2'],
+    ]);
+  });
+});
+
 describe('pull to refresh', () => {
+  it('shows no indicator during the first load, only for a fetch after it', async () => {
+    const first = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(first.promise);
+    renderScreen(<PortfolioScreen />);
+
+    expect(note('subscriptions')?.props.children).toBe('Chargement…');
+    expect(refreshControl().props.refreshing).toBe(false);
+    await act(async () => first.resolve(summary()));
+    await screen.findByText(SUBSCRIPTIONS_EMPTY);
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    const again = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(again.promise);
+    act(() => refreshControl().props.onRefresh());
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    await act(async () => again.resolve(summary()));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+
   it('refetches, shows the indicator meanwhile, then the new answer', async () => {
     getSummary.mockResolvedValue(summary());
     renderScreen(<PortfolioScreen />);

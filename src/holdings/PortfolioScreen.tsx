@@ -110,9 +110,10 @@ function SubscriptionCard({ subscription }: { subscription: PortfolioSubscriptio
     <Card style={styles.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
       <View style={styles.headerRow}>
         <Text style={[textStyles.itemTitle, styles.headerName]}>{`${subscription.sasName}`}</Text>
-        <View style={styles.badge}>
-          <Text style={textStyles.badge}>{subscriptionBadge(subscription)}</Text>
-        </View>
+        {/* One look for every status: the badge names the state, it does not colour it. */}
+        <Text style={textStyles.badge} testID={`portfolio-status-${subscriptionKey(subscription)}`}>
+          {subscriptionBadge(subscription)}
+        </Text>
       </View>
       <Text style={textStyles.subtitle}>{`${subscription.projectTitle}`}</Text>
       <Text style={textStyles.meta}>{subscriptionLine(subscription)}</Text>
@@ -151,11 +152,4 @@ const styles = StyleSheet.create({
     gap: tokens.spacing[2],
   },
   headerName: { flexShrink: 1 },
-  // One look for every status: the badge names the state, it does not colour it.
-  badge: {
-    paddingHorizontal: tokens.spacing[2],
-    paddingVertical: tokens.spacing[1],
-    borderRadius: tokens.radius.full,
-    backgroundColor: tokens.color.canvasWarm,
-  },
 });

@@ -1,6 +1,8 @@
 // What the home dashboard and the portfolio show, worked out from the service's answers. The
-// answers are read defensively: a list that is missing (or not a list) reads as empty, so a
-// garbled answer shows the empty texts instead of taking the screen down.
+// answers are read defensively: a list that is missing (or not a list) reads as empty and an
+// entry that is not a record is dropped, so a garbled answer shows the empty texts instead of
+// taking the screen down. Every text is built by template, so a field of the wrong kind shows
+// as its text form rather than reaching the screen as an object.
 import type {
   PortfolioDistribution,
   PortfolioSubscription,
@@ -10,17 +12,12 @@ import type {
   UserProfile,
 } from '../api';
 import { SUBSCRIPTION_STATUS_LABEL, fmtDate, fmtFcfa, statusLabel } from '../format';
+import { objectsOf } from '../format/records';
 
 /** How many open opportunities the home dashboard previews. */
 export const HOME_PROJECT_COUNT = 3;
 
 const NO_FIGURE = '—';
-
-// Entries that are not records (a stray null in the array) are dropped rather than drawn.
-function listOf<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is T => entry !== null && typeof entry === 'object');
-}
 
 /**
  * The name under the greeting. An empty first name is still the investor's own choice and is
@@ -34,7 +31,7 @@ export function greetingName(user: UserProfile | null | undefined): string {
 
 /** The opportunities previewed on the home dashboard, in the service's order. */
 export function firstThree(answer: ProjectListAnswer | null | undefined): ProjectSummary[] {
-  return listOf<ProjectSummary>(answer?.projects).slice(0, HOME_PROJECT_COUNT);
+  return objectsOf<ProjectSummary>(answer?.projects).slice(0, HOME_PROJECT_COUNT);
 }
 
 /** A total of the portfolio, or a dash while no answer is held. */
@@ -47,11 +44,11 @@ export function portfolioTotal(
 }
 
 export function subscriptionsOf(answer: PortfolioSummary | null | undefined): PortfolioSubscription[] {
-  return listOf<PortfolioSubscription>(answer?.subscriptions);
+  return objectsOf<PortfolioSubscription>(answer?.subscriptions);
 }
 
 export function distributionsOf(answer: PortfolioSummary | null | undefined): PortfolioDistribution[] {
-  return listOf<PortfolioDistribution>(answer?.distributions);
+  return objectsOf<PortfolioDistribution>(answer?.distributions);
 }
 
 export function subscriptionKey(subscription: PortfolioSubscription): string {

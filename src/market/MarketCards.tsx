@@ -1,9 +1,11 @@
 // The cards and forms of the market's three segments. They only draw what they are handed;
-// the screen owns every state and every action.
+// the screen owns every state and every action. Service fields reach the screen through
+// String() or a template, so a field of the wrong kind shows as text instead of failing the draw.
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa } from '../format';
+import { objectsOf } from '../format/records';
 import { Button, Card, textStyles, tokens } from '../ui';
 import {
   canAnswer,
@@ -12,7 +14,9 @@ import {
   canSendOffer,
   listingStatusLabel,
   offerPrice,
+  offerPricePlaceholder,
   offerStatusLabel,
+  sellPricePlaceholder,
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
@@ -62,11 +66,9 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: () => 
 // Every status wears the same badge: the word says it, not a colour.
 function StatusBadge({ label, testID }: { label: string; testID: string }) {
   return (
-    <View style={styles.badge}>
-      <Text style={textStyles.badge} testID={testID}>
-        {label}
-      </Text>
-    </View>
+    <Text style={textStyles.badge} testID={testID}>
+      {label}
+    </Text>
   );
 }
 
@@ -74,7 +76,7 @@ export function ErrorBox({ text }: { text: string | null }) {
   if (!text) return null;
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID="market-error">
-      <Text style={styles.errorText}>{text}</Text>
+      <Text style={textStyles.errorLine}>{text}</Text>
     </View>
   );
 }
@@ -110,8 +112,8 @@ export function ListingCard({ listing, formOpen, texts, busy, onOpen, onTexts, o
   const id = String(listing.id);
   return (
     <Card style={styles.card} testID={`market-listing-${id}`}>
-      <Text style={textStyles.itemTitle}>{listing.sasName}</Text>
-      <Text style={textStyles.meta}>{listing.projectTitle}</Text>
+      <Text style={textStyles.itemTitle}>{String(listing.sasName)}</Text>
+      <Text style={textStyles.meta}>{String(listing.projectTitle)}</Text>
       <Text style={textStyles.amount}>
         {`${listing.sharesOffered} action(s) · ${fmtFcfa(listing.pricePerShareFcfa)}/action`}
       </Text>
@@ -129,7 +131,7 @@ export function ListingCard({ listing, formOpen, texts, busy, onOpen, onTexts, o
             value={texts.price}
             onChangeText={(price) => onTexts({ ...texts, price })}
             // Raw digits: the field takes digits, so the hint shows what to type.
-            placeholder={`Prix proposé (déf. ${String(listing.pricePerShareFcfa)})`}
+            placeholder={offerPricePlaceholder(listing.pricePerShareFcfa)}
             keyboardType="number-pad"
             testID="market-offer-price"
           />
@@ -155,10 +157,10 @@ export function OwnOfferCard({ offer }: { offer: OwnOffer }) {
   return (
     <Card style={styles.card} testID={`market-own-offer-${id}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{offer.sasName}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{String(offer.sasName)}</Text>
         <StatusBadge label={offerStatusLabel(offer.status)} testID={`market-own-offer-status-${id}`} />
       </View>
-      <Text style={textStyles.meta}>{offer.projectTitle}</Text>
+      <Text style={textStyles.meta}>{String(offer.projectTitle)}</Text>
       <Text style={textStyles.amount}>{`${offer.sharesWanted} action(s) à ${fmtFcfa(price)}`}</Text>
     </Card>
   );
@@ -176,10 +178,10 @@ type HoldingCardProps = {
 };
 
 export function HoldingCard({ holding, formOpen, texts, busy, onOpen, onTexts, onPublish, onClose }: HoldingCardProps) {
-  const slug = holding.projectSlug;
+  const slug = String(holding.projectSlug);
   return (
     <Card style={styles.card} testID={`market-holding-${slug}`}>
-      <Text style={textStyles.itemTitle}>{holding.sasName}</Text>
+      <Text style={textStyles.itemTitle}>{String(holding.sasName)}</Text>
       <Text style={textStyles.meta}>{`${holding.sharesCount} action(s) détenue(s)`}</Text>
       {formOpen ? (
         <View style={styles.form}>
@@ -193,7 +195,7 @@ export function HoldingCard({ holding, formOpen, texts, busy, onOpen, onTexts, o
           <MarketField
             value={texts.price}
             onChangeText={(price) => onTexts({ ...texts, price })}
-            placeholder={`Prix/action (déf. ${String(holding.pricePerShareFcfa)})`}
+            placeholder={sellPricePlaceholder(holding.pricePerShareFcfa)}
             keyboardType="number-pad"
             testID="market-sell-price"
           />
@@ -230,11 +232,11 @@ type OwnListingCardProps = {
 // action wrapper refuses the press instead, so the cards don't flicker.
 export function OwnListingCard({ listing, onCancel, onAccept, onRefuse }: OwnListingCardProps) {
   const id = String(listing.id);
-  const offers = Array.isArray(listing.offers) ? listing.offers : [];
+  const offers = objectsOf<ListingOffer>(listing.offers);
   return (
     <Card style={styles.card} testID={`market-own-listing-${id}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{listing.sasName}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{String(listing.sasName)}</Text>
         <StatusBadge label={listingStatusLabel(listing.status)} testID={`market-own-listing-status-${id}`} />
       </View>
       <Text style={textStyles.meta}>
@@ -301,12 +303,6 @@ const styles = StyleSheet.create({
   card: { padding: tokens.spacing[4], gap: tokens.spacing[2] },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[2] },
   headerTitle: { flex: 1 },
-  badge: {
-    paddingHorizontal: tokens.spacing[2],
-    paddingVertical: tokens.spacing[1],
-    borderRadius: tokens.radius.full,
-    backgroundColor: tokens.color.canvasWarm,
-  },
   form: { gap: tokens.spacing[3], marginTop: tokens.spacing[2] },
   field: {
     paddingHorizontal: tokens.spacing[4],
@@ -325,7 +321,6 @@ const styles = StyleSheet.create({
     borderRadius: tokens.radius.md,
     padding: tokens.spacing[3],
   },
-  errorText: { ...textStyles.errorLine, fontSize: tokens.fontSize.base },
   offerRow: {
     backgroundColor: tokens.color.canvasWarm,
     borderRadius: tokens.radius.md,

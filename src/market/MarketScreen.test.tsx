@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiError } from '../api/client';
@@ -6,7 +6,7 @@ import { secondary } from '../api/facade';
 import type { MarketListing, SecondaryAccount } from '../api/types';
 import { fmtFcfa } from '../format';
 import { deferred, renderScreen } from '../testing/render';
-import { tokens } from '../ui';
+import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { EXPIRY_ERROR } from './marketRules';
 
@@ -169,6 +169,21 @@ function isBusy(testID: string) {
   return !!screen.getByTestId(testID).props.accessibilityState?.busy;
 }
 
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+// The cards drawn in the selected segment, by testID, in order.
+const cardIds = () => screen.UNSAFE_queryAllByType(Card).map((card) => card.props.testID);
+
+// Fails the offer sent from the first listing with the given message.
+async function failAnOffer(message: string) {
+  api.makeOffer.mockRejectedValueOnce(new Error(message));
+  fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+  fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
+  fireEvent.press(screen.getByTestId('market-offer-send'));
+  await settle();
+  expect(within(screen.getByTestId('market-error')).getByText(message)).toBeTruthy();
+}
+
 describe('loading and empty texts', () => {
   settleListsAfterEach();
 
@@ -230,6 +245,99 @@ describe('loading and empty texts', () => {
     expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
     pressSegment('Mes offres');
     expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+  });
+});
+
+describe('garbled entries', () => {
+  settleListsAfterEach();
+
+  const [openListing, partialListing] = ME.listings;
+  it.each<[string, unknown, unknown, 'Acheter' | 'Mes annonces' | 'Mes offres', string[]]>([
+    ['a listing', { listings: [null, LISTINGS[0], 3] }, ME, 'Acheter', ['market-listing-lst-3']],
+    ['every listing', { listings: [null] }, ME, 'Acheter', []],
+    [
+      'an own offer',
+      { listings: LISTINGS },
+      { ...ME, offers: [null, ME.offers[0], 'x'] },
+      'Mes offres',
+      ['market-own-offer-mine-1'],
+    ],
+    [
+      'a holding',
+      { listings: LISTINGS },
+      { ...ME, holdings: [null, ME.holdings[1]], listings: [] },
+      'Mes annonces',
+      ['market-holding-residence-les-almadies'],
+    ],
+    [
+      'an own listing',
+      { listings: LISTINGS },
+      { ...ME, holdings: [], listings: [null, partialListing, false] },
+      'Mes annonces',
+      ['market-own-listing-own-partial'],
+    ],
+  ])('leaves out %s that is not a record', async (_name, listings, me, segment, cards) => {
+    api.listings.mockResolvedValue(listings as never);
+    api.me.mockResolvedValue(me as never);
+    renderScreen(<MarketScreen />);
+    await settle();
+    pressSegment(segment);
+    expect(cardIds()).toEqual(cards);
+  });
+
+  it('leaves out offers on an own listing that are not records', async () => {
+    const offers = [null, openListing.offers[0], 5, openListing.offers[1]];
+    api.me.mockResolvedValue({ ...ME, holdings: [], listings: [{ ...openListing, offers }] } as never);
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    const rows = screen.getAllByTestId(/^market-listing-offer-/).map((row) => row.props.testID);
+    expect(rows).toEqual(['market-listing-offer-o-open', 'market-listing-offer-o-listing-price']);
+  });
+
+  it('draws fields of the wrong kind as text', async () => {
+    const odd = { a: 1 } as never;
+    api.listings.mockResolvedValue({
+      listings: [{ ...LISTINGS[0], sasName: odd, projectTitle: ['Entrepôts'] as never }],
+    });
+    api.me.mockResolvedValue({
+      holdings: [{ ...ME.holdings[0], sasName: odd }],
+      listings: [
+        { ...openListing, sasName: odd, status: { x: 1 } as never, offers: [{ ...openListing.offers[0], status: odd }] },
+      ],
+      offers: [{ ...ME.offers[0], sasName: odd, projectTitle: odd, status: { x: 1 } as never }],
+    });
+    renderScreen(<MarketScreen />);
+    await settle();
+
+    const listing = within(screen.getByTestId('market-listing-lst-3'));
+    expect(listing.getByText('[object Object]')).toBeTruthy();
+    expect(listing.getByText('Entrepôts')).toBeTruthy();
+
+    pressSegment('Mes annonces');
+    expect(within(screen.getByTestId('market-holding-villas-riviera-golf')).getByText('[object Object]')).toBeTruthy();
+    const own = within(screen.getByTestId('market-own-listing-own-open'));
+    expect(own.getAllByText('[object Object]')).toHaveLength(2);
+    // A status that is not "open" (here not even text) offers none of the controls.
+    expect(own.queryByRole('button', { name: "Annuler l'ordre" })).toBeNull();
+    expect(own.getByText(`4 action(s) à ${fmtFcfa(50000)} · [object Object]`)).toBeTruthy();
+    expect(own.queryByRole('button', { name: 'Accepter' })).toBeNull();
+
+    pressSegment('Mes offres');
+    expect(within(screen.getByTestId('market-own-offer-mine-1')).getAllByText('[object Object]')).toHaveLength(3);
+  });
+
+  it('neither pre-fills nor hints "undefined" for a price the service left out', async () => {
+    api.listings.mockResolvedValue({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined as never }] });
+    api.me.mockResolvedValue({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null as never }] });
+    renderScreen(<MarketScreen />);
+    await settle();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(screen.getByTestId('market-offer-price').props.placeholder).toBe('Prix proposé (déf. —)');
+
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('');
+    expect(screen.getByTestId('market-sell-price').props.placeholder).toBe('Prix/action (déf. —)');
   });
 });
 
@@ -577,6 +685,58 @@ describe('selling', () => {
   });
 });
 
+describe('error text and forms', () => {
+  settleListsAfterEach();
+
+  it('"Mettre en vente" clears the error text', async () => {
+    await renderLoaded();
+    await failAnOffer('not_enough_shares');
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(screen.queryByTestId('market-error')).toBeNull();
+  });
+
+  it('the sell form\'s "Annuler" closes it and keeps the error text', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '4');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), 'fin juin');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(within(screen.getByTestId('market-error')).getByText(EXPIRY_ERROR)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('market-sell-cancel'));
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(within(screen.getByTestId('market-error')).getByText(EXPIRY_ERROR)).toBeTruthy();
+  });
+
+  it('both forms\' "Annuler" respond while an action runs', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    pressSegment('Acheter');
+    const sent = deferred<void>();
+    api.makeOffer.mockReturnValue(sent.promise);
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    expect(isBusy('market-offer-send')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('market-offer-cancel'));
+    expect(screen.queryByTestId('market-offer-shares')).toBeNull();
+    pressSegment('Mes annonces');
+    expect(isBusy('market-sell-publish')).toBe(true);
+    fireEvent.press(screen.getByTestId('market-sell-cancel'));
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+
+    sent.resolve();
+    await settle();
+    expect(api.makeOffer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('frame', () => {
   settleListsAfterEach();
 
@@ -609,6 +769,55 @@ describe('frame', () => {
     expect(idle.borderColor).toBe(tokens.color.border);
   });
 
+  it('shows no indicator during the first loads, only for a fetch after them', async () => {
+    const firstListings = deferred<{ listings: MarketListing[] }>();
+    const firstMe = deferred<SecondaryAccount>();
+    api.listings.mockReturnValue(firstListings.promise);
+    api.me.mockReturnValue(firstMe.promise);
+    renderScreen(<MarketScreen />);
+    await settle();
+    expect(screen.getByText('Chargement…')).toBeTruthy();
+    expect(refreshing()).toBe(false);
+
+    firstListings.resolve({ listings: LISTINGS });
+    await settle();
+    // "me" is still in its first load.
+    expect(refreshing()).toBe(false);
+    firstMe.resolve(ME);
+    await settle();
+    expect(refreshing()).toBe(false);
+
+    const again = deferred<{ listings: MarketListing[] }>();
+    api.listings.mockReturnValue(again.promise);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(refreshing()).toBe(true));
+    again.resolve({ listings: LISTINGS });
+    await settle();
+    expect(refreshing()).toBe(false);
+  });
+
+  it.each([
+    ['sec-me', 'me', 'listings'],
+    ['sec-listings', 'listings', 'me'],
+  ] as const)('shows the indicator while only %s is fetched again, whoever asked', async (key, fetched, other) => {
+    const { client } = await renderLoaded();
+    const again = deferred<never>();
+    api[fetched].mockReturnValue(again.promise);
+
+    act(() => {
+      void client.refetchQueries({ queryKey: [key] });
+    });
+    await waitFor(() => expect(refreshing()).toBe(true));
+    expect(api[fetched]).toHaveBeenCalledTimes(2);
+    expect(api[other]).toHaveBeenCalledTimes(1);
+
+    again.resolve(fetched === 'me' ? (ME as never) : ({ listings: LISTINGS } as never));
+    await settle();
+    expect(refreshing()).toBe(false);
+  });
+
   it('refetches both market reads on pull-to-refresh', async () => {
     await renderLoaded();
     await act(async () => {
@@ -628,6 +837,26 @@ describe('frame', () => {
     await settle();
     const box = screen.getByTestId('market-error');
     expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe(tokens.color.errorLight);
-    expect(StyleSheet.flatten(within(box).getByText('listing_closed').props.style).color).toBe(tokens.color.error);
+    const line = StyleSheet.flatten(within(box).getByText('listing_closed').props.style);
+    expect(line).toEqual(StyleSheet.flatten(textStyles.errorLine));
+    expect(line).toMatchObject({ color: tokens.color.error, fontSize: tokens.fontSize.sm });
+  });
+
+  it('draws status badges as muted text only, with no fill of their own', async () => {
+    await renderLoaded();
+    const badges = [
+      ['Mes annonces', 'market-own-listing-status-own-open'],
+      ['Mes offres', 'market-own-offer-status-mine-1'],
+    ] as const;
+    for (const [segment, testID] of badges) {
+      pressSegment(segment);
+      const badge = screen.getByTestId(testID);
+      expect(StyleSheet.flatten(badge.props.style)).toEqual(StyleSheet.flatten(textStyles.badge));
+      // Its nearest drawn container is the card's header row, which has no background.
+      let container = badge.parent;
+      while (container && typeof container.type !== 'string') container = container.parent;
+      expect(container && StyleSheet.flatten(container.props.style).flexDirection).toBe('row');
+      expect(container && StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { secondary } from '../api/facade';
 import { useSecListings, useSecMe } from '../api/queries';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
+import { memberOf, objectsOf } from '../format/records';
 import { textStyles, tokens } from '../ui';
 import {
   ErrorBox,
@@ -32,15 +33,6 @@ export { LISTING_STATUS_LABEL, OFFER_STATUS_LABEL } from './marketRules';
 
 const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 
-// An answer that lacks a list, or is no object at all, shows as an empty list rather than a crash.
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function field(answer: unknown, key: string): unknown {
-  return answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
-}
-
 type AnnoncesItem = { kind: 'holding'; holding: Holding } | { kind: 'listing'; listing: OwnListing };
 type AnnoncesSection = { key: string; title: string; emptyText: string; emptyTestID: string; data: AnnoncesItem[] };
 
@@ -59,10 +51,12 @@ export function MarketScreen() {
   // second action pressed before then.
   const inFlight = useRef(false);
 
-  const listings = listOf<MarketListing>(field(listingsQuery.data, 'listings'));
-  const holdings = listOf<Holding>(field(meQuery.data, 'holdings'));
-  const ownListings = listOf<OwnListing>(field(meQuery.data, 'listings'));
-  const ownOffers = listOf<OwnOffer>(field(meQuery.data, 'offers'));
+  // An answer that lacks a list, or is no record at all, shows as an empty list; an entry
+  // that is not a record has nothing to draw and is left out.
+  const listings = objectsOf<MarketListing>(memberOf(listingsQuery.data, 'listings'));
+  const holdings = objectsOf<Holding>(memberOf(meQuery.data, 'holdings'));
+  const ownListings = objectsOf<OwnListing>(memberOf(meQuery.data, 'listings'));
+  const ownOffers = objectsOf<OwnOffer>(memberOf(meQuery.data, 'offers'));
 
   const act = (action: () => Promise<unknown>) =>
     run(action, {

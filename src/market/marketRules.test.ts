@@ -13,12 +13,15 @@ import {
   listingRequest,
   listingStatusLabel,
   offerPrice,
+  offerPricePlaceholder,
   offerRequest,
   offerStatusLabel,
+  plainPrice,
   readExpiry,
   run,
   sameId,
   sellFormTexts,
+  sellPricePlaceholder,
   type RunHooks,
 } from './marketRules';
 
@@ -46,6 +49,11 @@ describe('status labels', () => {
   it('shows nothing for an absent status', () => {
     expect(listingStatusLabel(undefined)).toBe('');
     expect(offerStatusLabel(null)).toBe('');
+  });
+
+  it('shows a status that is not text in a drawable form', () => {
+    expect(listingStatusLabel({ x: 1 })).toBe('[object Object]');
+    expect(offerStatusLabel(7)).toBe('7');
   });
 
   it('holds exactly the documented codes, in order', () => {
@@ -131,6 +139,24 @@ describe('form enabling', () => {
   });
 });
 
+describe('default prices in the forms', () => {
+  it.each<[string, unknown, string, string, string]>([
+    ['a whole price', 42000, '42000', 'Prix/action (déf. 42000)', 'Prix proposé (déf. 42000)'],
+    ['a price of 0', 0, '0', 'Prix/action (déf. 0)', 'Prix proposé (déf. 0)'],
+    ['a fractional price', 1234.5, '1234.5', 'Prix/action (déf. 1234.5)', 'Prix proposé (déf. 1234.5)'],
+    ['no price', undefined, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
+    ['a null price', null, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
+    ['a price that is not finite', Number.NaN, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
+    ['a price sent as text', '42000', '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
+    ['a price sent as a record', { fcfa: 1 }, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
+  ])('%s pre-fills %j and hints %j / %j', (_name, price, prefilled, sellHint, offerHint) => {
+    expect(sellFormTexts({ pricePerShareFcfa: price as number }).price).toBe(prefilled);
+    expect(plainPrice(price)).toBe(prefilled);
+    expect(sellPricePlaceholder(price)).toBe(sellHint);
+    expect(offerPricePlaceholder(price)).toBe(offerHint);
+  });
+});
+
 describe('request bodies', () => {
   it.each([
     [{ shares: '3', price: '' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":null}'],
@@ -182,6 +208,12 @@ describe('readExpiry', () => {
     ['2026-06-30T23:30:00-05:00', '2026-07-01T04:30:00.000Z'],
     ['2026-06-30T12:00:00+0530', '2026-06-30T06:30:00.000Z'],
     ['2026-06-30T12:00:00-02', '2026-06-30T14:00:00.000Z'],
+    // Midnight at the end of a day is the start of the next, across a month and a year.
+    ['2026-06-30T24:00:00Z', '2026-07-01T00:00:00.000Z'],
+    ['2026-06-30T24:00Z', '2026-07-01T00:00:00.000Z'],
+    ['2026-12-31T24:00:00.000Z', '2027-01-01T00:00:00.000Z'],
+    ['2028-02-28T24:00:00.000+01:00', '2028-02-28T23:00:00.000Z'],
+    ['2026-06-30T24:00:00-05:00', '2026-07-01T05:00:00.000Z'],
   ])('%j is sent as %s', (text, expected) => {
     expect(readExpiry(text)).toBe(expected);
   });
@@ -201,7 +233,11 @@ describe('readExpiry', () => {
     'demain',
     '2026-06-30 10:30',
     '2026-02-30T10:00:00Z',
-    '2026-06-30T24:00:00Z',
+    '2026-06-30T24:00:01Z',
+    '2026-06-30T24:01:00Z',
+    '2026-06-30T24:00:00.001Z',
+    '2026-06-30T25:00:00Z',
+    '2026-02-29T24:00:00Z',
     '2026-06-30T10:60:00Z',
     '2026-06-30T10:30:60Z',
     '2026-06-30T10:30:00+24:00',
@@ -226,6 +262,7 @@ describe('readExpiry', () => {
       '  summer: readExpiry("2026-06-30T10:30:00"),',
       '  winter: readExpiry("2026-01-15T10:30:00"),',
       '  withOffset: readExpiry("2026-06-30T10:30:00Z"),',
+      '  endOfDay: readExpiry("2026-06-30T24:00:00"),',
       '}));',
     ].join('\n');
     const output = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
@@ -241,6 +278,8 @@ describe('readExpiry', () => {
       summer: '2026-06-30T17:30:00.000Z',
       winter: '2026-01-15T18:30:00.000Z',
       withOffset: '2026-06-30T10:30:00.000Z',
+      // The local midnight ending 30 June, seven hours behind UTC in summer.
+      endOfDay: '2026-07-01T07:00:00.000Z',
     });
   }, 30_000);
 });

@@ -30,11 +30,11 @@ export const OFFER_STATUS_LABEL = {
   cancelled: 'Annulée',
 } as const satisfies StatusLabels;
 
-export function listingStatusLabel(status: string | null | undefined): string {
+export function listingStatusLabel(status: unknown): string {
   return statusLabel(LISTING_STATUS_LABEL, status);
 }
 
-export function offerStatusLabel(status: string | null | undefined): string {
+export function offerStatusLabel(status: unknown): string {
   return statusLabel(OFFER_STATUS_LABEL, status);
 }
 
@@ -46,9 +46,26 @@ export type SellTexts = { shares: string; price: string; expiry: string };
 
 export const EMPTY_OFFER_TEXTS: OfferTexts = { shares: '', price: '' };
 
+/**
+ * A price as the digits the investor would type (no grouping, no currency), or the empty
+ * text when the service gave no usable number: "undefined" is never typed in for them.
+ */
+export function plainPrice(price: unknown): string {
+  return typeof price === 'number' && Number.isFinite(price) ? String(price) : '';
+}
+
+// The field hints name the default price; without one they still read as a sentence.
+export function offerPricePlaceholder(listingPrice: unknown): string {
+  return `Prix proposé (déf. ${plainPrice(listingPrice) || '—'})`;
+}
+
+export function sellPricePlaceholder(holdingPrice: unknown): string {
+  return `Prix/action (déf. ${plainPrice(holdingPrice) || '—'})`;
+}
+
 /** Opening a sell form starts from the holding's own reference price. */
 export function sellFormTexts(holding: Pick<Holding, 'pricePerShareFcfa'>): SellTexts {
-  return { shares: '', price: String(holding.pricePerShareFcfa), expiry: '' };
+  return { shares: '', price: plainPrice(holding.pricePerShareFcfa), expiry: '' };
 }
 
 // Ids come as strings or numbers depending on the service; 12 and "12" are the same order.
@@ -58,12 +75,12 @@ export function sameId(a: RecordId | null | undefined, b: RecordId | null | unde
 }
 
 // Only orders still holding unsold shares can be withdrawn.
-export function canCancel(status: string | null | undefined): boolean {
+export function canCancel(status: unknown): boolean {
   return status === 'open' || status === 'partially_matched';
 }
 
 // The seller answers an offer once; after that the service owns its fate.
-export function canAnswer(status: string | null | undefined): boolean {
+export function canAnswer(status: unknown): boolean {
   return status === 'open';
 }
 
@@ -145,7 +162,8 @@ function offsetMinutes(zone: string): number | null {
  * Reads the typed expiry of a sell order as the ISO-8601 UTC instant the service expects.
  * A bare day "AAAA-MM-JJ" is midnight UTC of that day, wherever the phone is. A full
  * date-time is the instant it names (read in the phone's zone when it carries no offset,
- * like every date-time the app reads). Calendar dates are checked, since the platform's
+ * like every date-time the app reads); "T24:00" is ISO 8601's midnight at the end of the
+ * day, which is the start of the next one. Calendar dates are checked, since the platform's
  * own parser quietly rolls 30 February over into March.
  */
 export function readExpiry(text: string): string {
@@ -165,7 +183,8 @@ export function readExpiry(text: string): string {
     // Digits beyond the millisecond are dropped, not rounded into the next one.
     const millis = stamp[7] === undefined ? 0 : Number(stamp[7].slice(0, 3).padEnd(3, '0'));
     const zone = stamp[8];
-    if (!isCalendarDay(year, month, dayOfMonth) || hours > 23 || minutes > 59 || seconds > 59) {
+    const endOfDay = hours === 24 && minutes === 0 && seconds === 0 && /^0*$/.test(stamp[7] ?? '');
+    if (!isCalendarDay(year, month, dayOfMonth) || (hours > 23 && !endOfDay) || minutes > 59 || seconds > 59) {
       throw new Error(EXPIRY_ERROR);
     }
     let instant: number;
