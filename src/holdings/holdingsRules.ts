@@ -11,8 +11,7 @@ import type {
   ProjectSummary,
   UserProfile,
 } from '../api';
-import { SUBSCRIPTION_STATUS_LABEL, fmtDate, fmtFcfa, statusLabel } from '../format';
-import { objectsOf } from '../format/records';
+import { fmtDate, fmtFcfa, objectsOf, statusLabel, SUBSCRIPTION_STATUS_LABEL } from '../format';
 
 /** How many open opportunities the home dashboard previews. */
 export const HOME_PROJECT_COUNT = 3;

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
-import { fmtFcfa } from '../format';
+import { asRecord, fmtFcfa, shown } from '../format';
 import { Card, ProgressBar, textStyles, tokens } from '../ui';
-import { asRecord, shown } from './received';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
-import { fmtFcfa } from '../format';
+import { fmtFcfa, shown } from '../format';
 import { BackLink, Button, Card, ProgressBar, textStyles, tokens } from '../ui';
-import { shown } from './received';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 
 export function ProjectDetailScreen() {

@@ -4,10 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
-import { fmtFcfa } from '../format';
+import { fmtFcfa, shown } from '../format';
 import { BackLink, Card, textStyles, tokens } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
-import { shown } from './received';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';

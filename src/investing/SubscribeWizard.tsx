@@ -8,11 +8,10 @@ import type { PaymentProviderId, SubscribeEligibility, SubscribeRequest, Subscri
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { projects } from '../api/facade';
 import { useCanSubscribe } from '../api/queries';
-import { fmtFcfa } from '../format';
+import { fmtFcfa, shown } from '../format';
 import { BackLink, Button, Card, textStyles, tokens } from '../ui';
 import { subscribeFailureMessage } from './humanError';
 import { PSP_OPTIONS, providerLabel } from './paymentProviders';
-import { shown } from './received';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug } from './routeSlug';
 import { Stepper } from './Stepper';

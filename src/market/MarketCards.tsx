@@ -4,8 +4,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { fmtDate, fmtFcfa } from '../format';
-import { objectsOf } from '../format/records';
+import { fmtDate, fmtFcfa, objectsOf } from '../format';
 import { Button, Card, textStyles, tokens } from '../ui';
 import {
   canAnswer,

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { secondary } from '../api/facade';
 import { useSecListings, useSecMe } from '../api/queries';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
-import { memberOf, objectsOf } from '../format/records';
+import { memberOf, objectsOf } from '../format';
 import { textStyles, tokens } from '../ui';
 import {
   ErrorBox,
