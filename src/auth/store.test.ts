@@ -6,15 +6,10 @@ import { registerForPush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { TOKEN_KEY } from './secureStorage';
 
-// virtual: the store must not depend on the real facade being built.
-jest.mock(
-  '../api/facade',
-  () => ({
-    auth: { login: jest.fn(), refresh: jest.fn() },
-    users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
-  }),
-  { virtual: true },
-);
+jest.mock('../api/facade', () => ({
+  auth: { login: jest.fn(), refresh: jest.fn() },
+  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+}));
 jest.mock('./push', () => ({ registerForPush: jest.fn() }));
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
