@@ -10,7 +10,7 @@ import { buildServer } from '../server/app';
 export const WEB_URL = required('E2E_WEB_URL');
 export const API_PORT = Number(required('E2E_API_PORT'));
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvane-demo';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'orvane-demo';
 // The platform's web site, home of the "/kyc" and "/payment" pages: the app's default unless the build
 // was given another one (the app's own configuration module needs the Expo runtime, so it is not imported).
 export const PLATFORM_ORIGIN = process.env.PLATFORM_WEB_ORIGIN || 'https://orvane.com';
@@ -36,7 +36,7 @@ export class ServiceControl {
 
   async start() {
     if (this.server) return;
-    const server = await buildServer({ testHooks: true, recordRequests: true });
+    const server = buildServer({ testHooks: true, recordRequests: true, demoPassword: DEMO_PASSWORD });
     await server.listen({ port: API_PORT, host: '127.0.0.1' });
     this.server = server;
   }

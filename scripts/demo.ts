@@ -4,35 +4,36 @@ import path from 'node:path';
 
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/data';
+import { serviceSettings } from '../server/env';
 import { serveWebApp } from '../server/static';
 
 const root = path.resolve(__dirname, '..');
-const apiPort = Number(process.env.PORT) || 4000;
+const settings = serviceSettings();
+const apiPort = settings.port;
 const webPort = Number(process.env.WEB_PORT) || 8081;
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 
 async function main() {
-  process.stdout.write(`Building the web app against ${apiUrl}…\n`);
+  process.stdout.write(`Construction de l'app web pour le service ${apiUrl}…\n`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: apiUrl },
   });
 
-  const service = await buildServer({});
+  const service = buildServer(settings.options);
   await service.listen({ port: apiPort, host: '127.0.0.1' });
   const web = await serveWebApp({ dir: path.join(root, 'dist'), port: webPort, host: '127.0.0.1' });
 
-  const password = process.env.DEMO_PASSWORD ?? 'orvane-demo';
   const lines = [
     '',
-    `Orvane demo service: ${apiUrl}`,
-    `Open the app:         ${web.url}`,
+    `Service de démonstration Orvane : ${apiUrl}`,
+    `Ouvrez l'app :                    ${web.url}`,
     '',
-    `Demo accounts (password "${password}"):`,
+    `Comptes de démonstration (mot de passe ${settings.passwordNote}) :`,
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(32)} ${account.note}`),
     '',
-    'Press Ctrl+C to stop.',
+    'Ctrl+C pour arrêter.',
     '',
   ];
   process.stdout.write(lines.join('\n'));
