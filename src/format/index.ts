@@ -2,5 +2,5 @@ export { fmtFcfa } from './money';
 export { fmtDate } from './dates';
 export { SUBSCRIPTION_STATUS_LABEL, KYC_STATUS_LABEL, statusLabel } from './status';
 export { readNumber } from './numbers';
-export { asRecord, memberOf, objectsOf, shown } from './records';
+export { memberOf, objectsOf, shown } from './records';
 export type { StatusLabels } from './status';

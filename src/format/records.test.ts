@@ -1,4 +1,4 @@
-import { asRecord, memberOf, objectsOf, shown } from './records';
+import { memberOf, objectsOf, shown } from './records';
 
 describe('objectsOf', () => {
   const a = { id: 'a' };
@@ -47,22 +47,5 @@ describe('shown', () => {
     [{ nested: true }, '[object Object]'],
   ])('shows %p as %p', (value, text) => {
     expect(shown(value)).toBe(text);
-  });
-});
-
-describe('asRecord', () => {
-  it.each<[string, unknown]>([
-    ['null', null],
-    ['undefined', undefined],
-    ['a number', 42],
-    ['a text', 'immeuble'],
-    ['a flag', true],
-  ])('reads %s as an empty record', (_name, value) => {
-    expect(asRecord(value)).toEqual({});
-  });
-
-  it('keeps a record as it is', () => {
-    const record = { slug: 'immeuble-ouaga-2000' };
-    expect(asRecord(record)).toBe(record);
   });
 });

@@ -60,10 +60,11 @@ describe('the empty line', () => {
     ['a null list', 0, () => Promise.resolve({ projects: null })],
     ['an empty body', 0, () => Promise.resolve(null)],
     ['a list that is not a list', 0, () => Promise.resolve({ projects: 'oops' })],
-    // Entries are never dropped: a null among the projects is drawn as an empty card.
-    ['a list holding a null', 2, () => Promise.resolve({ projects: [summary(), null] })],
-    // The null in fourth place must not take the key of the project whose slug is "3".
-    ['a list holding stray values', 5, () => Promise.resolve({ projects: [7, summary(), 'x', null, summary({ slug: '3' })] })],
+    // An entry that is not a record has nothing to draw: it is left out, as on the home dashboard.
+    ['a list holding a null', 1, () => Promise.resolve({ projects: [summary(), null] })],
+    ['a list holding stray values', 2, () => Promise.resolve({ projects: [7, summary(), 'x', null, summary({ slug: '3' })] })],
+    // The slug-less record in fourth place must not take the key of the project whose slug is "3".
+    ['a list holding records without a slug', 5, () => Promise.resolve({ projects: [{}, summary(), {}, { title: 'Sans slug' }, summary({ slug: '3' })] })],
   ])('stays up after %s, with %p cards', async (_name, count, answer) => {
     // Two cards under one key would be reported here.
     const consoleError = jest.spyOn(console, 'error');
@@ -116,8 +117,8 @@ describe('the cards', () => {
     expect(screen.getByText(new RegExp(`^${percentFunded}% financé · objectif `))).toBeTruthy();
   });
 
-  it('draws an entry that is not a record as an empty card, which opens nothing', async () => {
-    list.mockResolvedValue({ projects: [null, summary({ title: 'Villa' })] });
+  it('draws a record without its fields as an empty card, which opens nothing', async () => {
+    list.mockResolvedValue({ projects: [{}, summary({ title: 'Villa' })] });
     renderScreen(<DiscoverScreen />);
     await screen.findByText('Villa');
     const [empty, villa] = screen.getAllByRole('button');

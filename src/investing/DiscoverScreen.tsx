@@ -4,15 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
-import { asRecord, fmtFcfa, shown } from '../format';
+import { fmtFcfa, objectsOf, shown } from '../format';
 import { Card, ProgressBar, textStyles, tokens } from '../ui';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {
   const router = useRouter();
   const { data, isLoading, isRefetching, refetch } = useProjects();
-  // A failed fetch, an answer without a list and an empty list all read as "nothing open".
-  const projects: unknown[] = Array.isArray(data?.projects) ? data.projects : [];
+  // A failed fetch, an answer without a list and an empty list all read as "nothing open"; an
+  // entry that is not a record has nothing to draw and is left out, as on the home dashboard.
+  const projects = objectsOf<Partial<ProjectSummary>>(data?.projects);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -31,10 +32,9 @@ export function DiscoverScreen() {
             {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
           </Text>
         }
-        renderItem={({ item }) => {
-          const project = asRecord<ProjectSummary>(item);
+        renderItem={({ item: project }) => {
           const { slug } = project;
-          // An entry without a slug has no detail to open.
+          // A project without a slug has no detail to open.
           const onOpen = slug == null ? noop : () => router.push(projectRoute(shown(slug)));
           return <ProjectCard project={project} onOpen={onOpen} />;
         }}
@@ -47,10 +47,10 @@ export function DiscoverScreen() {
   );
 }
 
-// Slugs are unique within a list. An entry without a text slug (a null in the list) is keyed by its place,
-// marked so that it never takes the key of a project whose slug reads like a place ("3").
-function projectKey(item: unknown, index: number): string {
-  const { slug } = asRecord<ProjectSummary>(item);
+// Slugs are unique within a list. A project without a text slug is keyed by its place, marked so
+// that it never takes the key of a project whose slug reads like a place ("3").
+function projectKey(project: Partial<ProjectSummary>, index: number): string {
+  const { slug } = project;
   return typeof slug === 'string' ? slug : `#${index}`;
 }
 
