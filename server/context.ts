@@ -96,6 +96,14 @@ export function vehicleName(project: Project): string {
   return project.sasName ?? project.title;
 }
 
+/** The two names every answer shows for a project, with a stand-in for a project that is gone. */
+export function projectNames(project: Project | undefined, fallback: string) {
+  return {
+    sasName: project ? vehicleName(project) : fallback,
+    projectTitle: project?.title ?? fallback,
+  };
+}
+
 export function percentFunded(project: Project): number {
   if (project.sharesTotal <= 0) return 0;
   return Math.round((project.sharesSubscribed / project.sharesTotal) * 1000) / 10;

@@ -7,6 +7,7 @@ import {
   isVerifiedNow,
   percentFunded,
   slugParams,
+  projectNames,
   vehicleName,
   type ServiceContext,
 } from './context';
@@ -229,8 +230,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
         return {
           id: s.id,
           projectSlug: s.projectSlug,
-          sasName: p ? vehicleName(p) : s.projectSlug,
-          projectTitle: p?.title ?? s.projectSlug,
+          ...projectNames(p, s.projectSlug),
           status: s.status,
           sharesCount: s.sharesCount,
           totalPaidFcfa: s.totalPaidFcfa,
@@ -243,8 +243,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
         const p = project(d.projectSlug);
         return {
           projectSlug: d.projectSlug,
-          sasName: p ? vehicleName(p) : d.projectSlug,
-          projectTitle: p?.title ?? d.projectSlug,
+          ...projectNames(p, d.projectSlug),
           periodLabel: d.periodLabel,
           grossFcfa: d.grossFcfa,
           withholdingFcfa: d.withholdingFcfa,

@@ -9,7 +9,7 @@ import {
   isVerifiedNow,
   positiveInteger,
   readDateTime,
-  vehicleName,
+  projectNames,
   type ServiceContext,
 } from './context';
 import type { DemoState, Listing, Offer, Project } from './data';
@@ -59,8 +59,7 @@ function ownListingView(state: DemoState, listing: Listing, now: number) {
   return {
     id: listing.id,
     projectSlug: listing.projectSlug,
-    sasName: project ? vehicleName(project) : listing.projectSlug,
-    projectTitle: project?.title ?? listing.projectSlug,
+    ...projectNames(project, listing.projectSlug),
     status: listingStatus(listing, now),
     // The order as published; what is still for sale is `sharesRemaining`.
     sharesOffered: listing.sharesInitial,
@@ -79,8 +78,7 @@ function ownOfferView(state: DemoState, offer: Offer, now: number) {
     id: offer.id,
     listingId: offer.listingId,
     projectSlug: listing?.projectSlug ?? null,
-    sasName: project ? vehicleName(project) : '',
-    projectTitle: project?.title ?? '',
+    ...projectNames(project, ''),
     status: offer.status,
     sharesWanted: offer.sharesWanted,
     proposedPricePerShareFcfa: offer.proposedPricePerShareFcfa,
@@ -151,8 +149,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
         return {
           id: listing.id,
           projectSlug: listing.projectSlug,
-          sasName: project ? vehicleName(project) : listing.projectSlug,
-          projectTitle: project?.title ?? listing.projectSlug,
+          ...projectNames(project, listing.projectSlug),
           status: listingStatus(listing, now),
           // What a buyer can still get.
           sharesOffered: listing.sharesRemaining,
@@ -175,8 +172,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
         const project = projectOf(state, holding.projectSlug);
         return {
           projectSlug: holding.projectSlug,
-          sasName: project ? vehicleName(project) : holding.projectSlug,
-          projectTitle: project?.title ?? holding.projectSlug,
+          ...projectNames(project, holding.projectSlug),
           sharesCount: sellable,
           sharesHeld: holding.sharesCount,
           pricePerShareFcfa: project?.pricePerShareFcfa ?? 0,

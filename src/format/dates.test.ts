@@ -1,26 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
+import { runInTimeZone } from '../testing/inTimeZone';
 import { fmtDate } from './index';
 
 // Node reads the time zone once, at start-up: to show a date the way a phone in
 // another zone would, the formatter has to run in a process started in that zone.
 function fmtDateIn(timeZone: string, texts: string[]): { zone: string; shown: string[] } {
-  const tsx = path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'cli.mjs');
-  const module = JSON.stringify(path.join(__dirname, 'dates.ts'));
   const script = `
-    import { fmtDate } from ${module};
+    import { fmtDate } from './src/format/dates';
     const texts = JSON.parse(process.env.DATE_TEXTS ?? '[]');
     process.stdout.write(JSON.stringify({
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       shown: texts.map(fmtDate),
     }));
   `;
-  const output = execFileSync(process.execPath, [tsx, '-e', script], {
-    env: { ...process.env, TZ: timeZone, DATE_TEXTS: JSON.stringify(texts) },
-    encoding: 'utf8',
-  });
-  return JSON.parse(output);
+  return runInTimeZone(timeZone, script, { DATE_TEXTS: JSON.stringify(texts) });
 }
 
 describe('fmtDate in the phone zone', () => {

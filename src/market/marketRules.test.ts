@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
+import { runInTimeZone } from '../testing/inTimeZone';
 import { deferred } from '../testing/render';
 import {
   EXPIRY_ERROR,
@@ -250,7 +248,6 @@ describe('readExpiry', () => {
   // Jest runs in UTC, where a day and midnight UTC coincide; only a real process in another
   // zone shows that a typed day is not shifted, and how it reads back on such a phone.
   it('keeps a typed day at midnight UTC on a phone west of UTC, which then shows the day before', () => {
-    const root = path.resolve(__dirname, '../..');
     const script = [
       "import { readExpiry } from './src/market/marketRules';",
       "import { fmtDate } from './src/format';",
@@ -265,12 +262,7 @@ describe('readExpiry', () => {
       '  endOfDay: readExpiry("2026-06-30T24:00:00"),',
       '}));',
     ].join('\n');
-    const output = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
-      cwd: root,
-      env: { ...process.env, TZ: 'America/Los_Angeles' },
-      encoding: 'utf8',
-    });
-    expect(JSON.parse(output)).toEqual({
+    expect(runInTimeZone('America/Los_Angeles', script)).toEqual({
       zone: 'America/Los_Angeles',
       sent: '2026-06-30T00:00:00.000Z',
       shown: '29/06/2026',
