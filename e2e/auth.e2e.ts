@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForTabs } from './support';
+import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
 
 describe('signing in', () => {
   const t = useBrowser();
@@ -72,7 +72,7 @@ describe('restoring the sign-in', () => {
     await t.service.clearRequests();
 
     await page.reload();
-    await waitForTabs(page);
+    await waitForRestored(page, 'Awa');
     const paths = (await t.service.requests()).map((r) => `${r.method} ${r.url}`);
     assert.ok(paths.includes('GET /api/users/me'), 'the profile was fetched again');
     assert.ok(!paths.includes('POST /api/auth/mobile/login'), 'no new login');
@@ -87,7 +87,7 @@ describe('restoring the sign-in', () => {
     await t.service.clearRequests();
 
     await page.reload();
-    await waitForTabs(page);
+    await waitForRestored(page, 'Awa');
     const calls = (await t.service.requests()).map((r) => `${r.method} ${r.url}`);
     assert.equal(calls.filter((c) => c === 'POST /api/auth/mobile/refresh').length, 1);
     const refreshAt = calls.indexOf('POST /api/auth/mobile/refresh');

@@ -191,7 +191,8 @@ describe('trading shares between two investors', () => {
     // The order is off the market for everyone.
     await segment(seller, 'Acheter');
     await seller.getByTestId('market-listing-lst-5').waitFor();
-    assert.equal(await seller.getByTestId('market-listing-lst-6').count(), 0);
+    // Both lists are fetched anew after the cancel, and either may land first.
+    await seller.getByTestId('market-listing-lst-6').waitFor({ state: 'detached' });
 
     // Koffi sees the outcome of both offers, and the two shares he now holds.
     await reloadMarket(buyer);

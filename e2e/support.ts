@@ -181,7 +181,15 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByTestId('sign-in-submit').click();
 }
 
-/** Waits for the tab bar, which only a signed-in investor sees. */
+/**
+ * Waits for the tab bar. After the sign-in screen only a signed-in investor reaches it; after a
+ * reload on a tab the bar is drawn at once, while the sign-in is still being restored.
+ */
 export async function waitForTabs(page: Page) {
   await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+}
+
+/** Waits, on the home tab, until the restore has ended with this investor's profile. */
+export async function waitForRestored(page: Page, firstName: string) {
+  await page.getByTestId('home-name').filter({ hasText: new RegExp(`^${firstName}$`) }).waitFor();
 }
