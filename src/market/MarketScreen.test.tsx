@@ -161,6 +161,16 @@ function pressSegment(label: 'Acheter' | 'Mes annonces' | 'Mes offres') {
   fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
+/** Walks the three segments and finds each one's empty text. */
+function expectEveryEmptyText() {
+  expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
+  pressSegment('Mes annonces');
+  expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
+  expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
+  pressSegment('Mes offres');
+  expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+}
+
 function isDisabled(testID: string) {
   return !!screen.getByTestId(testID).props.accessibilityState?.disabled;
 }
@@ -205,12 +215,7 @@ describe('loading and empty texts', () => {
     api.me.mockRejectedValue(new TypeError('Network request failed'));
     renderScreen(<MarketScreen />);
     await settle();
-    expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
-    pressSegment('Mes annonces');
-    expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
-    expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
-    pressSegment('Mes offres');
-    expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+    expectEveryEmptyText();
     expect(screen.queryByTestId('market-error')).toBeNull();
   });
 
@@ -239,12 +244,7 @@ describe('loading and empty texts', () => {
     api.me.mockResolvedValue(answer as never);
     renderScreen(<MarketScreen />);
     await settle();
-    expect(screen.getByText('Aucun ordre de vente ouvert.')).toBeTruthy();
-    pressSegment('Mes annonces');
-    expect(screen.getByText("Vous ne détenez pas d'actions cessibles.")).toBeTruthy();
-    expect(screen.getByText('Aucun ordre publié.')).toBeTruthy();
-    pressSegment('Mes offres');
-    expect(screen.getByText("Aucune offre d'achat en cours.")).toBeTruthy();
+    expectEveryEmptyText();
   });
 });
 
