@@ -23,7 +23,7 @@ function freePort(): Promise<number> {
 }
 
 async function main() {
-  const chromium = findChromium();
+  const chromium = await findChromium();
   // Each build is bound to one service port; a build reused with E2E_SKIP_BUILD keeps its port.
   const outDir = path.resolve(root, process.env.E2E_OUT_DIR ?? 'dist-e2e');
   const portFile = path.join(outDir, 'e2e-api-port.txt');
