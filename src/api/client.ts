@@ -13,6 +13,17 @@ export interface RequestOptions {
 export type TokenProvider = () => Promise<string | null | undefined>;
 
 /**
+ * Asked once when the service refuses a token (401) with the token the request carried;
+ * resolves true when a renewed token is stored and the request may be sent again.
+ */
+export type SessionRenewer = (staleToken: string) => Promise<boolean>;
+
+// Signing in and renewing are how a session starts: their refusals are answers, not a lapse.
+const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh']);
+
+type Exchange = { status: number; value: unknown; token: string | null };
+
+/**
  * A service answer outside 2xx. Screens branch on the message (the service's
  * error code) and may dig into `details` for anything else the body carried.
  */
@@ -56,18 +67,30 @@ function replaceHeader(headers: HeaderMap, name: string, value: string): void {
 export class ApiClient {
   readonly baseUrl: string;
   readonly getToken: TokenProvider;
+  private readonly renewSession?: SessionRenewer;
 
-  constructor(baseUrl: string, getToken: TokenProvider) {
+  constructor(baseUrl: string, getToken: TokenProvider, renewSession?: SessionRenewer) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
     this.getToken = getToken;
+    this.renewSession = renewSession;
   }
 
   /**
-   * One exchange with the service. Resolves with the parsed JSON answer (null
+   * One request to the service. Resolves with the parsed JSON answer (null
    * for an empty body); rejects with an ApiError outside 2xx, or with the
-   * transport's or the JSON reader's own failure.
+   * transport's or the JSON reader's own failure. A token the service refuses
+   * (401) is renewed once and the request replayed once with the new one.
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    let answer = await this.exchange(path, options);
+    if (answer.status === 401 && answer.token && this.renewSession && !NEVER_RENEWED.has(path)) {
+      if (await this.renewSession(answer.token)) answer = await this.exchange(path, options);
+    }
+    if (answer.status >= 200 && answer.status < 300) return answer.value as T;
+    throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
+  }
+
+  private async exchange(path: string, options: RequestOptions): Promise<Exchange> {
     // Read the vault on every call: the auth store may have swapped the token
     // since the previous request.
     const token = await this.getToken();
@@ -93,8 +116,7 @@ export class ApiClient {
     // fail like any other unreadable answer.
     const value: unknown = text === '' ? null : JSON.parse(text);
 
-    if (response.status >= 200 && response.status < 300) return value as T;
-    throw new ApiError(errorCode(value, response.status), response.status, value);
+    return { status: response.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
   }
 }
 

@@ -1,19 +1,35 @@
 import { create } from 'zustand';
 
+import { isApiError } from '../api/client';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { registerForPush } from './push';
 import { secureStorage } from './secureStorage';
+import { configureSession } from './session';
+
+/**
+ * Why the investor is on the sign-in screen, when it is not a plain sign-out:
+ * - "session-expired": the service refused to renew the session of a signed-in investor;
+ * - "offline": the restore at start could not reach the service; the token is kept.
+ */
+export type AuthNotice = 'session-expired' | 'offline';
 
 export type AuthState = {
   user: UserProfile | null;
   // True until the start-up restore has ended; the sign-in gate waits on it.
   loading: boolean;
+  notice: AuthNotice | null;
   setUser: (profile: UserProfile) => void;
   hydrate: () => Promise<void>;
   signIn: (token: string) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Ends a session the service no longer renews, leaving the "session expired" notice. */
+  expireSession: () => Promise<void>;
+  clearNotice: () => void;
 };
+
+/** An answer of the service that cannot stand for what was asked (no token, no profile). */
+class UnusableAnswer extends Error {}
 
 // Registration runs alongside whatever the app does next; it swallows its own
 // failures, and the catch only keeps a broken one from surfacing as unhandled.
@@ -26,7 +42,7 @@ function startPushRegistration(): void {
 async function fetchProfile(): Promise<UserProfile> {
   const answer: unknown = await users.getMe();
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error('profile_missing');
+    throw new UnusableAnswer('profile_missing');
   }
   return answer as UserProfile;
 }
@@ -37,26 +53,43 @@ async function renewAndFetchProfile(): Promise<UserProfile> {
   const token =
     answer !== null && typeof answer === 'object' ? (answer as { token?: unknown }).token : undefined;
   if (typeof token !== 'string' || token === '') {
-    throw new Error('refresh_without_token');
+    throw new UnusableAnswer('refresh_without_token');
   }
   await secureStorage.set(token);
   return fetchProfile();
 }
 
-export const useAuthStore = create<AuthState>()((set) => {
+/**
+ * Only the service's own refusal of the session deletes the stored token. A dead zone, a
+ * captive portal's page or a server fault says nothing about the token: it is kept, and
+ * the next start (or "Réessayer") restores the session without the password.
+ */
+function refusesSession(failure: unknown): boolean {
+  if (failure instanceof UnusableAnswer) return true;
+  return isApiError(failure) && (failure.status === 401 || failure.status === 403);
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => {
   // `user` and `loading` always change in one update at the end of a restore or
   // sign-in, so the gate never sees the restore finished with a stale profile.
-  const signedIn = (user: UserProfile) => set({ user, loading: false });
+  const signedIn = (user: UserProfile) => set({ user, loading: false, notice: null });
   const signedOut = () => set({ user: null, loading: false });
+
+  configureSession({
+    refresh: () => auth.refresh(),
+    signedIn: () => get().user !== null,
+    expire: () => get().expireSession(),
+  });
 
   return {
     user: null,
     loading: true,
+    notice: null,
 
     setUser: (profile) => set({ user: profile }),
 
     hydrate: async () => {
-      set({ loading: true });
+      set({ loading: true, notice: null });
 
       let stored: string | null;
       try {
@@ -80,7 +113,11 @@ export const useAuthStore = create<AuthState>()((set) => {
         // one refresh is the only second chance.
         try {
           user = await renewAndFetchProfile();
-        } catch {
+        } catch (failure) {
+          if (!refusesSession(failure)) {
+            set({ user: null, loading: false, notice: 'offline' });
+            return;
+          }
           try {
             await secureStorage.clear();
           } catch {
@@ -109,5 +146,16 @@ export const useAuthStore = create<AuthState>()((set) => {
       // `loading` is left alone: the restore is over, nothing is restoring now.
       set({ user: null });
     },
+
+    expireSession: async () => {
+      try {
+        await secureStorage.clear();
+      } catch {
+        // The session ends all the same; a refused token left behind is deleted at the next start.
+      }
+      set({ user: null, notice: 'session-expired' });
+    },
+
+    clearNotice: () => set({ notice: null }),
   };
 });

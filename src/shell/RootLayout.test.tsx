@@ -38,6 +38,8 @@ const routes = {
   '(tabs)/marche': () => <Text>écran marché</Text>,
   '(tabs)/account': () => <Text>écran profil</Text>,
   'projet/[slug]/index': () => <Text>écran projet</Text>,
+  'projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
+  'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
 };
 
 function deferred<T>() {

@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { createQueryClient, followAppForeground } from '../api/queryClient';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { APP_FONTS } from './fonts';
@@ -12,8 +13,8 @@ import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction } from './gate';
 // Held from the first load until the gate has decided where the investor belongs.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// The one cache of service answers for the life of the app, with the library's defaults.
-export const queryClient = new QueryClient();
+// The one cache of service answers for the life of the app.
+export const queryClient = createQueryClient();
 
 const stackOptions = {
   headerShown: false,
@@ -31,35 +32,56 @@ export function RootLayout() {
   const firstSegment = segments[0];
   // A face that fails to load falls back to the system face rather than holding the splash for ever.
   const fontsReady = fontsLoaded || !!fontError;
+  const signedIn = !!user;
+
+  // The navigator is drawn once the first restore has ended, and stays drawn: until then
+  // nobody is known to be signed in, and no signed-in screen may mount (and fetch) while
+  // the route a reload or a link asked for waits to be opened with the right guard.
+  const [restored, setRestored] = useState(false);
+  if (!loading && !restored) setRestored(true);
 
   useEffect(() => {
     void hydrate();
   }, [hydrate]);
 
+  useEffect(() => followAppForeground(), []);
+
+  // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
+  // The signed-in screens are gone by now, so nothing refetches what is dropped.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) queryClient.clear();
+    wasSignedIn.current = signedIn;
+  }, [signedIn]);
+
   useEffect(() => {
     const action = gateAction({
-      // Until the fonts are in, no navigator is drawn, so there is nothing to navigate yet.
+      // Until the fonts are in and the restore has ended, no navigator is drawn.
       navigationReady: fontsReady && !!navigationKey,
       loading,
-      signedIn: !!user,
+      signedIn,
       firstSegment,
     });
     if (action === 'wait') return;
     SplashScreen.hideAsync().catch(() => undefined);
-    if (action === 'to-sign-in') {
-      router.replace(SIGN_IN_ROUTE);
-      // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
-      queryClient.clear();
-    } else if (action === 'to-tabs') {
-      router.replace(TABS_ROUTE);
-    }
-  }, [fontsReady, navigationKey, loading, user, firstSegment, router]);
+    if (action === 'to-sign-in') router.replace(SIGN_IN_ROUTE);
+    else if (action === 'to-tabs') router.replace(TABS_ROUTE);
+  }, [fontsReady, navigationKey, loading, signedIn, firstSegment, router]);
 
-  if (!fontsReady) return null;
+  if (!fontsReady || !restored) return null;
 
   return (
     <QueryClientProvider client={queryClient}>
-      <Stack screenOptions={stackOptions} />
+      <Stack screenOptions={stackOptions}>
+        {/* Signed out, these routes do not exist: nothing under them mounts or asks the service. */}
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="projet/[slug]/index" />
+          <Stack.Screen name="projet/[slug]/simulateur" />
+          <Stack.Screen name="projet/[slug]/souscrire" />
+        </Stack.Protected>
+        <Stack.Screen name="(auth)/sign-in" />
+      </Stack>
     </QueryClientProvider>
   );
 }

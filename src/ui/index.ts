@@ -6,3 +6,4 @@ export { Input } from './Input';
 export { Sparkline } from './Sparkline';
 export { ProgressBar } from './ProgressBar';
 export { BackLink } from './BackLink';
+export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';

@@ -1,0 +1,67 @@
+// Accessibility and layout checks shared by the browser tests.
+import type { Page } from 'playwright-core';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+export type AxeViolation = { id: string; impact: string | null; nodes: string[] };
+
+/**
+ * Runs axe-core on the page as it stands and returns its serious and critical violations.
+ * Colour contrast is left out: the palette is the brand's and fixed.
+ */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => JSON.stringify(node.target)),
+      }));
+  });
+}
+
+export type BrokenLine = { text: string; before: string; after: string };
+
+/**
+ * Every place where a visible text node wraps inside a word or a figure: a line that ends
+ * between two characters neither of which is a plain space (or a hyphen or slash that the
+ * text itself offers as a break). An amount with its "FCFA" is joined by no-break spaces and
+ * must never wrap, so those count as inside. Returns the offending texts.
+ */
+export async function wordsBrokenAcrossLines(page: Page): Promise<BrokenLine[]> {
+  return page.evaluate(() => {
+    const found: { text: string; before: string; after: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const breakable = (ch: string) => ch === ' ' || ch === '\n' || ch === '\t' || ch === '-' || ch === '/' || ch === '\u200b';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (text.trim().length < 2) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.getClientRects().length === 0) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      let lastTop: number | null = null;
+      for (let i = 0; i < text.length; i += 1) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0 && rect.height === 0) continue;
+        if (lastTop !== null && rect.top > lastTop + rect.height / 2 && i > 0) {
+          const before = text[i - 1];
+          const after = text[i];
+          if (!breakable(before) && !breakable(after)) {
+            found.push({ text, before: text.slice(Math.max(0, i - 12), i), after: text.slice(i, i + 12) });
+            break;
+          }
+        }
+        lastTop = rect.top;
+      }
+    }
+    return found;
+  });
+}

@@ -1,0 +1,95 @@
+// Every write of the app, as a mutation beside the reads it changes. Each one names, on
+// success, the cached answers that its write made outdated, so no screen shows a total or a
+// list from before the investor acted.
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '../auth/store';
+import { auth, projects, secondary, users } from './facade';
+import { queryKeys } from './queries';
+import type {
+  ListingRequest,
+  LoginRequest,
+  OfferRequest,
+  ProfileUpdate,
+  RecordId,
+  SubscribeRequest,
+  UserProfile,
+} from './types';
+
+/** Signs in: the login's token goes to the auth store, which fetches the profile. */
+export function useSignIn() {
+  return useMutation({
+    mutationFn: async (body: LoginRequest) => {
+      const { token } = await auth.login(body);
+      await useAuthStore.getState().signIn(token);
+    },
+  });
+}
+
+type SaveContext = { startedFor: UserProfile | null };
+
+/**
+ * Saves the three profile fields, then fetches the profile again and hands it to the auth
+ * store, the one holder of the signed-in profile, so every screen shows the saved names.
+ */
+export function useSaveProfile() {
+  return useMutation<UserProfile, unknown, ProfileUpdate, SaveContext>({
+    onMutate: () => ({ startedFor: useAuthStore.getState().user }),
+    mutationFn: async (body) => {
+      await users.updateProfile(body);
+      return users.getMe();
+    },
+    onSuccess: (profile, _body, context) => {
+      // Signed out (or someone else signed in) meanwhile: that profile belongs to nobody now.
+      if (useAuthStore.getState().user !== context?.startedFor) return;
+      useAuthStore.getState().setUser(profile);
+    },
+  });
+}
+
+/** Subscribes to a project; the holdings, the list's figures and the project's own answers change. */
+export function useSubscribe(slug: string | undefined) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: SubscribeRequest) => {
+      if (!slug) throw new Error('missing_slug');
+      return projects.subscribe(slug, body);
+    },
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: queryKeys.portfolio });
+      void client.invalidateQueries({ queryKey: queryKeys.projects });
+      void client.invalidateQueries({ queryKey: queryKeys.project(slug) });
+      void client.invalidateQueries({ queryKey: queryKeys.canSubscribe(slug) });
+    },
+  });
+}
+
+/**
+ * A trade moves shares and money, so the portfolio (and the home's totals) are outdated. The
+ * two market reads are marked outdated too; the market screen itself fetches them again and
+ * waits for both before it leaves its busy state.
+ */
+function marketChanged(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: queryKeys.portfolio });
+  void client.invalidateQueries({ queryKey: queryKeys.secListings, refetchType: 'none' });
+  void client.invalidateQueries({ queryKey: queryKeys.secMe, refetchType: 'none' });
+}
+
+function useMarketMutation<Variables>(write: (variables: Variables) => Promise<unknown>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (variables: Variables) => {
+      await write(variables);
+    },
+    onSuccess: () => marketChanged(client),
+  });
+}
+
+export const useMakeOffer = () =>
+  useMarketMutation(({ listingId, body }: { listingId: RecordId; body: OfferRequest }) =>
+    secondary.makeOffer(listingId, body),
+  );
+export const useCreateListing = () => useMarketMutation((body: ListingRequest) => secondary.createListing(body));
+export const useCancelListing = () => useMarketMutation((listingId: RecordId) => secondary.cancelListing(listingId));
+export const useAcceptOffer = () => useMarketMutation((offerId: RecordId) => secondary.acceptOffer(offerId));
+export const useRejectOffer = () => useMarketMutation((offerId: RecordId) => secondary.rejectOffer(offerId));

@@ -1,0 +1,38 @@
+import { QueryClient, focusManager } from '@tanstack/react-query';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { isApiError } from './client';
+
+/** The library's own number of retries, kept for failures that may heal. */
+const RETRIES = 3;
+
+/**
+ * A refusal of the service (4xx) cannot change by asking again: an unknown project stays
+ * unknown. Dropped connections and server faults (5xx) keep the library's retries.
+ */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  if (isApiError(error) && error.status >= 400 && error.status < 500) return false;
+  return failureCount < RETRIES;
+}
+
+/** The app's one cache of service answers; every other policy is the library's default. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: shouldRetry } } });
+}
+
+/**
+ * On a phone the "window" never gains focus: coming back to the app is the foreground
+ * event, which then refetches whatever is stale, as the library intends on the web.
+ * Returns the unsubscribe.
+ */
+export function followAppForeground(): () => void {
+  // The browser's own visibility events already drive focus on the web.
+  if (Platform.OS === 'web') return () => undefined;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (status: AppStateStatus) => {
+      setFocused(status === 'active');
+    });
+    return () => subscription.remove();
+  });
+  return () => focusManager.setEventListener(() => () => undefined);
+}
