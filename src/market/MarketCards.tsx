@@ -1,66 +1,24 @@
-// The cards and forms of the market's three segments. They only draw what they are handed;
-// the screen owns every state and every action. Service fields reach the screen through
-// String() or a template, so a field of the wrong kind shows as text instead of failing the draw.
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+// The cards of the market's three segments. Each is memoised and takes only stable callbacks
+// from the screen, so a card renders again only when its own record or its own form changes.
+// Service fields reach the screen through String() or a template, so a field of the wrong
+// kind shows as text instead of failing the render.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa, objectsOf } from '../format';
-import { Button, Card, textStyles, tokens } from '../ui';
+import { AmountLine, Button, Card, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
+import type { Draft } from './drafts';
+import { OfferForm, SellForm, TextAction } from './MarketForms';
 import {
   canAnswer,
   canCancel,
-  canPublish,
-  canSendOffer,
   listingStatusLabel,
   offerPrice,
-  offerPricePlaceholder,
   offerStatusLabel,
-  sellPricePlaceholder,
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
-
-type FieldProps = {
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  testID: string;
-};
-
-// Plain fields rather than the kit's labelled Input: inside a card the placeholder
-// is the only caption, which keeps an open form compact.
-function MarketField({ value, onChangeText, placeholder, keyboardType = 'default', testID }: FieldProps) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={tokens.color.textMuted}
-      keyboardType={keyboardType}
-      accessibilityLabel={placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={styles.field}
-      testID={testID}
-    />
-  );
-}
-
-function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={tokens.spacing[2]}
-      style={styles.textAction}
-      testID={testID}
-    >
-      <Text style={textStyles.link}>{label}</Text>
-    </Pressable>
-  );
-}
 
 // Every status wears the same badge: the word says it, not a colour.
 function StatusBadge({ label, testID }: { label: string; testID: string }) {
@@ -71,13 +29,23 @@ function StatusBadge({ label, testID }: { label: string; testID: string }) {
   );
 }
 
-export function ErrorBox({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <View style={styles.errorBox} accessibilityRole="alert" testID="market-error">
-      <Text style={textStyles.errorLine}>{text}</Text>
-    </View>
-  );
+/** Where the error box stands: the last failure, or the last success in the success colour. */
+export function MessageBox({ error, notice }: { error: string | null; notice: string | null }) {
+  if (error) {
+    return (
+      <View style={looks.errorBox} accessibilityRole="alert" testID="market-error">
+        <Text style={textStyles.errorLine}>{error}</Text>
+      </View>
+    );
+  }
+  if (notice) {
+    return (
+      <Text style={looks.notice} accessibilityLiveRegion="polite" testID="market-success">
+        {notice}
+      </Text>
+    );
+  }
+  return null;
 }
 
 export function StateLine({ text, testID }: { text: string; testID: string }) {
@@ -99,195 +67,178 @@ export function SectionTitle({ text }: { text: string }) {
 type ListingCardProps = {
   listing: MarketListing;
   formOpen: boolean;
-  texts: OfferTexts;
+  /** The busy flag, for the open form only: a closed card does not follow it. */
   busy: boolean;
-  onOpen: () => void;
-  onTexts: (texts: OfferTexts) => void;
-  onSend: () => void;
+  draft: Draft<OfferTexts>;
+  onOpen: (listing: MarketListing) => void;
+  onSend: (listing: MarketListing, texts: OfferTexts) => void;
   onClose: () => void;
 };
 
-export function ListingCard({ listing, formOpen, texts, busy, onOpen, onTexts, onSend, onClose }: ListingCardProps) {
+export const ListingCard = memo(function ListingCard({
+  listing,
+  formOpen,
+  busy,
+  draft,
+  onOpen,
+  onSend,
+  onClose,
+}: ListingCardProps) {
   const id = String(listing.id);
   return (
-    <Card style={styles.card} testID={`market-listing-${id}`}>
+    <Card style={looks.card} testID={`market-listing-${id}`}>
       <Text style={textStyles.itemTitle}>{String(listing.sasName)}</Text>
       <Text style={textStyles.meta}>{String(listing.projectTitle)}</Text>
-      <Text style={textStyles.amount}>
-        {`${listing.sharesOffered} action(s) · ${fmtFcfa(listing.pricePerShareFcfa)}/action`}
-      </Text>
+      <AmountLine
+        pieces={[`${listing.sharesOffered} action(s) ·`, { whole: `${fmtFcfa(listing.pricePerShareFcfa)}/action` }]}
+        style={textStyles.amount}
+        testID={`market-listing-line-${id}`}
+      />
       <Text style={textStyles.meta}>{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
       {formOpen ? (
-        <View style={styles.form}>
-          <MarketField
-            value={texts.shares}
-            onChangeText={(shares) => onTexts({ ...texts, shares })}
-            placeholder="Actions souhaitées"
-            keyboardType="number-pad"
-            testID="market-offer-shares"
-          />
-          <MarketField
-            value={texts.price}
-            onChangeText={(price) => onTexts({ ...texts, price })}
-            // Raw digits: the field takes digits, so the hint shows what to type.
-            placeholder={offerPricePlaceholder(listing.pricePerShareFcfa)}
-            keyboardType="number-pad"
-            testID="market-offer-price"
-          />
-          <Button
-            label="Envoyer l'offre"
-            onPress={onSend}
-            loading={busy}
-            disabled={!canSendOffer(texts, busy)}
-            testID="market-offer-send"
-          />
-          <TextAction label="Annuler" onPress={onClose} testID="market-offer-cancel" />
-        </View>
+        <OfferForm listing={listing} draft={draft} busy={busy} onSend={onSend} onClose={onClose} />
       ) : (
-        <Button label="Faire une offre" onPress={onOpen} testID={`market-offer-open-${id}`} />
+        <Button label="Faire une offre" onPress={() => onOpen(listing)} testID={`market-offer-open-${id}`} />
       )}
     </Card>
   );
-}
+});
 
-export function OwnOfferCard({ offer }: { offer: OwnOffer }) {
+export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOffer }) {
   const id = String(offer.id);
   const price = offerPrice(offer.proposedPricePerShareFcfa, offer.listingPricePerShareFcfa);
   return (
-    <Card style={styles.card} testID={`market-own-offer-${id}`}>
-      <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{String(offer.sasName)}</Text>
+    <Card style={looks.card} testID={`market-own-offer-${id}`}>
+      <View style={looks.headerRow}>
+        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{String(offer.sasName)}</Text>
         <StatusBadge label={offerStatusLabel(offer.status)} testID={`market-own-offer-status-${id}`} />
       </View>
       <Text style={textStyles.meta}>{String(offer.projectTitle)}</Text>
-      <Text style={textStyles.amount}>{`${offer.sharesWanted} action(s) à ${fmtFcfa(price)}`}</Text>
+      <AmountLine
+        pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
+        style={textStyles.amount}
+        testID={`market-own-offer-line-${id}`}
+      />
     </Card>
   );
-}
+});
 
 type HoldingCardProps = {
   holding: Holding;
   formOpen: boolean;
-  texts: SellTexts;
+  /** The busy flag, for the open form only. */
   busy: boolean;
-  onOpen: () => void;
-  onTexts: (texts: SellTexts) => void;
-  onPublish: () => void;
+  draft: Draft<SellTexts>;
+  onOpen: (holding: Holding) => void;
+  onPublish: (holding: Holding, texts: SellTexts) => void;
   onClose: () => void;
 };
 
-export function HoldingCard({ holding, formOpen, texts, busy, onOpen, onTexts, onPublish, onClose }: HoldingCardProps) {
+export const HoldingCard = memo(function HoldingCard({
+  holding,
+  formOpen,
+  busy,
+  draft,
+  onOpen,
+  onPublish,
+  onClose,
+}: HoldingCardProps) {
   const slug = String(holding.projectSlug);
   return (
-    <Card style={styles.card} testID={`market-holding-${slug}`}>
+    <Card style={looks.card} testID={`market-holding-${slug}`}>
       <Text style={textStyles.itemTitle}>{String(holding.sasName)}</Text>
       <Text style={textStyles.meta}>{`${holding.sharesCount} action(s) détenue(s)`}</Text>
       {formOpen ? (
-        <View style={styles.form}>
-          <MarketField
-            value={texts.shares}
-            onChangeText={(shares) => onTexts({ ...texts, shares })}
-            placeholder="Actions à vendre"
-            keyboardType="number-pad"
-            testID="market-sell-shares"
-          />
-          <MarketField
-            value={texts.price}
-            onChangeText={(price) => onTexts({ ...texts, price })}
-            placeholder={sellPricePlaceholder(holding.pricePerShareFcfa)}
-            keyboardType="number-pad"
-            testID="market-sell-price"
-          />
-          <MarketField
-            value={texts.expiry}
-            onChangeText={(expiry) => onTexts({ ...texts, expiry })}
-            placeholder="Expire le (AAAA-MM-JJ)"
-            testID="market-sell-expiry"
-          />
-          <Button
-            label="Publier l'ordre"
-            onPress={onPublish}
-            loading={busy}
-            disabled={!canPublish(texts, busy)}
-            testID="market-sell-publish"
-          />
-          <TextAction label="Annuler" onPress={onClose} testID="market-sell-cancel" />
-        </View>
+        <SellForm holding={holding} draft={draft} busy={busy} onPublish={onPublish} onClose={onClose} />
       ) : (
-        <Button label="Mettre en vente" onPress={onOpen} testID={`market-sell-open-${slug}`} />
+        <Button label="Mettre en vente" onPress={() => onOpen(holding)} testID={`market-sell-open-${slug}`} />
       )}
     </Card>
   );
-}
+});
 
 type OwnListingCardProps = {
   listing: OwnListing;
-  onCancel: () => void;
-  onAccept: (offer: ListingOffer) => void;
+  onCancel: (listing: OwnListing) => void;
+  onAccept: (offer: ListingOffer, listingPrice: number) => void;
   onRefuse: (offer: ListingOffer) => void;
 };
 
-// Cancel, accept and refuse look the same while an action runs: the screen's
-// action wrapper refuses the press instead, so the cards don't flicker.
-export function OwnListingCard({ listing, onCancel, onAccept, onRefuse }: OwnListingCardProps) {
+// Cancel, accept and refuse look the same while an action runs: the screen refuses the
+// press instead, so the cards don't flicker.
+export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, onAccept, onRefuse }: OwnListingCardProps) {
   const id = String(listing.id);
   const offers = objectsOf<ListingOffer>(listing.offers);
   return (
-    <Card style={styles.card} testID={`market-own-listing-${id}`}>
-      <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerTitle]}>{String(listing.sasName)}</Text>
+    <Card style={looks.card} testID={`market-own-listing-${id}`}>
+      <View style={looks.headerRow}>
+        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{String(listing.sasName)}</Text>
         <StatusBadge label={listingStatusLabel(listing.status)} testID={`market-own-listing-status-${id}`} />
       </View>
-      <Text style={textStyles.meta}>
-        {`${listing.sharesOffered} action(s) · ${fmtFcfa(listing.pricePerShareFcfa)} · expire ${fmtDate(listing.expiresAt)}`}
-      </Text>
+      <AmountLine
+        pieces={[
+          `${listing.sharesOffered} action(s) ·`,
+          { whole: fmtFcfa(listing.pricePerShareFcfa) },
+          `· expire ${fmtDate(listing.expiresAt)}`,
+        ]}
+        style={textStyles.meta}
+        testID={`market-own-listing-line-${id}`}
+      />
       {canCancel(listing.status) ? (
-        <TextAction label="Annuler l'ordre" onPress={onCancel} testID={`market-listing-cancel-${id}`} />
+        <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
       ) : null}
       {offers.map((offer) => (
         <OfferRow
           key={String(offer.id)}
           offer={offer}
           listingPrice={listing.pricePerShareFcfa}
-          onAccept={() => onAccept(offer)}
-          onRefuse={() => onRefuse(offer)}
+          onAccept={onAccept}
+          onRefuse={onRefuse}
         />
       ))}
     </Card>
   );
-}
+});
 
 type OfferRowProps = {
   offer: ListingOffer;
   listingPrice: number;
-  onAccept: () => void;
-  onRefuse: () => void;
+  onAccept: (offer: ListingOffer, listingPrice: number) => void;
+  onRefuse: (offer: ListingOffer) => void;
 };
+
+// The pill's drawn box is at least its text plus its padding; "Refuser" is its bare text.
+const ACCEPT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.spacing[2]);
+const REFUSE_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.base);
 
 function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
   const id = String(offer.id);
   const price = offerPrice(offer.proposedPricePerShareFcfa, listingPrice);
   return (
-    <View style={styles.offerRow} testID={`market-listing-offer-${id}`}>
-      <Text style={textStyles.meta}>
-        {`${offer.sharesWanted} action(s) à ${fmtFcfa(price)} · ${offerStatusLabel(offer.status)}`}
-      </Text>
+    <View style={looks.offerRow} testID={`market-listing-offer-${id}`}>
+      <AmountLine
+        pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }, `· ${offerStatusLabel(offer.status)}`]}
+        style={textStyles.meta}
+        testID={`market-listing-offer-line-${id}`}
+      />
       {canAnswer(offer.status) ? (
-        <View style={styles.answers}>
+        <View style={looks.answers}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Accepter"
-            onPress={onAccept}
-            style={styles.acceptPill}
+            onPress={() => onAccept(offer, listingPrice)}
+            hitSlop={ACCEPT_SLOP}
+            style={looks.acceptPill}
             testID={`market-offer-accept-${id}`}
           >
-            <Text style={styles.acceptText}>Accepter</Text>
+            <Text style={looks.acceptText}>Accepter</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Refuser"
-            onPress={onRefuse}
-            hitSlop={tokens.spacing[2]}
+            onPress={() => onRefuse(offer)}
+            hitSlop={REFUSE_SLOP}
+            style={looks.refuse}
             testID={`market-offer-refuse-${id}`}
           >
             <Text style={textStyles.muted}>Refuser</Text>
@@ -298,28 +249,16 @@ function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const looks = StyleSheet.create({
   card: { padding: tokens.spacing[4], gap: tokens.spacing[2] },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[2] },
   headerTitle: { flex: 1 },
-  form: { gap: tokens.spacing[3], marginTop: tokens.spacing[2] },
-  field: {
-    paddingHorizontal: tokens.spacing[4],
-    paddingVertical: tokens.spacing[3],
-    borderRadius: tokens.radius.md,
-    borderWidth: 1,
-    borderColor: tokens.color.border,
-    backgroundColor: tokens.color.canvasWarm,
-    color: tokens.color.inkDeep,
-    fontFamily: tokens.font.body,
-    fontSize: tokens.fontSize.md,
-  },
-  textAction: { alignSelf: 'center', paddingVertical: tokens.spacing[1] },
   errorBox: {
     backgroundColor: tokens.color.errorLight,
     borderRadius: tokens.radius.md,
     padding: tokens.spacing[3],
   },
+  notice: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.successDark },
   offerRow: {
     backgroundColor: tokens.color.canvasWarm,
     borderRadius: tokens.radius.md,
@@ -332,6 +271,9 @@ const styles = StyleSheet.create({
     borderRadius: tokens.radius.full,
     paddingHorizontal: tokens.spacing[4],
     paddingVertical: tokens.spacing[2],
+    minWidth: MIN_TOUCH_TARGET,
+    alignItems: 'center',
   },
   acceptText: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.sm, color: tokens.color.canvas },
+  refuse: { minWidth: MIN_TOUCH_TARGET, alignItems: 'center' },
 });

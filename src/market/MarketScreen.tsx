@@ -1,28 +1,45 @@
-import { useRef, useState } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useReducer, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type SectionListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { secondary } from '../api/facade';
+import {
+  useAcceptOffer,
+  useCancelListing,
+  useCreateListing,
+  useMakeOffer,
+  useRejectOffer,
+} from '../api/mutations';
 import { useSecListings, useSecMe } from '../api/queries';
+import { firstLoadFailed } from '../api/queryState';
+import { useSingleFlight } from '../api/singleFlight';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
 import { memberOf, objectsOf } from '../format';
-import { textStyles, tokens } from '../ui';
-import {
-  ErrorBox,
-  HoldingCard,
-  ListingCard,
-  OwnListingCard,
-  OwnOfferCard,
-  SectionTitle,
-  StateLine,
-} from './MarketCards';
+import { ConfirmDialog, LoadFailure, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
+import { createDraft } from './drafts';
+import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle, StateLine } from './MarketCards';
 import {
   EMPTY_OFFER_TEXTS,
+  INITIAL_MARKET_STATE,
   SEGMENTS,
+  SUCCESS_TEXT,
+  confirmQuestion,
   listingRequest,
+  marketReducer,
   offerRequest,
   run,
   sameId,
+  labelWidth,
   sellFormTexts,
   type OfferTexts,
   type Segment,
@@ -36,20 +53,35 @@ const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 type AnnoncesItem = { kind: 'holding'; holding: Holding } | { kind: 'listing'; listing: OwnListing };
 type AnnoncesSection = { key: string; title: string; emptyText: string; emptyTestID: string; data: AnnoncesItem[] };
 
+const listingKey = (listing: MarketListing) => String(listing.id);
+const ownOfferKey = (offer: OwnOffer) => String(offer.id);
+const annoncesKey = (item: AnnoncesItem) =>
+  item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${String(item.listing.id)}`;
+const renderOwnOffer: ListRenderItem<OwnOffer> = ({ item }) => <OwnOfferCard offer={item} />;
+const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
+  <View style={styles.sectionHeader}>
+    <SectionTitle text={section.title} />
+    {section.data.length === 0 ? <StateLine text={section.emptyText} testID={section.emptyTestID} /> : null}
+  </View>
+);
+
 export function MarketScreen() {
   const listingsQuery = useSecListings();
   const meQuery = useSecMe();
+  const { refetch: refetchListings } = listingsQuery;
+  const { refetch: refetchMe } = meQuery;
 
-  const [segment, setSegment] = useState<Segment>('acheter');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [openOfferId, setOpenOfferId] = useState<RecordId | null>(null);
-  const [offerTexts, setOfferTexts] = useState<OfferTexts>(EMPTY_OFFER_TEXTS);
-  const [openSellSlug, setOpenSellSlug] = useState<string | null>(null);
-  const [sellTexts, setSellTexts] = useState<SellTexts>(EMPTY_SELL_TEXTS);
-  // The busy flag reaches the buttons only at the next draw; this ref refuses a
-  // second action pressed before then.
-  const inFlight = useRef(false);
+  const [state, dispatch] = useReducer(marketReducer, INITIAL_MARKET_STATE);
+  const { segment, busy, error, notice, openOfferId, openSellSlug, confirm } = state;
+  // One set of texts per kind of form, shared by all cards: opening a form resets its set.
+  const [drafts] = useState(() => ({ offer: createDraft(EMPTY_OFFER_TEXTS), sell: createDraft(EMPTY_SELL_TEXTS) }));
+  const once = useSingleFlight();
+
+  const { mutateAsync: makeOffer } = useMakeOffer();
+  const { mutateAsync: createListing } = useCreateListing();
+  const { mutateAsync: cancelListing } = useCancelListing();
+  const { mutateAsync: acceptOffer } = useAcceptOffer();
+  const { mutateAsync: rejectOffer } = useRejectOffer();
 
   // An answer that lacks a list, or is no record at all, shows as an empty list; an entry
   // that is not a record has nothing to draw and is left out.
@@ -58,48 +90,129 @@ export function MarketScreen() {
   const ownListings = objectsOf<OwnListing>(memberOf(meQuery.data, 'listings'));
   const ownOffers = objectsOf<OwnOffer>(memberOf(meQuery.data, 'offers'));
 
-  const act = (action: () => Promise<unknown>) =>
-    run(action, {
-      inFlight,
-      setBusy,
-      setError,
-      closeForms: () => {
-        setOpenOfferId(null);
-        setOpenSellSlug(null);
-      },
-      // The two reads are fetched again through their own observers, so the cards
-      // redraw from the fresh answers as each arrives.
-      refetches: [() => listingsQuery.refetch(), () => meQuery.refetch()],
-    });
+  // Every action goes through here. The guard refuses a second press before the busy look
+  // has reached the buttons; the action builds its body inside `run`, so an unreadable
+  // expiry fails there and nothing is sent.
+  const act = useCallback(
+    (action: () => Promise<unknown>, success: string) =>
+      once(() =>
+        run(action, success, {
+          setBusy: (value) => dispatch({ type: 'busy', busy: value }),
+          setError: (text) => dispatch({ type: 'error', text }),
+          setNotice: (text) => dispatch({ type: 'notice', text }),
+          closeForms: () => dispatch({ type: 'close-forms' }),
+          // Fetched through the screen's own observers, so the cards follow each answer as it lands.
+          refetches: [refetchListings, refetchMe],
+        }),
+      ),
+    [once, refetchListings, refetchMe],
+  );
 
-  // Each action builds its body inside the wrapper, so an unreadable expiry fails
-  // there and nothing is sent.
-  const sendOffer = (listing: MarketListing) =>
-    act(() => secondary.makeOffer(listing.id, offerRequest(offerTexts)));
-  const publish = (holding: Holding) => act(() => secondary.createListing(listingRequest(holding, sellTexts)));
-  const cancelListing = (listing: OwnListing) => act(() => secondary.cancelListing(listing.id));
-  const acceptOffer = (offer: ListingOffer) => act(() => secondary.acceptOffer(offer.id));
-  const refuseOffer = (offer: ListingOffer) => act(() => secondary.rejectOffer(offer.id));
+  const openOfferForm = useCallback(
+    (listing: MarketListing) => {
+      drafts.offer.write(EMPTY_OFFER_TEXTS);
+      dispatch({ type: 'open-offer', listingId: listing.id });
+    },
+    [drafts],
+  );
+  const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), []);
+  const sendOffer = useCallback(
+    (listing: MarketListing, texts: OfferTexts) =>
+      void act(() => makeOffer({ listingId: listing.id, body: offerRequest(texts) }), SUCCESS_TEXT.offer),
+    [act, makeOffer],
+  );
 
-  const openOfferForm = (listing: MarketListing) => {
-    setOpenOfferId(listing.id);
-    setOfferTexts(EMPTY_OFFER_TEXTS);
-    setError(null);
-  };
-  const openSellForm = (holding: Holding) => {
-    setOpenSellSlug(holding.projectSlug);
-    setSellTexts(sellFormTexts(holding));
-    setError(null);
+  const openSellForm = useCallback(
+    (holding: Holding) => {
+      drafts.sell.write(sellFormTexts(holding));
+      dispatch({ type: 'open-sell', projectSlug: holding.projectSlug });
+    },
+    [drafts],
+  );
+  const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), []);
+  const publish = useCallback(
+    (holding: Holding, texts: SellTexts) =>
+      void act(() => createListing(listingRequest(holding, texts)), SUCCESS_TEXT.publish),
+    [act, createListing],
+  );
+
+  // "Annuler l'ordre" and "Accepter" cannot be undone: they ask first.
+  const askCancel = useCallback((listing: OwnListing) => dispatch({ type: 'ask', confirm: { kind: 'cancel', listing } }), []);
+  const askAccept = useCallback(
+    (offer: ListingOffer, listingPrice: number) =>
+      dispatch({ type: 'ask', confirm: { kind: 'accept', offer, listingPrice } }),
+    [],
+  );
+  const refuse = useCallback(
+    (offer: ListingOffer) => void act(() => rejectOffer(offer.id), SUCCESS_TEXT.refuse),
+    [act, rejectOffer],
+  );
+  const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), []);
+  const confirmPending = () => {
+    if (!confirm) return;
+    dispatch({ type: 'dismiss' });
+    if (confirm.kind === 'cancel') {
+      const id: RecordId = confirm.listing.id;
+      void act(() => cancelListing(id), SUCCESS_TEXT.cancel);
+    } else {
+      const id: RecordId = confirm.offer.id;
+      void act(() => acceptOffer(id), SUCCESS_TEXT.accept);
+    }
   };
 
   const refreshing = listingsQuery.isRefetching || meQuery.isRefetching;
-  const onRefresh = () => {
-    void listingsQuery.refetch();
-    void meQuery.refetch();
-  };
-  // An empty header still takes a gap above the first card: leave it out instead.
-  const header = error ? <ErrorBox text={error} /> : null;
+  const onRefresh = useCallback(() => {
+    void refetchListings();
+    void refetchMe();
+  }, [refetchListings, refetchMe]);
 
+  // The list renders its rows again only when what they show changes: a keystroke in a
+  // form changes none of this.
+  const renderListing = useCallback<ListRenderItem<MarketListing>>(
+    ({ item }) => {
+      const formOpen = sameId(openOfferId, item.id);
+      return (
+        <ListingCard
+          listing={item}
+          formOpen={formOpen}
+          busy={formOpen && busy}
+          draft={drafts.offer}
+          onOpen={openOfferForm}
+          onSend={sendOffer}
+          onClose={closeOfferForm}
+        />
+      );
+    },
+    [openOfferId, busy, drafts, openOfferForm, sendOffer, closeOfferForm],
+  );
+  const renderAnnonce = useCallback<SectionListRenderItem<AnnoncesItem, AnnoncesSection>>(
+    ({ item }) => {
+      if (item.kind === 'listing') {
+        return <OwnListingCard listing={item.listing} onCancel={askCancel} onAccept={askAccept} onRefuse={refuse} />;
+      }
+      const formOpen = openSellSlug !== null && openSellSlug === item.holding.projectSlug;
+      return (
+        <HoldingCard
+          holding={item.holding}
+          formOpen={formOpen}
+          busy={formOpen && busy}
+          draft={drafts.sell}
+          onOpen={openSellForm}
+          onPublish={publish}
+          onClose={closeSellForm}
+        />
+      );
+    },
+    [openSellSlug, busy, drafts, openSellForm, publish, closeSellForm, askCancel, askAccept, refuse],
+  );
+  const listingsExtra = useMemo(() => ({ openOfferId, busy }), [openOfferId, busy]);
+  const annoncesExtra = useMemo(() => ({ openSellSlug, busy }), [openSellSlug, busy]);
+
+  const header = useMemo(
+    // An empty header still takes a gap above the first card: leave it out instead.
+    () => (error || notice ? <MessageBox error={error} notice={notice} /> : null),
+    [error, notice],
+  );
   const listProps = {
     refreshing,
     onRefresh,
@@ -109,6 +222,10 @@ export function MarketScreen() {
     ListHeaderComponent: header,
   };
 
+  const failure = (query: typeof listingsQuery | typeof meQuery, name: Segment) => (
+    <LoadFailure onRetry={() => void query.refetch()} retrying={query.isFetching} testID={`market-failure-${name}`} />
+  );
+
   let content;
   if (segment === 'acheter') {
     content = (
@@ -116,82 +233,51 @@ export function MarketScreen() {
         {...listProps}
         testID="market-list-acheter"
         data={listings}
-        keyExtractor={(listing) => String(listing.id)}
-        extraData={{ openOfferId, offerTexts, busy }}
-        renderItem={({ item }) => (
-          <ListingCard
-            listing={item}
-            formOpen={sameId(openOfferId, item.id)}
-            texts={offerTexts}
-            busy={busy}
-            onOpen={() => openOfferForm(item)}
-            onTexts={setOfferTexts}
-            onSend={() => void sendOffer(item)}
-            onClose={() => setOpenOfferId(null)}
-          />
-        )}
+        keyExtractor={listingKey}
+        extraData={listingsExtra}
+        renderItem={renderListing}
         ListEmptyComponent={
-          <StateLine
-            text={listingsQuery.isLoading ? 'Chargement…' : 'Aucun ordre de vente ouvert.'}
-            testID="market-empty-acheter"
-          />
+          firstLoadFailed(listingsQuery) ? (
+            failure(listingsQuery, 'acheter')
+          ) : (
+            <StateLine
+              text={listingsQuery.isLoading ? 'Chargement…' : 'Aucun ordre de vente ouvert.'}
+              testID="market-empty-acheter"
+            />
+          )
         }
       />
     );
   } else if (segment === 'annonces') {
-    const sections: AnnoncesSection[] = [
-      {
-        key: 'holdings',
-        title: 'Vendre mes actions',
-        emptyText: "Vous ne détenez pas d'actions cessibles.",
-        emptyTestID: 'market-empty-holdings',
-        data: holdings.map((holding) => ({ kind: 'holding', holding })),
-      },
-      {
-        key: 'listings',
-        title: 'Mes ordres de vente',
-        emptyText: 'Aucun ordre publié.',
-        emptyTestID: 'market-empty-own-listings',
-        data: ownListings.map((listing) => ({ kind: 'listing', listing })),
-      },
-    ];
+    const sections: AnnoncesSection[] = firstLoadFailed(meQuery)
+      ? []
+      : [
+          {
+            key: 'holdings',
+            title: 'Vendre mes actions',
+            emptyText: "Vous ne détenez pas d'actions cessibles.",
+            emptyTestID: 'market-empty-holdings',
+            data: holdings.map((holding) => ({ kind: 'holding', holding })),
+          },
+          {
+            key: 'listings',
+            title: 'Mes ordres de vente',
+            emptyText: 'Aucun ordre publié.',
+            emptyTestID: 'market-empty-own-listings',
+            data: ownListings.map((listing) => ({ kind: 'listing', listing })),
+          },
+        ];
     content = (
       <SectionList<AnnoncesItem, AnnoncesSection>
         {...listProps}
         testID="market-list-annonces"
         sections={sections}
         stickySectionHeadersEnabled={false}
-        keyExtractor={(item) =>
-          item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${String(item.listing.id)}`
-        }
-        extraData={{ openSellSlug, sellTexts, busy }}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader}>
-            <SectionTitle text={section.title} />
-            {section.data.length === 0 ? <StateLine text={section.emptyText} testID={section.emptyTestID} /> : null}
-          </View>
-        )}
-        renderItem={({ item }) =>
-          item.kind === 'holding' ? (
-            <HoldingCard
-              holding={item.holding}
-              formOpen={openSellSlug !== null && openSellSlug === item.holding.projectSlug}
-              texts={sellTexts}
-              busy={busy}
-              onOpen={() => openSellForm(item.holding)}
-              onTexts={setSellTexts}
-              onPublish={() => void publish(item.holding)}
-              onClose={() => setOpenSellSlug(null)}
-            />
-          ) : (
-            <OwnListingCard
-              listing={item.listing}
-              onCancel={() => void cancelListing(item.listing)}
-              onAccept={(offer) => void acceptOffer(offer)}
-              onRefuse={(offer) => void refuseOffer(offer)}
-            />
-          )
-        }
+        keyExtractor={annoncesKey}
+        extraData={annoncesExtra}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderAnnonce}
+        ListEmptyComponent={failure(meQuery, 'annonces')}
       />
     );
   } else {
@@ -200,10 +286,16 @@ export function MarketScreen() {
         {...listProps}
         testID="market-list-offres"
         data={ownOffers}
-        keyExtractor={(offer) => String(offer.id)}
-        renderItem={({ item }) => <OwnOfferCard offer={item} />}
-        // No loading line here: while "me" loads the investor has, as far as we know, no offers.
-        ListEmptyComponent={<StateLine text="Aucune offre d'achat en cours." testID="market-empty-offres" />}
+        keyExtractor={ownOfferKey}
+        renderItem={renderOwnOffer}
+        ListEmptyComponent={
+          firstLoadFailed(meQuery) ? (
+            failure(meQuery, 'offres')
+          ) : (
+            // No loading line here: while "me" loads the investor has, as far as we know, no offers.
+            <StateLine text="Aucune offre d'achat en cours." testID="market-empty-offres" />
+          )
+        }
       />
     );
   }
@@ -214,30 +306,76 @@ export function MarketScreen() {
         <Text style={textStyles.screenTitle} accessibilityRole="header">
           Marché secondaire
         </Text>
-        <View style={styles.segments}>
-          {SEGMENTS.map(({ key, label }) => {
-            const selected = key === segment;
-            return (
-              <Pressable
-                key={key}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                onPress={() => setSegment(key)}
-                style={[styles.segment, selected ? styles.segmentSelected : styles.segmentIdle]}
-                testID={`market-segment-${key}`}
-              >
-                <Text style={[styles.segmentLabel, selected ? styles.segmentLabelSelected : styles.segmentLabelIdle]}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
       </View>
       {content}
+      <ConfirmDialog
+        question={confirm ? confirmQuestion(confirm) : null}
+        onConfirm={confirmPending}
+        onCancel={dismiss}
+        testID="market-confirm"
+      />
     </SafeAreaView>
   );
+}
+
+// What a pill adds around its label: padding and border on both sides.
+const SEGMENT_INSET = 2 * tokens.spacing[1] + 2;
+// The pill's drawn box is at least its one line of text plus its padding.
+const SEGMENT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.spacing[2]);
+
+/**
+ * The three segments, of equal width while they fit on one line. With large text or on a
+ * narrow phone a pill never gets narrower than its label: the bar wraps onto a second line
+ * instead, so each pill keeps its one-line shape.
+ */
+function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect: (segment: Segment) => void }) {
+  const { fontScale } = useWindowDimensions();
+  return (
+    <View style={styles.segments} accessibilityRole="tablist">
+      {SEGMENTS.map(({ key, label }) => {
+        const isSelected = key === selected;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            onPress={() => onSelect(key)}
+            hitSlop={SEGMENT_SLOP}
+            {...spaceSelects(() => onSelect(key))}
+            style={[
+              styles.segment,
+              { minWidth: labelWidth(label, tokens.fontSize.sm, fontScale) + SEGMENT_INSET },
+              isSelected ? styles.segmentSelected : styles.segmentIdle,
+            ]}
+            testID={`market-segment-${key}`}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.segmentLabel, isSelected ? styles.segmentLabelSelected : styles.segmentLabelIdle]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+// The web build presses a button on Enter and Space, but a tab on Enter only; tabs take
+// Space too, as the browser's own tabs do.
+function spaceSelects(select: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault?.();
+      select();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
@@ -248,9 +386,12 @@ const styles = StyleSheet.create({
     paddingBottom: tokens.spacing[4],
     gap: tokens.spacing[4],
   },
-  segments: { flexDirection: 'row', gap: tokens.spacing[2] },
+  // Rows of pills, when they wrap, stand far enough apart for their touch areas not to overlap.
+  segments: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[2], rowGap: tokens.spacing[6] },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: tokens.spacing[2],

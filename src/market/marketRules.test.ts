@@ -8,20 +8,29 @@ import {
   canCancel,
   canPublish,
   canSendOffer,
+  confirmQuestion,
+  digitsOnly,
+  formTotal,
+  INITIAL_MARKET_STATE,
+  labelWidth,
   listingRequest,
+  marketReducer,
   listingStatusLabel,
   offerPrice,
   offerPricePlaceholder,
   offerRequest,
   offerStatusLabel,
-  plainPrice,
   readExpiry,
   run,
   sameId,
   sellFormTexts,
   sellPricePlaceholder,
+  typedNumber,
+  type MarketEvent,
+  type MarketState,
   type RunHooks,
 } from './marketRules';
+import { fmtFcfa } from '../format';
 
 describe('status labels', () => {
   it.each([
@@ -114,7 +123,9 @@ describe('form enabling', () => {
     [{ shares: '', price: '' }, false, false],
     [{ shares: '', price: '45000' }, false, false],
     [{ shares: '0', price: '' }, false, true],
-    [{ shares: ' ', price: '' }, false, true],
+    // A field without a digit counts as not typed.
+    [{ shares: ' ', price: '' }, false, false],
+    [{ shares: 'trois', price: '' }, false, false],
     [{ shares: '3', price: '' }, true, false],
   ])('offer texts %j, busy %s: can send %s', (texts, busy, expected) => {
     expect(canSendOffer(texts, busy)).toBe(expected);
@@ -126,8 +137,10 @@ describe('form enabling', () => {
     [{ shares: '', price: '42000', expiry: '2026-06-30' }, false, false],
     [{ shares: '2', price: '', expiry: '2026-06-30' }, false, false],
     [{ shares: '2', price: '42000', expiry: '' }, false, false],
-    // Unreadable texts still enable the button: reading them is the action's job.
-    [{ shares: 'x', price: 'y', expiry: 'z' }, false, true],
+    // Counts and prices without a digit are not typed; the expiry is read by the action.
+    [{ shares: 'x', price: '42000', expiry: 'z' }, false, false],
+    [{ shares: '2', price: ' ', expiry: 'z' }, false, false],
+    [{ shares: '2', price: '42000', expiry: 'z' }, false, true],
   ])('sell texts %j, busy %s: can publish %s', (texts, busy, expected) => {
     expect(canPublish(texts, busy)).toBe(expected);
   });
@@ -141,7 +154,9 @@ describe('default prices in the forms', () => {
   it.each<[string, unknown, string, string, string]>([
     ['a whole price', 42000, '42000', 'Prix/action (déf. 42000)', 'Prix proposé (déf. 42000)'],
     ['a price of 0', 0, '0', 'Prix/action (déf. 0)', 'Prix proposé (déf. 0)'],
-    ['a fractional price', 1234.5, '1234.5', 'Prix/action (déf. 1234.5)', 'Prix proposé (déf. 1234.5)'],
+    // The field keeps digits only: a fraction is hinted but not pre-filled as other digits.
+    ['a fractional price', 1234.5, '', 'Prix/action (déf. 1234.5)', 'Prix proposé (déf. 1234.5)'],
+    ['a negative price', -5, '', 'Prix/action (déf. -5)', 'Prix proposé (déf. -5)'],
     ['no price', undefined, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
     ['a null price', null, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
     ['a price that is not finite', Number.NaN, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
@@ -149,7 +164,6 @@ describe('default prices in the forms', () => {
     ['a price sent as a record', { fcfa: 1 }, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
   ])('%s pre-fills %j and hints %j / %j', (_name, price, prefilled, sellHint, offerHint) => {
     expect(sellFormTexts({ pricePerShareFcfa: price as number }).price).toBe(prefilled);
-    expect(plainPrice(price)).toBe(prefilled);
     expect(sellPricePlaceholder(price)).toBe(sellHint);
     expect(offerPricePlaceholder(price)).toBe(offerHint);
   });
@@ -159,10 +173,13 @@ describe('request bodies', () => {
   it.each([
     [{ shares: '3', price: '' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":null}'],
     [{ shares: '3', price: '0' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":0}'],
-    [{ shares: '3', price: '   ' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":0}'],
+    // A price without a digit is no price: the listing's own, never 0.
+    [{ shares: '3', price: '   ' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":null}'],
+    [{ shares: '3', price: 'abc' }, '{"sharesWanted":3,"proposedPricePerShareFcfa":null}'],
     [{ shares: ' 4 ', price: ' 45000 ' }, '{"sharesWanted":4,"proposedPricePerShareFcfa":45000}'],
     [{ shares: '0', price: '12000' }, '{"sharesWanted":0,"proposedPricePerShareFcfa":12000}'],
-    [{ shares: 'trois', price: '45 000' }, '{"sharesWanted":null,"proposedPricePerShareFcfa":null}'],
+    [{ shares: '1 500', price: '45\u202f000' }, '{"sharesWanted":1500,"proposedPricePerShareFcfa":45000}'],
+    [{ shares: 'trois', price: '45 000' }, '{"sharesWanted":null,"proposedPricePerShareFcfa":45000}'],
   ])('offer %j is sent as %s', (texts, json) => {
     expect(JSON.stringify(offerRequest(texts))).toBe(json);
   });
@@ -173,11 +190,16 @@ describe('request bodies', () => {
       '{"projectSlug":"villas-riviera-golf","sharesOffered":5,"pricePerShareFcfa":42000,"expiresAt":"2026-06-30T00:00:00.000Z"}',
     ],
     [
-      { shares: ' ', price: '0', expiry: '2026-06-30T18:00:00+02:00' },
+      { shares: '0', price: '0', expiry: '2026-06-30T18:00:00+02:00' },
       '{"projectSlug":"villas-riviera-golf","sharesOffered":0,"pricePerShareFcfa":0,"expiresAt":"2026-06-30T16:00:00.000Z"}',
     ],
     [
-      { shares: 'cinq', price: '4e4x', expiry: '2026-06-30' },
+      { shares: '1 2', price: '4e4', expiry: '31/12/2026' },
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":12,"pricePerShareFcfa":44,"expiresAt":"2026-12-31T00:00:00.000Z"}',
+    ],
+    // Should a body be built without a count or a price, they go out as null for the service to refuse.
+    [
+      { shares: 'cinq', price: ' ', expiry: '2026-06-30' },
       '{"projectSlug":"villas-riviera-golf","sharesOffered":null,"pricePerShareFcfa":null,"expiresAt":"2026-06-30T00:00:00.000Z"}',
     ],
   ])('sell order %j is sent in wire order', (texts, json) => {
@@ -186,7 +208,7 @@ describe('request bodies', () => {
 
   it('refuses to build a sell order whose expiry is not a date', () => {
     expect(() =>
-      listingRequest({ projectSlug: 'x' }, { shares: '1', price: '1', expiry: '30/06/2026' }),
+      listingRequest({ projectSlug: 'x' }, { shares: '1', price: '1', expiry: '31/06/2026' }),
     ).toThrow(EXPIRY_ERROR);
   });
 });
@@ -198,6 +220,10 @@ describe('readExpiry', () => {
     ['2026-12-31', '2026-12-31T00:00:00.000Z'],
     [' 2026-06-30 ', '2026-06-30T00:00:00.000Z'],
     ['0099-01-01', '0099-01-01T00:00:00.000Z'],
+    // The French way of writing a day, read the same way.
+    ['31/12/2026', '2026-12-31T00:00:00.000Z'],
+    ['29/02/2028', '2028-02-29T00:00:00.000Z'],
+    [' 01/07/2026 ', '2026-07-01T00:00:00.000Z'],
     ['2026-06-30T10:30:00Z', '2026-06-30T10:30:00.000Z'],
     ['2026-06-30T10:30Z', '2026-06-30T10:30:00.000Z'],
     ['2026-06-30T10:30:15.5Z', '2026-06-30T10:30:15.500Z'],
@@ -226,7 +252,13 @@ describe('readExpiry', () => {
     '2026-00-10',
     '2026-06-00',
     '2026-6-30',
-    '30/06/2026',
+    '31/06/2026',
+    '29/02/2027',
+    '00/01/2026',
+    '12/13/2026',
+    '1/7/2026',
+    '31-12-2026',
+    '31/12/26',
     '20260630',
     'demain',
     '2026-06-30 10:30',
@@ -280,9 +312,9 @@ describe('run', () => {
   function recorder(refetches: RunHooks['refetches'] = []) {
     const events: string[] = [];
     const hooks: RunHooks = {
-      inFlight: { current: false },
       setBusy: (busy) => events.push(`busy:${busy}`),
       setError: (text) => events.push(`error:${text === null ? 'none' : JSON.stringify(text)}`),
+      setNotice: (text) => events.push(`notice:${text === null ? 'none' : JSON.stringify(text)}`),
       closeForms: () => events.push('close'),
       refetches,
     };
@@ -293,7 +325,7 @@ describe('run', () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   }
 
-  it('holds busy until both refetches are back, having closed the forms first', async () => {
+  it('holds busy until both refetches are back, having closed the forms and said so first', async () => {
     const listings = deferred<void>();
     const me = deferred<void>();
     const started: string[] = [];
@@ -308,14 +340,17 @@ describe('run', () => {
       },
     ]);
 
-    const done = run(async () => {
-      events.push('action');
-    }, hooks);
+    const done = run(
+      async () => {
+        events.push('action');
+      },
+      'Offre envoyée ✓',
+      hooks,
+    );
     await settle();
-    expect(events).toEqual(['busy:true', 'error:none', 'action', 'close']);
+    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', 'action', 'close', 'notice:"Offre envoyée ✓"']);
     // Both started together, neither waiting for the other.
     expect(started).toEqual(['listings', 'me']);
-    expect(hooks.inFlight.current).toBe(true);
 
     me.resolve();
     await settle();
@@ -323,8 +358,7 @@ describe('run', () => {
 
     listings.resolve();
     await done;
-    expect(events).toEqual(['busy:true', 'error:none', 'action', 'close', 'busy:false']);
-    expect(hooks.inFlight.current).toBe(false);
+    expect(events.slice(-1)).toEqual(['busy:false']);
   });
 
   it('ignores a failed refetch but still waits for the other', async () => {
@@ -336,12 +370,12 @@ describe('run', () => {
         throw new Error('not even started');
       },
     ]);
-    const done = run(async () => undefined, hooks);
+    const done = run(async () => undefined, 'Ordre publié ✓', hooks);
     await settle();
     expect(events).not.toContain('busy:false');
     slow.resolve();
     await expect(done).resolves.toBeUndefined();
-    expect(events).toEqual(['busy:true', 'error:none', 'close', 'busy:false']);
+    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', 'close', 'notice:"Ordre publié ✓"', 'busy:false']);
   });
 
   it.each([
@@ -351,15 +385,18 @@ describe('run', () => {
     ['a thrown string', 'réseau coupé', '"réseau coupé"'],
     ['a thrown number', 42, '"42"'],
     ['a thrown object', { code: 'x' }, '"[object Object]"'],
-  ])('shows %s unchanged, keeps the forms and refetches nothing', async (_, failure, shown) => {
+  ])('shows %s unchanged, keeps the forms, says no success and refetches nothing', async (_, failure, shown) => {
     const refetch = jest.fn(async () => undefined);
     const { events, hooks } = recorder([refetch, refetch]);
-    await run(async () => {
-      throw failure;
-    }, hooks);
-    expect(events).toEqual(['busy:true', 'error:none', `error:${shown}`, 'busy:false']);
+    await run(
+      async () => {
+        throw failure;
+      },
+      'Offre acceptée ✓',
+      hooks,
+    );
+    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', `error:${shown}`, 'busy:false']);
     expect(refetch).not.toHaveBeenCalled();
-    expect(hooks.inFlight.current).toBe(false);
   });
 
   it('counts a body that cannot be built as a failure and sends nothing', async () => {
@@ -367,26 +404,139 @@ describe('run', () => {
     const { events, hooks } = recorder([jest.fn(async () => undefined)]);
     await run(
       () => createListing(listingRequest({ projectSlug: 'p' }, { shares: '1', price: '2', expiry: 'bientôt' })),
+      'Ordre publié ✓',
       hooks,
     );
     expect(createListing).not.toHaveBeenCalled();
-    expect(events).toEqual(['busy:true', 'error:none', `error:${JSON.stringify(EXPIRY_ERROR)}`, 'busy:false']);
+    expect(events).toEqual([
+      'busy:true',
+      'error:none',
+      'notice:none',
+      `error:${JSON.stringify(EXPIRY_ERROR)}`,
+      'busy:false',
+    ]);
+  });
+});
+
+describe('number fields', () => {
+  it.each([
+    ['1500', '1500', 1500],
+    ['1 500', '1500', 1500],
+    ['1\u202f500', '1500', 1500],
+    ['1.500,00', '150000', 150000],
+    ['-3', '3', 3],
+    ['+3', '3', 3],
+    ['3e2', '32', 32],
+    ['abc', '', null],
+    ['  ', '', null],
+    ['', '', null],
+    ['0', '0', 0],
+    ['007', '007', 7],
+  ])('%j keeps %j and reads %j', (typed, kept, read) => {
+    expect(digitsOnly(typed)).toBe(kept);
+    expect(typedNumber(typed)).toBe(read);
+  });
+});
+
+describe('form totals', () => {
+  it.each<[string, string, string, number | undefined, number | null]>([
+    ['shares at the typed price', '2', '41000', 32000, 82000],
+    ["shares at the listing's price when none is typed", '3', '', 32000, 96000],
+    ['a price of 0', '3', '0', 32000, 0],
+    ['pasted groups', '1 500', '1 000', undefined, 1_500_000],
+    ['no line without a share count', '', '41000', 32000, null],
+    ['no line for 0 shares', '0', '41000', 32000, null],
+    ['no line for shares without a digit', 'abc', '41000', 32000, null],
+  ])('%s', (_, shares, price, fallback, total) => {
+    expect(formTotal(shares, price, fallback)).toBe(total);
   });
 
-  it('refuses a second action while one is under way, then accepts the next', async () => {
-    const answer = deferred<void>();
-    const first = jest.fn(() => answer.promise);
-    const second = jest.fn(async () => undefined);
-    const { hooks } = recorder([]);
+  it("has no amount when neither a price nor the listing's is known", () => {
+    expect(formTotal('2', '')).toBeNaN();
+    expect(formTotal('2', '', Number.NaN)).toBeNaN();
+    expect(fmtFcfa(formTotal('2', '') as number)).toBe('—');
+  });
+});
 
-    const running = run(first, hooks);
-    await run(second, hooks);
-    expect(second).not.toHaveBeenCalled();
+const ME_LISTING = {
+  id: 'own',
+  sasName: 'SAS Almadies',
+  status: 'open',
+  sharesOffered: 10,
+  pricePerShareFcfa: 52000,
+  expiresAt: '2026-07-01T00:00:00.000Z',
+  offers: [],
+};
 
-    answer.resolve();
-    await running;
-    await run(second, hooks);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(1);
+describe('confirmation questions', () => {
+  const listing = ME_LISTING;
+  it.each([
+    [{ id: 'o', sharesWanted: 4, proposedPricePerShareFcfa: 50000, status: 'open' }, 52000, 50000],
+    [{ id: 'o', sharesWanted: 2, proposedPricePerShareFcfa: null, status: 'open' }, 52000, 52000],
+    [{ id: 'o', sharesWanted: 1, status: 'open' }, 52000, 52000],
+    [{ id: 'o', sharesWanted: 1, proposedPricePerShareFcfa: 0, status: 'open' }, 52000, 0],
+  ])('accepting %j on a listing at %d asks about %d per share', (offer, listingPrice, price) => {
+    expect(confirmQuestion({ kind: 'accept', offer, listingPrice })).toBe(
+      `Accepter l'offre : ${offer.sharesWanted} action(s) à ${fmtFcfa(price)} ?`,
+    );
+  });
+
+  it('asks before cancelling an order', () => {
+    expect(confirmQuestion({ kind: 'cancel', listing })).toBe('Annuler cet ordre de vente ?');
+  });
+});
+
+describe('marketReducer', () => {
+  const reduce = (events: MarketEvent[], from: MarketState = INITIAL_MARKET_STATE) => events.reduce(marketReducer, from);
+  const ask: MarketEvent = { type: 'ask', confirm: { kind: 'cancel', listing: ME_LISTING } };
+
+  it('keeps forms and the error across segments and drops the success line there', () => {
+    const state = reduce([
+      { type: 'open-offer', listingId: 7 },
+      { type: 'open-sell', projectSlug: 'almadies' },
+      { type: 'error', text: 'own_listing' },
+      { type: 'notice', text: 'Ordre publié ✓' },
+      { type: 'select', segment: 'offres' },
+    ]);
+    expect(state).toMatchObject({ segment: 'offres', openOfferId: 7, openSellSlug: 'almadies', error: 'own_listing', notice: null });
+  });
+
+  it('keeps the success line when the segment pressed is the one shown', () => {
+    const state = reduce([{ type: 'notice', text: 'Offre envoyée ✓' }, { type: 'select', segment: 'acheter' }]);
+    expect(state.notice).toBe('Offre envoyée ✓');
+  });
+
+  it.each([
+    ['open-offer', { type: 'open-offer', listingId: 'lst-1' }],
+    ['open-sell', { type: 'open-sell', projectSlug: 'almadies' }],
+  ] as const)('%s clears the error and keeps the success line', (_, event) => {
+    const state = reduce([{ type: 'error', text: 'x' }, event], { ...INITIAL_MARKET_STATE, notice: 'Ordre annulé ✓' });
+    expect(state.error).toBeNull();
+    expect(state.notice).toBe('Ordre annulé ✓');
+  });
+
+  it('closes each form on its own, or both after a success', () => {
+    const both = reduce([
+      { type: 'open-offer', listingId: 'lst-1' },
+      { type: 'open-sell', projectSlug: 'almadies' },
+    ]);
+    expect(reduce([{ type: 'close-offer' }], both)).toMatchObject({ openOfferId: null, openSellSlug: 'almadies' });
+    expect(reduce([{ type: 'close-sell' }], both)).toMatchObject({ openOfferId: 'lst-1', openSellSlug: null });
+    expect(reduce([{ type: 'close-forms' }], both)).toMatchObject({ openOfferId: null, openSellSlug: null });
+  });
+
+  it('asks only while no action runs, and forgets the question when dismissed', () => {
+    expect(reduce([{ type: 'busy', busy: true }, ask]).confirm).toBeNull();
+    const asked = reduce([ask]);
+    expect(asked.confirm).toEqual({ kind: 'cancel', listing: ME_LISTING });
+    expect(reduce([{ type: 'dismiss' }], asked).confirm).toBeNull();
+  });
+});
+
+describe('segment label widths', () => {
+  it('grows with the text size, so a pill at twice the size needs twice the room', () => {
+    const atOne = labelWidth('Mes annonces', 11, 1);
+    expect(labelWidth('Mes annonces', 11, 2)).toBeGreaterThanOrEqual(2 * atOne - 1);
+    expect(labelWidth('Acheter', 11, 1)).toBeLessThan(atOne);
   });
 });

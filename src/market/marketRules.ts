@@ -1,8 +1,8 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
 // Nothing here imports React or the native kit: the date reading is also exercised
 // under other time zones by a plain Node process.
-import type { Holding, ListingRequest, OfferRequest, RecordId } from '../api/types';
-import { readNumber, statusLabel, type StatusLabels } from '../format';
+import type { Holding, ListingOffer, ListingRequest, OfferRequest, OwnListing, RecordId } from '../api/types';
+import { fmtFcfa, statusLabel, type StatusLabels } from '../format';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
@@ -63,9 +63,29 @@ export function sellPricePlaceholder(holdingPrice: unknown): string {
   return `Prix/action (déf. ${plainPrice(holdingPrice) || '—'})`;
 }
 
-/** Opening a sell form starts from the holding's own reference price. */
+/**
+ * Opening a sell form starts from the holding's own reference price. The price field keeps
+ * digits only, so a price it could not hold as typed (a fraction, a negative) is left for the
+ * investor to type rather than pre-filled as other digits.
+ */
 export function sellFormTexts(holding: Pick<Holding, 'pricePerShareFcfa'>): SellTexts {
-  return { shares: '', price: plainPrice(holding.pricePerShareFcfa), expiry: '' };
+  const price = holding.pricePerShareFcfa;
+  const typeable = typeof price === 'number' && Number.isSafeInteger(price) && price >= 0;
+  return { shares: '', price: typeable ? String(price) : '', expiry: '' };
+}
+
+/**
+ * What a number field keeps of what was typed or pasted: its digits. "1 500" and "1.500"
+ * read 1500; letters, signs and blanks never reach the request.
+ */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** A count or price as typed, or null when the field holds no digit at all. */
+export function typedNumber(text: string): number | null {
+  const digits = digitsOnly(text);
+  return digits === '' ? null : Number(digits);
 }
 
 // Ids come as strings or numbers depending on the service; 12 and "12" are the same order.
@@ -89,22 +109,23 @@ export function offerPrice(proposed: number | null | undefined, listingPrice: nu
   return proposed == null ? listingPrice : proposed;
 }
 
-// Only the share count is required: an empty price asks for the listing's own price.
+// Only the share count is required: an empty price asks for the listing's own price. A field
+// without a digit counts as not typed, so a stray blank never sends an offer for nothing.
 export function canSendOffer(texts: OfferTexts, busy: boolean): boolean {
-  return !busy && texts.shares !== '';
+  return !busy && typedNumber(texts.shares) !== null;
 }
 
 export function canPublish(texts: SellTexts, busy: boolean): boolean {
-  return !busy && texts.shares !== '' && texts.price !== '' && texts.expiry !== '';
+  return !busy && typedNumber(texts.shares) !== null && typedNumber(texts.price) !== null && texts.expiry !== '';
 }
 
-// Key order is the wire order: the bodies are built literally, member by member.
-// A text that does not read as a number becomes NaN, which JSON writes as null;
-// the service, not the app, refuses it.
+// Key order is the wire order: the bodies are built literally, member by member. The
+// buttons only send once a share count is typed; should a body still be built without
+// one, JSON writes the missing number as null and the service refuses it.
 export function offerRequest(texts: OfferTexts): OfferRequest {
   return {
-    sharesWanted: readNumber(texts.shares),
-    proposedPricePerShareFcfa: texts.price === '' ? null : readNumber(texts.price),
+    sharesWanted: typedNumber(texts.shares) ?? Number.NaN,
+    proposedPricePerShareFcfa: typedNumber(texts.price),
   };
 }
 
@@ -112,17 +133,39 @@ export function offerRequest(texts: OfferTexts): OfferRequest {
 export function listingRequest(holding: Pick<Holding, 'projectSlug'>, texts: SellTexts): ListingRequest {
   return {
     projectSlug: holding.projectSlug,
-    sharesOffered: readNumber(texts.shares),
-    pricePerShareFcfa: readNumber(texts.price),
+    sharesOffered: typedNumber(texts.shares) ?? Number.NaN,
+    pricePerShareFcfa: typedNumber(texts.price) ?? Number.NaN,
     expiresAt: readExpiry(texts.expiry),
   };
+}
+
+/**
+ * The amount of the "Total : …" line under a form's fields, shown while a share count above 0
+ * is typed: shares times the typed price, or the fallback price (the listing's, in the offer
+ * form) when none is typed; NaN when no price is known. Null while the line is not shown.
+ */
+export function formTotal(shares: string, price: string, fallbackPrice?: number): number | null {
+  const count = typedNumber(shares);
+  if (count === null || count <= 0) return null;
+  return count * (typedNumber(price) ?? fallbackPrice ?? Number.NaN);
 }
 
 export const EXPIRY_ERROR = "Date d'expiration invalide (format AAAA-MM-JJ).";
 
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// The way a French speaker writes a day: JJ/MM/AAAA.
+const FRENCH_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Year, month and day of a bare day in either written form, not yet checked against the calendar. */
+function typedDay(text: string): [number, number, number] | null {
+  const iso = DAY_ONLY.exec(text);
+  if (iso) return [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  const french = FRENCH_DAY.exec(text);
+  if (french) return [Number(french[3]), Number(french[2]), Number(french[1])];
+  return null;
+}
 
 function isCalendarDay(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
@@ -160,7 +203,8 @@ function offsetMinutes(zone: string): number | null {
 
 /**
  * Reads the typed expiry of a sell order as the ISO-8601 UTC instant the service expects.
- * A bare day "AAAA-MM-JJ" is midnight UTC of that day, wherever the phone is. A full
+ * A bare day, "AAAA-MM-JJ" or the French "JJ/MM/AAAA", is midnight UTC of that day, wherever
+ * the phone is. A full
  * date-time is the instant it names (read in the phone's zone when it carries no offset,
  * like every date-time the app reads); "T24:00" is ISO 8601's midnight at the end of the
  * day, which is the start of the next one. Calendar dates are checked, since the platform's
@@ -169,9 +213,9 @@ function offsetMinutes(zone: string): number | null {
 export function readExpiry(text: string): string {
   const typed = text.trim();
 
-  const day = DAY_ONLY.exec(typed);
+  const day = typedDay(typed);
   if (day) {
-    const [year, month, dayOfMonth] = day.slice(1, 4).map(Number);
+    const [year, month, dayOfMonth] = day;
     if (!isCalendarDay(year, month, dayOfMonth)) throw new Error(EXPIRY_ERROR);
     return new Date(utcInstant(year, month, dayOfMonth)).toISOString();
   }
@@ -209,10 +253,10 @@ export function failureMessage(failure: unknown): string {
 }
 
 export type RunHooks = {
-  /** Set as soon as an action starts, before any redraw: a second press in the same frame is refused. */
-  inFlight: { current: boolean };
   setBusy: (busy: boolean) => void;
   setError: (text: string | null) => void;
+  /** The success line where the error box stands; cleared with the error at each start. */
+  setNotice: (text: string | null) => void;
   closeForms: () => void;
   /** The two market reads, each started by calling it. */
   refetches: readonly (() => Promise<unknown>)[];
@@ -230,15 +274,15 @@ function settled(refetch: () => Promise<unknown>): Promise<unknown> {
 /**
  * Runs one market action. The action builds its request itself, so a body that cannot
  * be built fails here like a refused request and nothing goes out. On success the forms
- * close and both market reads are fetched again; the busy flag holds until both are
- * back, so the cards the investor sees next are the service's new state. A refetch that
- * fails keeps the earlier answer on screen and is not reported.
+ * close, the success line shows and both market reads are fetched again; the busy flag
+ * holds until both are back, so the cards the investor sees next are the service's new
+ * state. A refetch that fails keeps the earlier answer on screen and is not reported.
+ * A second action pressed in the same frame is the caller's single-flight guard's to refuse.
  */
-export async function run(action: () => Promise<unknown>, hooks: RunHooks): Promise<void> {
-  if (hooks.inFlight.current) return;
-  hooks.inFlight.current = true;
+export async function run(action: () => Promise<unknown>, success: string, hooks: RunHooks): Promise<void> {
   hooks.setBusy(true);
   hooks.setError(null);
+  hooks.setNotice(null);
   try {
     try {
       await action();
@@ -247,9 +291,102 @@ export async function run(action: () => Promise<unknown>, hooks: RunHooks): Prom
       return;
     }
     hooks.closeForms();
+    hooks.setNotice(success);
     await Promise.all(hooks.refetches.map(settled));
   } finally {
-    hooks.inFlight.current = false;
     hooks.setBusy(false);
   }
+}
+
+/** The line each action leaves after it succeeded. */
+export const SUCCESS_TEXT = {
+  offer: 'Offre envoyée ✓',
+  publish: 'Ordre publié ✓',
+  cancel: 'Ordre annulé ✓',
+  accept: 'Offre acceptée ✓',
+  refuse: 'Offre refusée ✓',
+} as const;
+
+/** An action that cannot be undone, waiting for "Confirmer". */
+export type PendingConfirm =
+  | { kind: 'accept'; offer: ListingOffer; listingPrice: number }
+  | { kind: 'cancel'; listing: OwnListing };
+
+export function confirmQuestion(pending: PendingConfirm): string {
+  if (pending.kind === 'cancel') return 'Annuler cet ordre de vente ?';
+  const price = offerPrice(pending.offer.proposedPricePerShareFcfa, pending.listingPrice);
+  return `Accepter l'offre : ${pending.offer.sharesWanted} action(s) à ${fmtFcfa(price)} ?`;
+}
+
+/** Everything the market screen holds besides the server's answers and the typed texts. */
+export type MarketState = {
+  segment: Segment;
+  busy: boolean;
+  error: string | null;
+  notice: string | null;
+  openOfferId: RecordId | null;
+  openSellSlug: string | null;
+  confirm: PendingConfirm | null;
+};
+
+export const INITIAL_MARKET_STATE: MarketState = {
+  segment: 'acheter',
+  busy: false,
+  error: null,
+  notice: null,
+  openOfferId: null,
+  openSellSlug: null,
+  confirm: null,
+};
+
+export type MarketEvent =
+  | { type: 'select'; segment: Segment }
+  | { type: 'open-offer'; listingId: RecordId }
+  | { type: 'close-offer' }
+  | { type: 'open-sell'; projectSlug: string }
+  | { type: 'close-sell' }
+  | { type: 'close-forms' }
+  | { type: 'ask'; confirm: PendingConfirm }
+  | { type: 'dismiss' }
+  | { type: 'busy'; busy: boolean }
+  | { type: 'error'; text: string | null }
+  | { type: 'notice'; text: string | null };
+
+export function marketReducer(state: MarketState, event: MarketEvent): MarketState {
+  switch (event.type) {
+    case 'select':
+      // Forms, typed texts and the error stay; the success line belongs to the segment it was shown in.
+      if (event.segment === state.segment) return state;
+      return { ...state, segment: event.segment, notice: null };
+    case 'open-offer':
+      return { ...state, openOfferId: event.listingId, error: null };
+    case 'close-offer':
+      return { ...state, openOfferId: null };
+    case 'open-sell':
+      return { ...state, openSellSlug: event.projectSlug, error: null };
+    case 'close-sell':
+      return { ...state, openSellSlug: null };
+    case 'close-forms':
+      return { ...state, openOfferId: null, openSellSlug: null };
+    case 'ask':
+      // Like every action control, "Accepter" and "Annuler l'ordre" do not respond while busy.
+      return state.busy ? state : { ...state, confirm: event.confirm };
+    case 'dismiss':
+      return { ...state, confirm: null };
+    case 'busy':
+      return { ...state, busy: event.busy };
+    case 'error':
+      return { ...state, error: event.text };
+    case 'notice':
+      return { ...state, notice: event.text };
+  }
+}
+
+// Inter's semi-bold letters average a little over half their size in width; this errs wide so
+// that a label always fits on its one line.
+const WIDTH_PER_LETTER = 0.62;
+
+/** How wide a one-line label may need to be at this type size and the phone's text scale. */
+export function labelWidth(label: string, fontSize: number, fontScale: number): number {
+  return Math.ceil(label.length * fontSize * fontScale * WIDTH_PER_LETTER);
 }

@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+/** A piece of the line that must never break inside itself, such as an amount with its "FCFA". */
+export type WholePiece = { whole: string };
+export type LinePiece = string | WholePiece;
+
+export type AmountLineProps = {
+  /** The line in order; plain texts may wrap between their words, whole pieces never. */
+  pieces: readonly LinePiece[];
+  style: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+const textOf = (piece: LinePiece) => (typeof piece === 'string' ? piece : piece.whole);
+
+/** The line as one text, as it reads. */
+export function amountLineText(pieces: readonly LinePiece[]): string {
+  return pieces.map(textOf).join(' ');
+}
+
+/**
+ * One line of text holding an amount. On a narrow phone or with large text the line wraps
+ * between its pieces (and inside plain pieces between words), while an amount keeps its
+ * digits and its "FCFA" together on one line. Each piece but the last carries the space
+ * that follows it, so the line reads, copies and is found as one sentence.
+ */
+export function AmountLine({ pieces, style, testID }: AmountLineProps) {
+  return (
+    <View style={looks.row} testID={testID}>
+      {pieces.map((piece, index) => {
+        const text = textOf(piece) + (index < pieces.length - 1 ? ' ' : '');
+        return (
+          <Text key={index} style={[style, typeof piece === 'string' ? looks.words : looks.whole]}>
+            {text}
+          </Text>
+        );
+      })}
+    </View>
+  );
+}
+
+const looks = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  words: { flexShrink: 1 },
+  whole: { flexShrink: 0 },
+});
