@@ -92,7 +92,7 @@ export const ListingCard = memo(function ListingCard({
       <AmountLine
         pieces={[`${listing.sharesOffered} action(s) ·`, { whole: `${fmtFcfa(listing.pricePerShareFcfa)}/action` }]}
         style={textStyles.amount}
-        testID={`market-listing-line-${id}`}
+        testID={`market-line-listing-${id}`}
       />
       <Text style={textStyles.meta}>{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
       {formOpen ? (
@@ -117,7 +117,7 @@ export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOf
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
         style={textStyles.amount}
-        testID={`market-own-offer-line-${id}`}
+        testID={`market-line-own-offer-${id}`}
       />
     </Card>
   );
@@ -182,7 +182,7 @@ export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, 
           `· expire ${fmtDate(listing.expiresAt)}`,
         ]}
         style={textStyles.meta}
-        testID={`market-own-listing-line-${id}`}
+        testID={`market-line-own-listing-${id}`}
       />
       {canCancel(listing.status) ? (
         <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
@@ -219,7 +219,7 @@ function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }, `· ${offerStatusLabel(offer.status)}`]}
         style={textStyles.meta}
-        testID={`market-listing-offer-line-${id}`}
+        testID={`market-line-offer-${id}`}
       />
       {canAnswer(offer.status) ? (
         <View style={looks.answers}>

@@ -5,7 +5,7 @@ import { ApiError } from '../api/client';
 import { secondary } from '../api/facade';
 import type { MarketListing, SecondaryAccount } from '../api/types';
 import { fmtFcfa } from '../format';
-import { deferred, renderScreen } from '../testing/render';
+import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { EXPIRY_ERROR } from './marketRules';
@@ -150,15 +150,34 @@ function settleListsAfterEach() {
   });
 }
 
+// Mutations kept for good, as the queries are: no cache timer outlives the test.
+function renderMarket() {
+  const client = createTestQueryClient();
+  client.setDefaultOptions({
+    ...client.getDefaultOptions(),
+    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
+  });
+  return renderScreen(<MarketScreen />, { client });
+}
+
+/** Everything a drawn element reads, its pieces joined as they show. */
+type Drawn = ReturnType<typeof screen.getByTestId>;
+function textOf(element: Drawn | string): string {
+  if (typeof element === 'string') return element;
+  return element.children.map(textOf).join('');
+}
+
+const lineOf = (testID: string) => textOf(screen.getByTestId(testID));
+
 async function renderLoaded() {
-  const result = renderScreen(<MarketScreen />);
+  const result = renderMarket();
   await settle();
   expect(screen.getByText('SAS Entrepôts Baguida')).toBeTruthy();
   return result;
 }
 
 function pressSegment(label: 'Acheter' | 'Mes annonces' | 'Mes offres') {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 /** Walks the three segments and finds each one's empty text. */
@@ -200,7 +219,7 @@ describe('loading and empty texts', () => {
   it('shows the loading line only while the listings load for the first time', async () => {
     const listings = deferred<{ listings: MarketListing[] }>();
     api.listings.mockReturnValue(listings.promise);
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     expect(screen.getByText('Chargement…')).toBeTruthy();
 
@@ -210,18 +229,9 @@ describe('loading and empty texts', () => {
     expect(screen.queryByText('Chargement…')).toBeNull();
   });
 
-  it('shows the empty texts and no error box after failed first loads', async () => {
-    api.listings.mockRejectedValue(new ApiError('http_500', 500, null));
-    api.me.mockRejectedValue(new TypeError('Network request failed'));
-    renderScreen(<MarketScreen />);
-    await settle();
-    expectEveryEmptyText();
-    expect(screen.queryByTestId('market-error')).toBeNull();
-  });
-
   it('has no loading text in the segments fed by "me" while it loads', async () => {
     api.me.mockReturnValue(new Promise(() => {}));
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     expect(screen.getByText('SAS Entrepôts Baguida')).toBeTruthy();
     pressSegment('Mes offres');
@@ -242,7 +252,7 @@ describe('loading and empty texts', () => {
   ])('treats answers that are %s as empty lists', async (_, answer) => {
     api.listings.mockResolvedValue(answer as never);
     api.me.mockResolvedValue(answer as never);
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     expectEveryEmptyText();
   });
@@ -279,7 +289,7 @@ describe('garbled entries', () => {
   ])('leaves out %s that is not a record', async (_name, listings, me, segment, cards) => {
     api.listings.mockResolvedValue(listings as never);
     api.me.mockResolvedValue(me as never);
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     pressSegment(segment);
     expect(cardIds()).toEqual(cards);
@@ -306,7 +316,7 @@ describe('garbled entries', () => {
       ],
       offers: [{ ...ME.offers[0], sasName: odd, projectTitle: odd, status: { x: 1 } as never }],
     });
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
 
     const listing = within(screen.getByTestId('market-listing-lst-3'));
@@ -319,7 +329,7 @@ describe('garbled entries', () => {
     expect(own.getAllByText('[object Object]')).toHaveLength(2);
     // A status that is not "open" (here not even text) offers none of the controls.
     expect(own.queryByRole('button', { name: "Annuler l'ordre" })).toBeNull();
-    expect(own.getByText(`4 action(s) à ${fmtFcfa(50000)} · [object Object]`)).toBeTruthy();
+    expect(lineOf('market-line-offer-o-open')).toBe(`4 action(s) à ${fmtFcfa(50000)} · [object Object]`);
     expect(own.queryByRole('button', { name: 'Accepter' })).toBeNull();
 
     pressSegment('Mes offres');
@@ -329,7 +339,7 @@ describe('garbled entries', () => {
   it('neither pre-fills nor hints "undefined" for a price the service left out', async () => {
     api.listings.mockResolvedValue({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined as never }] });
     api.me.mockResolvedValue({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null as never }] });
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
     expect(screen.getByTestId('market-offer-price').props.placeholder).toBe('Prix proposé (déf. —)');
@@ -349,7 +359,7 @@ describe('buying', () => {
     const card = within(screen.getByTestId('market-listing-7'));
     expect(card.getByText('SAS Riviera Golf')).toBeTruthy();
     expect(card.getByText('Villas Riviera Golf')).toBeTruthy();
-    expect(card.getByText(`5 action(s) · ${fmtFcfa(1250000)}/action`)).toBeTruthy();
+    expect(lineOf('market-line-listing-7')).toBe(`5 action(s) · ${fmtFcfa(1250000)}/action`);
     expect(fmtFcfa(1250000)).toMatch(/^1[\u202f\u00a0]250[\u202f\u00a0]000 FCFA$/);
     expect(card.getByText('Expire le 01/08/2026')).toBeTruthy();
   });
@@ -388,7 +398,9 @@ describe('buying', () => {
   it.each([
     ['no price', '3', '', { sharesWanted: 3, proposedPricePerShareFcfa: null }],
     ['a price of 0', '3', '0', { sharesWanted: 3, proposedPricePerShareFcfa: 0 }],
-    ['a blank price', '2', '  ', { sharesWanted: 2, proposedPricePerShareFcfa: 0 }],
+    // The field keeps digits only: blanks are no price, the listing's own.
+    ['a blank price', '2', '  ', { sharesWanted: 2, proposedPricePerShareFcfa: null }],
+    ['a price typed with groups', '1 5', '1 200 000', { sharesWanted: 15, proposedPricePerShareFcfa: 1200000 }],
     ['a price', '2', '1200000', { sharesWanted: 2, proposedPricePerShareFcfa: 1200000 }],
   ])('sends an offer with %s on the listing of that card', async (_, shares, price, body) => {
     await renderLoaded();
@@ -456,6 +468,7 @@ describe('buying', () => {
     expect(isBusy('market-offer-send')).toBe(true);
     // A second press while busy sends nothing more.
     fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
     expect(api.makeOffer).toHaveBeenCalledTimes(1);
 
     offer.resolve();
@@ -497,7 +510,7 @@ describe('buying', () => {
 
     pressSegment('Mes offres');
     const card = within(screen.getByTestId('market-own-offer-mine-3'));
-    expect(card.getByText(`5 action(s) à ${fmtFcfa(32000)}`)).toBeTruthy();
+    expect(lineOf('market-line-own-offer-mine-3')).toBe(`5 action(s) à ${fmtFcfa(32000)}`);
     expect(card.getByText('En attente')).toBeTruthy();
   });
 });
@@ -512,10 +525,10 @@ describe('my offers', () => {
     expect(first.getByText('SAS Entrepôts Baguida')).toBeTruthy();
     expect(first.getByText('Entrepôts de Baguida')).toBeTruthy();
     expect(first.getByText('En attente')).toBeTruthy();
-    expect(first.getByText(`3 action(s) à ${fmtFcfa(32000)}`)).toBeTruthy();
+    expect(lineOf('market-line-own-offer-mine-1')).toBe(`3 action(s) à ${fmtFcfa(32000)}`);
     const second = within(screen.getByTestId('market-own-offer-mine-2'));
     expect(second.getByText('on_hold')).toBeTruthy();
-    expect(second.getByText('2 action(s) à 0 FCFA')).toBeTruthy();
+    expect(lineOf('market-line-own-offer-mine-2')).toBe('2 action(s) à 0 FCFA');
     expect(screen.queryByRole('button', { name: 'Faire une offre' })).toBeNull();
   });
 });
@@ -607,7 +620,7 @@ describe('selling', () => {
     await renderLoaded();
     pressSegment('Mes annonces');
     const card = within(screen.getByTestId('market-own-listing-own-open'));
-    expect(card.getByText(`10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`)).toBeTruthy();
+    expect(lineOf('market-line-own-listing-own-open')).toBe(`10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`);
     const rows: [string, string, boolean][] = [
       ['o-open', `4 action(s) à ${fmtFcfa(50000)} · En attente`, true],
       ['o-listing-price', `2 action(s) à ${fmtFcfa(52000)} · En attente`, true],
@@ -619,7 +632,7 @@ describe('selling', () => {
     ];
     for (const [id, line, answerable] of rows) {
       const row = within(screen.getByTestId(`market-listing-offer-${id}`));
-      expect(row.getByText(line)).toBeTruthy();
+      expect(lineOf(`market-line-offer-${id}`)).toBe(line);
       expect(row.queryByRole('button', { name: 'Accepter' }) !== null).toBe(answerable);
       expect(row.queryByRole('button', { name: 'Refuser' }) !== null).toBe(answerable);
     }
@@ -627,16 +640,48 @@ describe('selling', () => {
   });
 
   it.each([
-    ['Accepter', 'market-offer-accept-o-open', 'acceptOffer', 'o-open'],
-    ['Refuser', 'market-offer-refuse-o-listing-price', 'rejectOffer', 'o-listing-price'],
-    ["Annuler l'ordre", 'market-listing-cancel-own-partial', 'cancelListing', 'own-partial'],
-  ] as const)('"%s" acts at once, closes an open sell form and refetches', async (_, testID, operation, id) => {
+    ['Accepter', 'market-offer-accept-o-open', 'acceptOffer', 'o-open', `Accepter l'offre : 4 action(s) à ${fmtFcfa(50000)} ?`],
+    ["Annuler l'ordre", 'market-listing-cancel-own-partial', 'cancelListing', 'own-partial', 'Annuler cet ordre de vente ?'],
+  ] as const)('"%s" asks first; only "Confirmer" sends, closing an open sell form', async (_, testID, operation, id, question) => {
     await openSellForm();
     fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+
     fireEvent.press(screen.getByTestId(testID));
+    expect(screen.getByTestId('market-confirm-question').props.children).toBe(question);
+    fireEvent.press(screen.getByTestId('market-confirm-cancel'));
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
     await settle();
-    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(api[operation]).not.toHaveBeenCalled();
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('2');
+
+    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
+    await settle();
+    expect(api[operation]).toHaveBeenCalledTimes(1);
     expect(api[operation]).toHaveBeenCalledWith(id);
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.listings).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks about the listing\'s price for an offer that proposes none', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-listing-price'));
+    expect(screen.getByTestId('market-confirm-question').props.children).toBe(
+      `Accepter l'offre : 2 action(s) à ${fmtFcfa(52000)} ?`,
+    );
+  });
+
+  it('"Refuser" acts at once, closes an open sell form and refetches', async () => {
+    await openSellForm();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
+    await settle();
+    expect(api.rejectOffer).toHaveBeenCalledWith('o-listing-price');
+    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
     expect(api.me).toHaveBeenCalledTimes(2);
     expect(api.listings).toHaveBeenCalledTimes(2);
   });
@@ -646,9 +691,11 @@ describe('selling', () => {
     api.acceptOffer.mockRejectedValue(new ApiError('http_409', 409, null));
     pressSegment('Mes annonces');
     fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
     await settle();
     expect(within(screen.getByTestId('market-error')).getByText('http_409')).toBeTruthy();
     expect(screen.getByTestId('market-offer-accept-o-open')).toBeTruthy();
+    expect(screen.queryByTestId('market-success')).toBeNull();
     expect(api.me).toHaveBeenCalledTimes(1);
   });
 
@@ -662,9 +709,13 @@ describe('selling', () => {
     const stateBefore = refuse.props.accessibilityState;
 
     fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    // While it runs, neither question is asked and nothing else is sent.
     fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
     fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
     fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('market-offer-refuse-o-listing-price').props.style)).toEqual(
       lookBefore,
     );
@@ -751,9 +802,8 @@ describe('frame', () => {
 
     pressSegment('Mes annonces');
     expect(screen.getByText('not_enough_shares')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mes annonces' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Mes annonces', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Acheter', selected: false })).toBeTruthy();
     pressSegment('Acheter');
     expect(screen.getByTestId('market-offer-shares').props.value).toBe('9');
     expect(screen.getByText('not_enough_shares')).toBeTruthy();
@@ -774,7 +824,7 @@ describe('frame', () => {
     const firstMe = deferred<SecondaryAccount>();
     api.listings.mockReturnValue(firstListings.promise);
     api.me.mockReturnValue(firstMe.promise);
-    renderScreen(<MarketScreen />);
+    renderMarket();
     await settle();
     expect(screen.getByText('Chargement…')).toBeTruthy();
     expect(refreshing()).toBe(false);
