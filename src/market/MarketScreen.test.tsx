@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiError } from '../api/client';
 import { secondary } from '../api/facade';
@@ -620,7 +620,9 @@ describe('selling', () => {
     await renderLoaded();
     pressSegment('Mes annonces');
     const card = within(screen.getByTestId('market-own-listing-own-open'));
-    expect(lineOf('market-line-own-listing-own-open')).toBe(`10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`);
+    expect(textOf(card.getByTestId('market-line-own-listing-own-open'))).toBe(
+      `10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`,
+    );
     const rows: [string, string, boolean][] = [
       ['o-open', `4 action(s) à ${fmtFcfa(50000)} · En attente`, true],
       ['o-listing-price', `2 action(s) à ${fmtFcfa(52000)} · En attente`, true],
@@ -908,5 +910,458 @@ describe('frame', () => {
       expect(container && StyleSheet.flatten(container.props.style).flexDirection).toBe('row');
       expect(container && StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
     }
+  });
+});
+
+describe('load failures', () => {
+  settleListsAfterEach();
+
+  it('shows the failure and "Réessayer" in each segment whose read failed, and keeps the others', async () => {
+    api.me.mockRejectedValue(new TypeError('Network request failed'));
+    renderMarket();
+    await settle();
+    // The listings came: "acheter" draws them.
+    expect(screen.getByTestId('market-listing-lst-3')).toBeTruthy();
+    expect(screen.queryByTestId('market-failure-acheter')).toBeNull();
+    for (const segment of ['Mes annonces', 'Mes offres'] as const) {
+      pressSegment(segment);
+      const name = segment === 'Mes annonces' ? 'annonces' : 'offres';
+      expect(within(screen.getByTestId(`market-failure-${name}`)).getByRole('alert').props.children).toBe(
+        'Chargement impossible. Vérifiez votre connexion.',
+      );
+      expect(screen.queryByText("Aucune offre d'achat en cours.")).toBeNull();
+      expect(screen.queryByText("Vous ne détenez pas d'actions cessibles.")).toBeNull();
+      expect(screen.queryByText('Aucun ordre publié.')).toBeNull();
+    }
+    expect(screen.queryByTestId('market-error')).toBeNull();
+  });
+
+  it('"Réessayer" fetches that segment\'s read again, then draws its answer', async () => {
+    api.listings.mockRejectedValue(new ApiError('http_500', 500, null));
+    api.me.mockRejectedValue(new ApiError('http_502', 502, null));
+    renderMarket();
+    await settle();
+    expect(screen.getByTestId('market-failure-acheter')).toBeTruthy();
+    expect(screen.queryByText('Aucun ordre de vente ouvert.')).toBeNull();
+
+    const again = deferred<{ listings: MarketListing[] }>();
+    api.listings.mockReturnValue(again.promise);
+    fireEvent.press(screen.getByTestId('market-failure-acheter-retry'));
+    await settle();
+    expect(api.listings).toHaveBeenCalledTimes(2);
+    expect(api.me).toHaveBeenCalledTimes(1);
+    expect(isBusy('market-failure-acheter-retry')).toBe(true);
+    again.resolve({ listings: LISTINGS });
+    await settle();
+    expect(screen.getByTestId('market-listing-lst-3')).toBeTruthy();
+
+    api.me.mockResolvedValue(ME);
+    pressSegment('Mes offres');
+    fireEvent.press(screen.getByTestId('market-failure-offres-retry'));
+    await settle();
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(api.listings).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('market-own-offer-mine-1')).toBeTruthy();
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-holding-villas-riviera-golf')).toBeTruthy();
+  });
+
+  it('keeps the answers it holds when a fetch after them fails', async () => {
+    const { client } = await renderLoaded();
+    api.listings.mockRejectedValue(new TypeError('Network request failed'));
+    api.me.mockRejectedValue(new TypeError('Network request failed'));
+    await act(async () => {
+      await client.refetchQueries();
+    });
+    await settle();
+    expect(screen.getByTestId('market-listing-lst-3')).toBeTruthy();
+    expect(screen.queryByTestId('market-failure-acheter')).toBeNull();
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-holding-villas-riviera-golf')).toBeTruthy();
+    expect(screen.queryByTestId('market-failure-annonces')).toBeNull();
+  });
+
+  it('keeps the empty texts for answers that are truly empty', async () => {
+    api.listings.mockResolvedValue({ listings: [] });
+    api.me.mockResolvedValue({ holdings: [], listings: [], offers: [] });
+    renderMarket();
+    await settle();
+    expectEveryEmptyText();
+    expect(screen.queryByTestId(/^market-failure-/)).toBeNull();
+  });
+});
+
+describe('typing numbers', () => {
+  settleListsAfterEach();
+
+  it('keeps only the digits typed or pasted in the count and price fields', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), 'abc');
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('');
+    expect(isDisabled('market-offer-send')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1 500');
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '31 000 FCFA');
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('1500');
+    expect(screen.getByTestId('market-offer-price').props.value).toBe('31000');
+
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), 'x2');
+    fireEvent.changeText(screen.getByTestId('market-sell-price'), ' ');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '31/12/2026');
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('2');
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('');
+    // The expiry is no number field: what is typed stays as typed.
+    expect(screen.getByTestId('market-sell-expiry').props.value).toBe('31/12/2026');
+    expect(isDisabled('market-sell-publish')).toBe(true);
+  });
+
+  it('publishes a French day at midnight UTC', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '31/12/2026');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(api.createListing).toHaveBeenCalledWith({
+      projectSlug: 'villas-riviera-golf',
+      sharesOffered: 2,
+      pricePerShareFcfa: 42000,
+      expiresAt: '2026-12-31T00:00:00.000Z',
+    });
+  });
+});
+
+describe('form totals', () => {
+  settleListsAfterEach();
+
+  it('shows the offer total while a count above 0 is typed, at the typed or the listing\'s price', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(screen.queryByTestId('market-offer-total')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '0');
+    expect(screen.queryByTestId('market-offer-total')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    expect(lineOf('market-offer-total')).toBe(`Total : ${fmtFcfa(96000)}`);
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '41000');
+    expect(lineOf('market-offer-total')).toBe(`Total : ${fmtFcfa(123000)}`);
+    expect(StyleSheet.flatten(screen.getByText(fmtFcfa(123000)).props.style).color).toBe(tokens.color.successDark);
+  });
+
+  it('shows the sell total at the typed price, and no amount once the price is erased', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(screen.queryByTestId('market-sell-total')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    expect(lineOf('market-sell-total')).toBe(`Total : ${fmtFcfa(84000)}`);
+    fireEvent.changeText(screen.getByTestId('market-sell-price'), '41000');
+    expect(lineOf('market-sell-total')).toBe(`Total : ${fmtFcfa(82000)}`);
+    fireEvent.changeText(screen.getByTestId('market-sell-price'), '');
+    expect(lineOf('market-sell-total')).toBe('Total : —');
+  });
+});
+
+describe('success lines', () => {
+  settleListsAfterEach();
+
+  const success = () => screen.queryByTestId('market-success')?.props.children ?? null;
+
+  it.each([
+    ['an offer', 'Offre envoyée ✓'],
+    ['a sell order', 'Ordre publié ✓'],
+    ['a cancel', 'Ordre annulé ✓'],
+    ['an acceptance', 'Offre acceptée ✓'],
+    ['a refusal', 'Offre refusée ✓'],
+  ])('says when %s went through', async (action, text) => {
+    await renderLoaded();
+    if (action === 'an offer') {
+      fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+      fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
+      fireEvent.press(screen.getByTestId('market-offer-send'));
+    } else {
+      pressSegment('Mes annonces');
+      if (action === 'a sell order') {
+        fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+        fireEvent.changeText(screen.getByTestId('market-sell-shares'), '1');
+        fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+        fireEvent.press(screen.getByTestId('market-sell-publish'));
+      } else if (action === 'a refusal') {
+        fireEvent.press(screen.getByTestId('market-offer-refuse-o-open'));
+      } else {
+        fireEvent.press(
+          screen.getByTestId(action === 'a cancel' ? 'market-listing-cancel-own-open' : 'market-offer-accept-o-open'),
+        );
+        fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+      }
+    }
+    await settle();
+    expect(success()).toBe(text);
+    expect(StyleSheet.flatten(screen.getByTestId('market-success').props.style).color).toBe(tokens.color.successDark);
+    expect(screen.queryByTestId('market-error')).toBeNull();
+  });
+
+  it('goes at the next action, failed or not, and at a change of segment', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-open'));
+    await settle();
+    expect(success()).toBe('Offre refusée ✓');
+
+    // Pressing the segment already shown changes nothing.
+    pressSegment('Mes annonces');
+    expect(success()).toBe('Offre refusée ✓');
+    pressSegment('Acheter');
+    expect(success()).toBeNull();
+
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    await settle();
+    expect(success()).toBe('Offre refusée ✓');
+    const held = deferred<void>();
+    api.rejectOffer.mockReturnValueOnce(held.promise);
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    await settle();
+    // Gone as soon as the next action starts.
+    expect(success()).toBeNull();
+    held.reject(new ApiError('offer_not_open', 409, { error: 'offer_not_open' }));
+    await settle();
+    expect(success()).toBeNull();
+    expect(within(screen.getByTestId('market-error')).getByText('offer_not_open')).toBeTruthy();
+  });
+
+  it('marks the portfolio outdated after a trade, so the home and portfolio totals follow', async () => {
+    const { client } = await renderLoaded();
+    client.setQueryData(['portfolio'], { totalInvestedFcfa: 1, totalDistributionsFcfa: 0, subscriptions: [], distributions: [] });
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    await settle();
+    expect(client.getQueryState(['portfolio'])?.isInvalidated).toBe(true);
+  });
+});
+
+describe('confirmation', () => {
+  settleListsAfterEach();
+
+  it('leaves without acting on the back button', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    expect(screen.getByText('Annuler cet ordre de vente ?')).toBeTruthy();
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
+    await settle();
+    expect(api.cancelListing).not.toHaveBeenCalled();
+  });
+
+  it('draws its choices as the app\'s own buttons, "Confirmer" first', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    const dialog = within(screen.getByTestId('market-confirm'));
+    const buttons = dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(['Confirmer', 'Annuler']);
+  });
+});
+
+describe('rendering while typing', () => {
+  settleListsAfterEach();
+
+  // Every drawn element that carries a testID, with the props it was last rendered with. An
+  // element that rendered again holds a new props object; one that was skipped keeps its own.
+  type Rendered = { testID: string; props: object };
+  function renderedProps(): Rendered[] {
+    return screen.UNSAFE_root.findAll((node: Drawn) => typeof node.props.testID === 'string').map((node: Drawn) => ({
+      testID: node.props.testID as string,
+      props: node.props,
+    }));
+  }
+
+  function renderedAgain(before: ReturnType<typeof renderedProps>) {
+    const after = renderedProps();
+    expect(after.map((entry) => entry.testID)).toEqual(before.map((entry) => entry.testID));
+    return [...new Set(after.filter((entry, index) => entry.props !== before[index].props).map((entry) => entry.testID))];
+  }
+
+  const OFFER_FORM = ['market-offer-shares', 'market-offer-price', 'market-offer-total', 'market-offer-send', 'market-offer-cancel'];
+  const SELL_FORM = [
+    'market-sell-shares',
+    'market-sell-price',
+    'market-sell-expiry',
+    'market-sell-total',
+    'market-sell-publish',
+    'market-sell-cancel',
+  ];
+
+  it('renders the offer form alone on a keystroke: no card, no segment, not the list', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
+    const before = renderedProps();
+    expect(before.map((entry) => entry.testID)).toEqual(
+      expect.arrayContaining(['market-listing-lst-3', 'market-listing-7', 'market-segment-acheter', 'market-list-acheter']),
+    );
+
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '12');
+    const again = renderedAgain(before);
+    expect(again).toContain('market-offer-shares');
+    expect(again.filter((testID) => !OFFER_FORM.includes(testID))).toEqual([]);
+    expect(lineOf('market-offer-total')).toBe(`Total : ${fmtFcfa(12 * 32000)}`);
+  });
+
+  it('renders the sell form alone on a keystroke, with holdings and own orders around it', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '1');
+    const before = renderedProps();
+    expect(before.map((entry) => entry.testID)).toEqual(
+      expect.arrayContaining(['market-holding-residence-les-almadies', 'market-own-listing-own-open', 'market-offer-accept-o-open']),
+    );
+
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '12');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+    const again = renderedAgain(before);
+    expect(again).toEqual(expect.arrayContaining(['market-sell-shares', 'market-sell-expiry']));
+    expect(again.filter((testID) => !SELL_FORM.includes(testID))).toEqual([]);
+  });
+
+  it('opening a form renders the card that opens it and the one that closes, no other', async () => {
+    const third = { ...LISTINGS[0], id: 'lst-9', sasName: 'SAS Plateau' };
+    api.listings.mockResolvedValue({ listings: [...LISTINGS, third] });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    const before = renderedProps();
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    await settle();
+    // Both cards change their content, so the elements inside differ: compare the cards alone.
+    const after = renderedProps();
+    const card = (entries: typeof before, testID: string) => entries.find((entry) => entry.testID === testID)?.props;
+    expect(card(after, 'market-listing-7')).not.toBe(card(before, 'market-listing-7'));
+    expect(card(after, 'market-listing-lst-3')).not.toBe(card(before, 'market-listing-lst-3'));
+    expect(card(after, 'market-listing-lst-9')).toBeDefined();
+    expect(card(after, 'market-listing-lst-9')).toBe(card(before, 'market-listing-lst-9'));
+  });
+
+  it('keeps what was typed in both forms across segments, and starts afresh at the next opening', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '5');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '31/12/2026');
+    pressSegment('Mes offres');
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('5');
+    expect(screen.getByTestId('market-sell-expiry').props.value).toBe('31/12/2026');
+    expect(lineOf('market-sell-total')).toBe(`Total : ${fmtFcfa(5 * 42000)}`);
+
+    fireEvent.press(screen.getByTestId('market-sell-cancel'));
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('');
+    expect(screen.getByTestId('market-sell-price').props.value).toBe('42000');
+    expect(screen.getByTestId('market-sell-expiry').props.value).toBe('');
+  });
+});
+
+describe('touch areas and text size', () => {
+  settleListsAfterEach();
+
+  type Slop = { top?: number; bottom?: number; left?: number; right?: number } | number | undefined;
+
+  /** The least touch area a pressable offers: its drawn box at the smallest its text can be, plus its hitSlop. */
+  function touchArea(testID: string) {
+    const pressable = screen.getByTestId(testID);
+    const look = StyleSheet.flatten(pressable.props.style);
+    const label = pressable.findAll((node: Drawn) => node.type === 'Text')[0];
+    const fontSize = StyleSheet.flatten(label.props.style).fontSize as number;
+    const pad = (side: 'Top' | 'Bottom' | 'Left' | 'Right') => {
+      const axis = side === 'Top' || side === 'Bottom' ? look.paddingVertical : look.paddingHorizontal;
+      return Number(look[`padding${side}`] ?? axis ?? look.padding ?? 0) + Number(look.borderWidth ?? 0);
+    };
+    const raw: Slop = pressable.props.hitSlop;
+    const slop = typeof raw === 'number' ? { top: raw, bottom: raw, left: raw, right: raw } : (raw ?? {});
+    const height = Math.max(Number(look.minHeight ?? 0), fontSize + pad('Top') + pad('Bottom'));
+    const width = Math.max(Number(look.minWidth ?? 0), pad('Left') + pad('Right'));
+    return {
+      width: width + (slop.left ?? 0) + (slop.right ?? 0),
+      height: height + (slop.top ?? 0) + (slop.bottom ?? 0),
+    };
+  }
+
+  it('gives every pressable of the market at least 48 × 48', async () => {
+    await renderLoaded();
+    const checked: string[] = ['market-segment-acheter', 'market-segment-annonces', 'market-segment-offres'];
+    const expectRoomy = (testID: string) => {
+      const area = touchArea(testID);
+      expect({ testID, wide: area.width >= 48, high: area.height >= 48 }).toEqual({ testID, wide: true, high: true });
+    };
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    [...checked, 'market-offer-cancel'].forEach(expectRoomy);
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    ['market-sell-cancel', 'market-offer-accept-o-open', 'market-offer-refuse-o-open', 'market-listing-cancel-own-open'].forEach(
+      expectRoomy,
+    );
+  });
+
+  it('keeps the looks: the slop grows the touch area, not the drawn pills', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    const pill = StyleSheet.flatten(screen.getByTestId('market-offer-accept-o-open').props.style);
+    expect(pill).toMatchObject({
+      backgroundColor: tokens.color.successDark,
+      borderRadius: tokens.radius.full,
+      paddingVertical: tokens.spacing[2],
+      paddingHorizontal: tokens.spacing[4],
+    });
+    const segment = StyleSheet.flatten(screen.getByTestId('market-segment-acheter').props.style);
+    expect(segment).toMatchObject({ paddingVertical: tokens.spacing[2], borderRadius: tokens.radius.full });
+    expect(segment.minHeight).toBeUndefined();
+  });
+
+  describe('at twice the text size', () => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    afterEach(() => {
+      act(() => Dimensions.set({ window, screen: screenSize }));
+    });
+
+    it('keeps each segment pill on one line, no narrower than its label, wrapping the bar instead', async () => {
+      act(() => Dimensions.set({ window: { ...window, fontScale: 1 }, screen: { ...screenSize, fontScale: 1 } }));
+      await renderLoaded();
+      const widthAtOne = StyleSheet.flatten(screen.getByTestId('market-segment-annonces').props.style).minWidth as number;
+      act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...screenSize, fontScale: 2 } }));
+      for (const key of ['acheter', 'annonces', 'offres']) {
+        const pill = screen.getByTestId(`market-segment-${key}`);
+        const label = pill.findAll((node: Drawn) => node.type === 'Text')[0];
+        expect(label.props.numberOfLines).toBe(1);
+        const text = label.props.children as string;
+        expect(StyleSheet.flatten(pill.props.style).minWidth).toBeGreaterThanOrEqual(text.length * 11 * 2 * 0.55);
+      }
+      expect(StyleSheet.flatten(screen.getByTestId('market-segment-annonces').props.style).minWidth).toBeGreaterThan(
+        1.9 * widthAtOne - 10,
+      );
+      const bar = screen.getByTestId('market-segments');
+      expect(bar.props.accessibilityRole).toBe('tablist');
+      expect(StyleSheet.flatten(bar.props.style).flexWrap).toBe('wrap');
+    });
+
+    it('keeps each amount with its "FCFA" in one piece that does not shrink, while words may wrap', async () => {
+      act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...screenSize, fontScale: 2 } }));
+      await renderLoaded();
+      const line = screen.getByTestId('market-line-listing-7');
+      expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      const pieces = line.findAll((node: Drawn) => node.type === 'Text');
+      const amount = pieces.find((piece: Drawn) => textOf(piece).includes('FCFA'));
+      expect(amount && textOf(amount)).toBe(`${fmtFcfa(1250000)}/action`);
+      expect(amount && StyleSheet.flatten(amount.props.style).flexShrink).toBe(0);
+      const words = pieces.find((piece: Drawn) => piece !== amount);
+      expect(words && StyleSheet.flatten(words.props.style).flexShrink).toBe(1);
+    });
   });
 });

@@ -222,8 +222,10 @@ export function MarketScreen() {
     ListHeaderComponent: header,
   };
 
-  const failure = (query: typeof listingsQuery | typeof meQuery, name: Segment) => (
-    <LoadFailure onRetry={() => void query.refetch()} retrying={query.isFetching} testID={`market-failure-${name}`} />
+  const listingsLoad = useFirstLoad(listingsQuery);
+  const meLoad = useFirstLoad(meQuery);
+  const failure = (load: FirstLoad, name: Segment) => (
+    <LoadFailure onRetry={load.retry} retrying={load.retrying} testID={`market-failure-${name}`} />
   );
 
   let content;
@@ -237,8 +239,8 @@ export function MarketScreen() {
         extraData={listingsExtra}
         renderItem={renderListing}
         ListEmptyComponent={
-          firstLoadFailed(listingsQuery) ? (
-            failure(listingsQuery, 'acheter')
+          listingsLoad.failed ? (
+            failure(listingsLoad, 'acheter')
           ) : (
             <StateLine
               text={listingsQuery.isLoading ? 'Chargement…' : 'Aucun ordre de vente ouvert.'}
@@ -249,7 +251,7 @@ export function MarketScreen() {
       />
     );
   } else if (segment === 'annonces') {
-    const sections: AnnoncesSection[] = firstLoadFailed(meQuery)
+    const sections: AnnoncesSection[] = meLoad.failed
       ? []
       : [
           {
@@ -277,7 +279,7 @@ export function MarketScreen() {
         extraData={annoncesExtra}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderAnnonce}
-        ListEmptyComponent={failure(meQuery, 'annonces')}
+        ListEmptyComponent={failure(meLoad, 'annonces')}
       />
     );
   } else {
@@ -289,8 +291,8 @@ export function MarketScreen() {
         keyExtractor={ownOfferKey}
         renderItem={renderOwnOffer}
         ListEmptyComponent={
-          firstLoadFailed(meQuery) ? (
-            failure(meQuery, 'offres')
+          meLoad.failed ? (
+            failure(meLoad, 'offres')
           ) : (
             // No loading line here: while "me" loads the investor has, as far as we know, no offers.
             <StateLine text="Aucune offre d'achat en cours." testID="market-empty-offres" />
@@ -319,6 +321,24 @@ export function MarketScreen() {
   );
 }
 
+type FirstLoad = { failed: boolean; retrying: boolean; retry: () => void };
+
+/**
+ * Whether a read's first load failed with nothing held. A retry puts the read back in its
+ * first load, so the failure stays shown, with its spinner, until that fetch has settled:
+ * the segment never flashes its empty texts in between.
+ */
+function useFirstLoad(query: { data: unknown; isError: boolean; refetch: () => Promise<unknown> }): FirstLoad {
+  const [retrying, setRetrying] = useState(false);
+  const { refetch } = query;
+  const retry = useCallback(() => {
+    setRetrying(true);
+    void refetch().finally(() => setRetrying(false));
+  }, [refetch]);
+  const failed = firstLoadFailed(query) || (retrying && query.data === undefined);
+  return { failed, retrying, retry };
+}
+
 // What a pill adds around its label: padding and border on both sides.
 const SEGMENT_INSET = 2 * tokens.spacing[1] + 2;
 // The pill's drawn box is at least its one line of text plus its padding.
@@ -332,7 +352,7 @@ const SEGMENT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens
 function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect: (segment: Segment) => void }) {
   const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.segments} accessibilityRole="tablist">
+    <View style={styles.segments} accessibilityRole="tablist" testID="market-segments">
       {SEGMENTS.map(({ key, label }) => {
         const isSelected = key === selected;
         return (
