@@ -3,13 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, signIn, useBrowser, waitForTabs, type RecordedRequest } from './support';
 
 // The phone's French locale data groups digits with a narrow or a plain no-break space.
 const G = '[\u202f\u00a0]';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A whole line in which "45 000" style amounts may use either group separator. */
-const line = (text: string) => new RegExp(`^${escape(text).replace(/(\d) (\d{3})/g, `$1${G}$2`)}$`);
+const line = (text: string) => new RegExp(`^${escape(text).replace(/(\d) (?=\d{3}(?!\d))/g, `$1${G}`)}$`);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -46,7 +47,7 @@ async function reloadMarket(page: Page) {
 }
 
 async function segment(page: Page, label: 'Acheter' | 'Mes annonces' | 'Mes offres') {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 async function shows(scope: Page | Locator, text: string | RegExp) {
@@ -68,10 +69,41 @@ function posts(requests: RecordedRequest[], url: string) {
   return requests.filter((r) => r.method === 'POST' && r.url === url);
 }
 
+/** The success line where the error box stands. */
+async function successLine(page: Page): Promise<string> {
+  const line = page.getByTestId('market-success');
+  await line.waitFor();
+  return (await line.textContent()) ?? '';
+}
+
+/** Presses a control that asks first, and answers the question; returns the question asked. */
+async function answerQuestion(page: Page, control: string, answer: 'Confirmer' | 'Annuler'): Promise<string> {
+  await page.getByTestId(control).click();
+  const question = (await page.getByTestId('market-confirm-question').textContent()) ?? '';
+  await page.getByTestId(answer === 'Confirmer' ? 'market-confirm-confirm' : 'market-confirm-cancel').click();
+  await page.getByTestId('market-confirm').waitFor({ state: 'detached' });
+  return question;
+}
+
+async function homeInvested(page: Page): Promise<string> {
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  const figure = page.getByTestId('home-invested');
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="home-invested"]')?.textContent;
+    return !!text && text !== '—';
+  });
+  return (await figure.textContent()) ?? '';
+}
+
+async function marketTab(page: Page) {
+  await page.getByRole('tab', { name: 'Marché' }).click();
+  await page.getByTestId('market-segment-acheter').waitFor();
+}
+
 describe('trading shares between two investors', () => {
   const t = useBrowser();
 
-  it('publishes an order, takes two offers, accepts one, refuses the other and cancels the rest', async () => {
+  it('publishes an order, refuses one offer, accepts the next after asking, cancels the rest, and the home follows', async () => {
     const seller = t.page();
     const expiry = dayAhead(30);
     const shownExpiry = frenchDate(`${expiry}T00:00:00.000Z`);
@@ -84,15 +116,19 @@ describe('trading shares between two investors', () => {
     await seller.getByTestId('market-sell-open-villas-riviera-golf').click();
     assert.equal(await seller.getByTestId('market-sell-price').inputValue(), '40000');
     assert.equal(await seller.getByTestId('market-sell-shares').inputValue(), '');
+    assert.equal(await seller.getByTestId('market-sell-total').count(), 0, 'no total before a count');
     const publish = seller.getByTestId('market-sell-publish');
     assert.equal(await publish.getAttribute('aria-disabled'), 'true');
     await seller.getByTestId('market-sell-shares').fill('3');
+    await shows(seller.getByTestId('market-sell-total'), line('Total : 120 000 FCFA'));
     await seller.getByTestId('market-sell-price').fill('45000');
+    await shows(seller.getByTestId('market-sell-total'), line('Total : 135 000 FCFA'));
     await seller.getByTestId('market-sell-expiry').fill(expiry);
     assert.notEqual(await publish.getAttribute('aria-disabled'), 'true');
     await t.service.clearRequests();
     await publish.click();
     await formClosed(seller, 'market-sell-shares');
+    assert.equal(await successLine(seller), 'Ordre publié ✓');
 
     let requests = await t.service.requests();
     const [created] = posts(requests, '/api/mobile/secondary/listings');
@@ -104,16 +140,16 @@ describe('trading shares between two investors', () => {
       pricePerShareFcfa: 45000,
       expiresAt: `${expiry}T00:00:00.000Z`,
     });
-    // Both market reads were fetched again after the success, and nothing else.
+    // Both market reads were fetched again after the success.
     const reads = requests.filter((r) => r.method === 'GET').map((r) => r.url);
-    assert.deepEqual([...reads].sort(), ['/api/mobile/secondary/listings', '/api/mobile/secondary/me']);
+    assert.ok(reads.includes('/api/mobile/secondary/listings') && reads.includes('/api/mobile/secondary/me'));
 
     const order = seller.getByTestId('market-own-listing-lst-6');
     await shows(order, 'Ouvert');
     await shows(order, line(`3 action(s) · 45 000 FCFA · expire ${shownExpiry}`));
     await shows(riviera, '4 action(s) détenue(s)');
 
-    // Koffi, on his own phone, sees the order and makes two offers on it.
+    // Koffi, on his own phone, sees the order and offers for one share at the asking price.
     const buyer = await t.newPhone();
     await openMarket(buyer, DEMO.koffi);
     const listing = buyer.getByTestId('market-listing-lst-6');
@@ -126,14 +162,29 @@ describe('trading shares between two investors', () => {
     assert.equal(await buyer.getByTestId('market-offer-price').getAttribute('placeholder'), 'Prix proposé (déf. 45000)');
     assert.equal(await buyer.getByTestId('market-offer-send').getAttribute('aria-disabled'), 'true');
     await buyer.getByTestId('market-offer-shares').fill('1');
+    await shows(buyer.getByTestId('market-offer-total'), line('Total : 45 000 FCFA'));
     await t.service.clearRequests();
     await buyer.getByTestId('market-offer-send').click();
     await formClosed(buyer, 'market-offer-shares');
+    assert.equal(await successLine(buyer), 'Offre envoyée ✓');
 
+    // Awa refuses it: no question for a refusal.
+    await reloadMarket(seller);
+    await segment(seller, 'Mes annonces');
+    const atAskingPriceRow = seller.getByTestId('market-listing-offer-off-5');
+    await shows(atAskingPriceRow, line('1 action(s) à 45 000 FCFA · En attente'));
+    await seller.getByTestId('market-offer-refuse-off-5').click();
+    assert.equal(await seller.getByTestId('market-confirm').count(), 0);
+    await shows(atAskingPriceRow, line('1 action(s) à 45 000 FCFA · Refusée'));
+    assert.equal(await successLine(seller), 'Offre refusée ✓');
+    assert.equal(await seller.getByTestId('market-offer-accept-off-5').count(), 0);
+
+    // Koffi tries again: two shares at a price of his own.
     await buyer.getByTestId('market-offer-open-lst-6').click();
     assert.equal(await buyer.getByTestId('market-offer-shares').inputValue(), '', 'a new form starts empty');
     await buyer.getByTestId('market-offer-shares').fill('2');
     await buyer.getByTestId('market-offer-price').fill('44000');
+    await shows(buyer.getByTestId('market-offer-total'), line('Total : 88 000 FCFA'));
     await buyer.getByTestId('market-offer-send').click();
     await formClosed(buyer, 'market-offer-shares');
 
@@ -154,44 +205,56 @@ describe('trading shares between two investors', () => {
     await shows(withPrice, line('2 action(s) à 44 000 FCFA'));
     await shows(withPrice, 'En attente');
     await shows(atAskingPrice, line('1 action(s) à 45 000 FCFA'));
-    await shows(atAskingPrice, 'En attente');
+    await shows(atAskingPrice, 'Refusée');
 
-    // Awa sees both offers, accepts the larger and refuses the other.
+    // Awa looks at her home first, then accepts the new offer: she is asked, and only "Confirmer" sends.
     await reloadMarket(seller);
+    assert.match(await homeInvested(seller), line('1 950 000 FCFA'));
+    await marketTab(seller);
     await segment(seller, 'Mes annonces');
     const larger = seller.getByTestId('market-listing-offer-off-6');
-    const smaller = seller.getByTestId('market-listing-offer-off-5');
     await shows(larger, line('2 action(s) à 44 000 FCFA · En attente'));
-    await shows(smaller, line('1 action(s) à 45 000 FCFA · En attente'));
 
     await t.service.clearRequests();
-    await seller.getByTestId('market-offer-accept-off-6').click();
+    const acceptUrl = '/api/mobile/secondary/offers/off-6/accept';
+    assert.match(await answerQuestion(seller, 'market-offer-accept-off-6', 'Annuler'), line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
+    assert.equal(posts(await t.service.requests(), acceptUrl).length, 0, 'dismissed: nothing sent');
+    await shows(larger, line('2 action(s) à 44 000 FCFA · En attente'));
+
+    assert.match(await answerQuestion(seller, 'market-offer-accept-off-6', 'Confirmer'), line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
     await shows(larger, line('2 action(s) à 44 000 FCFA · Exécutée'));
     await shows(order, 'Partiellement vendu');
+    assert.equal(await successLine(seller), 'Offre acceptée ✓');
     assert.equal(await seller.getByTestId('market-offer-accept-off-6').count(), 0);
     assert.equal(await seller.getByTestId('market-offer-refuse-off-6').count(), 0);
-
-    await seller.getByTestId('market-offer-refuse-off-5').click();
-    await shows(smaller, line('1 action(s) à 45 000 FCFA · Refusée'));
-    assert.equal(await seller.getByTestId('market-offer-accept-off-5').count(), 0);
-
     requests = await t.service.requests();
-    for (const url of ['/api/mobile/secondary/offers/off-6/accept', '/api/mobile/secondary/offers/off-5/reject']) {
-      const [sent] = posts(requests, url);
-      assert.ok(sent, `${url} was sent`);
-      assert.equal(sent.body ?? null, null, 'no body');
-      assert.equal(sent.headers['content-type'], undefined, 'no content type without a body');
-    }
+    const [accepted] = posts(requests, acceptUrl);
+    assert.ok(accepted, 'confirmed: the acceptance was sent');
+    assert.equal(posts(requests, acceptUrl).length, 1);
+    assert.equal(accepted.body ?? null, null, 'no body');
+    assert.equal(accepted.headers['content-type'], undefined, 'no content type without a body');
 
-    // The last share still for sale is withdrawn.
-    await seller.getByTestId('market-listing-cancel-lst-6').click();
+    // Her home follows without a pull: two of twelve Riviera shares bought at 40 000 each leave her holding.
+    await seller.getByRole('tab', { name: 'Accueil' }).click();
+    await shows(seller.getByTestId('home-invested'), line('1 870 000 FCFA'));
+    await marketTab(seller);
+
+    // The last share still for sale is withdrawn, after asking.
+    await segment(seller, 'Mes annonces');
+    const cancelUrl = '/api/mobile/secondary/listings/lst-6/cancel';
+    assert.equal(await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Annuler'), 'Annuler cet ordre de vente ?');
+    assert.equal(posts(await t.service.requests(), cancelUrl).length, 0, 'dismissed: nothing sent');
+    await shows(order, 'Partiellement vendu');
+    assert.equal(await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Confirmer'), 'Annuler cet ordre de vente ?');
     await shows(order, 'Annulé');
+    assert.equal(await successLine(seller), 'Ordre annulé ✓');
     assert.equal(await seller.getByTestId('market-listing-cancel-lst-6').count(), 0);
-    assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings/lst-6/cancel').length, 1);
-    // The order is off the market for everyone.
+    assert.equal(posts(await t.service.requests(), cancelUrl).length, 1);
+
+    // The line goes with a change of segment; the order is off the market for everyone.
     await segment(seller, 'Acheter');
+    assert.equal(await seller.getByTestId('market-success').count(), 0);
     await seller.getByTestId('market-listing-lst-5').waitFor();
-    // Both lists are fetched anew after the cancel, and either may land first.
     await seller.getByTestId('market-listing-lst-6').waitFor({ state: 'detached' });
 
     // Koffi sees the outcome of both offers, and the two shares he now holds.
@@ -209,19 +272,20 @@ describe('refused market actions', () => {
 
   it("shows the service's code in the error box and keeps the form as typed", async () => {
     const page = t.page();
-    await openMarket(page, DEMO.awa);
+    await openMarket(page, DEMO.koffi);
 
-    // Her own order is listed like any other, and the offer is sent for the service to refuse.
-    await page.getByTestId('market-offer-open-lst-5').click();
+    // His own order is listed like any other, and the offer is sent for the service to refuse.
+    await page.getByTestId('market-offer-open-lst-3').click();
     await page.getByTestId('market-offer-shares').fill('1');
     await page.getByTestId('market-offer-send').click();
     assert.equal(await errorBox(page), 'own_listing');
     assert.equal(await page.getByTestId('market-offer-shares').inputValue(), '1');
-    const [own] = posts(await t.service.requests(), '/api/mobile/secondary/listings/lst-5/offers');
+    assert.equal(await page.getByTestId('market-success').count(), 0);
+    const [own] = posts(await t.service.requests(), '/api/mobile/secondary/listings/lst-3/offers');
     assert.deepEqual(own.body, { sharesWanted: 1, proposedPricePerShareFcfa: null });
 
     // Opening another form clears the box; asking for more shares than offered is refused in turn.
-    await page.getByTestId('market-offer-open-lst-3').click();
+    await page.getByTestId('market-offer-open-lst-4').click();
     assert.equal(await page.getByTestId('market-error').count(), 0);
     await page.getByTestId('market-offer-shares').fill('9');
     await page.getByTestId('market-offer-send').click();
@@ -230,25 +294,157 @@ describe('refused market actions', () => {
     // The box follows the investor across segments until a form opens.
     await segment(page, 'Mes annonces');
     assert.equal(await errorBox(page), 'exceeds_listing');
-    await page.getByTestId('market-sell-open-villas-riviera-golf').click();
+    await page.getByTestId('market-sell-open-entrepots-baguida').click();
     assert.equal(await page.getByTestId('market-error').count(), 0);
 
     // An unreadable expiry is refused on the phone: nothing is sent.
     await t.service.clearRequests();
     await page.getByTestId('market-sell-shares').fill('2');
-    await page.getByTestId('market-sell-expiry').fill('31/12/2030');
+    await page.getByTestId('market-sell-expiry').fill('31/09/2030');
     await page.getByTestId('market-sell-publish').click();
     assert.equal(await errorBox(page), "Date d'expiration invalide (format AAAA-MM-JJ).");
     assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings').length, 0);
-    assert.equal(await page.getByTestId('market-sell-expiry').inputValue(), '31/12/2030');
+    assert.equal(await page.getByTestId('market-sell-expiry').inputValue(), '31/09/2030');
 
-    // More shares than she can sell: the service says so.
-    await page.getByTestId('market-sell-shares').fill('8');
+    // More shares than he can sell: the service says so.
+    await page.getByTestId('market-sell-shares').fill('13');
     await page.getByTestId('market-sell-expiry').fill(dayAhead(20));
     await page.getByTestId('market-sell-publish').click();
     assert.equal(await errorBox(page), 'insufficient_shares');
-    assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '8');
+    assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '13');
     assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings').length, 1);
+  });
+});
+
+describe('typing numbers and days', () => {
+  const t = useBrowser();
+
+  it('typed letters never reach the wire; "31/12/2026" publishes with 2026-12-31T00:00:00.000Z', async () => {
+    const page = t.page();
+    await openMarket(page, DEMO.awa);
+
+    // In the offer form, letters are dropped as they come; without a digit there is nothing to send.
+    await page.getByTestId('market-offer-open-lst-3').click();
+    await page.getByTestId('market-offer-shares').fill('abc');
+    assert.equal(await page.getByTestId('market-offer-shares').inputValue(), '');
+    assert.equal(await page.getByTestId('market-offer-send').getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('market-offer-shares').pressSequentially('2x');
+    await page.getByTestId('market-offer-price').fill(' ');
+    assert.equal(await page.getByTestId('market-offer-shares').inputValue(), '2');
+    assert.equal(await page.getByTestId('market-offer-price').inputValue(), '');
+    await shows(page.getByTestId('market-offer-total'), line('Total : 64 000 FCFA'));
+
+    await segment(page, 'Mes annonces');
+    await page.getByTestId('market-sell-open-residence-les-almadies').click();
+    await page.getByTestId('market-sell-shares').fill('2 actions');
+    await page.getByTestId('market-sell-price').fill('51 000 FCFA');
+    await page.getByTestId('market-sell-expiry').fill('31/12/2026');
+    assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '2');
+    assert.equal(await page.getByTestId('market-sell-price').inputValue(), '51000');
+    assert.equal(await page.getByTestId('market-sell-expiry').getAttribute('placeholder'), 'Expire le (AAAA-MM-JJ)');
+    await t.service.clearRequests();
+    await page.getByTestId('market-sell-publish').click();
+    await formClosed(page, 'market-sell-shares');
+
+    const sent = posts(await t.service.requests(), '/api/mobile/secondary/listings');
+    assert.equal(sent.length, 1);
+    assert.deepEqual(sent[0].body, {
+      projectSlug: 'residence-les-almadies',
+      sharesOffered: 2,
+      pricePerShareFcfa: 51000,
+      expiresAt: '2026-12-31T00:00:00.000Z',
+    });
+    assert.equal(await successLine(page), 'Ordre publié ✓');
+  });
+});
+
+describe('market reads that fail', () => {
+  const t = useBrowser();
+
+  it('shows the failure in each segment, and "Réessayer" brings the answer once the network is back', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    // Only the market's reads fail, as on a network that drops them.
+    await page.route('**/api/mobile/secondary/**', (route) => route.abort());
+    await page.getByRole('tab', { name: 'Marché' }).click();
+
+    // The library retries for some seconds before a first load counts as failed.
+    const failure = page.getByTestId('market-failure-acheter');
+    await failure.waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('market-failure-acheter-line').textContent(), 'Chargement impossible. Vérifiez votre connexion.');
+    assert.equal(await page.getByText('Aucun ordre de vente ouvert.').count(), 0);
+    await segment(page, 'Mes offres');
+    await page.getByTestId('market-failure-offres').waitFor();
+    assert.equal(await page.getByText("Aucune offre d'achat en cours.").count(), 0);
+    await segment(page, 'Mes annonces');
+    await page.getByTestId('market-failure-annonces').waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await page.unroute('**/api/mobile/secondary/**');
+    await page.getByTestId('market-failure-annonces-retry').click();
+    await page.getByTestId('market-holding-villas-riviera-golf').waitFor();
+    await segment(page, 'Acheter');
+    await page.getByTestId('market-failure-acheter-retry').click();
+    await page.getByTestId('market-listing-lst-5').waitFor();
+  });
+});
+
+const TAB_LABELS = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'];
+
+describe('market accessibility and narrow screens', () => {
+  const t = useBrowser();
+
+  it('passes axe in every segment and in the question, and breaks no word or amount at 206 and 320 wide', async () => {
+    const page = t.page();
+    await openMarket(page, DEMO.awa);
+    await page.getByTestId('market-listing-lst-5').waitFor();
+
+    // Segments are tabs that say which one is shown; Space selects one as Enter does.
+    const offres = page.getByRole('tab', { name: 'Mes offres' });
+    assert.equal(await page.getByRole('tab', { name: 'Acheter' }).getAttribute('aria-selected'), 'true');
+    await offres.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await offres.getAttribute('aria-selected'), 'true');
+    await page.getByTestId('market-own-offer-off-3').waitFor();
+    const annonces = page.getByRole('tab', { name: 'Mes annonces' });
+    await annonces.focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await annonces.getAttribute('aria-selected'), 'true');
+    assert.equal(await offres.getAttribute('aria-selected'), 'false');
+
+    await page.getByTestId('market-own-listing-lst-5').waitFor();
+    for (const key of ['annonces', 'offres', 'acheter'] as const) {
+      await page.getByTestId(`market-segment-${key}`).click();
+      if (key === 'acheter') {
+        await page.getByTestId('market-offer-open-lst-5').click();
+        await page.getByTestId('market-offer-shares').fill('2');
+      }
+      assert.deepEqual(await seriousViolations(page), [], `axe in ${key}`);
+    }
+    await segment(page, 'Mes annonces');
+    await page.getByTestId('market-offer-accept-off-4').click();
+    // The question is a dialog named by what it asks, once it has faded in.
+    await page.getByRole('dialog', { name: /^Accepter l'offre : 4 action\(s\) à 50/ }).waitFor();
+    assert.deepEqual(await seriousViolations(page), [], 'axe with the question open');
+    await page.getByTestId('market-confirm-cancel').click();
+
+    for (const width of [206, 320]) {
+      await page.setViewportSize({ width, height: 915 });
+      for (const key of ['acheter', 'annonces', 'offres'] as const) {
+        await page.getByTestId(`market-segment-${key}`).click();
+        await page.waitForTimeout(100);
+        // The tab bar belongs to the app's frame, not to this screen.
+        const broken = (await wordsBrokenAcrossLines(page)).filter((found) => !TAB_LABELS.includes(found.text));
+        assert.deepEqual(broken, [], `${key} at ${width} wide`);
+        // Each pill keeps its one line: as high as the others, and no taller than at full width.
+        const heights = await page
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().height)));
+        assert.equal(new Set(heights).size, 1, `pills of one height at ${width}: ${heights.join(', ')}`);
+        assert.ok(heights[0] <= 34, `pills stay one line high at ${width}: ${heights[0]}`);
+      }
+    }
   });
 });
 
