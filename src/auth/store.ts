@@ -31,6 +31,9 @@ export type AuthState = {
 /** An answer of the service that cannot stand for what was asked (no token, no profile). */
 class UnusableAnswer extends Error {}
 
+/** The phone's keystore refused the renewed token: the session cannot go on from it. */
+class VaultFailure extends Error {}
+
 // Registration runs alongside whatever the app does next; it swallows its own
 // failures, and the catch only keeps a broken one from surfacing as unhandled.
 function startPushRegistration(): void {
@@ -55,7 +58,11 @@ async function renewAndFetchProfile(): Promise<UserProfile> {
   if (typeof token !== 'string' || token === '') {
     throw new UnusableAnswer('refresh_without_token');
   }
-  await secureStorage.set(token);
+  try {
+    await secureStorage.set(token);
+  } catch {
+    throw new VaultFailure('vault_write_failed');
+  }
   return fetchProfile();
 }
 
@@ -64,8 +71,8 @@ async function renewAndFetchProfile(): Promise<UserProfile> {
  * captive portal's page or a server fault says nothing about the token: it is kept, and
  * the next start (or "Réessayer") restores the session without the password.
  */
-function refusesSession(failure: unknown): boolean {
-  if (failure instanceof UnusableAnswer) return true;
+function endsSession(failure: unknown): boolean {
+  if (failure instanceof UnusableAnswer || failure instanceof VaultFailure) return true;
   return isApiError(failure) && (failure.status === 401 || failure.status === 403);
 }
 
@@ -114,7 +121,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         try {
           user = await renewAndFetchProfile();
         } catch (failure) {
-          if (!refusesSession(failure)) {
+          if (!endsSession(failure)) {
             set({ user: null, loading: false, notice: 'offline' });
             return;
           }
