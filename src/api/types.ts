@@ -12,7 +12,7 @@
 // - a `Shown` figure is kept as the service wrote it;
 // - a list is always an array of records, in the service's order.
 
-/** An identifier exactly as the service sends it; only compared and put in paths. */
+/** An identifier as the service sends it (text or number; missing reads as ''); only compared and put in paths. */
 export type RecordId = string | number;
 
 /**
