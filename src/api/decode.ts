@@ -29,6 +29,8 @@ import type {
 export class AnswerShapeError extends Error {
   constructor(message: string) {
     super(message);
+    // Transpiled subclasses of Error lose their prototype, which would break `instanceof`.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'AnswerShapeError';
   }
 }

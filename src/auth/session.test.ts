@@ -1,4 +1,5 @@
 import { ApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
 import { TOKEN_KEY } from './secureStorage';
 import { configureSession, renewSession, type SessionHooks } from './session';
 
@@ -72,7 +73,7 @@ describe('renewing a lapsed session', () => {
   });
 
   it('ends the session when the renewal answers without a token', async () => {
-    hooks.refresh.mockResolvedValue({ token: '' });
+    hooks.refresh.mockRejectedValue(new AnswerShapeError('token_missing'));
     await expect(renewSession('stale')).resolves.toBe(false);
     expect(hooks.expire).toHaveBeenCalledTimes(1);
     expect(keystore.get(TOKEN_KEY)).toBe('stale');

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { registerForPush } from './push';
@@ -166,7 +167,7 @@ describe('hydrate', () => {
     {
       name: 'profile answered with an empty body, then renewed',
       stored: 'old',
-      getMe: [ok(null), ok(awa)],
+      getMe: [fail(new AnswerShapeError('profile_missing')), ok(awa)],
       refresh: ok({ token: 'new' }),
       user: awa,
       vault: 'new',
@@ -176,28 +177,23 @@ describe('hydrate', () => {
     {
       name: 'profile answered with no object even after renewal',
       stored: 'old',
-      getMe: [ok('ok'), ok(null)],
+      getMe: [fail(new AnswerShapeError('profile_missing')), fail(new AnswerShapeError('profile_missing'))],
       refresh: ok({ token: 'new' }),
       user: null,
       vault: null,
       getMeCalls: 2,
       refreshCalls: 1,
     },
-    ...[
-      ['no token field', {}],
-      ['an empty token', { token: '' }],
-      ['a token that is not text', { token: 42 }],
-      ['an empty body', null],
-    ].map(([what, answer]) => ({
-      name: `refresh answer with ${what as string}`,
+    {
+      name: 'refresh answered without a token',
       stored: 'old',
       getMe: [fail(httpFailure(401))],
-      refresh: ok(answer),
+      refresh: fail(new AnswerShapeError('token_missing')),
       user: null,
       vault: null,
       getMeCalls: 1,
       refreshCalls: 1,
-    })),
+    },
   ];
 
   it.each(cases)('$name', async ({ stored, getMe: answers, refresh: renewal, user, vault, getMeCalls, refreshCalls, notice = null }) => {
@@ -361,12 +357,13 @@ describe('signIn', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('refuses a profile answer that holds no profile, so the screen can say so', async () => {
-    getMe.mockResolvedValueOnce(null as unknown as UserProfile);
+  it('hands on a profile answer that holds no profile, so the screen can say so', async () => {
+    const missing = new AnswerShapeError('profile_missing');
+    getMe.mockRejectedValueOnce(missing);
     useAuthStore.setState({ loading: false });
     const updates = recordUpdates();
 
-    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toThrow();
+    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toBe(missing);
 
     expect(updates).toEqual([]);
     expect(push).not.toHaveBeenCalled();
