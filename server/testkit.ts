@@ -25,6 +25,8 @@ export interface CallOptions {
   /** An object is sent as JSON; a string is sent as it is. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The caller's network address; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 export interface TestService {
@@ -48,7 +50,7 @@ export function startService(options: ServerOptions = {}): TestService {
       payload = JSON.stringify(options.body);
       headers['content-type'] ??= 'application/json';
     }
-    const answer = await app.inject({ method: method as 'GET', url, headers, payload });
+    const answer = await app.inject({ method: method as 'GET', url, headers, payload, remoteAddress: options.remoteAddress });
     let body: unknown = answer.body;
     if (answer.body !== '' && String(answer.headers['content-type'] ?? '').startsWith('application/json')) {
       body = JSON.parse(answer.body);
