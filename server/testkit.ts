@@ -11,7 +11,8 @@ export const IBRAHIM = 'ibrahim.traore@orvane.demo';
 export const AMADOU = 'amadou.sow@orvane.demo';
 
 export const START = Date.parse('2026-06-15T10:00:00.000Z');
-export const HOUR_MS = 3_600_000;
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
 export interface Answer {
