@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import type { TokenAnswer, UserProfile } from '../src/api/types';
 import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, PASSWORD, START, read, startService } from './testkit';
 
 /** Authorization headers that carry no usable bearer token. */
@@ -33,8 +34,8 @@ describe('sign-in', () => {
       });
       assert.equal(answer.status, c.status);
       if (c.signedInAs) {
-        const { token } = answer.body as { token: string };
-        const me = await read<{ email: string }>(service, '/api/users/me', token);
+        const { token } = answer.body as TokenAnswer;
+        const me = await read<UserProfile>(service, '/api/users/me', token);
         assert.equal(me.email, c.signedInAs);
       } else {
         assert.deepEqual(answer.body, { error: c.error });
@@ -72,9 +73,9 @@ describe('bearer tokens', () => {
     service.clock.now = START + 3 * DAY_MS;
     const answer = await service.call('POST', '/api/auth/mobile/refresh', { token: old });
     assert.equal(answer.status, 200);
-    const { token } = answer.body as { token: string };
+    const { token } = answer.body as TokenAnswer;
     assert.notEqual(token, old);
-    assert.equal((await read<{ email: string }>(service, '/api/users/me', token)).email, AWA);
+    assert.equal((await read<UserProfile>(service, '/api/users/me', token)).email, AWA);
     // The old token is spent: neither a call nor a second refresh accepts it.
     assert.deepEqual((await service.call('GET', '/api/users/me', { token: old })).body, { error: 'unauthorized' });
     assert.equal((await service.call('POST', '/api/auth/mobile/refresh', { token: old })).status, 401);
@@ -116,7 +117,7 @@ describe('bearer tokens', () => {
     }
     const renewed = await service.call('POST', '/api/auth/mobile/refresh', { token: awa });
     assert.equal(renewed.status, 200);
-    const { token } = renewed.body as { token: string };
+    const { token } = renewed.body as TokenAnswer;
     assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
   });
 });

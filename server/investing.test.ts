@@ -110,7 +110,7 @@ describe('eligibility', () => {
 
 describe('subscribing', () => {
   it('records the subscription as pending_wire and answers the receipt', async () => {
-    const before = await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI]);
+    const before = await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI]);
     const answer = await subscribe(KOFFI, 'immeuble-ouaga-2000', 5, 'wire');
     assert.equal(answer.status, 201);
     const receipt = answer.body as Record<string, unknown>;
@@ -131,7 +131,7 @@ describe('subscribing', () => {
     ]);
     assert.equal(portfolio.subscriptions[0].id, receipt.subscriptionId, 'newest first');
 
-    const after = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI])).project;
+    const after = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI])).project;
     assert.equal(after.sharesSubscribed, before.project.sharesSubscribed + 5);
     assert.equal(after.investorsCount, before.project.investorsCount + 1, 'a new investor in the project');
     assert.equal(after.percentFunded, Math.round(((2100 + 5) / 5000) * 1000) / 10);
@@ -140,9 +140,9 @@ describe('subscribing', () => {
   });
 
   it('does not count an investor twice in a project', async () => {
-    const before = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
+    const before = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
     assert.equal((await subscribe(AWA, 'immeuble-ouaga-2000', 4, 'wave')).status, 201);
-    const after = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
+    const after = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
     assert.equal(after.investorsCount, before.investorsCount);
   });
 
