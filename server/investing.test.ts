@@ -32,7 +32,7 @@ describe('project list and detail', () => {
     assert.equal(new Set(projects.map((p) => p.slug)).size, projects.length, 'slugs are unique');
     assert.deepEqual(new Set(projects.map((p) => p.fundraiseStatus)), new Set(['open', 'closed', 'funded']));
     assert.ok(projects.every((p) => /^#[0-9a-f]{6}$/.test(p.imageColor)));
-    assert.ok(projects.some((p) => p.percentFunded > 100));
+    assert.ok(projects.some((p) => Number(p.percentFunded) > 100));
     assert.ok(projects.some((p) => p.yieldTarget === '8.50'));
     // The home screen shows the first three as open opportunities.
     assert.deepEqual(projects.slice(0, 3).map((p) => p.fundraiseStatus), ['open', 'open', 'open']);
@@ -132,8 +132,8 @@ describe('subscribing', () => {
     assert.equal(portfolio.subscriptions[0].id, receipt.subscriptionId, 'newest first');
 
     const after = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI])).project;
-    assert.equal(after.sharesSubscribed, before.project.sharesSubscribed + 5);
-    assert.equal(after.investorsCount, before.project.investorsCount + 1, 'a new investor in the project');
+    assert.equal(after.sharesSubscribed, Number(before.project.sharesSubscribed) + 5);
+    assert.equal(after.investorsCount, Number(before.project.investorsCount) + 1, 'a new investor in the project');
     assert.equal(after.percentFunded, Math.round(((2100 + 5) / 5000) * 1000) / 10);
     const eligibility = await read(service, '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe', tokens[KOFFI]);
     assert.equal(eligibility.maxShares, 995);

@@ -7,6 +7,7 @@ import type {
   ProjectDetail,
   ProjectSummary,
   SubscribeEligibility,
+  Wire,
   SubscribeRequest,
   SubscriptionReceipt,
 } from '../src/api/types';
@@ -37,7 +38,7 @@ import {
 const RESERVING: ReadonlySet<Subscription['status']> = new Set(['pending_wire', 'wire_received']);
 
 export type ProjectSummaryView = ProjectSummary & { fundraiseStatus: FundraiseStatus };
-export type ProjectDetailView = ProjectDetail & ProjectSummaryView;
+export type ProjectDetailView = Wire<ProjectDetail> & ProjectSummaryView;
 export type PortfolioSubscriptionView = PortfolioSubscription & {
   projectSlug: string;
   psp: Psp;
@@ -167,7 +168,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
   app.get<{ Params: { slug: string } }>(
     '/api/mobile/projects/:slug/can-subscribe',
     { schema: { params: slugParams } },
-    async (request): Promise<SubscribeEligibility> => {
+    async (request): Promise<Wire<SubscribeEligibility>> => {
       const project = findPublishedProject(ctx.state, request.params.slug);
       const user = ctx.userOf(request);
       const reason = refusalReason(user, project, ctx.now());

@@ -13,6 +13,14 @@
 // - a list is always an array of records, in the service's order.
 
 /** An identifier as the service sends it (text or number; missing reads as ''); only compared and put in paths. */
+/**
+ * A record as the service may send it: a field the app reads as `null` when it has nothing may
+ * also be left out. The demo service builds its answers against this form.
+ */
+export type Wire<T> = { [K in keyof T as null extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as null extends T[K] ? K : never]?: T[K];
+};
+
 export type RecordId = string | number;
 
 /**
