@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 // The browser has no embedded faces, so the page loads them before anything is drawn. These are
 // the Latin subsets of the same faces as WOFF2, a small part of the full TrueType files; a glyph
@@ -14,8 +15,21 @@ export const APP_FONTS = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** True once the faces are in, or once loading them failed: the text then draws in system faces. */
+// Asked for when the bundle runs rather than after the root layout's first render, so the faces
+// download while the rest of the app's modules are still being evaluated and are often in before
+// that render. A face that fails to load counts as settled: its text then uses the system face.
+let facesSettled = false;
+const faces: Promise<void> = loadAsync(APP_FONTS)
+  .catch(() => undefined)
+  .then(() => {
+    facesSettled = true;
+  });
+
+/** True once the faces are in, or once loading them failed. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONTS);
-  return loaded || error != null;
+  const [ready, setReady] = useState(facesSettled);
+  useEffect(() => {
+    if (!ready) void faces.then(() => setReady(true));
+  }, [ready]);
+  return ready;
 }
