@@ -12,7 +12,7 @@ import { findChromium } from '../../e2e/chromium';
 import { serveWebApp } from '../../server/static';
 import { BARE_TEXT, writeBareApp } from './bare';
 import { startBenchService } from './service';
-import { fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
+import { androidFontAssetBytes, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'dist-bench');
@@ -228,6 +228,8 @@ async function main() {
       appFonts: fontBytes(dirs.appWeb),
       bareFonts: fontBytes(dirs.bareWeb),
       ttfFaces: totalBytes(TTF_FACES.map((face) => require.resolve(face))),
+      appAndroidFonts: androidFontAssetBytes(dirs.appAndroid),
+      bareAndroidFonts: androidFontAssetBytes(dirs.bareAndroid),
       appHermes: hermesBytes(dirs.appAndroid),
       bareHermes: hermesBytes(dirs.bareAndroid),
     };
@@ -265,7 +267,12 @@ async function main() {
           `The ${name} form: ${form.commitsPerKeystroke} commit(s) per keystroke; rows rendered: ${form.rows.join(' ') || 'none'}`,
         );
       }
-      say(`Font bytes of the bare app: ${kib(sizes.bareFonts)}`);
+      say(`Font bytes of the bare app's web export: ${kib(sizes.bareFonts)}`);
+      // Faces in an Android export are assets that JavaScript loads at each start; embedded faces
+      // are not among them.
+      say(
+        `Font assets of the Android exports, loaded by JavaScript: app ${kib(sizes.appAndroidFonts)}, bare ${kib(sizes.bareAndroidFonts)}`,
+      );
       say('');
       printTable([
         { what: 'start to first text (median)', app: ms(start.a), yardstick: `bare ${ms(start.b)}`, ratio: start.a / start.b, target: 1.2 },

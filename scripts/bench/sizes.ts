@@ -26,6 +26,19 @@ export function fontBytes(exportDir: string): number {
     .reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
+/**
+ * Bytes of the font assets of an Android export: the faces JavaScript loads at start. The export
+ * stores assets under their hash alone; its metadata.json keeps each one's extension.
+ */
+export function androidFontAssetBytes(exportDir: string): number {
+  const metadata = JSON.parse(readFileSync(path.join(exportDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  return metadata.fileMetadata.android.assets
+    .filter((asset) => FONT_FILE.test(`.${asset.ext}`))
+    .reduce((sum, asset) => sum + statSync(path.join(exportDir, asset.path)).size, 0);
+}
+
 /** Bytes of the Hermes bytecode of an Android export. */
 export function hermesBytes(exportDir: string): number {
   const files = filesUnder(path.join(exportDir, '_expo', 'static', 'js', 'android')).filter((file) =>
