@@ -52,7 +52,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',
-      'expo-font',
+      // Embedded in the Android app at build time; each face's family name is its file name, the
+      // face key the text styles use.
+      [
+        'expo-font',
+        {
+          fonts: [
+            './node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+            './node_modules/@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+            './node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+            './node_modules/@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
+            './node_modules/@expo-google-fonts/playfair-display/600SemiBold/PlayfairDisplay_600SemiBold.ttf',
+          ],
+        },
+      ],
       ['expo-splash-screen', { backgroundColor: '#f5ebdc' }],
       'expo-notifications',
       'expo-web-browser',

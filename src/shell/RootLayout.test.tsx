@@ -9,8 +9,21 @@ import { RootLayout, queryClient } from './RootLayout';
 import { tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
 
-let mockFontState: [boolean, Error | null] = [true, null];
-jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));
+// The root layout waits on the fonts hook; whether the faces load (the web) or are embedded (the
+// phone) is the hook's matter, tested beside it. Here the hook's answer is set per test and can
+// turn ready later, as the web's does.
+let mockFontsReadyAtStart = true;
+let mockSetFontsReady: (ready: boolean) => void = () => undefined;
+jest.mock('./fonts', () => {
+  const { useState } = jest.requireActual('react');
+  return {
+    useAppFonts: () => {
+      const [ready, setReady] = useState(mockFontsReadyAtStart);
+      mockSetFontsReady = setReady;
+      return ready;
+    },
+  };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -51,7 +64,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  mockFontState = [true, null];
+  mockFontsReadyAtStart = true;
   secureStore.clear();
   getMe.mockReset();
   hideSplash.mockClear();
@@ -172,7 +185,7 @@ describe('the tab shell', () => {
 
 describe('the fonts', () => {
   it('draws nothing, keeps the splash and routes nowhere until the faces are loaded', async () => {
-    mockFontState = [false, null];
+    mockFontsReadyAtStart = false;
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
     // Only the router's own provider is there: no screen, no navigator.
@@ -181,11 +194,16 @@ describe('the fonts', () => {
     expect(hideSplash).not.toHaveBeenCalled();
   });
 
-  it('draws with the system faces when the faces fail to load', async () => {
-    mockFontState = [false, new Error('font file unreadable')];
+  it('draws and runs the gate as soon as the faces turn ready after the restore', async () => {
+    mockFontsReadyAtStart = false;
     const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
+    expect(hideSplash).not.toHaveBeenCalled();
+
+    act(() => mockSetFontsReady(true));
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
     expect(screen.getByText('écran de connexion')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
   });
 });
 
