@@ -224,3 +224,72 @@ describe('the tab bar looks', () => {
     expect(labelStyle('Marché').fontWeight ?? 'normal').toBe('normal');
   });
 });
+
+describe('signed out means silent', () => {
+  // Each signed-in screen notes when it mounts: a mounted screen would start its reads.
+  const mockMounted: string[] = [];
+  function SignedInScreen({ name }: { name: string }) {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockMounted.push(name);
+    }, [name]);
+    return <Text>{`écran ${name}`}</Text>;
+  }
+  const watchedRoutes = {
+    ...routes,
+    '(tabs)/index': () => <SignedInScreen name="accueil" />,
+    '(tabs)/account': () => <SignedInScreen name="profil" />,
+    'projet/[slug]/index': () => <SignedInScreen name="projet" />,
+  };
+
+  beforeEach(() => {
+    mockMounted.length = 0;
+  });
+
+  it('mounts no signed-in screen at a start without a token', async () => {
+    const app = renderRouter(watchedRoutes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(mockMounted).toEqual([]);
+  });
+
+  it('mounts no signed-in screen for a signed-out link to a project', async () => {
+    const app = renderRouter(watchedRoutes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(mockMounted).toEqual([]);
+  });
+
+  it('opens the route asked for only once the restore has signed the investor in', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    const profile = deferred<typeof awa>();
+    getMe.mockReturnValue(profile.promise);
+    const app = renderRouter(watchedRoutes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(getMe).toHaveBeenCalled());
+    expect(mockMounted).toEqual([]);
+
+    await act(async () => profile.resolve(awa));
+    await waitFor(() => expect(mockMounted).toEqual(['projet']));
+    expect(app.getPathname()).toBe('/projet/villa-ngor');
+  });
+
+  it('takes the signed-in screens down at sign-out', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(watchedRoutes, { initialUrl: '/account' });
+    await waitFor(() => expect(screen.getByText('écran profil')).toBeTruthy());
+
+    await act(() => useAuthStore.getState().signOut());
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(screen.queryByText('écran profil')).toBeNull();
+  });
+
+  it('ends a start that could not reach the service on the sign-in route, token kept', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockRejectedValue(new TypeError('Network request failed'));
+    jest.requireMock('../api/facade').auth.refresh.mockRejectedValue(new TypeError('Network request failed'));
+    const app = renderRouter(watchedRoutes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(useAuthStore.getState().notice).toBe('offline');
+    expect(secureStore.get('orvane-auth-token')).toBe('stored-token');
+    expect(mockMounted).toEqual([]);
+  });
+});
