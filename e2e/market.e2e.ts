@@ -71,9 +71,9 @@ function posts(requests: RecordedRequest[], url: string) {
 
 /** The success line where the error box stands. */
 async function successLine(page: Page): Promise<string> {
-  const line = page.getByTestId('market-success');
-  await line.waitFor();
-  return (await line.textContent()) ?? '';
+  const success = page.getByTestId('market-success');
+  await success.waitFor();
+  return (await success.textContent()) ?? '';
 }
 
 /** Presses a control that asks first, and answers the question; returns the question asked. */

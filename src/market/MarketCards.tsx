@@ -1,12 +1,10 @@
 // The cards of the market's three segments. Each is memoised and takes only stable callbacks
 // from the screen, so a card renders again only when its own record or its own form changes.
-// Service fields reach the screen through String() or a template, so a field of the wrong
-// kind shows as text instead of failing the render.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { fmtDate, fmtFcfa, objectsOf } from '../format';
+import { fmtDate, fmtFcfa } from '../format';
 import { AmountLine, Button, Card, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
 import type { Draft } from './drafts';
 import { OfferForm, SellForm, TextAction } from './MarketForms';
@@ -84,11 +82,11 @@ export const ListingCard = memo(function ListingCard({
   onSend,
   onClose,
 }: ListingCardProps) {
-  const id = String(listing.id);
+  const id = `${listing.id}`;
   return (
     <Card style={looks.card} testID={`market-listing-${id}`}>
-      <Text style={textStyles.itemTitle}>{String(listing.sasName)}</Text>
-      <Text style={textStyles.meta}>{String(listing.projectTitle)}</Text>
+      <Text style={textStyles.itemTitle}>{listing.sasName}</Text>
+      <Text style={textStyles.meta}>{listing.projectTitle}</Text>
       <AmountLine
         pieces={[`${listing.sharesOffered} action(s) ·`, { whole: `${fmtFcfa(listing.pricePerShareFcfa)}/action` }]}
         style={textStyles.amount}
@@ -105,15 +103,15 @@ export const ListingCard = memo(function ListingCard({
 });
 
 export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOffer }) {
-  const id = String(offer.id);
+  const id = `${offer.id}`;
   const price = offerPrice(offer.proposedPricePerShareFcfa, offer.listingPricePerShareFcfa);
   return (
     <Card style={looks.card} testID={`market-own-offer-${id}`}>
       <View style={looks.headerRow}>
-        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{String(offer.sasName)}</Text>
+        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{offer.sasName}</Text>
         <StatusBadge label={offerStatusLabel(offer.status)} testID={`market-own-offer-status-${id}`} />
       </View>
-      <Text style={textStyles.meta}>{String(offer.projectTitle)}</Text>
+      <Text style={textStyles.meta}>{offer.projectTitle}</Text>
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
         style={textStyles.amount}
@@ -143,10 +141,10 @@ export const HoldingCard = memo(function HoldingCard({
   onPublish,
   onClose,
 }: HoldingCardProps) {
-  const slug = String(holding.projectSlug);
+  const slug = holding.projectSlug;
   return (
     <Card style={looks.card} testID={`market-holding-${slug}`}>
-      <Text style={textStyles.itemTitle}>{String(holding.sasName)}</Text>
+      <Text style={textStyles.itemTitle}>{holding.sasName}</Text>
       <Text style={textStyles.meta}>{`${holding.sharesCount} action(s) détenue(s)`}</Text>
       {formOpen ? (
         <SellForm holding={holding} draft={draft} busy={busy} onPublish={onPublish} onClose={onClose} />
@@ -167,12 +165,11 @@ type OwnListingCardProps = {
 // Cancel, accept and refuse look the same while an action runs: the screen refuses the
 // press instead, so the cards don't flicker.
 export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, onAccept, onRefuse }: OwnListingCardProps) {
-  const id = String(listing.id);
-  const offers = objectsOf<ListingOffer>(listing.offers);
+  const id = `${listing.id}`;
   return (
     <Card style={looks.card} testID={`market-own-listing-${id}`}>
       <View style={looks.headerRow}>
-        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{String(listing.sasName)}</Text>
+        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{listing.sasName}</Text>
         <StatusBadge label={listingStatusLabel(listing.status)} testID={`market-own-listing-status-${id}`} />
       </View>
       <AmountLine
@@ -187,9 +184,9 @@ export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, 
       {canCancel(listing.status) ? (
         <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
       ) : null}
-      {offers.map((offer) => (
+      {listing.offers.map((offer) => (
         <OfferRow
-          key={String(offer.id)}
+          key={`${offer.id}`}
           offer={offer}
           listingPrice={listing.pricePerShareFcfa}
           onAccept={onAccept}
@@ -212,7 +209,7 @@ const ACCEPT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.
 const REFUSE_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.base);
 
 function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
-  const id = String(offer.id);
+  const id = `${offer.id}`;
   const price = offerPrice(offer.proposedPricePerShareFcfa, listingPrice);
   return (
     <View style={looks.offerRow} testID={`market-listing-offer-${id}`}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiError } from '../api/client';
+import { decodeMarketListings, decodeSecondaryAccount } from '../api/decode';
 import { secondary } from '../api/facade';
 import type { MarketListing, SecondaryAccount } from '../api/types';
 import { fmtFcfa } from '../format';
@@ -60,7 +61,7 @@ const ME: SecondaryAccount = {
         { id: 'o-open', sharesWanted: 4, proposedPricePerShareFcfa: 50000, status: 'open' },
         { id: 'o-listing-price', sharesWanted: 2, proposedPricePerShareFcfa: null, status: 'open' },
         { id: 'o-zero', sharesWanted: 1, proposedPricePerShareFcfa: 0, status: 'accepted' },
-        { id: 'o-executed', sharesWanted: 3, status: 'executed' },
+        { id: 'o-executed', sharesWanted: 3, proposedPricePerShareFcfa: null, status: 'executed' },
         { id: 'o-rejected', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'rejected' },
         { id: 'o-cancelled', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'cancelled' },
         { id: 'o-odd', sharesWanted: 3, proposedPricePerShareFcfa: 40000, status: 'constructor' },
@@ -130,6 +131,14 @@ beforeEach(() => {
     api[action].mockResolvedValue(undefined);
   }
 });
+
+/** The service answers with this raw body, read by the app's own decoders. */
+function answerListings(raw: unknown) {
+  api.listings.mockResolvedValue(decodeMarketListings(raw));
+}
+function answerMe(raw: unknown) {
+  api.me.mockResolvedValue(decodeSecondaryAccount(raw));
+}
 
 // The market's answers, actions and refetches resolve over several turns; letting them all
 // land inside act draws each state before the next check.
@@ -250,14 +259,16 @@ describe('loading and empty texts', () => {
     ['a text', '<html>oops</html>'],
     ['lists of the wrong kind', { listings: 'none', holdings: 3, offers: { a: 1 } }],
   ])('treats answers that are %s as empty lists', async (_, answer) => {
-    api.listings.mockResolvedValue(answer as never);
-    api.me.mockResolvedValue(answer as never);
+    answerListings(answer as never);
+    answerMe(answer as never);
     renderMarket();
     await settle();
     expectEveryEmptyText();
   });
 });
 
+// Odd responses go through the market's decoders, as they do in the app, so these check
+// what the screen makes of what the decoders hand it.
 describe('garbled entries', () => {
   settleListsAfterEach();
 
@@ -287,8 +298,8 @@ describe('garbled entries', () => {
       ['market-own-listing-own-partial'],
     ],
   ])('leaves out %s that is not a record', async (_name, listings, me, segment, cards) => {
-    api.listings.mockResolvedValue(listings as never);
-    api.me.mockResolvedValue(me as never);
+    answerListings(listings as never);
+    answerMe(me as never);
     renderMarket();
     await settle();
     pressSegment(segment);
@@ -297,7 +308,7 @@ describe('garbled entries', () => {
 
   it('leaves out offers on an own listing that are not records', async () => {
     const offers = [null, openListing.offers[0], 5, openListing.offers[1]];
-    api.me.mockResolvedValue({ ...ME, holdings: [], listings: [{ ...openListing, offers }] } as never);
+    answerMe({ ...ME, holdings: [], listings: [{ ...openListing, offers }] } as never);
     await renderLoaded();
     pressSegment('Mes annonces');
     const rows = screen.getAllByTestId(/^market-listing-offer-/).map((row) => row.props.testID);
@@ -306,10 +317,10 @@ describe('garbled entries', () => {
 
   it('draws fields of the wrong kind as text', async () => {
     const odd = { a: 1 } as never;
-    api.listings.mockResolvedValue({
+    answerListings({
       listings: [{ ...LISTINGS[0], sasName: odd, projectTitle: ['Entrepôts'] as never }],
     });
-    api.me.mockResolvedValue({
+    answerMe({
       holdings: [{ ...ME.holdings[0], sasName: odd }],
       listings: [
         { ...openListing, sasName: odd, status: { x: 1 } as never, offers: [{ ...openListing.offers[0], status: odd }] },
@@ -337,8 +348,8 @@ describe('garbled entries', () => {
   });
 
   it('neither pre-fills nor hints "undefined" for a price the service left out', async () => {
-    api.listings.mockResolvedValue({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined as never }] });
-    api.me.mockResolvedValue({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null as never }] });
+    answerListings({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined as never }] });
+    answerMe({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null as never }] });
     renderMarket();
     await settle();
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));

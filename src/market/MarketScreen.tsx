@@ -24,7 +24,6 @@ import { useSecListings, useSecMe } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
 import { useSingleFlight } from '../api/singleFlight';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
-import { memberOf, objectsOf } from '../format';
 import { ConfirmDialog, LoadFailure, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
 import { createDraft } from './drafts';
 import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle, StateLine } from './MarketCards';
@@ -53,10 +52,11 @@ const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 type AnnoncesItem = { kind: 'holding'; holding: Holding } | { kind: 'listing'; listing: OwnListing };
 type AnnoncesSection = { key: string; title: string; emptyText: string; emptyTestID: string; data: AnnoncesItem[] };
 
-const listingKey = (listing: MarketListing) => String(listing.id);
-const ownOfferKey = (offer: OwnOffer) => String(offer.id);
+const NONE: never[] = [];
+const listingKey = (listing: MarketListing) => `${listing.id}`;
+const ownOfferKey = (offer: OwnOffer) => `${offer.id}`;
 const annoncesKey = (item: AnnoncesItem) =>
-  item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${String(item.listing.id)}`;
+  item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${item.listing.id}`;
 const renderOwnOffer: ListRenderItem<OwnOffer> = ({ item }) => <OwnOfferCard offer={item} />;
 const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
   <View style={styles.sectionHeader}>
@@ -83,12 +83,11 @@ export function MarketScreen() {
   const { mutateAsync: acceptOffer } = useAcceptOffer();
   const { mutateAsync: rejectOffer } = useRejectOffer();
 
-  // An answer that lacks a list, or is no record at all, shows as an empty list; an entry
-  // that is not a record has nothing to draw and is left out.
-  const listings = objectsOf<MarketListing>(memberOf(listingsQuery.data, 'listings'));
-  const holdings = objectsOf<Holding>(memberOf(meQuery.data, 'holdings'));
-  const ownListings = objectsOf<OwnListing>(memberOf(meQuery.data, 'listings'));
-  const ownOffers = objectsOf<OwnOffer>(memberOf(meQuery.data, 'offers'));
+  // Until an answer is held there is nothing to list.
+  const listings = listingsQuery.data?.listings ?? NONE;
+  const holdings = meQuery.data?.holdings ?? NONE;
+  const ownListings = meQuery.data?.listings ?? NONE;
+  const ownOffers = meQuery.data?.offers ?? NONE;
 
   // Every action goes through here. The guard refuses a second press before the busy look
   // has reached the buttons; the action builds its body inside `run`, so an unreadable

@@ -473,7 +473,6 @@ describe('confirmation questions', () => {
   it.each([
     [{ id: 'o', sharesWanted: 4, proposedPricePerShareFcfa: 50000, status: 'open' }, 52000, 50000],
     [{ id: 'o', sharesWanted: 2, proposedPricePerShareFcfa: null, status: 'open' }, 52000, 52000],
-    [{ id: 'o', sharesWanted: 1, status: 'open' }, 52000, 52000],
     [{ id: 'o', sharesWanted: 1, proposedPricePerShareFcfa: 0, status: 'open' }, 52000, 0],
   ])('accepting %j on a listing at %d asks about %d per share', (offer, listingPrice, price) => {
     expect(confirmQuestion({ kind: 'accept', offer, listingPrice })).toBe(
