@@ -429,6 +429,12 @@ describe('market accessibility and narrow screens', () => {
     assert.deepEqual(await seriousViolations(page), [], 'axe with the question open');
     await page.getByTestId('market-confirm-cancel').click();
 
+    // Only the market is checked: a reload on its route mounts no other tab behind it.
+    await reloadMarket(page);
+    await page.getByTestId('market-listing-lst-5').waitFor();
+    // The line check's page function names its helpers, and the TypeScript runner wraps named
+    // functions in a helper of its own that the page lacks: give the page a stand-in.
+    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn)');
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       for (const key of ['acheter', 'annonces', 'offres'] as const) {
@@ -437,8 +443,27 @@ describe('market accessibility and narrow screens', () => {
         // The tab bar belongs to the app's frame, not to this screen.
         const broken = (await wordsBrokenAcrossLines(page)).filter((found) => !TAB_LABELS.includes(found.text));
         assert.deepEqual(broken, [], `${key} at ${width} wide`);
+        // An amount keeps its digits and its "FCFA" on one line, even where a plain space joins them.
+        const splitAmounts = await page.evaluate(`(() => {
+          const split = [];
+          let seen = 0;
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent || '';
+            if (!text.includes('FCFA')) continue;
+            seen += 1;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            if (tops.size > 1) split.push(text);
+          }
+          return { split, seen };
+        })()`) as { split: string[]; seen: number };
+        assert.ok(splitAmounts.seen > 0, `amounts shown in ${key}`);
+        assert.deepEqual(splitAmounts.split, [], `amounts whole in ${key} at ${width} wide`);
         // Each pill keeps its one line: as high as the others, and no taller than at full width.
         const heights = await page
+          .getByTestId('market-segments')
           .getByRole('tab')
           .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().height)));
         assert.equal(new Set(heights).size, 1, `pills of one height at ${width}: ${heights.join(', ')}`);
