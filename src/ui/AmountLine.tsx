@@ -13,11 +13,6 @@ export type AmountLineProps = {
 
 const textOf = (piece: LinePiece) => (typeof piece === 'string' ? piece : piece.whole);
 
-/** The line as one text, as it reads. */
-export function amountLineText(pieces: readonly LinePiece[]): string {
-  return pieces.map(textOf).join(' ');
-}
-
 /**
  * One line of text holding an amount. On a narrow phone or with large text the line wraps
  * between its pieces (and inside plain pieces between words), while an amount keeps its

@@ -7,6 +7,6 @@ export { Sparkline } from './Sparkline';
 export { ProgressBar } from './ProgressBar';
 export { BackLink } from './BackLink';
 export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';
-export { AmountLine, amountLineText, type LinePiece } from './AmountLine';
+export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
 export { MIN_TOUCH_TARGET, touchSlop } from './touchArea';
