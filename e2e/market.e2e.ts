@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -469,6 +471,38 @@ describe('market accessibility and narrow screens', () => {
         assert.equal(new Set(heights).size, 1, `pills of one height at ${width}: ${heights.join(', ')}`);
         assert.ok(heights[0] <= 34, `pills stay one line high at ${width}: ${heights[0]}`);
       }
+    }
+  });
+});
+
+// The benchmark's stand-in for the React developer tools, which reports the list rows each commit rendered.
+const RENDER_COUNTER = readFileSync(path.join(__dirname, '../scripts/bench/page.js'), 'utf8');
+const ROW_TEST_ID = '^market-(holding-.+|(own-)?listing-(?!offer-|cancel-|status-).+)$';
+
+describe('typing in the market forms', () => {
+  const t = useBrowser();
+
+  it('renders no list row on a keystroke, in either form', async () => {
+    const page = t.page();
+    await page.addInitScript({ content: `${RENDER_COUNTER}\ncountRowRenders(${JSON.stringify(ROW_TEST_ID)});` });
+    await openMarket(page, DEMO.awa);
+    await page.getByTestId('market-listing-lst-5').waitFor();
+    const counted = () => page.evaluate(() => (window as unknown as { __benchRenders: { rows: number; names: string[] } }).__benchRenders.rows);
+    assert.ok((await counted()) > 0, 'the counter sees the rows render at all');
+
+    for (const [open, field] of [
+      ['market-offer-open-lst-3', 'market-offer-shares'],
+      ['market-sell-open-residence-les-almadies', 'market-sell-shares'],
+    ] as const) {
+      if (field === 'market-sell-shares') await segment(page, 'Mes annonces');
+      await page.getByTestId(open).click();
+      await page.getByTestId(field).click();
+      await page.waitForTimeout(200);
+      const before = await counted();
+      await page.keyboard.type('123', { delay: 50 });
+      await page.waitForTimeout(200);
+      assert.equal(await page.getByTestId(field).inputValue(), '123');
+      assert.equal((await counted()) - before, 0, `rows rendered while typing in ${field}`);
     }
   });
 });
