@@ -259,8 +259,8 @@ describe('loading and empty texts', () => {
     ['a text', '<html>oops</html>'],
     ['lists of the wrong kind', { listings: 'none', holdings: 3, offers: { a: 1 } }],
   ])('treats answers that are %s as empty lists', async (_, answer) => {
-    answerListings(answer as never);
-    answerMe(answer as never);
+    answerListings(answer);
+    answerMe(answer);
     renderMarket();
     await settle();
     expectEveryEmptyText();
@@ -298,8 +298,8 @@ describe('garbled entries', () => {
       ['market-own-listing-own-partial'],
     ],
   ])('leaves out %s that is not a record', async (_name, listings, me, segment, cards) => {
-    answerListings(listings as never);
-    answerMe(me as never);
+    answerListings(listings);
+    answerMe(me);
     renderMarket();
     await settle();
     pressSegment(segment);
@@ -308,7 +308,7 @@ describe('garbled entries', () => {
 
   it('leaves out offers on an own listing that are not records', async () => {
     const offers = [null, openListing.offers[0], 5, openListing.offers[1]];
-    answerMe({ ...ME, holdings: [], listings: [{ ...openListing, offers }] } as never);
+    answerMe({ ...ME, holdings: [], listings: [{ ...openListing, offers }] });
     await renderLoaded();
     pressSegment('Mes annonces');
     const rows = screen.getAllByTestId(/^market-listing-offer-/).map((row) => row.props.testID);
@@ -316,16 +316,16 @@ describe('garbled entries', () => {
   });
 
   it('draws fields of the wrong kind as text', async () => {
-    const odd = { a: 1 } as never;
+    const odd = { a: 1 };
     answerListings({
-      listings: [{ ...LISTINGS[0], sasName: odd, projectTitle: ['Entrepôts'] as never }],
+      listings: [{ ...LISTINGS[0], sasName: odd, projectTitle: ['Entrepôts'] }],
     });
     answerMe({
       holdings: [{ ...ME.holdings[0], sasName: odd }],
       listings: [
-        { ...openListing, sasName: odd, status: { x: 1 } as never, offers: [{ ...openListing.offers[0], status: odd }] },
+        { ...openListing, sasName: odd, status: { x: 1 }, offers: [{ ...openListing.offers[0], status: odd }] },
       ],
-      offers: [{ ...ME.offers[0], sasName: odd, projectTitle: odd, status: { x: 1 } as never }],
+      offers: [{ ...ME.offers[0], sasName: odd, projectTitle: odd, status: { x: 1 } }],
     });
     renderMarket();
     await settle();
@@ -348,8 +348,8 @@ describe('garbled entries', () => {
   });
 
   it('neither pre-fills nor hints "undefined" for a price the service left out', async () => {
-    answerListings({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined as never }] });
-    answerMe({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null as never }] });
+    answerListings({ listings: [{ ...LISTINGS[0], pricePerShareFcfa: undefined }] });
+    answerMe({ ...ME, holdings: [{ ...ME.holdings[0], pricePerShareFcfa: null }] });
     renderMarket();
     await settle();
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
