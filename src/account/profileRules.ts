@@ -64,3 +64,29 @@ export function initialFieldText(value: unknown): string {
 export function isProfile(answer: unknown): answer is UserProfile {
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
 }
+
+export const SAVE_FAILED_TEXT = 'Enregistrement impossible. Réessayez.';
+
+/** The three texts the profile tab edits, in the order the service takes them. */
+export type ProfileFields = { firstName: string; lastName: string; phone: string };
+
+/** The texts the fields start from, once the profile is known. */
+export function profileFields(profile: UserProfile): ProfileFields {
+  return {
+    firstName: initialFieldText(profile.firstName),
+    lastName: initialFieldText(profile.lastName),
+    phone: initialFieldText(profile.phone),
+  };
+}
+
+/**
+ * What each field shows: what the investor typed in it, else the profile's value once known,
+ * else nothing. Typing always wins, so a profile that arrives late never erases an edit.
+ */
+export function shownFields(seed: ProfileFields | null, typed: Partial<ProfileFields>): ProfileFields {
+  return {
+    firstName: typed.firstName ?? seed?.firstName ?? '',
+    lastName: typed.lastName ?? seed?.lastName ?? '',
+    phone: typed.phone ?? seed?.phone ?? '',
+  };
+}

@@ -5,14 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ProjectSummary } from '../api';
 import { usePortfolio, useProjects } from '../api/queries';
 import { useAuthStore } from '../auth/store';
-import { Card, ProgressBar, textStyles, tokens } from '../ui';
+import { firstLoadFailed } from '../api/queryState';
+import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { FigureCards } from './FigureCards';
 import {
   firstThree,
   greetingName,
   portfolioTotal,
+  projectCardName,
   projectFundingLine,
-  projectTermsLine,
+  projectTermsParts,
 } from './holdingsRules';
+import { touchSlop, useNarrowLayout } from './layout';
 import { projectRoute } from '../investing/routeSlug';
 
 export function HomeScreen() {
@@ -20,13 +24,16 @@ export function HomeScreen() {
   const user = useAuthStore((state) => state.user);
   const portfolio = usePortfolio();
   const projects = useProjects();
+  const narrow = useNarrowLayout();
 
   const shown = firstThree(projects.data);
+  // "Nothing open" speaks about an answer; a failed first load says so instead.
   const stateLine = projects.isLoading
     ? 'Chargement…'
-    : shown.length === 0
+    : projects.data !== undefined && shown.length === 0
       ? 'Aucune opportunité ouverte pour le moment.'
       : null;
+  const failedReads = [portfolio, projects].filter(firstLoadFailed);
 
   // One indicator for both queries: it stays up until the slower of the two is back.
   const refreshing = portfolio.isRefetching || projects.isRefetching;
@@ -49,26 +56,32 @@ export function HomeScreen() {
           </Text>
         </View>
 
-        <View style={styles.figures}>
-          <Figure
-            label="Patrimoine investi"
-            value={portfolioTotal(portfolio.data, 'totalInvestedFcfa')}
-            testID="home-invested"
+        {failedReads.length > 0 && (
+          <LoadFailure
+            testID="home-failure"
+            retrying={failedReads.some((read) => read.isFetching)}
+            onRetry={() => failedReads.forEach((read) => void read.refetch())}
           />
-          <Figure
-            label="Distributions reçues"
-            value={portfolioTotal(portfolio.data, 'totalDistributionsFcfa')}
-            testID="home-distributions"
-          />
-        </View>
+        )}
+
+        <FigureCards
+          figures={[
+            { label: 'Patrimoine investi', value: portfolioTotal(portfolio.data, 'totalInvestedFcfa'), testID: 'home-invested' },
+            {
+              label: 'Distributions reçues',
+              value: portfolioTotal(portfolio.data, 'totalDistributionsFcfa'),
+              testID: 'home-distributions',
+            },
+          ]}
+        />
 
         <View style={styles.sectionHeader}>
-          <Text style={textStyles.sectionTitle}>Opportunités ouvertes</Text>
+          <Text style={[textStyles.sectionTitle, styles.sectionTitle]}>Opportunités ouvertes</Text>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Tout voir"
             testID="home-see-all"
-            hitSlop={tokens.spacing[2]}
+            hitSlop={seeAllSlop}
             onPress={() => router.push('/(tabs)/discover')}
           >
             <Text style={textStyles.link}>Tout voir</Text>
@@ -85,6 +98,7 @@ export function HomeScreen() {
           <ProjectCard
             key={String(project.slug)}
             project={project}
+            narrow={narrow}
             onOpen={() => router.push(projectRoute(String(project.slug)))}
           />
         ))}
@@ -93,47 +107,43 @@ export function HomeScreen() {
   );
 }
 
-function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <Card variant="warm" style={styles.figure}>
-      <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={textStyles.keyFigure} testID={testID}>
-        {value}
-      </Text>
-    </Card>
-  );
-}
-
-function ProjectCard({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
+function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; narrow: boolean; onOpen: () => void }) {
   const title = `${project.title}`;
+  const funding = projectFundingLine(project);
+  const { place, price } = projectTermsParts(project);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, title first, so a spoken name matches the card read on screen.
+      accessibilityLabel={projectCardName(project)}
       testID={`home-project-${project.slug}`}
       onPress={onOpen}
     >
-      <Card style={styles.projectCard}>
+      <Card style={[styles.projectCard, narrow && styles.projectCardNarrow]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <View style={styles.projectText}>
+        <View style={[styles.projectText, narrow && styles.projectTextNarrow]}>
           <Text style={textStyles.keyFigure}>{title}</Text>
-          <Text style={textStyles.meta}>{projectTermsLine(project)}</Text>
+          {/* The price is a line part of its own, so a short line wraps before it, never inside it. */}
+          <View style={styles.terms}>
+            <Text style={textStyles.meta}>{place}</Text>
+            <Text style={textStyles.meta}>{price}</Text>
+          </View>
           <ProgressBar percent={project.percentFunded} testID={`home-project-progress-${project.slug}`} />
-          <Text style={textStyles.meta}>{projectFundingLine(project)}</Text>
+          <Text style={textStyles.meta}>{funding}</Text>
         </View>
       </Card>
     </Pressable>
   );
 }
 
+// "Tout voir" is one short line of small text: its touch area reaches 48 dp on each axis.
+const seeAllSlop = touchSlop({ width: 46, height: 14 });
+
 const SWATCH_SIZE = tokens.spacing[8] * 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
-  figures: { flexDirection: 'row', gap: tokens.spacing[3] },
-  // Equal shares of the row, whatever the length of either figure.
-  figure: { flex: 1, flexBasis: 0, padding: tokens.spacing[4], gap: tokens.spacing[1] },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,6 +156,11 @@ const styles = StyleSheet.create({
     padding: tokens.spacing[3],
     gap: tokens.spacing[3],
   },
+  // Too narrow for the swatch beside the text: the swatch sits above it.
+  projectCardNarrow: { flexDirection: 'column', alignItems: 'stretch' },
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: tokens.radius.md },
   projectText: { flex: 1, gap: tokens.spacing[1] },
+  projectTextNarrow: { flex: 0 },
+  terms: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[1] },
+  sectionTitle: { flexShrink: 1 },
 });

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PortfolioDistribution, PortfolioSubscription } from '../api';
 import { usePortfolio } from '../api/queries';
 import { fmtFcfa } from '../format';
-import { Card, textStyles, tokens } from '../ui';
+import { firstLoadFailed } from '../api/queryState';
+import { Card, LoadFailure, textStyles, tokens } from '../ui';
 import {
   distributionKey,
   distributionLine,
@@ -25,14 +26,17 @@ type Section = { key: 'subscriptions' | 'distributions'; title: string; note: st
 // Both lists live in one virtualised page, so a long history of distributions
 // costs no more to open than a short one.
 export function PortfolioScreen() {
-  const { data, isLoading, isRefetching, refetch } = usePortfolio();
+  const query = usePortfolio();
+  const { data, isLoading, isRefetching, isFetching, refetch } = query;
+  // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
+  const failed = firstLoadFailed(query);
   // The empty texts speak about an answer; with none held (first load, or a failed one)
   // the sections stay bare.
   const held = data !== undefined;
   const subscriptions = subscriptionsOf(data);
   const distributions = distributionsOf(data);
 
-  const sections: SectionListData<Row, Section>[] = [
+  const sections: SectionListData<Row, Section>[] = failed ? [] : [
     {
       key: 'subscriptions',
       title: 'Mes souscriptions',
@@ -67,9 +71,14 @@ export function PortfolioScreen() {
         contentContainerStyle={styles.content}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
-          <Text style={textStyles.screenTitle} accessibilityRole="header">
-            Mon portefeuille
-          </Text>
+          <View style={styles.header}>
+            <Text style={textStyles.screenTitle} accessibilityRole="header">
+              Mon portefeuille
+            </Text>
+            {failed && (
+              <LoadFailure testID="portfolio-failure" retrying={isFetching} onRetry={() => void refetch()} />
+            )}
+          </View>
         }
         renderSectionHeader={({ section }) => (
           <Text style={[textStyles.listHeading, styles.sectionTitle]} testID={`portfolio-${section.key}-title`}>
@@ -143,6 +152,7 @@ function DistributionCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { padding: tokens.spacing[5], gap: tokens.spacing[3] },
+  header: { gap: tokens.spacing[3] },
   sectionTitle: { marginTop: tokens.spacing[2] },
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
   headerRow: {

@@ -83,10 +83,51 @@ export function distributionLine(distribution: PortfolioDistribution): string {
 }
 
 // Yield, percentages and counts travel as the service wrote them ("8.50" keeps its zero).
+export function projectTermsParts(project: ProjectSummary): { place: string; price: string } {
+  return { place: `${project.city} · ${project.yieldTarget}%/an · dès`, price: fmtFcfa(project.pricePerShareFcfa) };
+}
+
 export function projectTermsLine(project: ProjectSummary): string {
-  return `${project.city} · ${project.yieldTarget}%/an · dès ${fmtFcfa(project.pricePerShareFcfa)}`;
+  const { place, price } = projectTermsParts(project);
+  return `${place} ${price}`;
 }
 
 export function projectFundingLine(project: ProjectSummary): string {
   return `${project.percentFunded}% financé · ${project.investorsCount} investisseurs`;
+}
+
+export type FigureLayoutInput = {
+  /** Width of the row the cards share; null until it has been laid out. */
+  rowWidth: number | null;
+  gap: number;
+  /** Inner spacing of a card, on each side. */
+  padding: number;
+  count: number;
+  /** Each figure's width on one line at its own size; null until measured. */
+  figureWidths: (number | null)[];
+  /** Each word of the cards' labels, which may wrap between words only. */
+  labelWordWidths: (number | null)[];
+};
+
+/**
+ * Side by side while half the row holds every figure on one line and every label word;
+ * otherwise one card above the other, and a figure still wider than a whole card is drawn
+ * smaller (`scale`) instead of breaking inside itself. Until everything is measured the
+ * cards stay side by side.
+ */
+export function figureLayout(input: FigureLayoutInput): { stacked: boolean; scale: number } {
+  const { rowWidth, gap, padding, count, figureWidths, labelWordWidths } = input;
+  const widths = [...figureWidths, ...labelWordWidths];
+  if (rowWidth === null || count < 1 || widths.some((width) => width === null)) return { stacked: false, scale: 1 };
+  const widest = (list: (number | null)[]) => Math.max(0, ...list.map((width) => width ?? 0));
+  const halfInside = (rowWidth - gap * (count - 1)) / count - 2 * padding;
+  if (widest(widths) <= halfInside) return { stacked: false, scale: 1 };
+  const fullInside = rowWidth - 2 * padding;
+  const figure = widest(figureWidths);
+  return { stacked: true, scale: figure <= fullInside || figure === 0 ? 1 : fullInside / figure };
+}
+
+/** What a home project card is called by a screen reader: what it shows, in order, title first. */
+export function projectCardName(project: ProjectSummary): string {
+  return [`${project.title}`, projectTermsLine(project), projectFundingLine(project)].join(', ');
 }
