@@ -119,6 +119,43 @@ describe('the profile fields', () => {
   });
 });
 
+describe('a profile that is not known yet', () => {
+  it('fills the fields once the restore brings the profile, and offers the save only then', () => {
+    showScreen(null);
+    for (const label of ['Prénom', 'Nom', 'Téléphone']) expect(field(label).props.value).toBe('');
+    expect(screen.queryByTestId('account-save')).toBeNull();
+
+    act(() => useAuthStore.setState({ user: awa }));
+    expect(field('Prénom').props.value).toBe('Awa');
+    expect(field('Nom').props.value).toBe('Diallo');
+    expect(field('Téléphone').props.value).toBe('+221 77 123 45 67');
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+  });
+
+  it('never overwrites a field typed before the profile arrived, and fills the others', async () => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue(awa);
+    showScreen(null);
+    fireEvent.changeText(field('Nom'), 'Sy');
+
+    act(() => useAuthStore.setState({ user: awa }));
+    expect(field('Nom').props.value).toBe('Sy');
+    expect(field('Prénom').props.value).toBe('Awa');
+
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledWith({ firstName: 'Awa', lastName: 'Sy', phone: '+221 77 123 45 67' });
+  });
+
+  it('takes only the first profile: a field emptied by the investor stays empty', () => {
+    showScreen(null);
+    act(() => useAuthStore.setState({ user: awa }));
+    fireEvent.changeText(field('Prénom'), '');
+    act(() => useAuthStore.setState({ user: { ...awa, firstName: 'Aminata' } }));
+    expect(field('Prénom').props.value).toBe('');
+  });
+});
+
 describe('saving the profile', () => {
   it('sends the texts exactly as typed, hands the fresh profile to the store and confirms', async () => {
     const fresh = { ...awa, firstName: 'Awa Marie', lastName: 'Diallo-Sy', phone: '770000000' };
@@ -180,7 +217,9 @@ describe('saving the profile', () => {
     showScreen();
 
     pressSave();
-    expect(screen.getByText('Enregistrement…')).toBeTruthy();
+    // A second press in the same frame, before the busy look is drawn, sends nothing either.
+    pressSave();
+    expect(await screen.findByText('Enregistrement…')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     pressSave();
     expect(updateProfile).toHaveBeenCalledTimes(1);
@@ -200,13 +239,18 @@ describe('saving the profile', () => {
     ['a dropped connection', () => new TypeError('Network request failed')],
   ] as const;
 
-  it.each(failures)('shows nothing when the update fails with %s', async (_name, failure) => {
+  const SAVE_FAILED = 'Enregistrement impossible. Réessayez.';
+
+  it.each(failures)('says the save failed when the update fails with %s', async (_name, failure) => {
     updateProfile.mockRejectedValue(failure());
     showScreen();
     fireEvent.changeText(field('Prénom'), 'Awa Marie');
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent(SAVE_FAILED, { exact: true });
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ color: tokens.color.error });
+    expect(saveButton()).toBeEnabled();
     expect(screen.getByText('Enregistrer')).toBeTruthy();
     expect(getMe).not.toHaveBeenCalled();
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
@@ -214,18 +258,43 @@ describe('saving the profile', () => {
     expect(useAuthStore.getState().user).toBe(awa);
   });
 
-  it.each(failures)('keeps the previous profile when the fetch after the update fails with %s', async (_name, failure) => {
+  it.each(failures)('says the save failed and keeps the previous profile when the fetch after the update fails with %s', async (_name, failure) => {
     updateProfile.mockResolvedValue({});
     getMe.mockRejectedValue(failure());
     showScreen();
     fireEvent.changeText(field('Prénom'), 'Awa Marie');
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
     expect(getMe).toHaveBeenCalledTimes(1);
     expect(useAuthStore.getState().user).toBe(awa);
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
     expect(field('Prénom').props.value).toBe('Awa Marie');
+  });
+
+  it('clears the failure line at the next edit', async () => {
+    updateProfile.mockRejectedValue(new TypeError('Network request failed'));
+    showScreen();
+    pressSave();
+    await screen.findByText(SAVE_FAILED);
+    fireEvent.changeText(field('Téléphone'), '77');
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+  });
+
+  it('clears the failure line at the next press, and confirms when that save works', async () => {
+    updateProfile.mockRejectedValueOnce(new TypeError('Network request failed'));
+    showScreen();
+    pressSave();
+    await screen.findByText(SAVE_FAILED);
+
+    const held = deferred<unknown>();
+    updateProfile.mockReturnValue(held.promise);
+    getMe.mockResolvedValue(awa);
+    pressSave();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    await act(async () => held.resolve({}));
+    await screen.findByText('Profil enregistré ✓');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('does not sign the investor out when the fetch after the update answers an empty body', async () => {
