@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SectionList, StyleSheet } from 'react-native';
 
 import type { PortfolioDistribution, PortfolioSubscription, PortfolioSummary } from '../api';
@@ -93,14 +93,37 @@ describe('before and without an answer', () => {
     expect(screen.queryByText('Chargement…')).toBeNull();
   });
 
-  it('shows only the titles when the first load fails', async () => {
+  it('says the load failed, instead of bare headings, when the first load fails', async () => {
     getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
     renderScreen(<PortfolioScreen />);
-    await waitFor(() => expect(screen.queryByText('Chargement…')).toBeNull());
 
-    expectTitles();
-    expect(note('subscriptions')).toBeNull();
-    expect(note('distributions')).toBeNull();
+    const line = await screen.findByTestId('portfolio-failure-line');
+    expect(line).toHaveTextContent('Chargement impossible. Vérifiez votre connexion.', { exact: true });
+    expect(line.props.accessibilityRole).toBe('alert');
+    expect(screen.getByText('Mon portefeuille')).toBeTruthy();
+    expect(screen.queryByText('Mes souscriptions')).toBeNull();
+    expect(screen.queryByText('Distributions reçues')).toBeNull();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(screen.queryByText(SUBSCRIPTIONS_EMPTY)).toBeNull();
+  });
+
+  it('fetches again from "Réessayer", loading meanwhile, and then shows the answer', async () => {
+    getSummary.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-failure');
+
+    const answer = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    // With nothing held, the new attempt is a first load again.
+    expect(await screen.findByText('Chargement…')).toBeTruthy();
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+
+    await act(async () => answer.resolve(summary({ subscriptions: [subscription()] })));
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+    expect(screen.getByText('Mes souscriptions')).toBeTruthy();
   });
 });
 

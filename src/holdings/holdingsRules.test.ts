@@ -2,15 +2,19 @@ import type { PortfolioDistribution, PortfolioSummary, ProjectSummary, UserProfi
 import {
   distributionKey,
   distributionsOf,
+  figureLayout,
   firstThree,
   greetingName,
   paymentState,
   portfolioTotal,
+  projectCardName,
   projectFundingLine,
   projectTermsLine,
+  projectTermsParts,
   subscriptionBadge,
   subscriptionKey,
   subscriptionsOf,
+  type FigureLayoutInput,
 } from './holdingsRules';
 
 // Any grouping the phone's locale data uses: a narrow or a plain no-break space.
@@ -184,5 +188,39 @@ describe('project card lines', () => {
     const p = project('a', { yieldTarget: '8.50', percentFunded: 112.5, investorsCount: 1234, city: 'Cotonou' });
     expect(projectTermsLine(p)).toMatch(new RegExp(`^Cotonou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
     expect(projectFundingLine(p)).toBe('112.5% financé · 1234 investisseurs');
+  });
+});
+
+describe('figureLayout', () => {
+  const base = { gap: 12, padding: 16, count: 2, labelWordWidths: [60, 40] };
+  // A 372-wide row gives each card 180, 148 inside; a whole card holds 340.
+  const cases: [string, Partial<FigureLayoutInput>, { stacked: boolean; scale: number }][] = [
+    ['not laid out yet', { rowWidth: null, figureWidths: [500, 500] }, { stacked: false, scale: 1 }],
+    ['a figure not measured yet', { rowWidth: 372, figureWidths: [140, null] }, { stacked: false, scale: 1 }],
+    ['both figures fit half the row', { rowWidth: 372, figureWidths: [148, 90] }, { stacked: false, scale: 1 }],
+    ['one figure a point too wide', { rowWidth: 372, figureWidths: [148.5, 90] }, { stacked: true, scale: 1 }],
+    ['a label word too wide for half the row', { rowWidth: 372, figureWidths: [60, 60], labelWordWidths: [170] }, { stacked: true, scale: 1 }],
+    ['a figure wider than a whole card', { rowWidth: 372, figureWidths: [680, 90] }, { stacked: true, scale: 0.5 }],
+  ];
+  it.each(cases)('%s', (_name, input, expected) => {
+    expect(figureLayout({ ...base, rowWidth: null, figureWidths: [], ...input })).toEqual(expected);
+  });
+});
+
+describe('the project card line', () => {
+  it('keeps the price apart from the place and yield, and names the card by all it shows', () => {
+    const card = {
+      slug: 'ouaga',
+      title: 'Immeuble Ouaga 2000',
+      city: 'Ouagadougou',
+      yieldTarget: '8.50',
+      pricePerShareFcfa: 40_000,
+      percentFunded: 42,
+      investorsCount: 87,
+    } as ProjectSummary;
+    const { place, price } = projectTermsParts(card);
+    expect(place).toBe('Ouagadougou · 8.50%/an · dès');
+    expect(price).toMatch(/^40[\u202f\u00a0]000 FCFA$/);
+    expect(projectCardName(card)).toBe(`Immeuble Ouaga 2000, ${place} ${price}, 42% financé · 87 investisseurs`);
   });
 });
