@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../api/mutations';
@@ -77,7 +77,8 @@ export function SignInScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            // Browsers know the saved password as "current-password"; phones as "password".
+            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
             textContentType="password"
             placeholder="••••••••"
             returnKeyType="go"

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
@@ -114,8 +114,9 @@ function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; nar
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows, title first, so a spoken name matches the card read on screen.
-      accessibilityLabel={projectCardName(project)}
+      // Named by what it shows, title first. The browser builds that same name from the card's
+      // texts and spaces them properly; a label of our own would only be compared, glued, to them.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : projectCardName(project)}
       testID={`home-project-${project.slug}`}
       onPress={onOpen}
     >
@@ -144,8 +145,10 @@ const SWATCH_SIZE = tokens.spacing[8] * 2;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
+  // "Tout voir" moves under the title when the row cannot hold both.
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: tokens.spacing[3],
