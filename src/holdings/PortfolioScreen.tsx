@@ -66,6 +66,9 @@ export function PortfolioScreen() {
     <SafeAreaView edges={['top']} style={styles.screen}>
       <SectionList<Row, Section>
         testID="portfolio-list"
+        // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
+        // scrolled from the keyboard on the web.
+        tabIndex={0}
         sections={sections}
         keyExtractor={rowKey}
         contentContainerStyle={styles.content}
