@@ -32,6 +32,8 @@ export type RecordedRequest = {
   url: string;
   headers: { authorization?: boolean; 'content-type'?: string; accept?: string };
   body?: unknown;
+  /** The status the service answered with; null when the connection ended first. */
+  statusCode?: number | null;
 };
 
 /** Settings a test may start the demo service with; the rest are the browser tests' own. */
