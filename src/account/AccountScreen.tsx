@@ -8,6 +8,7 @@ import { useSaveProfile } from '../api/mutations';
 import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
 import { Button, Card, textStyles, tokens } from '../ui';
+import { OneLineText } from '../ui/OneLineText';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -86,9 +87,10 @@ export function AccountScreen() {
             keyboardType="phone-pad"
             testID="account-phone"
           />
-          <Text style={styles.email} testID="account-email">
+          {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
+          <OneLineText style={styles.email} testID="account-email">
             {initialFieldText(user?.email)}
-          </Text>
+          </OneLineText>
           {saved && (
             <Text style={styles.saved} testID="account-saved">
               Profil enregistré ✓
