@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type UserProfile } from '../api';
+import { AnswerShapeError, ApiError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
@@ -20,6 +20,17 @@ const getMe = users.getMe as jest.Mock;
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
 const initialStore = useAuthStore.getState();
+
+// A profile as the families hand it over: every field the service left out reads as null.
+const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
+  email: null,
+  firstName: null,
+  lastName: null,
+  phone: null,
+  kycStatus: null,
+  kycExpiresAt: null,
+  ...fields,
+});
 
 const awa: UserProfile = {
   email: 'awa.diallo@orvane.demo',
@@ -64,7 +75,7 @@ describe('the profile fields', () => {
   it('start empty for a profile without names or phone, and a save sends empty texts', async () => {
     updateProfile.mockResolvedValue({});
     getMe.mockResolvedValue({ email: 'ibrahim@orvane.demo', firstName: '', lastName: '', phone: '' });
-    showScreen({ email: 'ibrahim@orvane.demo', firstName: null });
+    showScreen(profile({ email: 'ibrahim@orvane.demo' }));
 
     for (const label of ['Prénom', 'Nom', 'Téléphone']) expect(field(label).props.value).toBe('');
     pressSave();
@@ -74,7 +85,7 @@ describe('the profile fields', () => {
   });
 
   it('show an empty address line when the profile has none', () => {
-    showScreen({ firstName: 'Awa' });
+    showScreen(profile({ firstName: 'Awa' }));
     expect(screen.getByTestId('account-email')).toHaveTextContent('', { exact: true });
   });
 
@@ -297,13 +308,13 @@ describe('saving the profile', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('does not sign the investor out when the fetch after the update answers an empty body', async () => {
-    updateProfile.mockResolvedValue(null);
-    getMe.mockResolvedValue(null);
+  it('keeps the investor signed in, and says the save failed, when the fetch after the update holds no profile', async () => {
+    updateProfile.mockResolvedValue(undefined);
+    getMe.mockRejectedValue(new AnswerShapeError('profile_missing'));
     showScreen();
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
     expect(useAuthStore.getState().user).toBe(awa);
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
   });
@@ -337,7 +348,7 @@ describe('the identity verification card', () => {
   });
 
   it('invites a profile without a status to start', () => {
-    showScreen({ email: 'ibrahim@orvane.demo' });
+    showScreen(profile({ email: 'ibrahim@orvane.demo' }));
     expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('Non démarré');
     expect(screen.getByRole('button', { name: 'Démarrer ma vérification' })).toBeTruthy();
   });

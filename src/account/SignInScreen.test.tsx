@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { ApiError } from '../api';
+import { AnswerShapeError, ApiError } from '../api';
 import { auth, users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
@@ -17,7 +17,7 @@ jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolv
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const login = auth.login as jest.Mock;
 const getMe = users.getMe as jest.Mock;
-const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' };
+const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
 
 const apiError = (status: number, code?: string) =>
   new ApiError(code ?? `http_${status}`, status, code ? { error: code } : null);
@@ -70,8 +70,15 @@ describe('signing in', () => {
     ['a 500 with a code', () => login.mockRejectedValue(apiError(500, 'invalid_credentials')), 'Erreur réseau. Réessayez.'],
     ['a dropped connection', () => login.mockRejectedValue(new TypeError('Network request failed')), 'Erreur réseau. Réessayez.'],
     ['an HTML error page', () => login.mockRejectedValue(new SyntaxError('Unexpected token <')), 'Erreur réseau. Réessayez.'],
-    ['an accepted login without a body', () => login.mockResolvedValue(null), 'Erreur réseau. Réessayez.'],
-    ['an accepted login without a token', () => login.mockResolvedValue({}), 'Erreur réseau. Réessayez.'],
+    ['an accepted login without a token', () => login.mockRejectedValue(new AnswerShapeError('token_missing')), 'Erreur réseau. Réessayez.'],
+    [
+      'an accepted login whose profile read holds no profile',
+      () => {
+        login.mockResolvedValue({ token: 'tok-1' });
+        getMe.mockRejectedValue(new AnswerShapeError('profile_missing'));
+      },
+      'Erreur réseau. Réessayez.',
+    ],
     [
       'a profile read refused with 401',
       () => {
@@ -102,7 +109,7 @@ describe('signing in', () => {
   });
 
   it('stores nothing when the login answer carries no token', async () => {
-    login.mockResolvedValue(null);
+    login.mockRejectedValue(new AnswerShapeError('token_missing'));
     renderScreen(<SignInScreen />);
     fillAndSubmit('awa@example.com', 'secret');
     await screen.findByTestId('sign-in-error');

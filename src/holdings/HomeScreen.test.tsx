@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PortfolioSummary, ProjectSummary } from '../api';
+import type { PortfolioSummary, ProjectSummary, UserProfile } from '../api';
 import { portfolio, projects } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
@@ -49,7 +49,14 @@ function project(slug: string, overrides: Partial<ProjectSummary> = {}): Project
   };
 }
 
-const awa = { email: 'awa.diallo@orvane.demo', firstName: 'Awa', kycStatus: 'approved' };
+const awa: UserProfile = {
+  email: 'awa.diallo@orvane.demo',
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  phone: null,
+  kycStatus: 'approved',
+  kycExpiresAt: null,
+};
 
 beforeEach(() => {
   getSummary.mockReset();
@@ -162,24 +169,6 @@ describe('open opportunities', () => {
     expect(StyleSheet.flatten(fill.props.style).width).toBe('140%');
   });
 
-  it('draws projects whose fields are of the wrong kind, and leaves out entries that are not projects', async () => {
-    getSummary.mockResolvedValue(summary());
-    listProjects.mockResolvedValue({
-      projects: [
-        null,
-        project('odd', { title: { fr: 'Villa' }, city: { name: 'Lomé' }, percentFunded: { value: 3 } } as never),
-        7,
-        project('a'),
-      ],
-    });
-    renderScreen(<HomeScreen />);
-    await screen.findByText('Titre a');
-
-    expect(titles()).toEqual(['[object Object]', 'Titre a']);
-    expect(screen.getByText('[object Object] · 10.1%/an · dès')).toBeTruthy();
-    expect(screen.getByText('[object Object]% financé · 134 investisseurs')).toBeTruthy();
-  });
-
   it('shows two projects without a state line', async () => {
     getSummary.mockResolvedValue(summary());
     listProjects.mockResolvedValue({ projects: [project('a'), project('b')] });
@@ -191,8 +180,6 @@ describe('open opportunities', () => {
 
   const nothingShown: [string, () => void][] = [
     ['an empty list', () => listProjects.mockResolvedValue({ projects: [] })],
-    ['an answer without projects', () => listProjects.mockResolvedValue({})],
-    ['an answer with projects set to null', () => listProjects.mockResolvedValue({ projects: null })],
   ];
   it.each(nothingShown)('says nothing is open after %s', async (_name, arrange) => {
     getSummary.mockResolvedValue(summary());
@@ -261,10 +248,11 @@ describe('a failed first load', () => {
     getSummary.mockResolvedValue(summary({ totalInvestedFcfa: 5_000 }));
     listProjects.mockResolvedValue({ projects: [project('b')] });
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-
-    await waitFor(() => expect(screen.queryByTestId('home-failure')).toBeNull());
+    // Only what failed is asked for again, at once.
     expect(getSummary).toHaveBeenCalledTimes(failed.portfolio ? 2 : 1);
     expect(listProjects).toHaveBeenCalledTimes(failed.projects ? 2 : 1);
+
+    await waitFor(() => expect(screen.queryByTestId('home-failure')).toBeNull(), { timeout: 3000 });
     if (failed.portfolio) await waitFor(() => expect(text('home-invested')).toMatch(new RegExp(`^5${GROUP}000 FCFA$`)));
     if (failed.projects) await screen.findByText('Titre b');
   });

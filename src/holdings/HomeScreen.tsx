@@ -96,10 +96,10 @@ export function HomeScreen() {
 
         {shown.map((project) => (
           <ProjectCard
-            key={String(project.slug)}
+            key={project.slug}
             project={project}
             narrow={narrow}
-            onOpen={() => router.push(projectRoute(String(project.slug)))}
+            onOpen={() => router.push(projectRoute(project.slug))}
           />
         ))}
       </ScrollView>
@@ -108,7 +108,6 @@ export function HomeScreen() {
 }
 
 function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; narrow: boolean; onOpen: () => void }) {
-  const title = `${project.title}`;
   const funding = projectFundingLine(project);
   const { place, price } = projectTermsParts(project);
   return (
@@ -123,7 +122,7 @@ function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; nar
       <Card style={[styles.projectCard, narrow && styles.projectCardNarrow]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
         <View style={[styles.projectText, narrow && styles.projectTextNarrow]}>
-          <Text style={textStyles.keyFigure}>{title}</Text>
+          <Text style={textStyles.keyFigure}>{project.title}</Text>
           {/* The price is a line part of its own, so a short line wraps before it, never inside it. */}
           <View style={styles.terms}>
             <Text style={textStyles.meta}>{place}</Text>

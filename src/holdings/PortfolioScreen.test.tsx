@@ -131,7 +131,6 @@ describe('empty answers', () => {
   const answers: [string, unknown][] = [
     ['both lists empty', summary()],
     ['both lists missing', { totalInvestedFcfa: 0, totalDistributionsFcfa: 0 }],
-    ['lists that are not arrays', { subscriptions: 'none', distributions: { length: 2 } }],
     ['an empty object', {}],
   ];
   it.each(answers)('shows both empty texts for %s', async (_name, answer) => {
@@ -238,34 +237,6 @@ describe('distributions', () => {
     expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(2);
     expect(cardTexts('portfolio-distribution-0')[1]).toMatch(amount('1 000'));
     expect(cardTexts('portfolio-distribution-1')[1]).toMatch(amount('2 000'));
-  });
-});
-
-describe('garbled answers', () => {
-  it('leaves out entries that are not records and draws fields of the wrong kind as text', async () => {
-    getSummary.mockResolvedValue(
-      summary({
-        subscriptions: [
-          null,
-          subscription({ sasName: { a: 1 }, status: { x: 1 }, projectTitle: ['Immeuble'] } as never),
-          'sub-2',
-        ],
-        distributions: [undefined, distribution({ sasName: { a: 1 }, periodLabel: 4 } as never), 0],
-      } as never),
-    );
-    renderScreen(<PortfolioScreen />);
-    await screen.findByTestId('portfolio-subscription-sub-1');
-
-    expect(screen.getAllByTestId(/^portfolio-subscription-/)).toHaveLength(1);
-    expect(cardTexts('portfolio-subscription-sub-1').slice(0, 3)).toEqual([
-      '[object Object]',
-      '[object Object]',
-      'Immeuble',
-    ]);
-    expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(1);
-    // Positions count the distributions drawn, so the one left standing is the first.
-    expect(cardTexts('portfolio-distribution-0')[0]).toBe('[object Object]');
-    expect(cardTexts('portfolio-distribution-0')[2]).toBe('Villas Riviera Golf · 4');
   });
 });
 

@@ -121,13 +121,13 @@ function SubscriptionCard({ subscription }: { subscription: PortfolioSubscriptio
   return (
     <Card style={styles.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{`${subscription.sasName}`}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerName]}>{subscription.sasName}</Text>
         {/* One look for every status: the badge names the state, it does not colour it. */}
         <Text style={textStyles.badge} testID={`portfolio-status-${subscriptionKey(subscription)}`}>
           {subscriptionBadge(subscription)}
         </Text>
       </View>
-      <Text style={textStyles.subtitle}>{`${subscription.projectTitle}`}</Text>
+      <Text style={textStyles.subtitle}>{subscription.projectTitle}</Text>
       <Text style={textStyles.meta}>{subscriptionLine(subscription)}</Text>
     </Card>
   );
@@ -143,7 +143,7 @@ function DistributionCard({
   return (
     <Card style={styles.card} testID={`portfolio-distribution-${position}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{`${distribution.sasName}`}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerName]}>{distribution.sasName}</Text>
         <Text style={textStyles.amountBold}>{fmtFcfa(distribution.netFcfa)}</Text>
       </View>
       <Text style={textStyles.meta}>{distributionLine(distribution)}</Text>

@@ -54,18 +54,12 @@ describe('paymentState', () => {
     ['paid with a bank date', { status: 'paid', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'Versé le 05/03/2025'],
     ['paid with a null bank date', { status: 'paid', bankExecutedAt: null }, 'En cours'],
     ['paid with an empty bank date', { status: 'paid', bankExecutedAt: '' }, 'En cours'],
-    ['paid without any bank date', { status: 'paid', bankExecutedAt: undefined }, 'En cours'],
     ['pending even though the bank date is set', { status: 'pending', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
     ['a status in capitals, which is not "paid"', { status: 'PAID', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
-    ['a missing status', { status: undefined as unknown as string }, 'En cours'],
+    ['an empty status', { status: '' }, 'En cours'],
   ];
   it.each(cases)('%s', (_name, overrides, expected) => {
     expect(paymentState(distribution(overrides))).toBe(expected);
-  });
-
-  it('reads a bank date without a key of its own as absent', () => {
-    const { bankExecutedAt: _dropped, ...withoutDate } = distribution();
-    expect(paymentState(withoutDate)).toBe('En cours');
   });
 });
 
@@ -93,13 +87,22 @@ describe('row keys', () => {
   });
 });
 
+const user = (fields: Partial<UserProfile>): UserProfile => ({
+  email: null,
+  firstName: null,
+  lastName: null,
+  phone: null,
+  kycStatus: null,
+  kycExpiresAt: null,
+  ...fields,
+});
+
 describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [
-    ['the first name when there is one', { firstName: 'Awa', email: 'awa@x.sn' }, 'Awa'],
-    ['the e-mail when the first name is null', { firstName: null, email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
-    ['the e-mail when the first name is absent', { email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
-    ['an empty first name rather than the e-mail', { firstName: '', email: 'awa@x.sn' }, ''],
-    ['nothing when neither is known', { firstName: null, email: null }, ''],
+    ['the first name when there is one', user({ firstName: 'Awa', email: 'awa@x.sn' }), 'Awa'],
+    ['the e-mail when the first name is null', user({ firstName: null, email: 'ibrahim@x.sn' }), 'ibrahim@x.sn'],
+    ['an empty first name rather than the e-mail', user({ firstName: '', email: 'awa@x.sn' }), ''],
+    ['nothing when neither is known', user({ firstName: null, email: null }), ''],
     ['nothing without a user', null, ''],
     ['nothing with an undefined user', undefined, ''],
   ];
@@ -120,31 +123,16 @@ describe('firstThree', () => {
     expect(slugs(firstThree({ projects: [project('a'), project('b')] }))).toEqual(['a', 'b']);
   });
 
-  const emptyAnswers: [string, unknown][] = [
-    ['no answer', undefined],
-    ['a null answer', null],
-    ['an answer without projects', {}],
-    ['projects set to null', { projects: null }],
-    ['projects that are not a list', { projects: 'oops' }],
-    ['an answer that is a bare text', '<html>'],
-  ];
-  it.each(emptyAnswers)('reads %s as an empty list', (_name, answer) => {
-    expect(firstThree(answer as never)).toEqual([]);
-  });
-
-  it('drops entries that are not records instead of drawing them', () => {
-    const answer = { projects: [null, project('a'), 7, project('b')] } as never;
-    expect(slugs(firstThree(answer))).toEqual(['a', 'b']);
+  it('is empty while no answer is held, and for an empty list', () => {
+    expect(firstThree(undefined)).toEqual([]);
+    expect(firstThree({ projects: [] })).toEqual([]);
   });
 });
 
 describe('portfolio lists and totals', () => {
-  it('reads missing or misshapen lists as empty', () => {
-    const answers: unknown[] = [undefined, null, {}, { subscriptions: null, distributions: 'x' }, 'text'];
-    for (const answer of answers) {
-      expect(subscriptionsOf(answer as never)).toEqual([]);
-      expect(distributionsOf(answer as never)).toEqual([]);
-    }
+  it('reads no lists while no answer is held', () => {
+    expect(subscriptionsOf(undefined)).toEqual([]);
+    expect(distributionsOf(undefined)).toEqual([]);
   });
 
   it('shows a dash without an answer and the amount, 0 included, with one', () => {
@@ -163,8 +151,14 @@ describe('portfolio lists and totals', () => {
     expect(portfolioTotal(summary(0), 'totalDistributionsFcfa')).toMatch(new RegExp(`^80${GROUP}892 FCFA$`));
   });
 
-  it('shows a dash for a total the answer lacks rather than "NaN"', () => {
-    expect(portfolioTotal({} as PortfolioSummary, 'totalInvestedFcfa')).toBe('—');
+  it('shows a dash for a total the service did not send as a number', () => {
+    const noNumber: PortfolioSummary = {
+      totalInvestedFcfa: Number.NaN,
+      totalDistributionsFcfa: 0,
+      subscriptions: [],
+      distributions: [],
+    };
+    expect(portfolioTotal(noNumber, 'totalInvestedFcfa')).toBe('—');
   });
 });
 

@@ -37,6 +37,8 @@ const appRoutes = {
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
   ...tabScreens,
   'projet/[slug]/index': () => <Text>écran projet</Text>,
+  'projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
+  'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
   '+not-found': NotFoundScreen,
 };
 
