@@ -15,6 +15,9 @@ jest.mock('../api/facade', () => ({
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+// Whether the phone counts as narrow for its text size; the rule itself has its own table.
+let mockNarrow = false;
+jest.mock('./layout', () => ({ ...jest.requireActual('./layout'), useNarrowLayout: () => mockNarrow }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const getSummary = portfolio.getSummary as jest.Mock;
@@ -285,6 +288,26 @@ describe('what a screen reader and a finger meet', () => {
     const slop = screen.getByRole('link', { name: 'Tout voir' }).props.hitSlop;
     expect(46 + slop.left + slop.right).toBeGreaterThanOrEqual(48);
     expect(14 + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('large text and narrow phones', () => {
+  afterEach(() => {
+    mockNarrow = false;
+  });
+
+  it.each([
+    ['room beside the swatch', false, 'row'],
+    ['a narrow phone or large text', true, 'column'],
+  ])('lays a project card out for %s', async (_name, narrow, direction) => {
+    mockNarrow = narrow;
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    const card = await screen.findByTestId('home-project-a');
+    // The card's own box is the one child of the pressable.
+    const box = card.children[0] as typeof card;
+    expect(StyleSheet.flatten(box.props.style).flexDirection).toBe(direction);
   });
 });
 
