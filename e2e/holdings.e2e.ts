@@ -333,6 +333,14 @@ describe('the home and the portfolio for every reader and every width', () => {
     await openPortfolioTab(page);
     assert.equal(await page.getByRole('tab', { name: 'Portefeuille', selected: true }).count(), 1);
     assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+
+    // Space opens a tab from the keyboard, as Enter does.
+    await page.getByRole('tab', { name: 'Accueil' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Profil' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Profil', selected: true }).waitFor();
   });
 
   for (const width of [206, 320]) {

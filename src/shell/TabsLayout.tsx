@@ -1,6 +1,6 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../ui';
 
@@ -33,6 +33,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         };
         return (
           <Pressable
+            {...spaceActivates(onPress)}
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={title}
@@ -50,6 +51,23 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
       })}
     </View>
   );
+}
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/**
+ * On the web a key press reaches a tab as it reaches a button: Enter is the browser's own,
+ * Space is added here, without scrolling the page.
+ */
+export function spaceActivates(onPress: () => void): { onKeyDown?: (event: KeyEvent) => void } {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 export function TabsLayout() {
