@@ -221,6 +221,20 @@ describe('saving the profile', () => {
     await screen.findByText('Profil enregistré ✓');
   });
 
+  it('sends one save for two presses within the same frame', async () => {
+    updateProfile.mockResolvedValue(undefined);
+    getMe.mockResolvedValue(awa);
+    showScreen();
+    const button = screen.UNSAFE_getAllByProps({ testID: 'account-save' }).find((node) => typeof node.props.onPress === 'function');
+    // Both presses land before the busy look is rendered.
+    act(() => {
+      button?.props.onPress();
+      button?.props.onPress();
+    });
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+  });
+
   it('blocks the button while a save runs and lets the fields be edited meanwhile', async () => {
     const held = deferred<unknown>();
     updateProfile.mockReturnValue(held.promise);
@@ -228,12 +242,10 @@ describe('saving the profile', () => {
     showScreen();
 
     pressSave();
-    // A second press in the same frame, before the busy look is drawn, sends nothing either.
-    pressSave();
-    expect(await screen.findByText('Enregistrement…')).toBeTruthy();
+    expect(screen.getByText('Enregistrement…')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     pressSave();
-    expect(updateProfile).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(updateProfile).toHaveBeenCalledTimes(1));
 
     // An edit during the save is not part of it, and the save still confirms.
     fireEvent.changeText(field('Nom'), 'Sy');

@@ -37,6 +37,7 @@ export function AccountScreen() {
   const [typed, setTyped] = useState<Partial<ProfileFields>>({});
   const fields = shownFields(seed, typed);
 
+  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
 
@@ -48,6 +49,7 @@ export function AccountScreen() {
 
   const save = () =>
     once(async () => {
+      setSaving(true);
       setSaved(false);
       setSaveFailed(false);
       try {
@@ -56,6 +58,8 @@ export function AccountScreen() {
       } catch {
         // The fields keep their texts; the investor is told and may press again.
         setSaveFailed(true);
+      } finally {
+        setSaving(false);
       }
     });
 
@@ -99,9 +103,9 @@ export function AccountScreen() {
           {/* Nothing to save until the profile is known: empty fields would wipe it. */}
           {seed !== null && (
             <Button
-              label={saveProfile.isPending ? 'Enregistrement…' : 'Enregistrer'}
+              label={saving ? 'Enregistrement…' : 'Enregistrer'}
               onPress={() => void save()}
-              disabled={saveProfile.isPending}
+              disabled={saving}
               testID="account-save"
             />
           )}

@@ -138,9 +138,9 @@ describe('signing in', () => {
     // Same frame, before the busy look is drawn: the shared guard drops the extra presses.
     fireEvent.press(screen.getByTestId('sign-in-submit'));
     fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
-    await waitFor(() => expect(screen.getByTestId('sign-in-submit')).toBeBusy());
+    expect(screen.getByTestId('sign-in-submit')).toBeBusy();
     fireEvent.press(screen.getByTestId('sign-in-submit'));
-    expect(login).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
 
     await act(async () => answer.resolve({ token: 'tok-2' }));
     await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
@@ -289,7 +289,7 @@ describe('the sign-in form', () => {
     renderScreen(<SignInScreen />);
     fireEvent.press(screen.getByTestId('sign-in-submit'));
 
-    await waitFor(() => expect(screen.getByTestId('sign-in-submit')).toBeBusy());
+    expect(screen.getByTestId('sign-in-submit')).toBeBusy();
     expect(screen.getByTestId('sign-in-submit')).toBeDisabled();
     expect(screen.queryByText('Se connecter')).toBeNull();
     await act(async () => answer.reject(apiError(401)));

@@ -20,6 +20,8 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // Set with the press itself, so the button turns busy in the same render as the message clears.
+  const [busy, setBusy] = useState(false);
   // A restore asked for from here: its button stays up, busy, until the store has an outcome.
   const [retried, setRetried] = useState(false);
   if (retried && !restoring && notice !== 'offline') setRetried(false);
@@ -36,10 +38,13 @@ export function SignInScreen() {
     once(async () => {
       clearNotice();
       setError(null);
+      setBusy(true);
       try {
         await signIn.mutateAsync(loginRequest(email, password));
       } catch (failure) {
         setError(signInMessage(failure));
+      } finally {
+        setBusy(false);
       }
     });
 
@@ -93,7 +98,7 @@ export function SignInScreen() {
           <Button
             label="Se connecter"
             onPress={() => void onSubmit()}
-            loading={signIn.isPending}
+            loading={busy}
             testID="sign-in-submit"
           />
           {offline ? (
