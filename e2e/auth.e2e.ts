@@ -83,7 +83,9 @@ describe('restoring the sign-in', () => {
   it('renews an expired token once at start and stays signed in', async () => {
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForTabs(page);
+    // A read still in flight when the tokens lapse would renew the token itself, and the
+    // reload would then drop the renewed token with the page.
+    await waitForHomeSettled(page);
     await t.service.expireTokens();
     await t.service.clearRequests();
 
@@ -113,6 +115,18 @@ describe('the sign-in gate', () => {
     assert.ok(await page.getByText('Connectez-vous').isVisible());
   });
 });
+
+/** Waits until the home shows the investor, both totals and the projects: no read is left in flight. */
+async function waitForHomeSettled(page: import('playwright-core').Page) {
+  await waitForRestored(page, 'Awa');
+  await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+  await page.waitForFunction(() =>
+    ['home-invested', 'home-distributions'].every((id) => {
+      const figure = document.querySelector(`[data-testid="${id}"]`);
+      return !!figure && figure.textContent !== '—';
+    }),
+  );
+}
 
 async function assertErrorLine(page: import('playwright-core').Page, message: string) {
   const line = page.getByTestId('sign-in-error');
@@ -146,8 +160,7 @@ describe('a session that lapses', () => {
   it('is renewed in the background, and the screens stay filled', async () => {
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForRestored(page, 'Awa');
-    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    await waitForHomeSettled(page);
     await t.service.expireTokens();
     await t.service.clearRequests();
 
