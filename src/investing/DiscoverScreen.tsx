@@ -1,19 +1,37 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
+import { firstLoadFailed } from '../api/queryState';
 import { fmtFcfa, objectsOf, shown } from '../format';
-import { Card, ProgressBar, textStyles, tokens } from '../ui';
+import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { FigureLine } from './FigureLine';
+import { useScreenLayout } from './layout';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {
   const router = useRouter();
-  const { data, isLoading, isRefetching, refetch } = useProjects();
-  // A failed fetch, an answer without a list and an empty list all read as "nothing open"; an
-  // entry that is not a record has nothing to draw and is left out, as on the home dashboard.
-  const projects = objectsOf<Partial<ProjectSummary>>(data?.projects);
+  const query = useProjects();
+  const { data, isLoading, isRefetching, isFetching, refetch } = query;
+  const layout = useScreenLayout();
+  // An answer without a list and an empty list both read as "nothing open"; an entry that is
+  // not a record has nothing to draw and is left out, as on the home dashboard.
+  const projects = useMemo(() => objectsOf<Partial<ProjectSummary>>(data?.projects), [data]);
+  const failed = firstLoadFailed(query);
+
+  // One callback for every row, the same across renders, so that a memoised row only renders
+  // again when its own project changes.
+  const openProject = useCallback((slug: string) => router.push(projectRoute(slug)), [router]);
+  const renderItem = useCallback<ListRenderItem<Partial<ProjectSummary>>>(
+    ({ item }) => <ProjectCard project={item} onOpen={openProject} />,
+    [openProject],
+  );
+  const retry = useCallback(() => {
+    void refetch();
+  }, [refetch]);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -21,27 +39,24 @@ export function DiscoverScreen() {
         testID="discover-list"
         data={projects}
         keyExtractor={projectKey}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { padding: layout.gutter }]}
         ListHeaderComponent={
-          <Text style={textStyles.screenTitle} accessibilityRole="header">
+          <Text style={layout.screenTitle} accessibilityRole="header">
             Opportunités
           </Text>
         }
         ListEmptyComponent={
-          <Text style={styles.empty} testID="discover-empty">
-            {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
-          </Text>
+          failed ? (
+            <LoadFailure onRetry={retry} retrying={isFetching} testID="discover-failure" />
+          ) : (
+            <Text style={styles.empty} testID="discover-empty">
+              {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
+            </Text>
+          )
         }
-        renderItem={({ item: project }) => {
-          const { slug } = project;
-          // A project without a slug has no detail to open.
-          const onOpen = slug == null ? noop : () => router.push(projectRoute(shown(slug)));
-          return <ProjectCard project={project} onOpen={onOpen} />;
-        }}
+        renderItem={renderItem}
         refreshing={isRefetching}
-        onRefresh={() => {
-          void refetch();
-        }}
+        onRefresh={retry}
       />
     </SafeAreaView>
   );
@@ -54,40 +69,66 @@ function projectKey(project: Partial<ProjectSummary>, index: number): string {
   return typeof slug === 'string' ? slug : `#${index}`;
 }
 
-function noop() {}
+type CardProps = { project: Partial<ProjectSummary>; onOpen: (slug: string) => void };
 
-type CardProps = { project: Partial<ProjectSummary>; onOpen: () => void };
+/** The visible lines of a card, in the order they show; the card is named by them. */
+export function cardLines(project: Partial<ProjectSummary>) {
+  return {
+    title: shown(project.title),
+    subtitle: shown(project.subtitle),
+    place: `${shown(project.city)} · ${shown(project.propertyType)} · ${shown(project.yieldTarget)}%/an`,
+    fundedWords: `${shown(project.percentFunded)}% financé · objectif`,
+    target: fmtFcfa(project.targetRaiseFcfa ?? Number.NaN),
+    priceWords: 'Action dès',
+    price: fmtFcfa(project.pricePerShareFcfa ?? Number.NaN),
+  };
+}
 
-function ProjectCard({ project, onOpen }: CardProps) {
+export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardProps) {
   const slug = shown(project.slug);
+  const lines = cardLines(project);
+  const layout = useScreenLayout();
+  const name = [
+    lines.title,
+    lines.subtitle,
+    lines.place,
+    `${lines.fundedWords} ${lines.target}`,
+    `${lines.priceWords} ${lines.price}`,
+  ].join(', ');
+  // A project without a slug has no detail to open.
+  const open = useCallback(() => {
+    if (project.slug != null) onOpen(slug);
+  }, [onOpen, project.slug, slug]);
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={shown(project.title)}
-      onPress={onOpen}
-      testID={`project-card-${slug}`}
-    >
-      <Card style={styles.card}>
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} testID={`project-card-${slug}`}>
+      <Card style={[styles.card, { padding: layout.cardPadding }]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <Text style={textStyles.keyFigure}>{shown(project.title)}</Text>
-        <Text style={textStyles.subtitle}>{shown(project.subtitle)}</Text>
-        <Text style={textStyles.meta}>
-          {`${shown(project.city)} · ${shown(project.propertyType)} · ${shown(project.yieldTarget)}%/an`}
-        </Text>
+        <Text style={textStyles.keyFigure}>{lines.title}</Text>
+        <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
+        <Text style={textStyles.meta}>{lines.place}</Text>
         <ProgressBar percent={project.percentFunded ?? Number.NaN} testID={`project-progress-${slug}`} />
-        <Text style={textStyles.meta}>
-          {`${shown(project.percentFunded)}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa ?? Number.NaN)}`}
-        </Text>
-        <Text style={textStyles.amount}>{`Action dès ${fmtFcfa(project.pricePerShareFcfa ?? Number.NaN)}`}</Text>
+        <FigureLine
+          before={lines.fundedWords}
+          figure={lines.target}
+          style={textStyles.meta}
+          testID={`project-funded-${slug}`}
+        />
+        <FigureLine
+          before={lines.priceWords}
+          figure={lines.price}
+          style={textStyles.amount}
+          testID={`project-price-${slug}`}
+        />
       </Card>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
+  content: { gap: tokens.spacing[4] },
   empty: { ...textStyles.muted, textAlign: 'center' },
-  card: { padding: tokens.spacing[4], gap: tokens.spacing[2] },
+  card: { gap: tokens.spacing[2] },
   swatch: { height: tokens.spacing[8] * 3, borderRadius: tokens.radius.md },
 });
