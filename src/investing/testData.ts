@@ -57,3 +57,15 @@ export function receipt(fields: Partial<SubscriptionReceipt> = {}): Subscription
     ...fields,
   };
 }
+
+type Rendered = { children: (Rendered | string)[]; props: { children?: unknown } };
+
+/**
+ * The text of a line drawn with a figure kept whole (its parts are texts of their own), read as
+ * the investor reads it: the parts joined by single spaces.
+ */
+export function lineText(line: Rendered): string {
+  return line.children
+    .map((part) => (typeof part === 'string' ? part : String(part.props.children)))
+    .join(' ');
+}
