@@ -8,6 +8,7 @@ import { useProjects } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
 import { fmtFcfa, objectsOf, shown } from '../format';
 import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { MIN_TOUCH } from '../ui/touch';
 import { FigureLine } from './FigureLine';
 import { useScreenLayout } from './layout';
 import { projectRoute } from './routeSlug';
@@ -101,7 +102,13 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
   }, [onOpen, project.slug, slug]);
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} testID={`project-card-${slug}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={open}
+      style={styles.pressArea}
+      testID={`project-card-${slug}`}
+    >
       <Card style={[styles.card, { padding: layout.cardPadding }]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
         <Text style={textStyles.keyFigure}>{lines.title}</Text>
@@ -129,6 +136,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { gap: tokens.spacing[4] },
   empty: { ...textStyles.muted, textAlign: 'center' },
+  // The card is far taller than this; the floor only holds for a card with nothing in it.
+  pressArea: { minHeight: MIN_TOUCH },
   card: { gap: tokens.spacing[2] },
   swatch: { height: tokens.spacing[8] * 3, borderRadius: tokens.radius.md },
 });

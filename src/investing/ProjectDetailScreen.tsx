@@ -71,7 +71,7 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
       </Text>
 
       {/* Side by side the two figures need room; with little of it they stack instead of breaking. */}
-      <View style={layout.compact ? styles.figuresStacked : styles.figures}>
+      <View style={layout.compact ? styles.figuresStacked : styles.figures} testID="project-figures">
         <Card variant="warm" style={[styles.figure, !layout.compact && styles.figureSideBySide, cardPadding]}>
           <Text style={textStyles.smallLabel}>Rendement cible</Text>
           <Text style={textStyles.keyFigure} testID="project-yield">{`${shown(project.yieldTarget)}%/an`}</Text>

@@ -251,7 +251,7 @@ type CountStepProps = {
 
 function CountStep({ layout, bounds, onDown, onUp, onNext }: CountStepProps) {
   return (
-    <Card style={[styles.card, { padding: layout.cardPadding }]}>
+    <Card style={[styles.card, { padding: layout.cardPadding }]} testID="wizard-count-card">
       <Text style={layout.sectionTitle}>Combien d&apos;actions ?</Text>
       <Stepper count={bounds.count} onDown={onDown} onUp={onUp} testID="wizard" />
       <FigureLine
