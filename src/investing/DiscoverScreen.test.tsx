@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { projects } from '../api/facade';
@@ -21,6 +21,9 @@ jest.mock('../ui/ProgressBar', () => {
 });
 
 const list = projects.list as jest.Mock;
+// A card's lines are hidden from assistive technology (its button carries them as its name);
+// these tests still read them.
+configure({ defaultIncludeHiddenElements: true });
 
 // The list batches its cell rendering on timers; fake ones keep those updates inside act.
 beforeEach(() => {
@@ -136,8 +139,9 @@ describe('the cards', () => {
     renderScreen(<DiscoverScreen />);
     await screen.findByText('Villa');
     const [empty, villa] = screen.getAllByRole('button');
-    expect(within(empty).getByText('% financé · objectif')).toBeTruthy();
-    expect(within(empty).getAllByText('—')).toHaveLength(2);
+    const emptyBody = screen.getAllByTestId(/^project-body-/)[0];
+    expect(within(emptyBody).getByText('% financé · objectif')).toBeTruthy();
+    expect(within(emptyBody).getAllByText('—')).toHaveLength(2);
     // Missing values show as nothing, never as the words of a missing value.
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
 

@@ -102,14 +102,10 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
   }, [onOpen, project.slug, slug]);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={open}
-      style={styles.pressArea}
-      testID={`project-card-${slug}`}
-    >
-      <Card style={[styles.card, { padding: layout.cardPadding }]}>
+    <View style={styles.pressArea}>
+      {/* The press goes to one element named by the card's lines; the lines themselves are
+          hidden from assistive technology so that they are not read twice. */}
+      <Card style={[styles.card, { padding: layout.cardPadding }]} aria-hidden testID={`project-body-${slug}`}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
         <Text style={textStyles.keyFigure}>{lines.title}</Text>
         <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
@@ -128,7 +124,14 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
           testID={`project-price-${slug}`}
         />
       </Card>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+        testID={`project-card-${slug}`}
+      />
+    </View>
   );
 });
 

@@ -233,7 +233,9 @@ export function SubscribeWizard() {
           <DoneCard
             layout={layout}
             receipt={draft.receipt}
-            onPortfolio={() => router.replace('/(tabs)/portfolio')}
+            // Back to the tabs the investor came from, on the portfolio tab, rather than a second
+            // set of tabs above the project: the tab already open shows the new subscription.
+            onPortfolio={() => router.dismissTo('/(tabs)/portfolio')}
           />
         ) : null}
       </ScrollView>

@@ -49,7 +49,7 @@ it.each([['villa-du-lac'], ['villa/du lac?vue#mer']])(
     mocked.subscribe.mockResolvedValue(receipt());
     const app = renderApp();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Villa du lac' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Villa du lac, / }));
     await screen.findByTestId('project-detail');
     expect(mocked.detail).toHaveBeenCalledWith(slug);
 

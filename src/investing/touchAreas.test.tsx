@@ -34,9 +34,23 @@ function slopOf(hitSlop: unknown): Required<Insets> {
 
 const sizeOf = (...values: unknown[]) => Math.max(0, ...values.map((v) => (typeof v === 'number' ? v : 0)));
 
-/** The touch area of a pressable; a block with no width of its own stretches across its column. */
-function touchArea(element: Element) {
+function hostParent(element: Element): Element | null {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+}
+
+const fills = (style: Record<string, unknown>) =>
+  style.position === 'absolute' && [style.top, style.bottom, style.left, style.right].every((side) => side === 0);
+
+/**
+ * The touch area of a pressable; a block with no width of its own stretches across its column,
+ * and one laid over its whole parent (a card's press area) is as large as that parent.
+ */
+function touchArea(element: Element): { name: string; width: number; height: number } {
   const style = StyleSheet.flatten(element.props.style) ?? {};
+  const parent = hostParent(element);
+  if (fills(style) && parent) return { ...touchArea(parent), name: String(element.props.accessibilityLabel) };
   const slop = slopOf(element.props.hitSlop);
   const stretches = style.width === undefined && (style.alignSelf === undefined || style.alignSelf === 'stretch');
   return {
