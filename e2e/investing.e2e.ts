@@ -362,14 +362,50 @@ describe('the payment radios and the acceptance box', () => {
 describe('accessibility and narrow screens', () => {
   const t = useBrowser();
 
+  /**
+   * The words broken on this screen. Screens lower in the stack or in other tabs stay in the
+   * page and are checked by their own tests: everything outside this screen is hidden while
+   * the lines are read.
+   */
+  async function brokenWordsOn(page: Page, screenId: string) {
+    await page.evaluate((id) => {
+      const roots = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        if (roots.some((root) => root.contains(element) || element.contains(root))) continue;
+        // Only the outermost element of another branch: the ones inside inherit it.
+        const parent = element.parentElement;
+        if (parent && !roots.some((root) => parent.contains(root))) continue;
+        element.dataset.e2eVisibility = element.style.visibility;
+        element.style.visibility = 'hidden';
+      }
+    }, screenId);
+    try {
+      return await wordsBrokenAcrossLines(page);
+    } finally {
+      await page.evaluate(() => {
+        for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-visibility]'))) {
+          element.style.visibility = element.dataset.e2eVisibility ?? '';
+          delete element.dataset.e2eVisibility;
+        }
+      });
+    }
+  }
+
   /** Checks the screen as it stands: axe, then the words at two narrow widths. */
-  async function checkScreen(page: Page, name: string, ready: string) {
+  async function checkScreen(page: Page, name: string, ready: string, screenId: string) {
     await page.getByTestId(ready).first().waitFor();
+    // The test runner's compiler names the helper's inner functions through a `__name` it
+    // defines in Node only: give the page one too (as text, so it is not compiled again).
+    await page.evaluate('window.__name = window.__name || function (f) { return f; }');
     assert.deepEqual(await seriousViolations(page), [], `axe on ${name}`);
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
+      // The screen renders again for its new width after the resize event: let it.
+      await page.evaluate(
+        'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))))',
+      );
       await page.getByTestId(ready).first().waitFor();
-      assert.deepEqual(await wordsBrokenAcrossLines(page), [], `words on ${name} at ${width} dp`);
+      assert.deepEqual(await brokenWordsOn(page, screenId), [], `words on ${name} at ${width} dp`);
     }
     await page.setViewportSize({ width: 412, height: 915 });
   }
@@ -379,29 +415,29 @@ describe('accessibility and narrow screens', () => {
     await signIn(page, DEMO.koffi);
     await waitForTabs(page);
     await page.getByRole('tab', { name: 'Opportunités' }).click();
-    await checkScreen(page, 'the opportunities', `project-card-${SLUG}`);
+    await checkScreen(page, 'the opportunities', `project-card-${SLUG}`, 'discover-screen');
     // The card is named by what it shows, its title first.
     const name = (await page.getByTestId(`project-card-${SLUG}`).getAttribute('aria-label')) ?? '';
     assert.match(name, /^Immeuble Ouaga 2000, /);
     assert.ok(name.includes('Action dès'), name);
 
     await page.getByTestId(`project-card-${SLUG}`).click();
-    await checkScreen(page, 'the project', 'project-detail');
+    await checkScreen(page, 'the project', 'project-detail', 'project-screen');
     await page.getByTestId('project-simulate').click();
-    await checkScreen(page, 'the simulator', 'simulator');
+    await checkScreen(page, 'the simulator', 'simulator', 'simulator-screen');
     await page.goBack();
 
     await page.getByTestId('project-invest').click();
-    await checkScreen(page, 'the number of shares', 'wizard-count');
+    await checkScreen(page, 'the number of shares', 'wizard-count', 'wizard-screen');
     await page.getByTestId('wizard-count-next').click();
-    await checkScreen(page, 'the summary', 'wizard-summary-count');
+    await checkScreen(page, 'the summary', 'wizard-summary-count', 'wizard-screen');
     await page.getByTestId('wizard-summary-next').click();
-    await checkScreen(page, 'the payment providers', 'psp-wave');
+    await checkScreen(page, 'the payment providers', 'psp-wave', 'wizard-screen');
     await page.getByTestId('wizard-provider-next').click();
     await page.getByTestId('wizard-accept').click();
-    await checkScreen(page, 'the confirmation', 'wizard-sign');
+    await checkScreen(page, 'the confirmation', 'wizard-sign', 'wizard-screen');
     await page.getByTestId('wizard-sign').click();
-    await checkScreen(page, 'the done card', 'wizard-done');
+    await checkScreen(page, 'the done card', 'wizard-done', 'wizard-screen');
   });
 
   it('keeps a failed load and an unknown project readable', async () => {

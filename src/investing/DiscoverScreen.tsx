@@ -35,7 +35,7 @@ export function DiscoverScreen() {
   }, [refetch]);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="discover-screen">
       <FlatList
         testID="discover-list"
         data={projects}

@@ -24,7 +24,7 @@ export function ProjectDetailScreen() {
   const failed = firstLoadFailed(query) && !notFound;
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="project-screen">
       {/* The back link's touch area gives the bar its height: no padding above or below it. */}
       <View style={{ paddingHorizontal: layout.gutter }}>
         <BackLink label="‹ Retour" onPress={goBack} />

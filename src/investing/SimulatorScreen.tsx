@@ -43,7 +43,7 @@ export function SimulatorScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="simulator-screen">
       {/* The back link's touch area gives the bar its height: no padding above or below it. */}
       <View style={{ paddingHorizontal: layout.gutter }}>
         <BackLink label="‹ Retour" onPress={goBack} />

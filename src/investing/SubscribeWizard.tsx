@@ -158,7 +158,7 @@ export function SubscribeWizard() {
   const cardStyle = [styles.card, { padding: layout.cardPadding }];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="wizard-screen">
       {/* The back link's touch area gives the bar its height: no padding above or below it. */}
       <View style={{ paddingHorizontal: layout.gutter }}>
         {midway ? (
