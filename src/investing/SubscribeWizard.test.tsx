@@ -307,6 +307,28 @@ describe('moving through the steps', () => {
     expect(app.getPathname()).toBe(DETAIL);
   });
 
+  it('moves one step for two presses in the same frame, on and back', async () => {
+    const { app } = await openWizard();
+    const next = screen.getByRole('button', { name: 'Continuer' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    act(() => router.back());
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+
+    press('Continuer');
+    press('Choisir le paiement');
+    const back = screen.getByRole('button', { name: '‹ Précédent' });
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ slug: SLUG, etape: '2' });
+  });
+
   it('walks the steps back with the system\'s back as "‹ Précédent" does, and leaves from step 1', async () => {
     const { app } = await openWizard();
     fireEvent.press(screen.getByTestId('wizard-plus'));

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -127,9 +127,23 @@ export function SubscribeWizard() {
   const stepCount = (move: (bounds: WizardBounds) => number) =>
     change((current) => ({ stepped: move(wizardBounds(eligibility, chosenCount(current, eligibility))) }));
 
+  // A step moves once: a second press in the same frame, before the router has shown the next
+  // screen, must not push or pop one more. The screen takes presses again once it is back on top.
+  const moving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      moving.current = false;
+    }, []),
+  );
+  function move(go: () => void) {
+    if (moving.current) return;
+    moving.current = true;
+    go();
+  }
   const next = () => {
-    if (slug && step < 4) router.push(wizardRoute(slug, { etape: step + 1 }));
+    if (slug && step < 4) move(() => router.push(wizardRoute(slug, { etape: step + 1 })));
   };
+  const previous = () => move(() => router.back());
 
   const confirm = () =>
     once(async () => {
@@ -162,7 +176,7 @@ export function SubscribeWizard() {
       {/* The back link's touch area gives the bar its height: no padding above or below it. */}
       <View style={{ paddingHorizontal: layout.gutter }}>
         {midway ? (
-          <BackLink label="‹ Précédent" onPress={() => router.back()} />
+          <BackLink label="‹ Précédent" onPress={previous} />
         ) : (
           <BackLink label="‹ Retour" onPress={goBack} />
         )}
