@@ -29,11 +29,6 @@ export function FigureLine({ before, figure, after, style, testID }: FigureLineP
   );
 }
 
-/** The text a reader gets from a figure line, parts joined by single spaces. */
-export function figureLineText(before: string | undefined, figure: string, after?: string): string {
-  return [before, figure, after].filter((part) => part).join(' ');
-}
-
 const looks = StyleSheet.create({
   // The gap stands for the space between the parts.
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: tokens.spacing[1] },

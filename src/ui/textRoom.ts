@@ -2,7 +2,8 @@ import { useWindowDimensions } from 'react-native';
 
 /**
  * Below this many dp of width per unit of text scale, the screens switch to their compact
- * layout: a 412 dp phone with Android's largest text (2×) reads as 206; a 320 dp phone at normal text keeps the usual sizes.
+ * layout: a 412 dp phone with Android's largest text (2×) reads as 206, while a 320 dp phone
+ * at normal text keeps the usual sizes.
  */
 export const COMPACT_TEXT_ROOM = 300;
 
