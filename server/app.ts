@@ -4,12 +4,17 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import type { LoginRequest, ProfileUpdate, PushTokenRequest, TokenAnswer, UserProfile } from '../src/api/types';
 import { Refusal, type ServiceContext } from './context';
-import { seedDemoState, type DemoUser, type Role } from './data';
+import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
+import { AttemptWindow } from './throttle';
+import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
+
+export type { RecordedRequest } from './trace';
 
 export interface ServerOptions {
   /** Life of a bearer token. Default 3600 s. */
@@ -26,17 +31,29 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Comma-separated browser origins allowed to call; "*" for any. Default: any loopback http origin. */
   corsOrigin?: string;
+  /** Time for a whole request, headers and body, to arrive. Default 10 s. */
+  requestTimeoutSeconds?: number;
+  /** A connection on which nothing moves for this long is closed. Default 30 s. */
+  idleTimeoutSeconds?: number;
+  /** How long a kept-alive connection waits for its next request. Default 5 s. */
+  keepAliveTimeoutSeconds?: number;
+  /** How far a subscription's signature time may stray from the service's clock. Default 300 s. */
+  signatureToleranceSeconds?: number;
+  /** Sign-in attempts one account may make within the window; 0 for no limit. Default 5. */
+  loginAttemptsPerAccount?: number;
+  /** Sign-in attempts one network address may make within the window; 0 for no limit. Default 20. */
+  loginAttemptsPerAddress?: number;
+  /** The sliding window of those limits. Default 60 s. */
+  loginWindowSeconds?: number;
+  /** How far the lists may grow; see `Limits`. */
+  limits?: Partial<Limits>;
 }
 
-export interface RecordedRequest {
-  method: string;
-  url: string;
-  /** Whether a bearer token was sent (never the token), and the two JSON headers when present. */
-  headers: { authorization: boolean; 'content-type'?: string; accept?: string };
-  /** The body as parsed, with the sign-in's password and the push token masked. */
-  body: unknown;
-  statusCode: number | null;
-}
+export const DEFAULT_TIMEOUTS = { requestSeconds: 10, idleSeconds: 30, keepAliveSeconds: 5 } as const;
+export const DEFAULT_SIGNATURE_TOLERANCE_SECONDS = 300;
+export const DEFAULT_LOGIN_LIMITS = { perAccount: 5, perAddress: 20, windowSeconds: 60 } as const;
+/** Largest body the service reads: the longest the app or a promoter sends is a few kilobytes. */
+export const BODY_LIMIT_BYTES = 16 * 1024;
 
 interface IssuedToken {
   userId: string;
@@ -46,7 +63,6 @@ interface IssuedToken {
 export const DEFAULT_DEMO_PASSWORD = 'orvane-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
-const MAX_RECORDED = 2000;
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
@@ -64,41 +80,30 @@ function corsOriginRule(setting: string | undefined): (origin: string | undefine
   return (origin) => origin !== undefined && LOOPBACK_ORIGIN.test(origin);
 }
 
-const REDACTED = '[redacted]';
-// Secrets a trace must never hold, by route: the trace is served to anyone who can reach the service.
-const SECRET_FIELDS: Readonly<Record<string, string>> = {
-  '/api/auth/mobile/login': 'password',
-  '/api/users/me/push-token': 'expoToken',
-};
-
-/** The body as it goes into the trace: the route's secret field, when present, is masked. */
-function redacted(request: FastifyRequest): unknown {
-  const body: unknown = request.body ?? null;
-  // The matched route, so a spelling of the path that still reaches it is masked too.
-  const route = request.routeOptions.url ?? request.url.split('?')[0];
-  const field = Object.prototype.hasOwnProperty.call(SECRET_FIELDS, route) ? SECRET_FIELDS[route] : undefined;
-  if (field === undefined || typeof body !== 'object' || body === null || Array.isArray(body)) return body;
-  if (!Object.prototype.hasOwnProperty.call(body, field)) return body;
-  return { ...body, [field]: REDACTED };
-}
-
 function sendCode(reply: FastifyReply, statusCode: number, code: string): FastifyReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: code });
 }
 
-const MALFORMED_BODY = JSON.stringify({ error: 'bad_request' });
-const MALFORMED_ANSWER =
-  'HTTP/1.1 400 Bad Request\r\n' +
-  'Content-Type: application/json\r\n' +
-  `Content-Length: ${Buffer.byteLength(MALFORMED_BODY)}\r\n` +
-  'Connection: close\r\n' +
-  '\r\n' +
-  MALFORMED_BODY;
+function rawAnswer(status: string, code: string): string {
+  const body = JSON.stringify({ error: code });
+  return (
+    `HTTP/1.1 ${status}\r\n` +
+    'Content-Type: application/json\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n' +
+    '\r\n' +
+    body
+  );
+}
+
+const MALFORMED_ANSWER = rawAnswer('400 Bad Request', 'bad_request');
+const TIMEOUT_ANSWER = rawAnswer('408 Request Timeout', 'request_timeout');
 
 /**
  * A request the HTTP parser cannot read (a broken chunked body, a body cut short of its
  * Content-Length, a garbled request line) gets the same error body as every other refusal,
- * and the connection is dropped since nothing after the fault can be trusted.
+ * and the connection is dropped since nothing after the fault can be trusted. A request that
+ * has not fully arrived within the request timeout is told so, and dropped too.
  */
 function closeMalformed(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -106,7 +111,8 @@ function closeMalformed(error: ConnectionError, socket: Socket): void {
     socket.destroy();
     return;
   }
-  socket.end(MALFORMED_ANSWER, () => socket.destroy());
+  const answer = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_ANSWER : MALFORMED_ANSWER;
+  socket.end(answer, () => socket.destroy());
 }
 
 function errorCodeFor(error: unknown): { statusCode: number; code: string } {
@@ -126,6 +132,7 @@ function errorCodeFor(error: unknown): { statusCode: number; code: string } {
 const loginBody = {
   type: 'object',
   required: ['email', 'password', 'appId'],
+  additionalProperties: false,
   properties: {
     email: { type: 'string', maxLength: 320 },
     password: { type: 'string', maxLength: 1024 },
@@ -155,7 +162,7 @@ const pushTokenBody = {
   },
 } as const;
 
-function profileView(user: DemoUser) {
+function profileView(user: DemoUser): UserProfile & { id: string; role: Role } {
   return {
     id: user.id,
     email: user.email,
@@ -174,12 +181,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ttlMs = (options.tokenTtlSeconds ?? 3600) * 1000;
   const refreshWindowMs = (options.refreshWindowSeconds ?? 604_800) * 1000;
   const recordRequests = options.recordRequests ?? options.testHooks ?? false;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const requestTimeoutMs = (options.requestTimeoutSeconds ?? DEFAULT_TIMEOUTS.requestSeconds) * 1000;
+  const loginWindowMs = (options.loginWindowSeconds ?? DEFAULT_LOGIN_LIMITS.windowSeconds) * 1000;
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A slow or stalled client must not hold a connection for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: (options.idleTimeoutSeconds ?? DEFAULT_TIMEOUTS.idleSeconds) * 1000,
+    keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? DEFAULT_TIMEOUTS.keepAliveSeconds) * 1000,
+    // Node checks the request timeout only this often (30 s unless told otherwise).
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
     // A wrongly typed field is a bad request, never something to coerce: null must not become 0.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // An unknown field is refused too, rather than silently dropped.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
     frameworkErrors: (_error, _request, reply) => {
       sendCode(reply, 400, 'bad_request');
     },
@@ -190,6 +207,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     state: seedDemoState(now()),
     now,
     nowIso: () => new Date(now()).toISOString(),
+    limits,
+    signatureToleranceMs: (options.signatureToleranceSeconds ?? DEFAULT_SIGNATURE_TOLERANCE_SECONDS) * 1000,
     userOf: (request) => {
       const user = signedIn.get(request);
       // Only reachable from a route registered without authentication.
@@ -206,7 +225,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   // Unknown addresses are checked against this too, so they take as long as a wrong password.
   const decoy = hashPassword(randomBytes(16).toString('hex'));
-  const recorded: RecordedRequest[] = [];
+  const attemptsByAccount = new AttemptWindow(
+    options.loginAttemptsPerAccount ?? DEFAULT_LOGIN_LIMITS.perAccount,
+    loginWindowMs,
+  );
+  const attemptsByAddress = new AttemptWindow(
+    options.loginAttemptsPerAddress ?? DEFAULT_LOGIN_LIMITS.perAddress,
+    loginWindowMs,
+  );
+  const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
   const traces = new WeakMap<FastifyRequest, RecordedRequest>();
 
   const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -218,6 +245,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     const token = randomBytes(32).toString('base64url');
     tokens.set(digest(token), { userId, expiresAt: at + ttlMs });
+    // The map keeps issue order, so the account's first entries are its oldest sessions.
+    let sessions = [...tokens.values()].filter((issued) => issued.userId === userId).length;
+    for (const [key, issued] of tokens) {
+      if (sessions <= limits.sessionsPerAccount) break;
+      if (issued.userId !== userId) continue;
+      tokens.delete(key);
+      sessions -= 1;
+    }
     return token;
   };
 
@@ -272,7 +307,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const accept = header(request, 'accept');
       const trace: RecordedRequest = {
         method: request.method,
-        url: request.url,
+        url: traceUrl(request.url),
         headers: {
           authorization: request.headers.authorization !== undefined,
           ...(contentType !== null && { 'content-type': contentType }),
@@ -282,27 +317,43 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         statusCode: null,
       };
       traces.set(request, trace);
-      recorded.push(trace);
-      if (recorded.length > MAX_RECORDED) recorded.shift();
+      recorded.add(trace);
     });
     app.addHook('onResponse', async (request, reply) => {
       const trace = traces.get(request);
       if (!trace) return;
-      trace.body = redacted(request);
+      trace.body = traceBody(request.url, request.body);
       trace.statusCode = reply.statusCode;
+      recorded.settle(trace);
     });
   }
 
   app.register(async (scope) => {
-    scope.post<{ Body: { email: string; password: string; appId: string } }>(
+    scope.post<{ Body: LoginRequest }>(
       '/api/auth/mobile/login',
       { schema: { body: loginBody } },
-      async (request) => {
+      async (request, reply): Promise<TokenAnswer> => {
         const email = request.body.email.trim().toLowerCase();
+        const at = now();
+        // Unknown addresses are limited too, so the answer never tells which accounts exist.
+        const retryAt = Math.max(
+          attemptsByAccount.retryAt(email, at) ?? 0,
+          attemptsByAddress.retryAt(request.ip, at) ?? 0,
+        );
+        if (retryAt > 0) {
+          reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
+          throw new Refusal(429, 'too_many_attempts');
+        }
+        attemptsByAccount.count(email, at);
+        const stamp = attemptsByAddress.count(request.ip, at);
+
         const user = ctx.state.users.find((u) => u.email === email);
         const stored = (user && passwords.get(user.id)) ?? decoy;
         const matches = await verifyPassword(request.body.password, stored);
         if (!user || !matches) throw new Refusal(401, 'invalid_credentials');
+        // The right password: the attempt was no guess.
+        attemptsByAccount.forget(email);
+        attemptsByAddress.withdraw(request.ip, stamp);
         if (request.body.appId === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
         if (request.body.appId === 'promoteur' && user.role !== 'promoter') throw new Refusal(403, 'not_promoter');
         return { token: issueToken(user.id) };
@@ -310,7 +361,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     );
 
     // Carries only the bearer token; an expired one is still exchanged within the renewal window.
-    scope.post('/api/auth/mobile/refresh', async (request) => {
+    scope.post('/api/auth/mobile/refresh', async (request): Promise<TokenAnswer> => {
       const { key, issued } = presentedToken(request);
       tokens.delete(key);
       if (now() >= issued.expiresAt + refreshWindowMs) throw new Refusal(401, 'token_expired');
@@ -324,7 +375,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     scope.get('/api/users/me', async (request) => profileView(ctx.userOf(request)));
 
-    scope.patch<{ Body: { firstName: string; lastName: string; phone: string } }>(
+    scope.patch<{ Body: ProfileUpdate }>(
       '/api/users/me',
       { schema: { body: profileBody } },
       async (request) => {
@@ -337,7 +388,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       },
     );
 
-    scope.post<{ Body: { expoToken: string; platform: string; appId: string } }>(
+    scope.post<{ Body: PushTokenRequest }>(
       '/api/users/me/push-token',
       { schema: { body: pushTokenBody } },
       async (request) => {
@@ -346,6 +397,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         // A phone re-registers at every start: one entry per push token, owned by the last account.
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => p.expoToken !== expoToken);
         ctx.state.pushTokens.push({ userId: user.id, expoToken, platform, appId, registeredAt: ctx.nowIso() });
+        const own = ctx.state.pushTokens.filter((p) => p.userId === user.id);
+        const retired = new Set(own.slice(0, Math.max(0, own.length - limits.pushTokensPerAccount)));
+        ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => !retired.has(p));
         return { ok: true };
       },
     );
@@ -366,12 +420,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.post('/__test/reset', async () => {
       // Issued tokens survive, so a signed-in browser keeps its session across a reset.
       ctx.state = seedDemoState(now());
-      recorded.length = 0;
+      recorded.clear();
+      attemptsByAccount.clear();
+      attemptsByAddress.clear();
       return { ok: true };
     });
-    app.get('/__test/requests', async () => recorded);
+    app.get('/__test/requests', async () => recorded.list());
     app.delete('/__test/requests', async () => {
-      recorded.length = 0;
+      recorded.clear();
       return { ok: true };
     });
     app.post('/__test/expire-tokens', async () => {

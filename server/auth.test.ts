@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import type { TokenAnswer, UserProfile } from '../src/api/types';
 import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, PASSWORD, START, read, startService } from './testkit';
 
 /** Authorization headers that carry no usable bearer token. */
@@ -33,8 +34,8 @@ describe('sign-in', () => {
       });
       assert.equal(answer.status, c.status);
       if (c.signedInAs) {
-        const { token } = answer.body as { token: string };
-        const me = await read<{ email: string }>(service, '/api/users/me', token);
+        const { token } = answer.body as TokenAnswer;
+        const me = await read<UserProfile>(service, '/api/users/me', token);
         assert.equal(me.email, c.signedInAs);
       } else {
         assert.deepEqual(answer.body, { error: c.error });
@@ -72,9 +73,9 @@ describe('bearer tokens', () => {
     service.clock.now = START + 3 * DAY_MS;
     const answer = await service.call('POST', '/api/auth/mobile/refresh', { token: old });
     assert.equal(answer.status, 200);
-    const { token } = answer.body as { token: string };
+    const { token } = answer.body as TokenAnswer;
     assert.notEqual(token, old);
-    assert.equal((await read<{ email: string }>(service, '/api/users/me', token)).email, AWA);
+    assert.equal((await read<UserProfile>(service, '/api/users/me', token)).email, AWA);
     // The old token is spent: neither a call nor a second refresh accepts it.
     assert.deepEqual((await service.call('GET', '/api/users/me', { token: old })).body, { error: 'unauthorized' });
     assert.equal((await service.call('POST', '/api/auth/mobile/refresh', { token: old })).status, 401);
@@ -116,7 +117,7 @@ describe('bearer tokens', () => {
     }
     const renewed = await service.call('POST', '/api/auth/mobile/refresh', { token: awa });
     assert.equal(renewed.status, 200);
-    const { token } = renewed.body as { token: string };
+    const { token } = renewed.body as TokenAnswer;
     assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200);
   });
 });
@@ -391,6 +392,133 @@ describe('test hooks', () => {
       await service.call('PATCH', '/api/users/me', { token, body: { firstName: 'X', lastName: 'Y', phone: 'Z' } });
       await service.reset();
       assert.equal((await read(service, '/api/users/me', token)).firstName, 'Awa');
+    } finally {
+      await service.app.close();
+    }
+  });
+});
+
+describe('sign-in attempt limits', () => {
+  const login = (service: ReturnType<typeof startService>, email: string, password: string, remoteAddress?: string) =>
+    service.call('POST', '/api/auth/mobile/login', { body: { email, password, appId: 'investor' }, remoteAddress });
+
+  it('refuses an account after a burst of wrong passwords, the right one too, for a short while', async () => {
+    const service = startService({ loginAttemptsPerAccount: 3, loginAttemptsPerAddress: 100, loginWindowSeconds: 60 });
+    try {
+      for (const n of [1, 2, 3]) assert.equal((await login(service, AWA, `wrong-${n}`)).status, 401);
+      for (const password of ['wrong-4', PASSWORD]) {
+        const refused = await login(service, AWA, password);
+        assert.equal(refused.status, 429, password);
+        assert.deepEqual(refused.body, { error: 'too_many_attempts' });
+        assert.equal(refused.headers['retry-after'], '60');
+      }
+      // Typed differently, the address is the same account.
+      assert.equal((await login(service, '  AWA.Diallo@orvane.demo', PASSWORD)).status, 429);
+      // Another account from the same address is not concerned.
+      assert.equal((await login(service, KOFFI, PASSWORD)).status, 200);
+      service.clock.now = START + 59_000;
+      assert.equal((await login(service, AWA, PASSWORD)).headers['retry-after'], '1');
+      service.clock.now = START + 60_000;
+      assert.equal((await login(service, AWA, PASSWORD)).status, 200);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('issues no token while refusing', async () => {
+    const service = startService({ loginAttemptsPerAccount: 1 });
+    try {
+      await login(service, AWA, 'wrong');
+      const refused = await login(service, AWA, PASSWORD);
+      assert.equal(refused.status, 429);
+      assert.equal((refused.body as { token?: unknown }).token, undefined);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('refuses an address trying many accounts, and only that address', async () => {
+    const service = startService({ loginAttemptsPerAccount: 100, loginAttemptsPerAddress: 4 });
+    try {
+      const guesser = '203.0.113.7';
+      for (const email of [AWA, KOFFI, FATOU, 'personne@orvane.demo']) {
+        assert.equal((await login(service, email, 'guess', guesser)).status, 401, email);
+      }
+      assert.equal((await login(service, AMADOU, 'guess', guesser)).status, 429);
+      assert.equal((await login(service, AWA, PASSWORD, guesser)).status, 429);
+      assert.equal((await login(service, AWA, PASSWORD, '198.51.100.2')).status, 200);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('counts guesses sent all at once before any is answered', async () => {
+    const service = startService({ loginAttemptsPerAccount: 5 });
+    try {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => login(service, AWA, `wrong-${n}`)));
+      const statuses = answers.map((a) => a.status);
+      assert.equal(statuses.filter((s) => s === 401).length, 5, String(statuses));
+      assert.equal(statuses.filter((s) => s === 429).length, 15, String(statuses));
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('never counts sign-ins with the right password, however many', async () => {
+    const service = startService({ loginAttemptsPerAccount: 2, loginAttemptsPerAddress: 2 });
+    try {
+      for (let n = 0; n < 30; n += 1) assert.equal((await login(service, AWA, PASSWORD)).status, 200);
+      // A success also clears the account's earlier mistakes.
+      await login(service, AWA, 'typo');
+      assert.equal((await login(service, AWA, PASSWORD)).status, 200);
+      assert.equal((await login(service, AWA, 'typo')).status, 401);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('has no limit when set to 0, and forgets the attempts at a reset', async () => {
+    const open = startService({ loginAttemptsPerAccount: 0, loginAttemptsPerAddress: 0 });
+    const reset = startService({ loginAttemptsPerAccount: 2 });
+    try {
+      for (let n = 0; n < 30; n += 1) assert.equal((await login(open, AWA, 'wrong')).status, 401);
+      for (let n = 0; n < 2; n += 1) await login(reset, AWA, 'wrong');
+      assert.equal((await login(reset, AWA, PASSWORD)).status, 429);
+      await reset.reset();
+      assert.equal((await login(reset, AWA, PASSWORD)).status, 200);
+    } finally {
+      await open.app.close();
+      await reset.app.close();
+    }
+  });
+});
+
+describe('what an account keeps', () => {
+  it('keeps the newest sessions only, retiring the oldest', async () => {
+    const service = startService({ limits: { sessionsPerAccount: 3 } });
+    try {
+      const tokens: string[] = [];
+      for (let n = 0; n < 4; n += 1) tokens.push(await service.signIn(AWA));
+      const koffi = await service.signIn(KOFFI);
+      const statuses = [];
+      for (const token of [...tokens, koffi]) statuses.push((await service.call('GET', '/api/users/me', { token })).status);
+      assert.deepEqual(statuses, [401, 200, 200, 200, 200]);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('keeps the newest push registrations only', async () => {
+    const service = startService({ limits: { pushTokensPerAccount: 2 } });
+    try {
+      const awa = await service.signIn(AWA);
+      const koffi = await service.signIn(KOFFI);
+      const register = (token: string, expoToken: string) =>
+        service.call('POST', '/api/users/me/push-token', { token, body: { expoToken, platform: 'android', appId: 'investor' } });
+      await register(koffi, 'ExponentPushToken[koffi]');
+      for (const n of [1, 2, 3]) assert.equal((await register(awa, `ExponentPushToken[awa-${n}]`)).status, 200);
+      const kept = (await service.call('GET', '/__test/push-tokens')).body as { expoToken: string }[];
+      assert.deepEqual(kept.map((r) => r.expoToken), ['ExponentPushToken[koffi]', 'ExponentPushToken[awa-2]', 'ExponentPushToken[awa-3]']);
     } finally {
       await service.app.close();
     }

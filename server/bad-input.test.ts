@@ -116,6 +116,15 @@ const cases: BadCase[] = [
   { name: 'a profile with a number for a name', method: 'PATCH', url: '/api/users/me', body: { firstName: 42, lastName: 'Diallo', phone: '' }, status: 400, error: 'bad_request' },
   { name: 'a profile without phone', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo' }, status: 400, error: 'bad_request' },
   { name: 'a push token left empty', url: '/api/users/me/push-token', body: { expoToken: '', platform: 'android', appId: 'investor' }, status: 400, error: 'bad_request' },
+  // Fields the route does not know are refused, not dropped.
+  { name: 'a subscription with an unknown field', url: SUBSCRIBE, body: { ...subscription, discountFcfa: 100_000 }, status: 400, error: 'bad_request' },
+  { name: 'a sell order with an unknown field', url: LISTINGS, body: { ...listing, sellerId: 'u-koffi' }, status: 400, error: 'bad_request' },
+  { name: 'an offer with an unknown field', url: OFFERS, body: { ...offer, buyerId: 'u-awa' }, who: KOFFI, status: 400, error: 'bad_request' },
+  { name: 'a login with an unknown field', url: '/api/auth/mobile/login', body: { email: AWA, password: 'orvane-demo', appId: 'investor', role: 'admin' }, who: null, status: 400, error: 'bad_request' },
+  { name: 'a profile with an unknown field', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo', phone: '', kycStatus: 'approved' }, status: 400, error: 'bad_request' },
+  { name: 'a push token with an unknown field', url: '/api/users/me/push-token', body: { expoToken: 'ExponentPushToken[other]', platform: 'android', appId: 'investor', userId: 'u-koffi' }, status: 400, error: 'bad_request' },
+  { name: 'a promoter project with an unknown field', url: '/api/mobile/promoteur/projects', body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000, fundraiseStatus: 'open' }, who: AMADOU, status: 400, error: 'bad_request' },
+  { name: 'a body just over the size limit', url: '/api/mobile/promoteur/projects', body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000, description: 'x'.repeat(16 * 1024) }, who: AMADOU, status: 413, error: 'payload_too_large' },
   // Routes that do not exist.
   { name: 'an unknown route', method: 'GET', url: '/api/mobile/nothing-here', status: 404, error: 'not_found' },
   { name: 'a known path with another method', method: 'DELETE', url: '/api/mobile/portfolio', status: 404, error: 'not_found' },

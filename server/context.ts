@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { DemoState, DemoUser, Project } from './data';
+import type { DemoState, DemoUser, Limits, Project } from './data';
 
 /** A refusal the service answers with `{"error": code}` and a 4xx status. */
 export class Refusal extends Error {
@@ -19,8 +19,16 @@ export interface ServiceContext {
   state: DemoState;
   now(): number;
   nowIso(): string;
+  limits: Limits;
+  /** How far a subscription's signature time may be from `now`, either way. */
+  signatureToleranceMs: number;
   /** The signed-in account of a request that passed authentication. */
   userOf(request: FastifyRequest): DemoUser;
+}
+
+/** Refuses a record that would take a list past its limit. */
+export function checkLimit(count: number, limit: number): void {
+  if (count >= limit) throw new Refusal(409, 'limit_reached');
 }
 
 export const SLUG_PATTERN = '^[a-z0-9-]{1,80}$';

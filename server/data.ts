@@ -161,6 +161,42 @@ export const MAX_SHARE_OF_RAISE = 0.2;
 /** Withholding tax on rental distributions. */
 export const WITHHOLDING_RATE = 0.1;
 
+/**
+ * How far each list may grow. The state lives in memory and every answer lists records whole,
+ * so one busy or careless client must not be able to make the answers, or the process, huge.
+ */
+export interface Limits {
+  /** Offers one buyer may make on one sell order, whatever became of them. */
+  offersPerBuyerPerListing: number;
+  /** Sell orders one investor may publish. */
+  listingsPerSeller: number;
+  /** Subscriptions one investor may record. */
+  subscriptionsPerInvestor: number;
+  /** Live bearer tokens per account; signing in again retires the oldest. */
+  sessionsPerAccount: number;
+  /** Push registrations kept per account; a new one retires the oldest. */
+  pushTokensPerAccount: number;
+  /** Projects one promoter may create. */
+  projectsPerPromoter: number;
+  /** Leases, collections and expenses each, per project. */
+  ledgerEntriesPerProject: number;
+  /** Requests the test trace keeps, and their total size in bytes; the oldest go first. */
+  traceEntries: number;
+  traceBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  offersPerBuyerPerListing: 20,
+  listingsPerSeller: 50,
+  subscriptionsPerInvestor: 100,
+  sessionsPerAccount: 20,
+  pushTokensPerAccount: 5,
+  projectsPerPromoter: 20,
+  ledgerEntriesPerProject: 200,
+  traceEntries: 500,
+  traceBytes: 1024 * 1024,
+};
+
 export const DEMO_ACCOUNTS: readonly { email: string; note: string }[] = [
   { email: 'awa.diallo@orvane.demo', note: 'investisseuse, KYC validé, portefeuille complet, ordres de vente ouverts' },
   { email: 'koffi.mensah@orvane.demo', note: 'investisseur, KYC validé, actionnaire, acheteur sur le marché' },

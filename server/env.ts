@@ -1,5 +1,11 @@
 /** Reading of the start-up settings shared by the launch scripts. */
-import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_SIGNATURE_TOLERANCE_SECONDS,
+  DEFAULT_TIMEOUTS,
+  type ServerOptions,
+} from './app';
 
 export function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -30,6 +36,17 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
   const options: ServerOptions = {
     tokenTtlSeconds: integerSetting('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 3600, 1, 31_536_000),
     refreshWindowSeconds: integerSetting('REFRESH_WINDOW_SECONDS', env.REFRESH_WINDOW_SECONDS, 604_800, 0, 31_536_000),
+    // Connections: time for a whole request to arrive, idle time before a connection is closed,
+    // and how long a kept-alive connection waits for its next request.
+    requestTimeoutSeconds: integerSetting('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.requestSeconds, 1, 3600),
+    idleTimeoutSeconds: integerSetting('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.idleSeconds, 1, 3600),
+    keepAliveTimeoutSeconds: integerSetting('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.keepAliveSeconds, 1, 3600),
+    // How far a subscription's signature time may be from the service's clock, either way.
+    signatureToleranceSeconds: integerSetting('SIGNATURE_TOLERANCE_SECONDS', env.SIGNATURE_TOLERANCE_SECONDS, DEFAULT_SIGNATURE_TOLERANCE_SECONDS, 0, 86_400),
+    // Sign-in attempts allowed per account and per network address within the window (0: no limit).
+    loginAttemptsPerAccount: integerSetting('LOGIN_ATTEMPTS_PER_ACCOUNT', env.LOGIN_ATTEMPTS_PER_ACCOUNT, DEFAULT_LOGIN_LIMITS.perAccount, 0, 1_000_000),
+    loginAttemptsPerAddress: integerSetting('LOGIN_ATTEMPTS_PER_ADDRESS', env.LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULT_LOGIN_LIMITS.perAddress, 0, 1_000_000),
+    loginWindowSeconds: integerSetting('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, DEFAULT_LOGIN_LIMITS.windowSeconds, 1, 86_400),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigin: env.CORS_ORIGIN,
     testHooks,

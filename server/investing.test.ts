@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { AWA, DAY_MS, FATOU, IBRAHIM, KOFFI, START, read, startService } from './testkit';
+import type { SubscribeEligibility } from '../src/api/types';
+import type { PortfolioView, ProjectDetailView, ProjectSummaryView } from './investing';
+import { AWA, DAY_MS, FATOU, IBRAHIM, KOFFI, MINUTE_MS, START, read, startService } from './testkit';
 
-interface Summary {
-  slug: string;
-  imageColor: string;
-  yieldTarget: number | string;
-  percentFunded: number;
-  pricePerShareFcfa: number;
-  investorsCount: number;
-  fundraiseStatus: string;
-  city: string;
-}
-
-interface Portfolio {
-  totalInvestedFcfa: number;
-  totalDistributionsFcfa: number;
-  subscriptions: { id: string; status: string; sharesCount: number; totalPaidFcfa: number; sasName: string; projectTitle: string }[];
-  distributions: { status: string; netFcfa: number; bankExecutedAt: string | null; periodLabel: string }[];
-}
+type Summary = ProjectSummaryView;
+type Portfolio = PortfolioView;
 
 const service = startService();
 const tokens: Record<string, string> = {};
@@ -45,7 +32,7 @@ describe('project list and detail', () => {
     assert.equal(new Set(projects.map((p) => p.slug)).size, projects.length, 'slugs are unique');
     assert.deepEqual(new Set(projects.map((p) => p.fundraiseStatus)), new Set(['open', 'closed', 'funded']));
     assert.ok(projects.every((p) => /^#[0-9a-f]{6}$/.test(p.imageColor)));
-    assert.ok(projects.some((p) => p.percentFunded > 100));
+    assert.ok(projects.some((p) => Number(p.percentFunded) > 100));
     assert.ok(projects.some((p) => p.yieldTarget === '8.50'));
     // The home screen shows the first three as open opportunities.
     assert.deepEqual(projects.slice(0, 3).map((p) => p.fundraiseStatus), ['open', 'open', 'open']);
@@ -123,7 +110,7 @@ describe('eligibility', () => {
 
 describe('subscribing', () => {
   it('records the subscription as pending_wire and answers the receipt', async () => {
-    const before = await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI]);
+    const before = await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI]);
     const answer = await subscribe(KOFFI, 'immeuble-ouaga-2000', 5, 'wire');
     assert.equal(answer.status, 201);
     const receipt = answer.body as Record<string, unknown>;
@@ -144,18 +131,18 @@ describe('subscribing', () => {
     ]);
     assert.equal(portfolio.subscriptions[0].id, receipt.subscriptionId, 'newest first');
 
-    const after = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI])).project;
-    assert.equal(after.sharesSubscribed, before.project.sharesSubscribed + 5);
-    assert.equal(after.investorsCount, before.project.investorsCount + 1, 'a new investor in the project');
+    const after = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[KOFFI])).project;
+    assert.equal(after.sharesSubscribed, Number(before.project.sharesSubscribed) + 5);
+    assert.equal(after.investorsCount, Number(before.project.investorsCount) + 1, 'a new investor in the project');
     assert.equal(after.percentFunded, Math.round(((2100 + 5) / 5000) * 1000) / 10);
     const eligibility = await read(service, '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe', tokens[KOFFI]);
     assert.equal(eligibility.maxShares, 995);
   });
 
   it('does not count an investor twice in a project', async () => {
-    const before = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
+    const before = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
     assert.equal((await subscribe(AWA, 'immeuble-ouaga-2000', 4, 'wave')).status, 201);
-    const after = (await read<{ project: Record<string, number> }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
+    const after = (await read<{ project: ProjectDetailView }>(service, '/api/mobile/projects/immeuble-ouaga-2000', tokens[AWA])).project;
     assert.equal(after.investorsCount, before.investorsCount);
   });
 
@@ -219,5 +206,96 @@ describe('portfolio', () => {
     assert.ok(koffi.subscriptions.length > 0);
     const awaIds = new Set((await read<Portfolio>(service, '/api/mobile/portfolio', tokens[AWA])).subscriptions.map((s) => s.id));
     assert.ok(koffi.subscriptions.every((s) => !awaIds.has(s.id)));
+  });
+});
+
+describe('the signature time', () => {
+  const at = (ms: number) => new Date(ms).toISOString();
+  const signed = (acceptanceSignedAt: string) =>
+    service.call('POST', '/api/mobile/projects/immeuble-ouaga-2000/subscribe', {
+      token: tokens[KOFFI],
+      body: { sharesCount: 5, psp: 'wave', acceptanceSignedAt },
+    });
+  // The tolerance is five minutes either way of the service's clock.
+  const cases = [
+    { name: 'in 1970', acceptanceSignedAt: '1970-01-01T00:00:00.000Z', status: 422 },
+    { name: 'in 2099', acceptanceSignedAt: '2099-12-31T23:59:59.999Z', status: 422 },
+    { name: 'yesterday', acceptanceSignedAt: at(START - DAY_MS), status: 422 },
+    { name: 'just over five minutes ago', acceptanceSignedAt: at(START - 5 * MINUTE_MS - 1), status: 422 },
+    { name: 'just over five minutes ahead', acceptanceSignedAt: at(START + 5 * MINUTE_MS + 1), status: 422 },
+    { name: 'five minutes ago', acceptanceSignedAt: at(START - 5 * MINUTE_MS), status: 201 },
+    { name: 'five minutes ahead (a phone clock that runs fast)', acceptanceSignedAt: at(START + 5 * MINUTE_MS), status: 201 },
+    { name: 'now', acceptanceSignedAt: at(START), status: 201 },
+  ];
+  for (const c of cases) {
+    it(`${c.status === 201 ? 'takes' : 'refuses'} a signature ${c.name}`, async () => {
+      const portfolio = await read(service, '/api/mobile/portfolio', tokens[KOFFI]);
+      const answer = await signed(c.acceptanceSignedAt);
+      assert.equal(answer.status, c.status);
+      if (c.status === 422) {
+        assert.deepEqual(answer.body, { error: 'invalid_acceptance_time' });
+        assert.deepEqual(await read(service, '/api/mobile/portfolio', tokens[KOFFI]), portfolio);
+      }
+    });
+  }
+
+  it('follows a tolerance set for the service', async () => {
+    const strict = startService({ signatureToleranceSeconds: 0 });
+    try {
+      const token = await strict.signIn(KOFFI);
+      const send = (ms: number) =>
+        strict.call('POST', '/api/mobile/projects/immeuble-ouaga-2000/subscribe', {
+          token,
+          body: { sharesCount: 5, psp: 'wave', acceptanceSignedAt: at(ms) },
+        });
+      assert.equal((await send(START - 1)).status, 422);
+      assert.equal((await send(START)).status, 201);
+    } finally {
+      await strict.app.close();
+    }
+  });
+});
+
+describe('a raise whose shares are all taken', () => {
+  // Marcory: 900 shares left, Koffi may take up to 992.
+  const SLUG = 'residence-marcory-zone-4';
+
+  it('reads as funded everywhere and takes no more subscriptions', async () => {
+    assert.equal((await subscribe(KOFFI, SLUG, 900)).status, 201);
+    const detail = (await read<{ project: ProjectDetailView }>(service, `/api/mobile/projects/${SLUG}`, tokens[AWA])).project;
+    assert.deepEqual([detail.fundraiseStatus, detail.sharesSubscribed, detail.sharesTotal], ['funded', detail.sharesTotal, detail.sharesTotal]);
+    const { projects } = await read<{ projects: Summary[] }>(service, '/api/mobile/projects', tokens[AWA]);
+    assert.equal(projects.find((p) => p.slug === SLUG)?.fundraiseStatus, 'funded');
+    const eligibility = await read<SubscribeEligibility>(service, `/api/mobile/projects/${SLUG}/can-subscribe`, tokens[AWA]);
+    assert.deepEqual([eligibility.ok, eligibility.reason], [false, 'closed']);
+    assert.deepEqual((await subscribe(AWA, SLUG, 6)).body, { error: 'cannot_subscribe_closed' });
+  });
+
+  it('stays open while a single share is left', async () => {
+    assert.equal((await subscribe(KOFFI, SLUG, 899)).status, 201);
+    const eligibility = await read<SubscribeEligibility>(service, `/api/mobile/projects/${SLUG}/can-subscribe`, tokens[AWA]);
+    assert.deepEqual([eligibility.ok, eligibility.maxShares], [true, 1]);
+  });
+});
+
+describe('how many subscriptions an investor may record', () => {
+  it('refuses one past the limit and records nothing', async () => {
+    // Awa starts with five subscriptions in the seed.
+    const limited = startService({ limits: { subscriptionsPerInvestor: 6 } });
+    try {
+      const token = await limited.signIn(AWA);
+      const send = () =>
+        limited.call('POST', '/api/mobile/projects/immeuble-ouaga-2000/subscribe', {
+          token,
+          body: { sharesCount: 4, psp: 'wave', acceptanceSignedAt: new Date(START).toISOString() },
+        });
+      assert.equal((await send()).status, 201);
+      const before = await read(limited, '/api/mobile/portfolio', token);
+      const refused = await send();
+      assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+      assert.deepEqual(await read(limited, '/api/mobile/portfolio', token), before);
+    } finally {
+      await limited.app.close();
+    }
   });
 });

@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  PortfolioDistribution,
+  PortfolioSubscription,
+  PortfolioSummary,
+  ProjectDetail,
+  ProjectSummary,
+  SubscribeEligibility,
+  Wire,
+  SubscribeRequest,
+  SubscriptionReceipt,
+} from '../src/api/types';
 import {
   Refusal,
+  checkLimit,
   findPublishedProject,
   formatFcfa,
   isVerifiedNow,
@@ -16,6 +28,7 @@ import {
   MIN_SUBSCRIPTION_FCFA,
   type DemoState,
   type DemoUser,
+  type FundraiseStatus,
   type Project,
   type Psp,
   type Subscription,
@@ -24,7 +37,26 @@ import {
 /** Subscriptions whose shares are reserved for the investor but not yet allocated. */
 const RESERVING: ReadonlySet<Subscription['status']> = new Set(['pending_wire', 'wire_received']);
 
-export function projectSummary(project: Project) {
+export type ProjectSummaryView = ProjectSummary & { fundraiseStatus: FundraiseStatus };
+export type ProjectDetailView = Wire<ProjectDetail> & ProjectSummaryView;
+export type PortfolioSubscriptionView = PortfolioSubscription & {
+  projectSlug: string;
+  psp: Psp;
+  reference: string;
+  createdAt: string;
+};
+export type PortfolioDistributionView = PortfolioDistribution & {
+  projectSlug: string;
+  grossFcfa: number;
+  withholdingFcfa: number;
+};
+export interface PortfolioView extends PortfolioSummary {
+  subscriptions: PortfolioSubscriptionView[];
+  distributions: PortfolioDistributionView[];
+}
+export type SubscriptionReceiptView = SubscriptionReceipt & { subscriptionId: string; psp: Psp };
+
+export function projectSummary(project: Project): ProjectSummaryView {
   return {
     slug: project.slug,
     imageColor: project.imageColor,
@@ -41,7 +73,7 @@ export function projectSummary(project: Project) {
   };
 }
 
-export function projectDetail(project: Project) {
+export function projectDetail(project: Project): ProjectDetailView {
   return {
     ...projectSummary(project),
     district: project.district,
@@ -104,11 +136,8 @@ function paymentInstructions(psp: Psp, sasName: string, amountFcfa: number, refe
   );
 }
 
-interface SubscribeBody {
-  sharesCount: number;
-  psp: Psp;
-  acceptanceSignedAt: string;
-}
+/** The body as the schema lets it through: the provider is one the service knows. */
+type SubscribeBody = SubscribeRequest & { psp: Psp };
 
 const subscribeBody = {
   type: 'object',
@@ -139,7 +168,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
   app.get<{ Params: { slug: string } }>(
     '/api/mobile/projects/:slug/can-subscribe',
     { schema: { params: slugParams } },
-    async (request) => {
+    async (request): Promise<Wire<SubscribeEligibility>> => {
       const project = findPublishedProject(ctx.state, request.params.slug);
       const user = ctx.userOf(request);
       const reason = refusalReason(user, project, ctx.now());
@@ -156,7 +185,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
   app.post<{ Params: { slug: string }; Body: SubscribeBody }>(
     '/api/mobile/projects/:slug/subscribe',
     { schema: { params: slugParams, body: subscribeBody } },
-    async (request, reply) => {
+    async (request, reply): Promise<SubscriptionReceiptView> => {
       const { sharesCount, psp, acceptanceSignedAt } = request.body;
       const signedAt = Date.parse(acceptanceSignedAt);
       if (!Number.isFinite(signedAt) || new Date(signedAt).toISOString() !== acceptanceSignedAt) {
@@ -165,6 +194,10 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
       const { state } = ctx;
       const project = findPublishedProject(state, request.params.slug);
       const user = ctx.userOf(request);
+      // The moment the investor signed: a time far from now was not taken when they signed.
+      if (Math.abs(signedAt - ctx.now()) > ctx.signatureToleranceMs) {
+        throw new Refusal(422, 'invalid_acceptance_time');
+      }
       const reason = refusalReason(user, project, ctx.now());
       if (reason === 'kyc') throw new Refusal(403, 'cannot_subscribe_kyc');
       if (reason === 'closed') throw new Refusal(409, 'cannot_subscribe_closed');
@@ -173,6 +206,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
       if (sharesCount > maxSharesFor(state, user, project)) {
         throw new Refusal(422, 'subscription_max_per_investor');
       }
+      checkLimit(state.subscriptions.filter((s) => s.userId === user.id).length, ctx.limits.subscriptionsPerInvestor);
 
       const alreadyInvested =
         sharesCommitted(state, user.id, project.slug) > 0 ||
@@ -194,6 +228,8 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
       state.subscriptions.push(subscription);
       project.sharesSubscribed += sharesCount;
       if (!alreadyInvested) project.investorsCount += 1;
+      // Every share taken: the raise is over, and says so rather than staying open with nothing left.
+      if (project.sharesSubscribed >= project.sharesTotal) project.fundraiseStatus = 'funded';
 
       const sasName = vehicleName(project);
       reply.code(201);
@@ -207,7 +243,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
     },
   );
 
-  app.get('/api/mobile/portfolio', async (request) => {
+  app.get('/api/mobile/portfolio', async (request): Promise<PortfolioView> => {
     const { state } = ctx;
     const user = ctx.userOf(request);
     const project = (slug: string) => state.projects.find((p) => p.slug === slug);

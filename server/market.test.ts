@@ -1,38 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { seedDemoState, type Listing, type Offer } from './data';
+import { settleOffers, type MarketListingView, type SecondaryAccountView } from './market';
 import { AWA, DAY_MS, FATOU, KOFFI, START, read, startService } from './testkit';
 
-interface MarketListing {
-  id: string;
-  projectSlug: string;
-  sasName: string;
-  projectTitle: string;
-  sharesOffered: number;
-  pricePerShareFcfa: number;
-  expiresAt: string;
-  status: string;
-}
-
-interface Account {
-  holdings: { projectSlug: string; sasName: string; sharesCount: number; sharesHeld: number; pricePerShareFcfa: number }[];
-  listings: {
-    id: string;
-    status: string;
-    sharesOffered: number;
-    sharesRemaining: number;
-    offers: { id: string; sharesWanted: number; proposedPricePerShareFcfa: number | null; status: string }[];
-  }[];
-  offers: {
-    id: string;
-    sasName: string;
-    projectTitle: string;
-    status: string;
-    sharesWanted: number;
-    proposedPricePerShareFcfa: number | null;
-    listingPricePerShareFcfa: number;
-  }[];
-}
+type Account = SecondaryAccountView;
 
 // Tokens outlive the clock moves of these tests (orders expire weeks ahead).
 const service = startService({ tokenTtlSeconds: 365 * 24 * 3600 });
@@ -47,7 +20,7 @@ beforeEach(async () => {
 after(() => service.app.close());
 
 const market = async () =>
-  (await read<{ listings: MarketListing[] }>(service, '/api/mobile/secondary/listings', tokens[KOFFI])).listings;
+  (await read<{ listings: MarketListingView[] }>(service, '/api/mobile/secondary/listings', tokens[KOFFI])).listings;
 const account = (email: string) => read<Account>(service, '/api/mobile/secondary/me', tokens[email]);
 const holding = async (email: string, slug: string) => (await account(email)).holdings.find((h) => h.projectSlug === slug);
 const invested = async (email: string) =>
@@ -134,9 +107,11 @@ describe('publishing a sell order', () => {
   }
 });
 
+// Awa's open order of 5 Riviera shares at 42 000, no offers yet.
+const RIVIERA = 'lst-4';
+
 describe('offers and their answers', () => {
-  // Awa's open order of 5 Riviera shares at 42 000, no offers yet.
-  const RIVIERA_ORDER = 'lst-4';
+  const RIVIERA_ORDER = RIVIERA;
 
   it('moves the shares from seller to buyer when the seller accepts', async () => {
     const awaInvested = await invested(AWA);
@@ -179,19 +154,13 @@ describe('offers and their answers', () => {
     assert.equal(await invested(KOFFI), koffiInvested + 82_000);
   });
 
-  it('sells an order out, leaving a larger offer open but unacceptable', async () => {
-    const small = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 3), 'offer');
-    const large = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 4), 'offer');
-    assert.equal((await post(AWA, `/api/mobile/secondary/offers/${large}/accept`)).status, 200);
-    let order = (await account(AWA)).listings.find((l) => l.id === RIVIERA_ORDER);
-    assert.equal(order?.offers.find((o) => o.id === small)?.status, 'open', 'three shares wanted, one left: still open');
-    const tooMany = await post(AWA, `/api/mobile/secondary/offers/${small}/accept`);
-    assert.equal(tooMany.status, 409);
-    assert.deepEqual(tooMany.body, { error: 'exceeds_listing' });
-
+  it('sells an order out with offers from two buyers', async () => {
+    const koffi = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 4), 'offer');
+    assert.equal((await post(AWA, `/api/mobile/secondary/offers/${koffi}/accept`)).status, 200);
+    // Koffi buys the last share in a second offer, once his first one is answered.
     const last = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 1), 'offer');
     assert.equal((await post(AWA, `/api/mobile/secondary/offers/${last}/accept`)).status, 200);
-    order = (await account(AWA)).listings.find((l) => l.id === RIVIERA_ORDER);
+    const order = (await account(AWA)).listings.find((l) => l.id === RIVIERA_ORDER);
     assert.equal(order?.status, 'fully_matched');
     assert.ok(!(await market()).some((l) => l.id === RIVIERA_ORDER));
     assert.equal((await makeOffer(KOFFI, RIVIERA_ORDER, 1)).status, 409);
@@ -242,13 +211,14 @@ describe('offers and their answers', () => {
   it('refuses offers and answers on an expired order', async () => {
     const offerId = idOf(await makeOffer(KOFFI, RIVIERA_ORDER, 2), 'offer');
     service.clock.now = START + 21 * DAY_MS;
-    for (const answer of [
-      await makeOffer(KOFFI, RIVIERA_ORDER, 1),
-      await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`),
-      await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`),
-    ]) {
+    for (const [answer, error] of [
+      [await makeOffer(KOFFI, RIVIERA_ORDER, 1), 'listing_not_open'],
+      // The waiting offer closed with its order.
+      [await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`), 'offer_not_open'],
+      [await post(AWA, `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`), 'listing_not_open'],
+    ] as const) {
       assert.equal(answer.status, 409);
-      assert.deepEqual(answer.body, { error: 'listing_not_open' });
+      assert.deepEqual(answer.body, { error });
     }
   });
 
@@ -294,4 +264,114 @@ describe('offers and their answers', () => {
       assert.deepEqual([await market(), await account(AWA), await account(KOFFI)], before);
     });
   }
+});
+
+describe('offers that can no longer be met', () => {
+  // Awa's Riviera order lst-4: 5 shares left, open until 21 days after the seed.
+  const fixture = (change: (listing: Listing) => void) => {
+    const state = seedDemoState(START);
+    const listing = state.listings.find((l) => l.id === 'lst-4');
+    assert.ok(listing);
+    change(listing);
+    const offer = (id: string, sharesWanted: number, status: Offer['status'] = 'open'): Offer => ({
+      id,
+      listingId: 'lst-4',
+      buyerId: id === 'small' ? 'u-koffi' : 'u-fatou',
+      sharesWanted,
+      proposedPricePerShareFcfa: null,
+      status,
+      createdAt: new Date(START).toISOString(),
+      executedAt: null,
+    });
+    state.offers.push(offer('small', 2), offer('large', 4), offer('answered', 5, 'rejected'));
+    return state;
+  };
+  const cases: { name: string; change: (listing: Listing) => void; at: number; small: string; large: string }[] = [
+    { name: 'an order still open with shares enough', change: () => {}, at: START, small: 'open', large: 'open' },
+    { name: 'an order with fewer shares left than one offer wants', change: (l) => { l.sharesRemaining = 3; l.status = 'partially_matched'; }, at: START, small: 'open', large: 'cancelled' },
+    { name: 'an order sold out', change: (l) => { l.sharesRemaining = 0; l.status = 'fully_matched'; }, at: START, small: 'cancelled', large: 'cancelled' },
+    { name: 'a withdrawn order', change: (l) => { l.status = 'cancelled'; }, at: START, small: 'cancelled', large: 'cancelled' },
+    { name: 'an order expired by the clock alone', change: () => {}, at: START + 21 * DAY_MS, small: 'cancelled', large: 'cancelled' },
+    { name: 'an order a moment before its expiry', change: () => {}, at: START + 21 * DAY_MS - 1, small: 'open', large: 'open' },
+    { name: 'an order that is gone', change: (l) => { l.id = 'lst-gone'; }, at: START, small: 'cancelled', large: 'cancelled' },
+  ];
+  for (const c of cases) {
+    it(`settles the offers on ${c.name}`, () => {
+      const state = fixture(c.change);
+      const others = JSON.stringify(state.offers.filter((o) => o.listingId !== 'lst-4'));
+      settleOffers(state, c.at);
+      const status = (id: string) => state.offers.find((o) => o.id === id)?.status;
+      assert.deepEqual([status('small'), status('large')], [c.small, c.large]);
+      assert.equal(status('answered'), 'rejected', 'an answered offer keeps its answer');
+      assert.equal(JSON.stringify(state.offers.filter((o) => o.listingId !== 'lst-4')), others, 'offers elsewhere are left alone');
+    });
+  }
+
+  it('closes a waiting offer when its order expires, for the seller and the buyer alike', async () => {
+    // Koffi's offer off-4 waits on Awa's Almadies order lst-5, which expires 30 days after the seed.
+    service.clock.now = START + 30 * DAY_MS;
+    const buyer = (await account(KOFFI)).offers.find((o) => o.id === 'off-4');
+    const seller = (await account(AWA)).listings.find((l) => l.id === 'lst-5');
+    assert.deepEqual([buyer?.status, buyer?.listingStatus], ['cancelled', 'expired']);
+    assert.deepEqual([seller?.status, seller?.offers.find((o) => o.id === 'off-4')?.status], ['expired', 'cancelled']);
+    const accept = await post(AWA, '/api/mobile/secondary/offers/off-4/accept');
+    assert.deepEqual([accept.status, accept.body], [409, { error: 'offer_not_open' }]);
+  });
+});
+
+describe('one waiting offer per buyer and order', () => {
+  // Koffi's off-4 waits on Awa's lst-5.
+  it('refuses a second offer while the first waits, and changes nothing', async () => {
+    const before = [await market(), await account(AWA), await account(KOFFI)];
+    const second = await makeOffer(KOFFI, 'lst-5', 1, 51_000);
+    assert.equal(second.status, 409);
+    assert.deepEqual(second.body, { error: 'offer_already_open' });
+    assert.deepEqual([await market(), await account(AWA), await account(KOFFI)], before);
+  });
+
+  it('takes a new offer once the first is answered, and offers on other orders meanwhile', async () => {
+    assert.equal((await makeOffer(KOFFI, RIVIERA, 1)).status, 201, 'another order of the same seller');
+    assert.equal((await post(AWA, '/api/mobile/secondary/offers/off-4/reject')).status, 200);
+    const renewed = await makeOffer(KOFFI, 'lst-5', 2);
+    assert.equal(renewed.status, 201);
+    assert.equal((await makeOffer(KOFFI, 'lst-5', 1)).status, 409, 'the new one waits in turn');
+    const mine = (await account(KOFFI)).offers.filter((o) => o.listingId === 'lst-5').map((o) => o.status);
+    assert.deepEqual(mine, ['open', 'rejected']);
+  });
+});
+
+describe('how far the market lists may grow', () => {
+  const limited = startService({ tokenTtlSeconds: 365 * 24 * 3600, limits: { offersPerBuyerPerListing: 2, listingsPerSeller: 5 } });
+  after(() => limited.app.close());
+
+  it('refuses a buyer’s offers on one order past the limit, answered ones included', async () => {
+    const awa = await limited.signIn(AWA);
+    const koffi = await limited.signIn(KOFFI);
+    const offer = () =>
+      limited.call('POST', `/api/mobile/secondary/listings/${RIVIERA}/offers`, { token: koffi, body: { sharesWanted: 1, proposedPricePerShareFcfa: null } });
+    for (let n = 0; n < 2; n += 1) {
+      const made = await offer();
+      assert.equal(made.status, 201);
+      const id = (made.body as { offer: { id: string } }).offer.id;
+      assert.equal((await limited.call('POST', `/api/mobile/secondary/offers/${id}/reject`, { token: awa })).status, 200);
+    }
+    const before = (await limited.call('GET', '/api/mobile/secondary/me', { token: awa })).body;
+    const refused = await offer();
+    assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+    assert.deepEqual((await limited.call('GET', '/api/mobile/secondary/me', { token: awa })).body, before);
+  });
+
+  it('refuses a seller’s orders past the limit', async () => {
+    await limited.reset();
+    const awa = await limited.signIn(AWA);
+    // The seed gives Awa four orders.
+    const publish = () =>
+      limited.call('POST', '/api/mobile/secondary/listings', {
+        token: awa,
+        body: { projectSlug: 'residence-les-almadies', sharesOffered: 1, pricePerShareFcfa: 50_000, expiresAt: '2026-07-31T00:00:00.000Z' },
+      });
+    assert.equal((await publish()).status, 201);
+    const refused = await publish();
+    assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+  });
 });

@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  Holding,
+  ListingOffer,
+  ListingRequest,
+  MarketListing,
+  OfferRequest,
+  OwnListing,
+  OwnOffer,
+  SecondaryAccount,
+} from '../src/api/types';
 import {
   ISO_DATE_TIME_PATTERN,
   Refusal,
+  checkLimit,
   SLUG_PATTERN,
   findPublishedProject,
   idParams,
@@ -16,6 +27,32 @@ import type { DemoState, Listing, Offer, Project } from './data';
 
 type EffectiveListingStatus = Listing['status'] | 'expired';
 
+export type MarketListingView = MarketListing & { id: string; projectSlug: string; status: EffectiveListingStatus };
+export type ListingOfferView = ListingOffer & { id: string; status: Offer['status']; createdAt: string };
+export interface OwnListingView extends OwnListing {
+  id: string;
+  projectSlug: string;
+  projectTitle: string;
+  status: EffectiveListingStatus;
+  sharesRemaining: number;
+  createdAt: string;
+  offers: ListingOfferView[];
+}
+export type OwnOfferView = OwnOffer & {
+  id: string;
+  listingId: string;
+  projectSlug: string | null;
+  status: Offer['status'];
+  listingStatus: EffectiveListingStatus | null;
+  createdAt: string;
+};
+export type HoldingView = Holding & { projectTitle: string; sharesHeld: number };
+export interface SecondaryAccountView extends SecondaryAccount {
+  holdings: HoldingView[];
+  listings: OwnListingView[];
+  offers: OwnOfferView[];
+}
+
 /** The status a listing shows: an open order past its expiry is expired. */
 export function listingStatus(listing: Listing, now: number): EffectiveListingStatus {
   const live = listing.status === 'open' || listing.status === 'partially_matched';
@@ -25,6 +62,22 @@ export function listingStatus(listing: Listing, now: number): EffectiveListingSt
 function isLive(listing: Listing, now: number): boolean {
   const status = listingStatus(listing, now);
   return status === 'open' || status === 'partially_matched';
+}
+
+/**
+ * Closes the open offers that can no longer be met: their order sold out, withdrawn, expired
+ * (by the clock, so this runs before every market read or action) or gone, or holding fewer
+ * shares than the offer wants. Seller and buyer then see the same status.
+ */
+export function settleOffers(state: DemoState, now: number): void {
+  const listings = new Map(state.listings.map((l) => [l.id, l]));
+  for (const offer of state.offers) {
+    if (offer.status !== 'open') continue;
+    const listing = listings.get(offer.listingId);
+    if (!listing || !isLive(listing, now) || offer.sharesWanted > listing.sharesRemaining) {
+      offer.status = 'cancelled';
+    }
+  }
 }
 
 /** Shares the investor owns in the project and has not yet put up for sale. */
@@ -44,7 +97,7 @@ function newestFirst<T extends { createdAt: string }>(items: T[]): T[] {
   return [...items].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
-function listingOfferView(offer: Offer) {
+function listingOfferView(offer: Offer): ListingOfferView {
   return {
     id: offer.id,
     sharesWanted: offer.sharesWanted,
@@ -54,7 +107,7 @@ function listingOfferView(offer: Offer) {
   };
 }
 
-function ownListingView(state: DemoState, listing: Listing, now: number) {
+function ownListingView(state: DemoState, listing: Listing, now: number): OwnListingView {
   const project = projectOf(state, listing.projectSlug);
   return {
     id: listing.id,
@@ -71,7 +124,7 @@ function ownListingView(state: DemoState, listing: Listing, now: number) {
   };
 }
 
-function ownOfferView(state: DemoState, offer: Offer, now: number) {
+function ownOfferView(state: DemoState, offer: Offer, now: number): OwnOfferView {
   const listing = state.listings.find((l) => l.id === offer.listingId);
   const project = listing ? projectOf(state, listing.projectSlug) : undefined;
   return {
@@ -88,13 +141,6 @@ function ownOfferView(state: DemoState, offer: Offer, now: number) {
   };
 }
 
-interface ListingBody {
-  projectSlug: string;
-  sharesOffered: number;
-  pricePerShareFcfa: number;
-  expiresAt: string;
-}
-
 const listingBody = {
   type: 'object',
   required: ['projectSlug', 'sharesOffered', 'pricePerShareFcfa', 'expiresAt'],
@@ -106,11 +152,6 @@ const listingBody = {
     expiresAt: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
   },
 } as const;
-
-interface OfferBody {
-  sharesWanted: number;
-  proposedPricePerShareFcfa: number | null;
-}
 
 const offerBody = {
   type: 'object',
@@ -140,7 +181,12 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     return { offer, listing };
   };
 
-  app.get('/api/mobile/secondary/listings', async () => {
+  // Every market route reads or acts on offers, so each first brings them up to date with the clock.
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.url?.startsWith('/api/mobile/secondary/')) settleOffers(ctx.state, ctx.now());
+  });
+
+  app.get('/api/mobile/secondary/listings', async (): Promise<{ listings: MarketListingView[] }> => {
     const { state } = ctx;
     const now = ctx.now();
     return {
@@ -160,7 +206,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     };
   });
 
-  app.get('/api/mobile/secondary/me', async (request) => {
+  app.get('/api/mobile/secondary/me', async (request): Promise<SecondaryAccountView> => {
     const { state } = ctx;
     const now = ctx.now();
     const user = ctx.userOf(request);
@@ -187,7 +233,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     };
   });
 
-  app.post<{ Body: ListingBody }>(
+  app.post<{ Body: ListingRequest }>(
     '/api/mobile/secondary/listings',
     { schema: { body: listingBody } },
     async (request, reply) => {
@@ -202,6 +248,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       if (sharesOffered > sellableShares(state, user.id, projectSlug, now)) {
         throw new Refusal(422, 'insufficient_shares');
       }
+      checkLimit(state.listings.filter((l) => l.sellerId === user.id).length, ctx.limits.listingsPerSeller);
       state.sequence.listing += 1;
       const listing: Listing = {
         id: `lst-${state.sequence.listing}`,
@@ -220,7 +267,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.post<{ Params: { id: string }; Body: OfferBody }>(
+  app.post<{ Params: { id: string }; Body: OfferRequest }>(
     '/api/mobile/secondary/listings/:id/offers',
     { schema: { params: idParams, body: offerBody } },
     async (request, reply) => {
@@ -233,6 +280,10 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       // The same rule as subscribing: an approved verification past its validity no longer counts.
       if (!isVerifiedNow(user, now)) throw new Refusal(403, 'kyc_required');
       if (request.body.sharesWanted > listing.sharesRemaining) throw new Refusal(422, 'exceeds_listing');
+      const previous = state.offers.filter((o) => o.listingId === listing.id && o.buyerId === user.id);
+      // One offer waiting per buyer and order: the seller answers it before the buyer makes another.
+      if (previous.some((o) => o.status === 'open')) throw new Refusal(409, 'offer_already_open');
+      checkLimit(previous.length, ctx.limits.offersPerBuyerPerListing);
       state.sequence.offer += 1;
       const offer: Offer = {
         id: `off-${state.sequence.offer}`,
@@ -260,10 +311,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       if (listing.sellerId !== ctx.userOf(request).id) throw new Refusal(403, 'forbidden');
       if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
       listing.status = 'cancelled';
-      // Offers still waiting on a withdrawn order can no longer be met.
-      for (const offer of state.offers) {
-        if (offer.listingId === listing.id && offer.status === 'open') offer.status = 'cancelled';
-      }
+      settleOffers(state, now);
       return { listing: ownListingView(state, listing, now) };
     },
   );
@@ -307,6 +355,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       listing.status = listing.sharesRemaining === 0 ? 'fully_matched' : 'partially_matched';
       offer.status = 'executed';
       offer.executedAt = new Date(now).toISOString();
+      settleOffers(state, now);
       return { offer: listingOfferView(offer), listing: ownListingView(state, listing, now) };
     },
   );

@@ -122,3 +122,29 @@ describe('promoter management', () => {
     });
   }
 });
+
+describe('how far a promoter’s lists may grow', () => {
+  // Amadou starts with four projects, and one lease, one collection and one expense on Almadies.
+  const limited = startService({ limits: { projectsPerPromoter: 5, ledgerEntriesPerProject: 2 } });
+  after(() => limited.app.close());
+  const ALMADIES = `${BASE}/projects/residence-les-almadies`;
+  const records = [
+    { url: `${BASE}/projects`, body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 } },
+    { url: `${ALMADIES}/leases`, body: { tenantName: 'Boutique Sow', monthlyRentFcfa: 400_000, startDate: '2026-06-01' } },
+    { url: `${ALMADIES}/collections`, body: { amountFcfa: 1_200_000, periodLabel: 'T2 2026' } },
+    { url: `${ALMADIES}/expenses`, body: { label: 'Peinture', amountFcfa: 250_000 } },
+  ];
+
+  for (const { url, body } of records) {
+    it(`takes one more record at ${url}, then refuses and changes nothing`, async () => {
+      await limited.reset();
+      const token = await limited.signIn(AMADOU, 'promoteur');
+      const views = async () => [await read(limited, `${ALMADIES}/gestion`, token), await read(limited, `${BASE}/dashboard`, token)];
+      assert.equal((await limited.call('POST', url, { token, body })).status, 201);
+      const before = await views();
+      const refused = await limited.call('POST', url, { token, body });
+      assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+      assert.deepEqual(await views(), before);
+    });
+  }
+});

@@ -4,6 +4,7 @@ import {
   ID_PATTERN,
   ISO_DATE_TIME_PATTERN,
   Refusal,
+  checkLimit,
   findProject,
   percentFunded,
   positiveInteger,
@@ -179,6 +180,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
       if (body.targetRaiseFcfa % body.pricePerShareFcfa !== 0) {
         throw new Refusal(422, 'target_not_multiple_of_price');
       }
+      checkLimit(state.projects.filter((p) => p.promoterId === user.id).length, ctx.limits.projectsPerPromoter);
       const base = slugify(body.title);
       let slug = base;
       for (let n = 2; state.projects.some((p) => p.slug === slug); n += 1) slug = `${base}-${n}`;
@@ -240,6 +242,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
         throw new Refusal(400, 'bad_request');
       }
       if (endDate !== null && endDate <= startDate) throw new Refusal(422, 'invalid_lease_dates');
+      checkLimit(ledger(project.slug).leases.length, ctx.limits.ledgerEntriesPerProject);
       state.sequence.lease += 1;
       const lease: Lease = {
         id: `lease-${state.sequence.lease}`,
@@ -267,6 +270,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
       if (leaseId !== null && !state.leases.some((l) => l.id === leaseId && l.projectSlug === project.slug)) {
         throw new Refusal(422, 'unknown_lease');
       }
+      checkLimit(ledger(project.slug).collections.length, ctx.limits.ledgerEntriesPerProject);
       state.sequence.collection += 1;
       const collection: Collection = {
         id: `col-${state.sequence.collection}`,
@@ -289,6 +293,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
       const { state } = ctx;
       const project = ownProject(request.params.project, ctx.userOf(request).id);
       const incurredAt = optionalInstant(request.body.incurredAt, ctx.nowIso());
+      checkLimit(ledger(project.slug).expenses.length, ctx.limits.ledgerEntriesPerProject);
       state.sequence.expense += 1;
       const expense: Expense = {
         id: `exp-${state.sequence.expense}`,

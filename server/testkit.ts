@@ -11,7 +11,8 @@ export const IBRAHIM = 'ibrahim.traore@orvane.demo';
 export const AMADOU = 'amadou.sow@orvane.demo';
 
 export const START = Date.parse('2026-06-15T10:00:00.000Z');
-export const HOUR_MS = 3_600_000;
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
 export interface Answer {
@@ -25,6 +26,8 @@ export interface CallOptions {
   /** An object is sent as JSON; a string is sent as it is. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** The caller's network address; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 export interface TestService {
@@ -48,7 +51,7 @@ export function startService(options: ServerOptions = {}): TestService {
       payload = JSON.stringify(options.body);
       headers['content-type'] ??= 'application/json';
     }
-    const answer = await app.inject({ method: method as 'GET', url, headers, payload });
+    const answer = await app.inject({ method: method as 'GET', url, headers, payload, remoteAddress: options.remoteAddress });
     let body: unknown = answer.body;
     if (answer.body !== '' && String(answer.headers['content-type'] ?? '').startsWith('application/json')) {
       body = JSON.parse(answer.body);

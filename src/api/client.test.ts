@@ -207,3 +207,68 @@ describe('isApiError', () => {
     expect(isApiError(null)).toBe(false);
   });
 });
+
+describe('a token the service refuses', () => {
+  let vault: string | null;
+  const renew = jest.fn<Promise<boolean>, [string]>();
+  const client = () => new ApiClient(BASE, async () => vault, renew);
+  const refused = () => answer(401, '{"error":"token_expired"}');
+
+  beforeEach(() => {
+    vault = 'old';
+    renew.mockReset();
+  });
+
+  it('is renewed once and the request replayed once, body and all, with the new token', async () => {
+    refused();
+    answer(201, '{"ok":true}');
+    renew.mockImplementation(async () => {
+      vault = 'new';
+      return true;
+    });
+
+    await expect(client().request('/api/mobile/secondary/listings', { method: 'POST', body: '{"a":1}' })).resolves.toEqual({ ok: true });
+
+    expect(renew).toHaveBeenCalledWith('old');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(sentInit(1)).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(sentInit(1).headers.Authorization).toBe('Bearer new');
+  });
+
+  it('fails with the service refusal when the renewal did not happen', async () => {
+    refused();
+    renew.mockResolvedValue(false);
+
+    const failure = await client().request('/api/users/me').catch((error: unknown) => error);
+
+    expect(isApiError(failure) && failure.status).toBe(401);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not renewed a second time when the replay is refused too', async () => {
+    refused();
+    refused();
+    renew.mockResolvedValue(true);
+
+    await expect(client().request('/api/users/me')).rejects.toMatchObject({ status: 401 });
+
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['/api/auth/mobile/login', '/api/auth/mobile/refresh'])('never renews for %s itself', async (path) => {
+    refused();
+    await expect(client().request(path, { method: 'POST' })).rejects.toMatchObject({ status: 401 });
+    expect(renew).not.toHaveBeenCalled();
+  });
+
+  it('is not renewed when no token was sent, nor for a refusal other than 401', async () => {
+    vault = null;
+    refused();
+    await expect(client().request('/api/users/me')).rejects.toMatchObject({ status: 401 });
+    vault = 'old';
+    answer(403, '{"error":"not_investor"}');
+    await expect(client().request('/api/users/me')).rejects.toMatchObject({ status: 403 });
+    expect(renew).not.toHaveBeenCalled();
+  });
+});

@@ -45,7 +45,8 @@ describe('facade', () => {
     expect(ApiClient).toHaveBeenCalledTimes(1);
     expect(facade.apiClient.baseUrl).toBe('https://api.test');
 
-    const request = jest.spyOn(facade.apiClient, 'request').mockResolvedValue({});
+    // Every family reads its response, so give one each of them accepts.
+    const request = jest.spyOn(facade.apiClient, 'request').mockResolvedValue({ token: 'tok' });
     await facade.auth.refresh();
     await facade.users.getMe();
     await facade.portfolio.getSummary();
@@ -62,7 +63,7 @@ describe('facade', () => {
       .mockResolvedValueOnce(new Response('{"email":"a@b.ci"}', { status: 200 }))
       .mockResolvedValueOnce(new Response('{"error":"unauthorized"}', { status: 401 }));
 
-    await expect(facade.users.getMe()).resolves.toEqual({ email: 'a@b.ci' });
+    await expect(facade.users.getMe()).resolves.toMatchObject({ email: 'a@b.ci' });
     await expect(facade.users.getMe()).rejects.toMatchObject({ message: 'unauthorized', status: 401 });
 
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/api/users/me');

@@ -220,10 +220,11 @@ describe('endpoint operations', () => {
   it.each(cases)('$name', async ({ call, path, method, body }) => {
     const apis = build();
     const request = jest.spyOn(apis.client, 'request');
-    const served = { served: path };
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(served), { status: 200 }));
+    // A body every operation accepts, the token-reading ones included; what each makes of a
+    // body is decode.test.ts's business.
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ token: 'tok-1' }), { status: 200 }));
 
-    const result = await call(apis);
+    await call(apis);
 
     expect(request).toHaveBeenCalledTimes(1);
     const [sentPath, options] = request.mock.calls[0];
@@ -233,7 +234,39 @@ describe('endpoint operations', () => {
     expect(options?.body).toBe(body);
     expect(options?.headers).toBeUndefined();
     expect(fetchMock.mock.calls[0][0]).toBe(BASE + path);
-    expect(result).toEqual(served);
+  });
+
+  it('passes the promoter answers back unchanged', async () => {
+    const { promoteur } = build();
+    const served = { lots: [1, null], total: '12' };
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(served), { status: 200 }));
+
+    await expect(promoteur.dashboard()).resolves.toEqual(served);
+  });
+
+  const unread: [string, (apis: Apis) => Promise<unknown>][] = [
+    ['users.updateProfile', (a) => a.users.updateProfile(sloppyProfile)],
+    [
+      'users.registerPushToken',
+      (a) => a.users.registerPushToken({ appId: 'investor', platform: 'android', expoToken: 'ExponentPushToken[x]' }),
+    ],
+    ['secondary.createListing', (a) => a.secondary.createListing(sloppyListing)],
+    ['secondary.makeOffer', (a) => a.secondary.makeOffer(3, { sharesWanted: 1, proposedPricePerShareFcfa: null })],
+    ['secondary.cancelListing', (a) => a.secondary.cancelListing(3)],
+    ['secondary.acceptOffer', (a) => a.secondary.acceptOffer(3)],
+    ['secondary.rejectOffer', (a) => a.secondary.rejectOffer(3)],
+  ];
+
+  it.each(unread)('%s resolves to nothing, whatever the 2xx body', async (_name, call) => {
+    fetchMock
+      .mockResolvedValueOnce(new Response('{"id":"L-9","status":"open"}', { status: 201 }))
+      .mockResolvedValueOnce(new Response('[1,2]', { status: 200 }))
+      .mockResolvedValueOnce(new Response(null, { status: 204 }));
+    const apis = build();
+
+    await expect(call(apis)).resolves.toBeUndefined();
+    await expect(call(apis)).resolves.toBeUndefined();
+    await expect(call(apis)).resolves.toBeUndefined();
   });
 
   it('passes failures through unchanged', async () => {
@@ -251,6 +284,44 @@ describe('endpoint operations', () => {
     const { secondary } = build();
     fetchMock.mockResolvedValueOnce(new Response(null, { status: 204 }));
 
-    await expect(secondary.acceptOffer(9)).resolves.toBeNull();
+    await expect(secondary.acceptOffer(9)).resolves.toBeUndefined();
+  });
+
+  // A decoded read must not turn a failed request into an empty or default shape.
+  const decodedReads: [string, (apis: Apis) => Promise<unknown>][] = [
+    ['auth.login', (a) => a.auth.login(sloppyLogin)],
+    ['auth.refresh', (a) => a.auth.refresh()],
+    ['users.getMe', (a) => a.users.getMe()],
+    ['projects.list', (a) => a.projects.list()],
+    ['projects.detail', (a) => a.projects.detail('villa-cocody')],
+    ['projects.canSubscribe', (a) => a.projects.canSubscribe('villa-cocody')],
+    [
+      'projects.subscribe',
+      (a) => a.projects.subscribe('villa-cocody', { sharesCount: 1, psp: 'wave', acceptanceSignedAt: 'x' }),
+    ],
+    ['portfolio.getSummary', (a) => a.portfolio.getSummary()],
+    ['secondary.listings', (a) => a.secondary.listings()],
+    ['secondary.me', (a) => a.secondary.me()],
+  ];
+
+  describe.each(decodedReads)('%s', (_name, call) => {
+    it('rejects with the ApiError of a refused request', async () => {
+      fetchMock.mockResolvedValueOnce(new Response('{"error":"unauthorized"}', { status: 401 }));
+
+      await expect(call(build())).rejects.toMatchObject({ name: 'ApiError', message: 'unauthorized', status: 401 });
+    });
+
+    it('rejects with the parse failure of a body that is not JSON', async () => {
+      fetchMock.mockResolvedValueOnce(new Response('<html>502</html>', { status: 200 }));
+
+      await expect(call(build())).rejects.toBeInstanceOf(SyntaxError);
+    });
+
+    it('rejects with the transport failure', async () => {
+      const dropped = new TypeError('Network request failed');
+      fetchMock.mockRejectedValueOnce(dropped);
+
+      await expect(call(build())).rejects.toBe(dropped);
+    });
   });
 });

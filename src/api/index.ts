@@ -1,6 +1,7 @@
 export { ApiClient, ApiError, isApiError } from './client';
 export type { HeaderMap, RequestOptions, TokenProvider } from './client';
 export { pathSegment } from './path';
+export { AnswerShapeError } from './decode';
 export { authApi } from './auth';
 export type { AuthApi } from './auth';
 export { usersApi } from './users';

@@ -1,9 +1,10 @@
 import type { ApiClient } from './client';
+import { decodePortfolio } from './decode';
 import type { PortfolioSummary } from './types';
 
 export function portfolioApi(client: ApiClient) {
   return {
-    getSummary: () => client.request<PortfolioSummary>('/api/mobile/portfolio'),
+    getSummary: (): Promise<PortfolioSummary> => client.request('/api/mobile/portfolio').then(decodePortfolio),
   };
 }
 

@@ -1,9 +1,33 @@
 // Records exchanged with the service. Keys are the JSON keys of the wire and
 // are read unchanged by the screens. Amounts are whole FCFA; dates are ISO
 // 8601 date-time texts.
+//
+// The families in this folder decode every response into these shapes
+// (decode.ts), so a screen can trust each field's type:
+// - a text is a string: missing reads as '', a value of another kind as its
+//   text form, so it is shown as received;
+// - `string | null` is a text whose absence means something (null when missing);
+// - an amount (a key ending in Fcfa) is a number, NaN when the service sent no
+//   number, which fmtFcfa shows as "—";
+// - a `Shown` figure is kept as the service wrote it;
+// - a list is always an array of records, in the service's order.
 
-/** An identifier exactly as the service sends it; only compared and put in paths. */
+/** An identifier as the service sends it (text or number; missing reads as ''); only compared and put in paths. */
+/**
+ * A record as the service may send it: a field the app reads as `null` when it has nothing may
+ * also be left out. The demo service builds its answers against this form.
+ */
+export type Wire<T> = { [K in keyof T as null extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as null extends T[K] ? K : never]?: T[K];
+};
+
 export type RecordId = string | number;
+
+/**
+ * A figure shown as the service wrote it (counts, percentages, durations, the
+ * yield): "8.50" keeps its zero. Missing reads as ''.
+ */
+export type Shown = number | string;
 
 /** Known codes, while still accepting codes the app has no label for. */
 type OpenCode<Known extends string> = Known | (string & {});
@@ -12,16 +36,19 @@ type OpenCode<Known extends string> = Known | (string & {});
 
 export type KycStatus = OpenCode<'not_started' | 'pending' | 'approved' | 'rejected'>;
 
+/** Null stands for a field the service left out or sent as null. */
 export interface UserProfile {
-  email?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  phone?: string | null;
-  /** Missing means "not_started". */
-  kycStatus?: KycStatus | null;
-  kycExpiresAt?: string | null;
+  email: string | null;
+  /** Null (never given) makes the home greeting fall back to the e-mail address. */
+  firstName: string | null;
+  lastName: string | null;
+  phone: string | null;
+  /** Null means "not_started". */
+  kycStatus: KycStatus | null;
+  kycExpiresAt: string | null;
 }
 
+/** Never empty: a response without a token is refused by the family. */
 export interface TokenAnswer {
   token: string;
 }
@@ -58,16 +85,17 @@ export interface ProjectSummary {
   city: string;
   propertyType: string;
   /** Percent a year; a string keeps the service's own writing (e.g. "8.50"). */
-  yieldTarget: number | string;
-  percentFunded: number;
+  yieldTarget: Shown;
+  /** Percent; the progress bar reads a figure that is not a number as 0. */
+  percentFunded: Shown;
   targetRaiseFcfa: number;
   pricePerShareFcfa: number;
-  investorsCount: number;
+  investorsCount: Shown;
 }
 
 export interface ProjectListAnswer {
-  /** Missing or null reads as an empty list. */
-  projects?: ProjectSummary[] | null;
+  /** Missing, null or not a list reads as an empty list. */
+  projects: ProjectSummary[];
 }
 
 export interface ProjectDetail {
@@ -79,33 +107,37 @@ export interface ProjectDetail {
   city: string;
   country: string;
   propertyType: string;
-  yieldTarget: number | string;
-  durationYears: number;
-  percentFunded: number;
+  yieldTarget: Shown;
+  durationYears: Shown;
+  percentFunded: Shown;
   targetRaiseFcfa: number;
-  sharesSubscribed: number;
-  sharesTotal: number;
-  investorsCount: number;
+  sharesSubscribed: Shown;
+  sharesTotal: Shown;
+  investorsCount: Shown;
   pricePerShareFcfa: number;
-  description?: string | null;
-  /** Missing while the company vehicle is being set up. */
-  sasName?: string | null;
-  rccmNumber?: string | null;
+  description: string | null;
+  /** Null while the company vehicle is being set up. */
+  sasName: string | null;
+  rccmNumber: string | null;
   /** Only "open" takes subscriptions. */
-  fundraiseStatus?: string | null;
+  fundraiseStatus: string | null;
 }
 
 export interface ProjectDetailAnswer {
-  project?: ProjectDetail | null;
+  /** Null when the response holds no project record. */
+  project: ProjectDetail | null;
 }
 
+/** An empty or unreadable response grants nothing: ok false, every bound 0. */
 export interface SubscribeEligibility {
-  ok?: boolean | null;
+  /** True only when the service said exactly true. */
+  ok: boolean;
   /** "kyc", "closed" or any other refusal; read only when ok is not true. */
-  reason?: string | null;
-  pricePerShareFcfa?: number | null;
-  minAmountFcfa?: number | null;
-  maxShares?: number | null;
+  reason: string | null;
+  // Missing bounds count as 0; a bound that is not a number is NaN.
+  pricePerShareFcfa: number;
+  minAmountFcfa: number;
+  maxShares: number;
 }
 
 export type PaymentProviderId = OpenCode<'wave' | 'flutterwave' | 'paystack' | 'wire'>;
@@ -133,7 +165,7 @@ export interface PortfolioSubscription {
   sasName: string;
   projectTitle: string;
   status: SubscriptionStatus;
-  sharesCount: number;
+  sharesCount: Shown;
   totalPaidFcfa: number;
 }
 
@@ -144,7 +176,8 @@ export interface PortfolioDistribution {
   netFcfa: number;
   /** "paid" once paid; anything else is still under way. */
   status: string;
-  bankExecutedAt?: string | null;
+  /** Null or empty: a paid distribution is still shown as under way. */
+  bankExecutedAt: string | null;
 }
 
 export interface PortfolioSummary {
@@ -166,7 +199,7 @@ export interface MarketListing {
   id: RecordId;
   sasName: string;
   projectTitle: string;
-  sharesOffered: number;
+  sharesOffered: Shown;
   pricePerShareFcfa: number;
   expiresAt: string;
 }
@@ -178,15 +211,15 @@ export interface MarketListingsAnswer {
 export interface Holding {
   projectSlug: string;
   sasName: string;
-  sharesCount: number;
+  sharesCount: Shown;
   pricePerShareFcfa: number;
 }
 
 export interface ListingOffer {
   id: RecordId;
-  sharesWanted: number;
-  /** Null or missing: the buyer takes the listing's asking price. */
-  proposedPricePerShareFcfa?: number | null;
+  sharesWanted: Shown;
+  /** Null: the buyer takes the listing's asking price. 0 is a real price. */
+  proposedPricePerShareFcfa: number | null;
   status: OfferStatus;
 }
 
@@ -194,7 +227,7 @@ export interface OwnListing {
   id: RecordId;
   sasName: string;
   status: ListingStatus;
-  sharesOffered: number;
+  sharesOffered: Shown;
   pricePerShareFcfa: number;
   expiresAt: string;
   offers: ListingOffer[];
@@ -205,8 +238,9 @@ export interface OwnOffer {
   sasName: string;
   projectTitle: string;
   status: OfferStatus;
-  sharesWanted: number;
-  proposedPricePerShareFcfa?: number | null;
+  sharesWanted: Shown;
+  /** Null: the listing's price applies. */
+  proposedPricePerShareFcfa: number | null;
   listingPricePerShareFcfa: number;
 }
 

@@ -1,24 +1,32 @@
 import type { ApiClient } from './client';
+import { decodeProfile } from './decode';
 import type { ProfileUpdate, PushTokenRequest, UserProfile } from './types';
 
 export function usersApi(client: ApiClient) {
   return {
-    getMe: () => client.request<UserProfile>('/api/users/me'),
-    updateProfile: (body: ProfileUpdate) =>
-      client.request<unknown>('/api/users/me', {
-        method: 'PATCH',
-        body: JSON.stringify({ firstName: body.firstName, lastName: body.lastName, phone: body.phone }),
-      }),
-    registerPushToken: (body: PushTokenRequest) =>
-      client.request<unknown>('/api/users/me/push-token', {
-        method: 'POST',
-        body: JSON.stringify({
-          expoToken: body.expoToken,
-          platform: body.platform,
-          appId: body.appId,
-        }),
-      }),
+    getMe: (): Promise<UserProfile> => client.request('/api/users/me').then(decodeProfile),
+    // The two writes' responses are not read: the profile is fetched again after a save.
+    updateProfile: (body: ProfileUpdate): Promise<void> =>
+      client
+        .request('/api/users/me', {
+          method: 'PATCH',
+          body: JSON.stringify({ firstName: body.firstName, lastName: body.lastName, phone: body.phone }),
+        })
+        .then(ignore),
+    registerPushToken: (body: PushTokenRequest): Promise<void> =>
+      client
+        .request('/api/users/me/push-token', {
+          method: 'POST',
+          body: JSON.stringify({
+            expoToken: body.expoToken,
+            platform: body.platform,
+            appId: body.appId,
+          }),
+        })
+        .then(ignore),
   };
 }
+
+function ignore(): void {}
 
 export type UsersApi = ReturnType<typeof usersApi>;

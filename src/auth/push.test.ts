@@ -41,7 +41,7 @@ beforeEach(() => {
   requestPermissions.mockResolvedValue(permission(true));
   getToken.mockResolvedValue(issued('ExponentPushToken[abc]'));
   createChannel.mockResolvedValue(null);
-  registerPushToken.mockResolvedValue(null);
+  registerPushToken.mockResolvedValue(undefined);
 });
 
 afterEach(() => {

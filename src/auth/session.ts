@@ -3,6 +3,7 @@
 // failed meanwhile waits for that same refresh, and each is then replayed once with the new
 // token. A refresh the service refuses ends the session visibly through the auth store.
 import { isApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
 import { secureStorage } from './secureStorage';
 
 export type SessionHooks = {
@@ -29,7 +30,6 @@ function refusedByService(failure: unknown): boolean {
 async function renewOnce(current: SessionHooks): Promise<boolean> {
   try {
     const { token } = await current.refresh();
-    if (typeof token !== 'string' || token === '') throw new Error('token_missing');
     // Signed out while the refresh ran: the new token must not bring the session back.
     if (!current.signedIn()) return false;
     await secureStorage.set(token);
@@ -37,7 +37,7 @@ async function renewOnce(current: SessionHooks): Promise<boolean> {
   } catch (failure) {
     // A refresh that could not reach the service changes nothing: the request fails as it
     // did, and the next one asks again. Only the service's refusal ends the session.
-    if (refusedByService(failure) || (failure instanceof Error && failure.message === 'token_missing')) {
+    if (refusedByService(failure) || failure instanceof AnswerShapeError) {
       if (current.signedIn()) await current.expire().catch(() => undefined);
     }
     return false;

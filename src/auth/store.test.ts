@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { ApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { registerForPush } from './push';
@@ -21,7 +23,7 @@ const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: 'Diop', phon
 const stale = { email: 'previous@example.com', firstName: 'Old', lastName: null, phone: null, kycStatus: 'pending', kycExpiresAt: null } as UserProfile;
 
 function httpFailure(status: number) {
-  return Object.assign(new Error(`http_${status}`), { name: 'ApiError', status, details: null });
+  return new ApiError(`http_${status}`, status, null);
 }
 const offline = () => new TypeError('Network request failed');
 
@@ -62,6 +64,8 @@ describe('hydrate', () => {
     vault: string | null;
     getMeCalls: number;
     refreshCalls: number;
+    /** Set when the service could not be reached: the token is kept for the next try. */
+    notice?: 'offline';
   }[] = [
     { name: 'empty vault', stored: null, getMe: [], user: null, vault: null, getMeCalls: 0, refreshCalls: 0 },
     { name: 'empty token', stored: '', getMe: [], user: null, vault: '', getMeCalls: 0, refreshCalls: 0 },
@@ -97,9 +101,19 @@ describe('hydrate', () => {
       refreshCalls: 1,
     },
     {
-      name: 'renewed but the second profile read fails',
+      name: 'refresh refused as forbidden',
       stored: 'old',
-      getMe: [fail(httpFailure(401)), fail(httpFailure(500))],
+      getMe: [fail(httpFailure(401))],
+      refresh: fail(httpFailure(403)),
+      user: null,
+      vault: null,
+      getMeCalls: 1,
+      refreshCalls: 1,
+    },
+    {
+      name: 'renewed but the second profile read is refused',
+      stored: 'old',
+      getMe: [fail(httpFailure(401)), fail(httpFailure(403))],
       refresh: ok({ token: 'new' }),
       user: null,
       vault: null,
@@ -107,19 +121,53 @@ describe('hydrate', () => {
       refreshCalls: 1,
     },
     {
+      name: 'renewed but the second profile read meets a server fault',
+      stored: 'old',
+      getMe: [fail(httpFailure(401)), fail(httpFailure(500))],
+      refresh: ok({ token: 'new' }),
+      user: null,
+      vault: 'new',
+      getMeCalls: 2,
+      refreshCalls: 1,
+      notice: 'offline',
+    },
+    {
       name: 'no network at start',
       stored: 'old',
       getMe: [fail(offline())],
       refresh: fail(offline()),
       user: null,
-      vault: null,
+      vault: 'old',
       getMeCalls: 1,
       refreshCalls: 1,
+      notice: 'offline',
     },
+    {
+      name: 'a captive portal page instead of the service',
+      stored: 'old',
+      getMe: [fail(new SyntaxError('Unexpected token <'))],
+      refresh: fail(new SyntaxError('Unexpected token <')),
+      user: null,
+      vault: 'old',
+      getMeCalls: 1,
+      refreshCalls: 1,
+      notice: 'offline',
+    },
+    ...[502, 503, 429].map((status) => ({
+      name: `refresh answered ${status}`,
+      stored: 'old',
+      getMe: [fail(httpFailure(401))],
+      refresh: fail(httpFailure(status)),
+      user: null,
+      vault: 'old',
+      getMeCalls: 1,
+      refreshCalls: 1,
+      notice: 'offline' as const,
+    })),
     {
       name: 'profile answered with an empty body, then renewed',
       stored: 'old',
-      getMe: [ok(null), ok(awa)],
+      getMe: [fail(new AnswerShapeError('profile_missing')), ok(awa)],
       refresh: ok({ token: 'new' }),
       user: awa,
       vault: 'new',
@@ -129,31 +177,26 @@ describe('hydrate', () => {
     {
       name: 'profile answered with no object even after renewal',
       stored: 'old',
-      getMe: [ok('ok'), ok(null)],
+      getMe: [fail(new AnswerShapeError('profile_missing')), fail(new AnswerShapeError('profile_missing'))],
       refresh: ok({ token: 'new' }),
       user: null,
       vault: null,
       getMeCalls: 2,
       refreshCalls: 1,
     },
-    ...[
-      ['no token field', {}],
-      ['an empty token', { token: '' }],
-      ['a token that is not text', { token: 42 }],
-      ['an empty body', null],
-    ].map(([what, answer]) => ({
-      name: `refresh answer with ${what as string}`,
+    {
+      name: 'refresh answered without a token',
       stored: 'old',
       getMe: [fail(httpFailure(401))],
-      refresh: ok(answer),
+      refresh: fail(new AnswerShapeError('token_missing')),
       user: null,
       vault: null,
       getMeCalls: 1,
       refreshCalls: 1,
-    })),
+    },
   ];
 
-  it.each(cases)('$name', async ({ stored, getMe: answers, refresh: renewal, user, vault, getMeCalls, refreshCalls }) => {
+  it.each(cases)('$name', async ({ stored, getMe: answers, refresh: renewal, user, vault, getMeCalls, refreshCalls, notice = null }) => {
     if (stored !== null) keystore.set(TOKEN_KEY, stored);
     answers.forEach((answer) => getMe.mockImplementationOnce(answer as () => Promise<UserProfile>));
     if (renewal) refresh.mockImplementationOnce(renewal as () => Promise<{ token: string }>);
@@ -169,6 +212,7 @@ describe('hydrate', () => {
       { user, loading: false },
     ]);
     expect(keystore.has(TOKEN_KEY) ? keystore.get(TOKEN_KEY) : null).toBe(vault);
+    expect(useAuthStore.getState().notice).toBe(notice);
     expect(getMe).toHaveBeenCalledTimes(getMeCalls);
     expect(refresh).toHaveBeenCalledTimes(refreshCalls);
     expect(push).toHaveBeenCalledTimes(user ? 1 : 0);
@@ -313,12 +357,13 @@ describe('signIn', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('refuses a profile answer that holds no profile, so the screen can say so', async () => {
-    getMe.mockResolvedValueOnce(null as unknown as UserProfile);
+  it('hands on a profile answer that holds no profile, so the screen can say so', async () => {
+    const missing = new AnswerShapeError('profile_missing');
+    getMe.mockRejectedValueOnce(missing);
     useAuthStore.setState({ loading: false });
     const updates = recordUpdates();
 
-    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toThrow();
+    await expect(useAuthStore.getState().signIn('tok-1')).rejects.toBe(missing);
 
     expect(updates).toEqual([]);
     expect(push).not.toHaveBeenCalled();
@@ -374,4 +419,40 @@ describe('setUser', () => {
 
 it('starts out restoring, with nobody signed in', () => {
   expect(useAuthStore.getInitialState()).toMatchObject({ user: null, loading: true });
+});
+
+describe('notices on the way to the sign-in screen', () => {
+  it('ends an expired session signed out, without the token, with the expiry notice', async () => {
+    keystore.set(TOKEN_KEY, 'refused');
+    useAuthStore.setState({ user: awa, loading: false });
+
+    await useAuthStore.getState().expireSession();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false, notice: 'session-expired' });
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('still ends the session when the keystore cannot delete the token', async () => {
+    keystore.set(TOKEN_KEY, 'refused');
+    useAuthStore.setState({ user: awa, loading: false });
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+
+    await expect(useAuthStore.getState().expireSession()).resolves.toBeUndefined();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: null, notice: 'session-expired' });
+  });
+
+  it.each([
+    ['a new restore', async () => useAuthStore.getState().hydrate()],
+    ['a sign-in', async () => useAuthStore.getState().signIn('fresh')],
+    ['the sign-in screen', async () => useAuthStore.getState().clearNotice()],
+  ])('is cleared by %s', async (_what, attempt) => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockResolvedValue(awa);
+    useAuthStore.setState({ user: null, loading: false, notice: 'offline' });
+
+    await attempt();
+
+    expect(useAuthStore.getState().notice).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { isApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { registerForPush } from './push';
@@ -28,8 +29,13 @@ export type AuthState = {
   clearNotice: () => void;
 };
 
-/** An answer of the service that cannot stand for what was asked (no token, no profile). */
-class UnusableAnswer extends Error {}
+/** The phone's keystore refused the renewed token: the session cannot go on from it. */
+class VaultFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
 
 // Registration runs alongside whatever the app does next; it swallows its own
 // failures, and the catch only keeps a broken one from surfacing as unhandled.
@@ -37,26 +43,16 @@ function startPushRegistration(): void {
   registerForPush().catch(() => undefined);
 }
 
-// A 2xx answer without a profile object (an empty body, a bare value) signs no one in: treating
-// it as a profile would leave a "signed-in" investor the gate sends back to the sign-in screen.
-async function fetchProfile(): Promise<UserProfile> {
-  const answer: unknown = await users.getMe();
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new UnusableAnswer('profile_missing');
-  }
-  return answer as UserProfile;
-}
-
-// One renewal of the stored token, then the profile with the new one.
+// One renewal of the stored token, then the profile with the new one. The profile and the
+// token answers are refused by the endpoint families when they hold no profile or no token.
 async function renewAndFetchProfile(): Promise<UserProfile> {
-  const answer: unknown = await auth.refresh();
-  const token =
-    answer !== null && typeof answer === 'object' ? (answer as { token?: unknown }).token : undefined;
-  if (typeof token !== 'string' || token === '') {
-    throw new UnusableAnswer('refresh_without_token');
+  const { token } = await auth.refresh();
+  try {
+    await secureStorage.set(token);
+  } catch {
+    throw new VaultFailure('vault_write_failed');
   }
-  await secureStorage.set(token);
-  return fetchProfile();
+  return users.getMe();
 }
 
 /**
@@ -64,8 +60,8 @@ async function renewAndFetchProfile(): Promise<UserProfile> {
  * captive portal's page or a server fault says nothing about the token: it is kept, and
  * the next start (or "Réessayer") restores the session without the password.
  */
-function refusesSession(failure: unknown): boolean {
-  if (failure instanceof UnusableAnswer) return true;
+function endsSession(failure: unknown): boolean {
+  if (failure instanceof AnswerShapeError || failure instanceof VaultFailure) return true;
   return isApiError(failure) && (failure.status === 401 || failure.status === 403);
 }
 
@@ -107,14 +103,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
       let user: UserProfile;
       try {
-        user = await fetchProfile();
+        user = await users.getMe();
       } catch {
         // Whatever went wrong (expired token, no network, a garbled answer),
         // one refresh is the only second chance.
         try {
           user = await renewAndFetchProfile();
         } catch (failure) {
-          if (!refusesSession(failure)) {
+          if (!endsSession(failure)) {
             set({ user: null, loading: false, notice: 'offline' });
             return;
           }
@@ -136,7 +132,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       // The token stays stored even if the profile cannot be read: the next
       // start restores from it.
       await secureStorage.set(token);
-      const user = await fetchProfile();
+      const user = await users.getMe();
       signedIn(user);
       startPushRegistration();
     },

@@ -24,6 +24,10 @@ describe('fmtFcfa', () => {
     [999.9999, '1⎵000 FCFA'],
     [-2500, '-2⎵500 FCFA'],
     [-0.5, '-0,5 FCFA'],
+    [-0, '0 FCFA'],
+    [-0.0004, '0 FCFA'],
+    [0.0004, '0 FCFA'],
+    [-0.0005, '-0,001 FCFA'],
   ])('shows %p as %s', (amount, pattern) => {
     expect(fmtFcfa(amount)).toMatch(shown(pattern));
   });

@@ -6,5 +6,9 @@ const frenchNumber = new Intl.NumberFormat('fr-FR');
 // (U+202F or U+00A0 depending on its age); only the unit's space is ours.
 export function fmtFcfa(amount: number): string {
   if (!Number.isFinite(amount)) return '—';
-  return `${frenchNumber.format(amount)} FCFA`;
+  const digits = frenchNumber.format(amount);
+  // −0, and a negative amount that rounds to nothing at three decimals, would read "-0":
+  // no debt is owed, so they show as the zero they are.
+  if (!/[1-9]/.test(digits)) return `${frenchNumber.format(0)} FCFA`;
+  return `${digits} FCFA`;
 }

@@ -9,8 +9,21 @@ import { RootLayout, queryClient } from './RootLayout';
 import { tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
 
-let mockFontState: [boolean, Error | null] = [true, null];
-jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));
+// The root layout waits on the fonts hook; whether the faces load (the web) or are embedded (the
+// phone) is the hook's matter, tested beside it. Here the hook's answer is set per test and can
+// turn ready later, as the web's does.
+let mockFontsReadyAtStart = true;
+let mockSetFontsReady: (ready: boolean) => void = () => undefined;
+jest.mock('./fonts', () => {
+  const { useState } = jest.requireActual('react');
+  return {
+    useAppFonts: () => {
+      const [ready, setReady] = useState(mockFontsReadyAtStart);
+      mockSetFontsReady = setReady;
+      return ready;
+    },
+  };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -51,7 +64,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  mockFontState = [true, null];
+  mockFontsReadyAtStart = true;
   secureStore.clear();
   getMe.mockReset();
   hideSplash.mockClear();
@@ -172,7 +185,7 @@ describe('the tab shell', () => {
 
 describe('the fonts', () => {
   it('draws nothing, keeps the splash and routes nowhere until the faces are loaded', async () => {
-    mockFontState = [false, null];
+    mockFontsReadyAtStart = false;
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
     // Only the router's own provider is there: no screen, no navigator.
@@ -181,11 +194,16 @@ describe('the fonts', () => {
     expect(hideSplash).not.toHaveBeenCalled();
   });
 
-  it('draws with the system faces when the faces fail to load', async () => {
-    mockFontState = [false, new Error('font file unreadable')];
+  it('draws and runs the gate as soon as the faces turn ready after the restore', async () => {
+    mockFontsReadyAtStart = false;
     const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
+    expect(hideSplash).not.toHaveBeenCalled();
+
+    act(() => mockSetFontsReady(true));
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
     expect(screen.getByText('écran de connexion')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
   });
 });
 
@@ -204,5 +222,74 @@ describe('the tab bar looks', () => {
     });
     expect(labelStyle('Marché')).toMatchObject({ color: tokens.color.textMuted, fontSize: 11 });
     expect(labelStyle('Marché').fontWeight ?? 'normal').toBe('normal');
+  });
+});
+
+describe('signed out means silent', () => {
+  // Each signed-in screen notes when it mounts: a mounted screen would start its reads.
+  const mockMounted: string[] = [];
+  function SignedInScreen({ name }: { name: string }) {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockMounted.push(name);
+    }, [name]);
+    return <Text>{`écran ${name}`}</Text>;
+  }
+  const watchedRoutes = {
+    ...routes,
+    '(tabs)/index': () => <SignedInScreen name="accueil" />,
+    '(tabs)/account': () => <SignedInScreen name="profil" />,
+    'projet/[slug]/index': () => <SignedInScreen name="projet" />,
+  };
+
+  beforeEach(() => {
+    mockMounted.length = 0;
+  });
+
+  it('mounts no signed-in screen at a start without a token', async () => {
+    const app = renderRouter(watchedRoutes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(mockMounted).toEqual([]);
+  });
+
+  it('mounts no signed-in screen for a signed-out link to a project', async () => {
+    const app = renderRouter(watchedRoutes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(mockMounted).toEqual([]);
+  });
+
+  it('opens the route asked for only once the restore has signed the investor in', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    const profile = deferred<typeof awa>();
+    getMe.mockReturnValue(profile.promise);
+    const app = renderRouter(watchedRoutes, { initialUrl: '/projet/villa-ngor' });
+    await waitFor(() => expect(getMe).toHaveBeenCalled());
+    expect(mockMounted).toEqual([]);
+
+    await act(async () => profile.resolve(awa));
+    await waitFor(() => expect(mockMounted).toEqual(['projet']));
+    expect(app.getPathname()).toBe('/projet/villa-ngor');
+  });
+
+  it('takes the signed-in screens down at sign-out', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const app = renderRouter(watchedRoutes, { initialUrl: '/account' });
+    await waitFor(() => expect(screen.getByText('écran profil')).toBeTruthy());
+
+    await act(() => useAuthStore.getState().signOut());
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(screen.queryByText('écran profil')).toBeNull();
+  });
+
+  it('ends a start that could not reach the service on the sign-in route, token kept', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockRejectedValue(new TypeError('Network request failed'));
+    jest.requireMock('../api/facade').auth.refresh.mockRejectedValue(new TypeError('Network request failed'));
+    const app = renderRouter(watchedRoutes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(useAuthStore.getState().notice).toBe('offline');
+    expect(secureStore.get('orvane-auth-token')).toBe('stored-token');
+    expect(mockMounted).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
@@ -7,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createQueryClient, followAppForeground } from '../api/queryClient';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
-import { APP_FONTS } from './fonts';
+import { useAppFonts } from './fonts';
 import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction } from './gate';
 
 // Held from the first load until the gate has decided where the investor belongs.
@@ -22,7 +21,7 @@ const stackOptions = {
 };
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useAppFonts();
   const hydrate = useAuthStore((s) => s.hydrate);
   const loading = useAuthStore((s) => s.loading);
   const user = useAuthStore((s) => s.user);
@@ -30,8 +29,6 @@ export function RootLayout() {
   const router = useRouter();
   const navigationKey = useRootNavigationState()?.key;
   const firstSegment = segments[0];
-  // A face that fails to load falls back to the system face rather than holding the splash for ever.
-  const fontsReady = fontsLoaded || !!fontError;
   const signedIn = !!user;
 
   // The navigator is drawn once the first restore has ended, and stays drawn: until then

@@ -1,0 +1,72 @@
+// The yardstick: an expo-router app with one route and one text, written from scratch next to the
+// investor app and built from the investor app's own node_modules, so both share the SDK, the
+// packages and their exact versions.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The one text of the bare app's one screen; the bench waits for it to show. */
+export const BARE_TEXT = 'Bonjour depuis l’app nue';
+
+export function writeBareApp(dir: string, appRoot: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  const appPackage = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify(
+      { name: 'orvane-bench-bare', private: true, main: 'expo-router/entry', dependencies: appPackage.dependencies },
+      null,
+      2,
+    ),
+    'app.json': JSON.stringify(
+      {
+        expo: {
+          name: 'Bare',
+          slug: 'orvane-bench-bare',
+          scheme: 'bare',
+          platforms: ['android', 'web'],
+          android: { package: 'com.orvane.benchbare' },
+          web: { bundler: 'metro', output: 'single' },
+          plugins: ['expo-router'],
+        },
+      },
+      null,
+      2,
+    ),
+    // There is no node_modules here: Metro reads the packages from the investor app's folder.
+    'metro.config.js': [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      '',
+      `const appModules = ${JSON.stringify(path.join(appRoot, 'node_modules'))};`,
+      'const config = getDefaultConfig(__dirname);',
+      'config.watchFolders = [...(config.watchFolders ?? []), appModules];',
+      'config.resolver.nodeModulesPaths = [appModules];',
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'app/_layout.tsx': [
+      "import { Stack } from 'expo-router';",
+      '',
+      'export default function Layout() {',
+      '  return <Stack screenOptions={{ headerShown: false }} />;',
+      '}',
+      '',
+    ].join('\n'),
+    'app/index.tsx': [
+      "import { Text, View } from 'react-native';",
+      '',
+      'export default function Index() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `      <Text>${BARE_TEXT}</Text>`,
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+}

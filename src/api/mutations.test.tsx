@@ -1,0 +1,121 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useAuthStore } from '../auth/store';
+import { TestProviders, createTestQueryClient } from '../testing/render';
+import { auth, projects, secondary, users } from './facade';
+import {
+  useAcceptOffer,
+  useCancelListing,
+  useCreateListing,
+  useMakeOffer,
+  useRejectOffer,
+  useSaveProfile,
+  useSignIn,
+  useSubscribe,
+} from './mutations';
+
+jest.mock('./facade', () => ({
+  auth: { login: jest.fn(), refresh: jest.fn() },
+  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+  projects: { subscribe: jest.fn() },
+  secondary: {
+    makeOffer: jest.fn(),
+    createListing: jest.fn(),
+    cancelListing: jest.fn(),
+    acceptOffer: jest.fn(),
+    rejectOffer: jest.fn(),
+  },
+}));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+
+const ALL_KEYS = [['portfolio'], ['projects'], ['project', 'villa'], ['can-subscribe', 'villa'], ['sec-listings'], ['sec-me']];
+
+/** Runs one write through its hook and tells which cached answers it left outdated. */
+async function afterWrite<T>(use: () => T, write: (mutation: T) => Promise<unknown>) {
+  const client = createTestQueryClient();
+  for (const key of ALL_KEYS) client.setQueryData(key, { held: true });
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders client={client}>{children}</TestProviders>;
+  const { result } = renderHook(use, { wrapper });
+  await act(async () => {
+    await write(result.current);
+    // The mutation's own state updates are scheduled after it settles.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  const outdated = ALL_KEYS.filter((key) => client.getQueryState(key)?.isInvalidated).map((key) => key.join('/'));
+  return outdated;
+}
+
+const initialAuth = useAuthStore.getState();
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState(initialAuth, true);
+});
+
+describe('what each write leaves outdated', () => {
+  it('a subscription: the portfolio, the list, the project and its eligibility', async () => {
+    jest.mocked(projects.subscribe).mockResolvedValue({ sasName: 'SAS', totalPaidFcfa: 1, paymentInstructions: '', psp: 'wave' });
+    const outdated = await afterWrite(() => useSubscribe('villa'), (mutation) =>
+      mutation.mutateAsync({
+        sharesCount: 4,
+        psp: 'wave',
+        acceptanceSignedAt: '2026-12-24T10:00:00.000Z',
+      }),
+    );
+    expect(outdated).toEqual(['portfolio', 'projects', 'project/villa', 'can-subscribe/villa']);
+    expect(projects.subscribe).toHaveBeenCalledWith('villa', expect.objectContaining({ sharesCount: 4 }));
+  });
+
+  it.each([
+    ['an offer', () => useMakeOffer(), { listingId: 'lst-1', body: { sharesWanted: 2, proposedPricePerShareFcfa: null } }, secondary.makeOffer],
+    ['a sell order', () => useCreateListing(), { projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }, secondary.createListing],
+    ['a cancelled order', () => useCancelListing(), 'lst-1', secondary.cancelListing],
+    ['an accepted offer', () => useAcceptOffer(), 'off-1', secondary.acceptOffer],
+    ['a refused offer', () => useRejectOffer(), 'off-1', secondary.rejectOffer],
+  ] as const)('%s: the portfolio and both market reads', async (_what, use, variables, write) => {
+    jest.mocked(write).mockResolvedValue(undefined as never);
+    type AnyWrite = () => { mutateAsync: (variables: unknown) => Promise<unknown> };
+    const outdated = await afterWrite(use as AnyWrite, (mutation) => mutation.mutateAsync(variables));
+    expect(outdated).toEqual(['portfolio', 'sec-listings', 'sec-me']);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed write leaves every answer as it is', async () => {
+    jest.mocked(secondary.acceptOffer).mockRejectedValue(new Error('listing_not_open'));
+    const outdated = await afterWrite(useAcceptOffer, (mutation) => mutation.mutateAsync('off-1').catch(() => undefined));
+    expect(outdated).toEqual([]);
+  });
+});
+
+describe('the writes of the auth store', () => {
+  const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
+
+  it('a sign-in hands the token to the store, which signs the investor in', async () => {
+    jest.mocked(auth.login).mockResolvedValue({ token: 'tok' });
+    jest.mocked(users.getMe).mockResolvedValue(awa);
+    await afterWrite(useSignIn, (mutation) =>
+      mutation.mutateAsync({ email: 'awa@example.com', password: 'pw', appId: 'investor' }),
+    );
+    expect(useAuthStore.getState().user).toEqual(awa);
+  });
+
+  it('a profile save puts the profile fetched after it into the store', async () => {
+    useAuthStore.setState({ user: awa, loading: false });
+    const saved = { ...awa, firstName: 'Awa-Marie' };
+    jest.mocked(users.updateProfile).mockResolvedValue(undefined as never);
+    jest.mocked(users.getMe).mockResolvedValue(saved);
+    await afterWrite(useSaveProfile, (mutation) => mutation.mutateAsync({ firstName: 'Awa-Marie', lastName: '', phone: '' }));
+    expect(useAuthStore.getState().user).toEqual(saved);
+  });
+
+  it('a save that ends after a sign-out does not put anyone back', async () => {
+    useAuthStore.setState({ user: awa, loading: false });
+    jest.mocked(users.updateProfile).mockImplementation(async () => {
+      useAuthStore.setState({ user: null });
+      return undefined as never;
+    });
+    jest.mocked(users.getMe).mockResolvedValue(awa);
+    await afterWrite(useSaveProfile, (mutation) => mutation.mutateAsync({ firstName: 'Awa', lastName: '', phone: '' }));
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import { focusManager } from '@tanstack/react-query';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { ApiError } from './client';
+import { followAppForeground, shouldRetry } from './queryClient';
+
+describe('which failures are asked again', () => {
+  it.each([
+    ['an unknown project (404)', new ApiError('not_found', 404, null), false],
+    ['a refused token (401)', new ApiError('unauthorized', 401, null), false],
+    ['a refused request (400)', new ApiError('bad_request', 400, null), false],
+    ['a throttled request (429)', new ApiError('too_many_requests', 429, null), false],
+    ['a server fault (500)', new ApiError('internal_error', 500, null), true],
+    ['a gateway page (502)', new ApiError('http_502', 502, null), true],
+    ['no network', new TypeError('Network request failed'), true],
+    ['an unreadable answer', new SyntaxError('Unexpected token <'), true],
+  ])('%s: retried %s', (_what, error, retried) => {
+    expect(shouldRetry(0, error)).toBe(retried);
+  });
+
+  it('keeps the library’s three retries for failures that may heal', () => {
+    const offline = new TypeError('Network request failed');
+    expect([0, 1, 2, 3].map((count) => shouldRetry(count, offline))).toEqual([true, true, true, false]);
+  });
+});
+
+describe('coming back to the app', () => {
+  it('tells the cache the app is focused only while it is in the foreground', () => {
+    let listener: ((status: AppStateStatus) => void) | undefined;
+    const remove = jest.fn();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      listener = handler as (status: AppStateStatus) => void;
+      return { remove };
+    });
+
+    const stop = followAppForeground();
+    listener?.('background');
+    expect(focusManager.isFocused()).toBe(false);
+    listener?.('active');
+    expect(focusManager.isFocused()).toBe(true);
+
+    stop();
+    expect(remove).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,113 @@
+import { ApiError } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
+import { TOKEN_KEY } from './secureStorage';
+import { configureSession, renewSession, type SessionHooks } from './session';
+
+const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let signedIn = true;
+const hooks = {
+  refresh: jest.fn<Promise<{ token: string }>, []>(),
+  signedIn: () => signedIn,
+  expire: jest.fn<Promise<void>, []>(async () => undefined),
+} satisfies SessionHooks;
+
+beforeEach(() => {
+  keystore.clear();
+  keystore.set(TOKEN_KEY, 'stale');
+  signedIn = true;
+  hooks.refresh.mockReset();
+  hooks.expire.mockClear();
+  configureSession(hooks);
+});
+
+afterAll(() => configureSession(null));
+
+describe('renewing a lapsed session', () => {
+  it('refreshes once for every request that failed meanwhile, and stores the new token', async () => {
+    const answer = deferred<{ token: string }>();
+    hooks.refresh.mockReturnValue(answer.promise);
+
+    const waiting = [renewSession('stale'), renewSession('stale'), renewSession('stale')];
+    await Promise.resolve();
+    answer.resolve({ token: 'fresh' });
+
+    await expect(Promise.all(waiting)).resolves.toEqual([true, true, true]);
+    expect(hooks.refresh).toHaveBeenCalledTimes(1);
+    expect(keystore.get(TOKEN_KEY)).toBe('fresh');
+  });
+
+  it('replays without a second refresh a request that failed with a token already replaced', async () => {
+    keystore.set(TOKEN_KEY, 'fresh');
+    await expect(renewSession('stale')).resolves.toBe(true);
+    expect(hooks.refresh).not.toHaveBeenCalled();
+  });
+
+  it('refreshes again for a later lapse, once the first renewal has settled', async () => {
+    hooks.refresh.mockResolvedValueOnce({ token: 'fresh' }).mockResolvedValueOnce({ token: 'fresher' });
+    await renewSession('stale');
+    await expect(renewSession('fresh')).resolves.toBe(true);
+    expect(hooks.refresh).toHaveBeenCalledTimes(2);
+    expect(keystore.get(TOKEN_KEY)).toBe('fresher');
+  });
+
+  it.each([
+    ['refused', new ApiError('token_expired', 401, { error: 'token_expired' })],
+    ['forbidden', new ApiError('forbidden', 403, { error: 'forbidden' })],
+  ])('ends the session visibly when the service has %s the renewal', async (_what, refusal) => {
+    hooks.refresh.mockRejectedValue(refusal);
+
+    await expect(renewSession('stale')).resolves.toBe(false);
+
+    expect(hooks.expire).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session when the renewal answers without a token', async () => {
+    hooks.refresh.mockRejectedValue(new AnswerShapeError('token_missing'));
+    await expect(renewSession('stale')).resolves.toBe(false);
+    expect(hooks.expire).toHaveBeenCalledTimes(1);
+    expect(keystore.get(TOKEN_KEY)).toBe('stale');
+  });
+
+  it.each([
+    ['the network is down', new TypeError('Network request failed')],
+    ['the service is failing', new ApiError('http_502', 502, null)],
+    ['the answer is a portal page', new SyntaxError('Unexpected token <')],
+  ])('keeps the session when %s: the request fails as it did', async (_what, failure) => {
+    hooks.refresh.mockRejectedValue(failure);
+
+    await expect(renewSession('stale')).resolves.toBe(false);
+
+    expect(hooks.expire).not.toHaveBeenCalled();
+    expect(keystore.get(TOKEN_KEY)).toBe('stale');
+  });
+
+  it('does nothing for nobody signed in: a restore or a sign-in answers its own refusals', async () => {
+    signedIn = false;
+    await expect(renewSession('stale')).resolves.toBe(false);
+    expect(hooks.refresh).not.toHaveBeenCalled();
+  });
+
+  it('does not bring back a session signed out while the refresh ran', async () => {
+    const answer = deferred<{ token: string }>();
+    hooks.refresh.mockReturnValue(answer.promise);
+    const renewal = renewSession('stale');
+    await Promise.resolve();
+    signedIn = false;
+    keystore.delete(TOKEN_KEY);
+    answer.resolve({ token: 'fresh' });
+
+    await expect(renewal).resolves.toBe(false);
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+  });
+});
