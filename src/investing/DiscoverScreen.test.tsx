@@ -1,17 +1,16 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { deferred, renderScreen } from '../testing/render';
 import { ApiError } from '../api';
 import { LOAD_FAILURE_TEXT } from '../ui';
 import { DiscoverScreen } from './DiscoverScreen';
 import { summary } from './testData';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // Counts the renders of the cards' progress bars: one per card render.
@@ -20,7 +19,7 @@ jest.mock('../ui/ProgressBar', () => {
   return { ProgressBar: jest.fn((props: unknown) => actual.ProgressBar(props)) };
 });
 
-const list = projects.list as jest.Mock;
+const list = wire.list;
 // A card's lines are hidden from assistive technology (its button carries them as its name);
 // these tests still read them.
 configure({ defaultIncludeHiddenElements: true });

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
-import { fmtFcfa, objectsOf, shown } from '../format';
+import { fmtFcfa } from '../format';
 import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
 import { MIN_TOUCH } from '../ui/touch';
 import { FigureLine } from './FigureLine';
@@ -18,15 +18,14 @@ export function DiscoverScreen() {
   const query = useProjects();
   const { data, isLoading, isRefetching, isFetching, refetch } = query;
   const layout = useScreenLayout();
-  // An answer without a list and an empty list both read as "nothing open"; an entry that is
-  // not a record has nothing to draw and is left out, as on the home dashboard.
-  const projects = useMemo(() => objectsOf<Partial<ProjectSummary>>(data?.projects), [data]);
+  // Nothing is held before the first answer; the list itself is always a list.
+  const projects = data?.projects ?? NO_PROJECTS;
   const failed = firstLoadFailed(query);
 
   // One callback for every row, the same across renders, so that a memoised row only renders
   // again when its own project changes.
   const openProject = useCallback((slug: string) => router.push(projectRoute(slug)), [router]);
-  const renderItem = useCallback<ListRenderItem<Partial<ProjectSummary>>>(
+  const renderItem = useCallback<ListRenderItem<ProjectSummary>>(
     ({ item }) => <ProjectCard project={item} onOpen={openProject} />,
     [openProject],
   );
@@ -63,30 +62,31 @@ export function DiscoverScreen() {
   );
 }
 
-// Slugs are unique within a list. A project without a text slug is keyed by its place, marked so
-// that it never takes the key of a project whose slug reads like a place ("3").
-function projectKey(project: Partial<ProjectSummary>, index: number): string {
-  const { slug } = project;
-  return typeof slug === 'string' ? slug : `#${index}`;
+const NO_PROJECTS: ProjectSummary[] = [];
+
+// Slugs are unique within a list. A project without a slug is keyed by its place, marked so that
+// it never takes the key of a project whose slug reads like a place ("3").
+function projectKey(project: ProjectSummary, index: number): string {
+  return project.slug !== '' ? project.slug : `#${index}`;
 }
 
-type CardProps = { project: Partial<ProjectSummary>; onOpen: (slug: string) => void };
+type CardProps = { project: ProjectSummary; onOpen: (slug: string) => void };
 
 /** The visible lines of a card, in the order they show; the card is named by them. */
-export function cardLines(project: Partial<ProjectSummary>) {
+function cardLines(project: ProjectSummary) {
   return {
-    title: shown(project.title),
-    subtitle: shown(project.subtitle),
-    place: `${shown(project.city)} · ${shown(project.propertyType)} · ${shown(project.yieldTarget)}%/an`,
-    fundedWords: `${shown(project.percentFunded)}% financé · objectif`,
-    target: fmtFcfa(project.targetRaiseFcfa ?? Number.NaN),
+    title: project.title,
+    subtitle: project.subtitle,
+    place: `${project.city} · ${project.propertyType} · ${project.yieldTarget}%/an`,
+    fundedWords: `${project.percentFunded}% financé · objectif`,
+    target: fmtFcfa(project.targetRaiseFcfa),
     priceWords: 'Action dès',
-    price: fmtFcfa(project.pricePerShareFcfa ?? Number.NaN),
+    price: fmtFcfa(project.pricePerShareFcfa),
   };
 }
 
 export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardProps) {
-  const slug = shown(project.slug);
+  const { slug } = project;
   const lines = cardLines(project);
   const layout = useScreenLayout();
   const name = [
@@ -98,8 +98,8 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
   ].join(', ');
   // A project without a slug has no detail to open.
   const open = useCallback(() => {
-    if (project.slug != null) onOpen(slug);
-  }, [onOpen, project.slug, slug]);
+    if (slug !== '') onOpen(slug);
+  }, [onOpen, slug]);
 
   return (
     <View style={styles.pressArea}>
@@ -110,7 +110,7 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
         <Text style={textStyles.keyFigure}>{lines.title}</Text>
         <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
         <Text style={textStyles.meta}>{lines.place}</Text>
-        <ProgressBar percent={project.percentFunded ?? Number.NaN} testID={`project-progress-${slug}`} />
+        <ProgressBar percent={project.percentFunded} testID={`project-progress-${slug}`} />
         <FigureLine
           before={lines.fundedWords}
           figure={lines.target}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
-import { fmtFcfa, shown } from '../format';
+import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
 import { FigureLine } from './FigureLine';
 import { useScreenLayout, type ScreenLayout } from './layout';
@@ -40,8 +40,8 @@ export function ProjectDetailScreen() {
           <ProjectBlocks
             project={project}
             layout={layout}
-            onSimulate={() => router.push(projectRoute(shown(project.slug), 'simulateur'))}
-            onInvest={() => router.push(projectRoute(shown(project.slug), 'souscrire'))}
+            onSimulate={() => router.push(projectRoute(project.slug, 'simulateur'))}
+            onInvest={() => router.push(projectRoute(project.slug, 'souscrire'))}
           />
         ) : null}
       </ScrollView>
@@ -53,32 +53,32 @@ type BlocksProps = { project: ProjectDetail; layout: ScreenLayout; onSimulate: (
 
 function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
   const open = project.fundraiseStatus === 'open';
-  const hasDescription = typeof project.description === 'string' && project.description !== '';
-  const hasRegister = typeof project.rccmNumber === 'string' && project.rccmNumber !== '';
+  const hasDescription = project.description !== null && project.description !== '';
+  const hasRegister = project.rccmNumber !== null && project.rccmNumber !== '';
   // Only an absent vehicle reads as "being set up"; an empty name is shown as the service sent it.
-  const vehicle = project.sasName == null ? 'En cours de constitution' : shown(project.sasName);
-  const place = `${shown(project.district)}, ${shown(project.city)} · ${shown(project.country)}`;
-  const shares = `${shown(project.sharesSubscribed)}/${shown(project.sharesTotal)} actions`;
+  const vehicle = project.sasName ?? 'En cours de constitution';
+  const place = `${project.district}, ${project.city} · ${project.country}`;
+  const shares = `${project.sharesSubscribed}/${project.sharesTotal} actions`;
   const cardPadding = { padding: layout.cardPadding };
 
   return (
     <View style={styles.blocks} testID="project-detail">
       <View style={[styles.hero, { backgroundColor: project.imageColor }]} />
-      <Text style={layout.screenTitle} accessibilityRole="header">{shown(project.title)}</Text>
-      <Text style={textStyles.subtitle}>{shown(project.subtitle)}</Text>
+      <Text style={layout.screenTitle} accessibilityRole="header">{project.title}</Text>
+      <Text style={textStyles.subtitle}>{project.subtitle}</Text>
       <Text style={textStyles.meta}>
-        {`${place} · ${shown(project.propertyType)}`}
+        {`${place} · ${project.propertyType}`}
       </Text>
 
       {/* Side by side the two figures need room; with little of it they stack instead of breaking. */}
       <View style={layout.compact ? styles.figuresStacked : styles.figures} testID="project-figures">
         <Card variant="warm" style={[styles.figure, !layout.compact && styles.figureSideBySide, cardPadding]}>
           <Text style={textStyles.smallLabel}>Rendement cible</Text>
-          <Text style={textStyles.keyFigure} testID="project-yield">{`${shown(project.yieldTarget)}%/an`}</Text>
+          <Text style={textStyles.keyFigure} testID="project-yield">{`${project.yieldTarget}%/an`}</Text>
         </Card>
         <Card variant="warm" style={[styles.figure, !layout.compact && styles.figureSideBySide, cardPadding]}>
           <Text style={textStyles.smallLabel}>Durée</Text>
-          <Text style={textStyles.keyFigure} testID="project-duration">{`${shown(project.durationYears)} ans`}</Text>
+          <Text style={textStyles.keyFigure} testID="project-duration">{`${project.durationYears} ans`}</Text>
         </Card>
       </View>
 
@@ -86,13 +86,13 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
         <Text style={textStyles.smallLabel}>Levée de fonds</Text>
         <ProgressBar percent={project.percentFunded} testID="project-progress" />
         <FigureLine
-          before={`${shown(project.percentFunded)}% financé · objectif`}
+          before={`${project.percentFunded}% financé · objectif`}
           figure={fmtFcfa(project.targetRaiseFcfa)}
           style={textStyles.meta}
           testID="project-funded"
         />
         <Text style={textStyles.meta}>
-          {`${shares} · ${shown(project.investorsCount)} investisseurs`}
+          {`${shares} · ${project.investorsCount} investisseurs`}
         </Text>
         <FigureLine
           before="Action dès"
@@ -112,7 +112,7 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
       <Card style={[styles.card, cardPadding]} testID="project-vehicle">
         <Text style={textStyles.smallLabel}>Véhicule (SAS-SPV)</Text>
         <Text style={textStyles.paragraph} testID="project-vehicle-name">{vehicle}</Text>
-        {hasRegister ? <Text style={textStyles.meta}>{`RCCM ${shown(project.rccmNumber)}`}</Text> : null}
+        {hasRegister ? <Text style={textStyles.meta}>{`RCCM ${project.rccmNumber}`}</Text> : null}
       </Card>
 
       <Button label="Simuler mon investissement" variant="ghost" onPress={onSimulate} testID="project-simulate" />

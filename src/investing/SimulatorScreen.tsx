@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
-import { fmtFcfa, shown } from '../format';
+import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, LoadFailure, textStyles, tokens } from '../ui';
 import { FigureLine } from './FigureLine';
 import { useScreenLayout, type ScreenLayout } from './layout';
@@ -54,7 +54,7 @@ export function SimulatorScreen() {
           shares={shares}
           onChange={setShares}
           layout={layout}
-          onInvest={() => router.push(wizardRoute(shown(project.slug), { actions: shares }))}
+          onInvest={() => router.push(wizardRoute(project.slug, { actions: shares }))}
         />
       ) : (
         waiting
@@ -86,7 +86,7 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
         <Text style={layout.screenTitle} accessibilityRole="header">
           Simulateur
         </Text>
-        <Text style={textStyles.subtitle}>{shown(project.title)}</Text>
+        <Text style={textStyles.subtitle}>{project.title}</Text>
       </View>
 
       <Card variant="warm" style={[styles.card, cardPadding]}>
@@ -113,7 +113,7 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
 
       <Card style={[styles.card, cardPadding]}>
         <Text style={textStyles.smallLabel}>
-          {`Projection sur ${shown(project.durationYears)} ans (cible ${shown(project.yieldTarget)}%/an)`}
+          {`Projection sur ${project.durationYears} ans (cible ${project.yieldTarget}%/an)`}
         </Text>
         <Row label="Distributions cumulées" value={fmtFcfa(figures.distributions)} testID="simulator-distributions" />
         <Row label="Capital restitué à la sortie" value={fmtFcfa(figures.invested)} testID="simulator-capital" />

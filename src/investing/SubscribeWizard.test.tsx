@@ -5,23 +5,22 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiError, type SubscribeEligibility } from '../api';
+import { ApiError } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, TestProviders } from '../testing/render';
 import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
-import { eligibility, lineText, receipt } from './testData';
+import { eligibility, lineText, receipt, type WireEligibility } from './testData';
 import { useWizardDrafts } from './wizardDraft';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-const canSubscribe = projects.canSubscribe as jest.Mock;
-const subscribe = projects.subscribe as jest.Mock;
+const canSubscribe = wire.canSubscribe;
+const subscribe = wire.subscribe;
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const SLUG = 'immeuble-ouaga-2000';
 const DETAIL = `/projet/${SLUG}`;
@@ -53,7 +52,7 @@ function renderApp(client = createTestQueryClient(), query = '') {
   return { app, client };
 }
 
-async function openWizard(answer: SubscribeEligibility = eligibility(), client = createTestQueryClient(), query = '') {
+async function openWizard(answer: WireEligibility = eligibility(), client = createTestQueryClient(), query = '') {
   canSubscribe.mockResolvedValue(answer);
   const opened = renderApp(client, query);
   await screen.findByText('Étape 1/4');
@@ -121,7 +120,7 @@ describe('the eligibility', () => {
     expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
   });
 
-  it.each<[string, SubscribeEligibility, string]>([
+  it.each<[string, WireEligibility, string]>([
     ['kyc', { ok: false, reason: 'kyc' }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
     ['closed', { ok: false, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
     ['another reason', { ok: false, reason: 'blocked' }, 'Votre compte ne permet pas de souscrire.'],
@@ -181,7 +180,7 @@ describe('the number of shares', () => {
     expect(text('wizard-count')).toBe('6');
   });
 
-  it.each<[string, SubscribeEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
+  it.each<[string, WireEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
     [
       'no price (one share minimum, nothing to pay)',
       { ok: true, minAmountFcfa: 150_000, maxShares: 3 },
@@ -233,7 +232,7 @@ describe('the number of shares', () => {
 });
 
 describe('a count brought from the simulator', () => {
-  it.each<[string, string, SubscribeEligibility, string]>([
+  it.each<[string, string, WireEligibility, string]>([
     ['a count inside the bounds', '?actions=7', eligibility(), '7'],
     ['a count above the maximum, held to it', '?actions=12', eligibility(), '10'],
     ['a count below the minimum, held to it', '?actions=2', eligibility(), '4'],

@@ -10,7 +10,7 @@ import { useSubscribe } from '../api/mutations';
 import { useCanSubscribe } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
 import { useSingleFlight } from '../api/singleFlight';
-import { fmtFcfa, shown } from '../format';
+import { fmtFcfa } from '../format';
 import { BackLink, Button, Card, LoadFailure, textStyles, tokens } from '../ui';
 import { MIN_TOUCH, spaceKeyPresses } from '../ui/touch';
 import { FigureLine } from './FigureLine';
@@ -40,14 +40,11 @@ const UNAVAILABLE_TEXT: Readonly<Record<string, string>> = {
 };
 const UNAVAILABLE_OTHERWISE = 'Votre compte ne permet pas de souscrire.';
 
-function unavailableText(reason: unknown): string {
-  return typeof reason === 'string' && Object.prototype.hasOwnProperty.call(UNAVAILABLE_TEXT, reason)
+// An own-property test, so that a reason named like an object's key ("constructor") is not a text.
+function unavailableText(reason: string | null): string {
+  return reason !== null && Object.prototype.hasOwnProperty.call(UNAVAILABLE_TEXT, reason)
     ? UNAVAILABLE_TEXT[reason]
     : UNAVAILABLE_OTHERWISE;
-}
-
-function isReceipt(answer: unknown): answer is SubscriptionReceipt {
-  return typeof answer === 'object' && answer !== null;
 }
 
 /** The step a wizard screen stands for, from its route: anything but 2, 3 or 4 is the first. */
@@ -59,7 +56,7 @@ export function readRouteStep(param: string | string[] | undefined): 1 | LaterSt
 }
 
 /** The stepper's count for a draft: what the investor stepped to, else where the wanted count lands. */
-function chosenCount(draft: WizardDraft, eligibility: SubscribeEligibility | null | undefined): number {
+function chosenCount(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): number {
   if (draft.stepped !== null) return draft.stepped;
   if (draft.wanted === null) return 0;
   return countTowards(wizardBounds(eligibility, 0), draft.wanted);
@@ -77,8 +74,7 @@ export function SubscribeWizard() {
 
   const query = useCanSubscribe(slug);
   const { data, isLoading, isError, error, isFetching, refetch } = query;
-  // An empty body reads as null: held, but granting nothing.
-  const eligibility: SubscribeEligibility | null | undefined = data;
+  const eligibility = data;
 
   const stored = useWizardDrafts((state) => (slug ? state.drafts[slug] : undefined));
   // Until the first screen has opened its draft (right after its first render), the initial values.
@@ -113,7 +109,7 @@ export function SubscribeWizard() {
   const step: Step = draft.done ? 5 : routeStep;
   const bounds = wizardBounds(eligibility, chosenCount(draft, eligibility));
   const held = eligibility !== undefined;
-  const eligible = held && eligibility?.ok === true;
+  const eligible = eligibility?.ok === true;
   const notFound = isError && isNotFound(error);
   const failed = firstLoadFailed(query) && !notFound;
 
@@ -160,7 +156,8 @@ export function SubscribeWizard() {
       try {
         const answer = await subscription.mutateAsync(body);
         // Shown whatever step the investor went back to while the request ran.
-        update(slug, opening, { receipt: isReceipt(answer) ? answer : null, done: true });
+        // An empty body holds no receipt: the step still moves on, with nothing to show.
+        update(slug, opening, { receipt: answer ?? null, done: true });
       } catch (failure) {
         update(slug, opening, { error: subscribeFailureMessage(failure) });
       } finally {
@@ -202,7 +199,7 @@ export function SubscribeWizard() {
         {held && !eligible && step < 5 ? (
           <Card style={cardStyle} testID="wizard-unavailable">
             <Text style={layout.sectionTitle}>Souscription indisponible</Text>
-            <Text style={textStyles.paragraph}>{unavailableText(eligibility?.reason)}</Text>
+            <Text style={textStyles.paragraph}>{unavailableText(eligibility?.reason ?? null)}</Text>
           </Card>
         ) : null}
 
@@ -411,17 +408,17 @@ function DoneCard({ layout, receipt, onPortfolio }: DoneCardProps) {
     <Card style={[styles.card, { padding: layout.cardPadding }]} testID="wizard-done">
       <Text style={layout.sectionTitle}>Souscription enregistrée ✓</Text>
       <FigureLine
-        before={`${shown(receipt.sasName)} ·`}
+        before={`${receipt.sasName} ·`}
         figure={fmtFcfa(receipt.totalPaidFcfa)}
         style={textStyles.subtitle}
         testID="wizard-receipt"
       />
       <Text style={textStyles.smallLabel}>Instructions de paiement</Text>
       <Text style={styles.instructions} testID="wizard-instructions">
-        {shown(receipt.paymentInstructions)}
+        {receipt.paymentInstructions}
       </Text>
       {receipt.psp !== 'wire' ? (
-        <Button label={`Payer via ${shown(receipt.psp)}`} onPress={openPaymentPage} testID="wizard-pay" />
+        <Button label={`Payer via ${receipt.psp}`} onPress={openPaymentPage} testID="wizard-pay" />
       ) : null}
       <Button label="Voir mon portefeuille" variant="ghost" onPress={onPortfolio} testID="wizard-portfolio" />
     </Card>

@@ -4,23 +4,22 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { projects } from '../api/facade';
 import { tokens } from '../ui';
 import { textRoom } from '../ui/textRoom';
 import { renderInvesting } from './screenTestRouter';
 import { detail, eligibility } from './testData';
 import { useWizardDrafts } from './wizardDraft';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 let mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => mockWindow,
 }));
 
-const mocked = projects as unknown as Record<'detail' | 'canSubscribe', jest.Mock>;
+const mocked = wire;
 const SLUG = 'immeuble-ouaga-2000';
 
 beforeEach(() => {

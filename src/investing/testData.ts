@@ -44,7 +44,10 @@ export function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
   };
 }
 
-export function eligibility(fields: SubscribeEligibility = {}): SubscribeEligibility {
+/** An eligibility response as the service may send it: any field may be missing or odd. */
+export type WireEligibility = { [K in keyof SubscribeEligibility]?: unknown };
+
+export function eligibility(fields: WireEligibility = {}): WireEligibility {
   return { ok: true, pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10, ...fields };
 }
 

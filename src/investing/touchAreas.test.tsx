@@ -4,16 +4,15 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, type Insets } from 'react-native';
 
-import { projects } from '../api/facade';
 import { MIN_TOUCH } from '../ui/touch';
 import { renderInvesting } from './screenTestRouter';
 import { detail, eligibility, receipt, summary } from './testData';
 import { useWizardDrafts } from './wizardDraft';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
-const mocked = projects as unknown as Record<'list' | 'detail' | 'canSubscribe' | 'subscribe', jest.Mock>;
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+const mocked = wire;
 const SLUG = 'immeuble-ouaga-2000';
 
 beforeEach(() => {

@@ -1,7 +1,10 @@
 import type { SubscribeEligibility } from '../api';
+import { decodeEligibility } from '../api/decode';
+import type { WireEligibility } from './testData';
 import { countTowards, readWantedCount, stepDown, stepUp, wizardBounds } from './wizardBounds';
 
-const eligible = (fields: SubscribeEligibility): SubscribeEligibility => ({ ok: true, ...fields });
+// Bounds as the screen receives them: the service's response, decoded.
+const eligible = (fields: WireEligibility): SubscribeEligibility => decodeEligibility({ ok: true, ...fields });
 
 describe('wizardBounds', () => {
   it.each([
@@ -55,7 +58,7 @@ describe('wizardBounds', () => {
     },
     {
       name: 'reads nulls as missing figures',
-      answer: { ok: true, pricePerShareFcfa: null, minAmountFcfa: null, maxShares: null },
+      answer: eligible({ pricePerShareFcfa: null, minAmountFcfa: null, maxShares: null }),
       chosen: 0,
       expected: { price: 0, minimum: 1, maximum: 0, count: 1, total: 0, valid: false },
     },
@@ -112,7 +115,7 @@ describe('the stepper', () => {
 describe('a count brought from the simulator', () => {
   // Where the investor gets by pressing towards the wanted count until it is reached or the
   // count stops moving: the reference the wizard must match.
-  function stepTowards(answer: SubscribeEligibility, wanted: number): number {
+  function stepTowards(answer: SubscribeEligibility | undefined, wanted: number): number {
     let chosen = 0;
     for (let presses = 0; presses < 100; presses += 1) {
       const bounds = wizardBounds(answer, chosen);
@@ -128,7 +131,7 @@ describe('a count brought from the simulator', () => {
   }
 
   const usual = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 });
-  it.each<[string, SubscribeEligibility, number, number]>([
+  it.each<[string, SubscribeEligibility | undefined, number, number]>([
     ['inside the bounds', usual, 7, 7],
     ['the minimum itself', usual, 4, 4],
     ['above the maximum', usual, 12, 10],
@@ -137,7 +140,7 @@ describe('a count brought from the simulator', () => {
     ['with no maximum', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }), 12, 4],
     ['with a maximum below the minimum', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 2 }), 12, 2],
     ['with no minimum amount', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 30 }), 12, 12],
-    ['before any answer is held', undefined as unknown as SubscribeEligibility, 12, 1],
+    ['before any answer is held', undefined, 12, 1],
   ])('lands %s where stepping would: %p wanted, %p shown', (_name, answer, wanted, shown) => {
     const chosen = countTowards(wizardBounds(answer, 0), wanted);
     expect(wizardBounds(answer, chosen).count).toBe(shown);

@@ -16,7 +16,7 @@ export type WizardBounds = {
  * the minimum amount; with no usable price every count costs nothing and one share is the floor.
  */
 export function wizardBounds(
-  eligibility: SubscribeEligibility | null | undefined,
+  eligibility: SubscribeEligibility | undefined,
   chosenCount: number,
 ): WizardBounds {
   const price = eligibility?.pricePerShareFcfa ?? 0;
