@@ -54,7 +54,8 @@ export function SimulatorScreen() {
           shares={shares}
           onChange={setShares}
           layout={layout}
-          onInvest={() => router.push(wizardRoute(project.slug, { actions: shares }))}
+          // The project's own slug, as the detail screen uses; the route's one if it has none.
+          onInvest={() => router.push(wizardRoute(project.slug || (slug ?? ''), { actions: shares }))}
         />
       ) : (
         waiting
