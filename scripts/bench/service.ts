@@ -9,6 +9,7 @@ import type {
   ProjectSummary,
   SecondaryAccount,
   UserProfile,
+  Wire,
 } from '../../src/api/types';
 
 const COLORS = ['#c8a27a', '#7f9c8a', '#b4876b', '#8a9fb1', '#d1b48c'];
@@ -33,7 +34,7 @@ export function projectSummaries(count: number): (ProjectSummary & { fundraiseSt
   }));
 }
 
-const PROFILE: UserProfile = {
+const PROFILE: Wire<UserProfile> = {
   email: 'awa@example.com',
   firstName: 'Awa',
   lastName: 'Diallo',
