@@ -250,7 +250,6 @@ describe('the profile for every reader and every width', () => {
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       await page.waitForTimeout(200);
-      await page.evaluate('window.__name = window.__name || ((f) => f)');
       assert.deepEqual(await wordsBrokenAcrossLines(page), [], `at ${width} dp`);
     }
   });

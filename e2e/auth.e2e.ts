@@ -260,7 +260,6 @@ describe('the sign-in screen and an unknown route for every reader', () => {
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       await page.waitForTimeout(200);
-      await page.evaluate('window.__name = window.__name || ((f) => f)');
       assert.deepEqual(await wordsBrokenAcrossLines(page), [], `at ${width} dp`);
     }
   });

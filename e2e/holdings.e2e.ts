@@ -307,8 +307,6 @@ describe('the home and the portfolio for every reader and every width', () => {
     await page.setViewportSize({ width, height: 915 });
     // Let the layout settle at the new width (the figure cards measure themselves).
     await page.waitForTimeout(300);
-    // The checker's helpers are compiled with named functions that expect this helper.
-    await page.evaluate('window.__name = window.__name || ((f) => f)');
     return wordsBrokenAcrossLines(page);
   }
 

@@ -15,9 +15,9 @@ jest.mock('../api/facade', () => ({
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
-// Whether the phone counts as narrow for its text size; the rule itself has its own table.
+// Whether the phone counts as narrow for its text size; the rule itself is the kit's.
 let mockNarrow = false;
-jest.mock('./layout', () => ({ ...jest.requireActual('./layout'), useNarrowLayout: () => mockNarrow }));
+jest.mock('../ui/textRoom', () => ({ ...jest.requireActual('../ui/textRoom'), useCompactLayout: () => mockNarrow }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const getSummary = portfolio.getSummary as jest.Mock;

@@ -7,6 +7,8 @@ import { usePortfolio, useProjects } from '../api/queries';
 import { useAuthStore } from '../auth/store';
 import { firstLoadFailed } from '../api/queryState';
 import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { useCompactLayout } from '../ui/textRoom';
+import { slopFor } from '../ui/touch';
 import { FigureCards } from './FigureCards';
 import {
   firstThree,
@@ -16,7 +18,6 @@ import {
   projectFundingLine,
   projectTermsParts,
 } from './holdingsRules';
-import { touchSlop, useNarrowLayout } from './layout';
 import { projectRoute } from '../investing/routeSlug';
 
 export function HomeScreen() {
@@ -24,7 +25,8 @@ export function HomeScreen() {
   const user = useAuthStore((state) => state.user);
   const portfolio = usePortfolio();
   const projects = useProjects();
-  const narrow = useNarrowLayout();
+  // Too little room across for the text size: project cards put their swatch above the text.
+  const narrow = useCompactLayout();
 
   const shown = firstThree(projects.data);
   // "Nothing open" speaks about an answer; a failed first load says so instead.
@@ -136,8 +138,9 @@ function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; nar
   );
 }
 
-// "Tout voir" is one short line of small text: its touch area reaches 48 dp on each axis.
-const seeAllSlop = touchSlop({ width: 46, height: 14 });
+// "Tout voir" is one short line of small text (46 × 14 on a phone): its touch area reaches
+// 48 dp on each axis.
+const seeAllSlop = { top: slopFor(14), bottom: slopFor(14), left: slopFor(46), right: slopFor(46) };
 
 const SWATCH_SIZE = tokens.spacing[8] * 2;
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textStyles, tokens } from '../ui';
+import { MIN_TOUCH } from '../ui/touch';
 
 /** A link or a typed address that leads nowhere in the app. */
 export function NotFoundScreen() {
@@ -27,9 +28,6 @@ export function NotFoundScreen() {
     </SafeAreaView>
   );
 }
-
-// Android's smallest comfortable touch target.
-const MIN_TOUCH = 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },

@@ -1,12 +1,12 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
-import { TABS, TabsLayout, spaceActivates } from './TabsLayout';
+import { TABS, TabsLayout } from './TabsLayout';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('expo-splash-screen', () => ({
@@ -87,32 +87,6 @@ describe('the tab bar', () => {
       backgroundColor: tokens.color.cardWhite,
       borderTopColor: tokens.color.border,
     });
-  });
-});
-
-describe('the keyboard on the web', () => {
-  const os = Platform.OS;
-  afterEach(() => {
-    Platform.OS = os;
-  });
-
-  it.each([
-    [' ', 1],
-    ['Spacebar', 1],
-    ['Enter', 0],
-    ['a', 0],
-  ])('opens a tab with %j %d time(s) beyond what the browser does itself', (key, presses) => {
-    Platform.OS = 'web';
-    const onPress = jest.fn();
-    const preventDefault = jest.fn();
-    spaceActivates(onPress).onKeyDown?.({ key, preventDefault });
-    expect(onPress).toHaveBeenCalledTimes(presses);
-    expect(preventDefault).toHaveBeenCalledTimes(presses);
-  });
-
-  it('adds nothing on a phone', () => {
-    Platform.OS = 'android';
-    expect(spaceActivates(jest.fn())).toEqual({});
   });
 });
 

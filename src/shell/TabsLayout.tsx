@@ -1,8 +1,9 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../ui';
+import { MIN_TOUCH, spaceKeyPresses } from '../ui/touch';
 
 export const TABS = [
   { name: 'index', title: 'Accueil' },
@@ -33,7 +34,8 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         };
         return (
           <Pressable
-            {...spaceActivates(onPress)}
+            // Space opens a tab on the web, as Enter does.
+            {...spaceKeyPresses(onPress)}
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={title}
@@ -53,23 +55,6 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   );
 }
 
-type KeyEvent = { key: string; preventDefault: () => void };
-
-/**
- * On the web a key press reaches a tab as it reaches a button: Enter is the browser's own,
- * Space is added here, without scrolling the page.
- */
-export function spaceActivates(onPress: () => void): { onKeyDown?: (event: KeyEvent) => void } {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault();
-      onPress();
-    },
-  };
-}
-
 export function TabsLayout() {
   return (
     <Tabs screenOptions={tabOptions} tabBar={(props) => <TabBar {...props} />}>
@@ -79,9 +64,6 @@ export function TabsLayout() {
     </Tabs>
   );
 }
-
-// Android's smallest comfortable touch target.
-const TAB_MIN_HEIGHT = 48;
 
 const looks = StyleSheet.create({
   bar: {
@@ -94,8 +76,8 @@ const looks = StyleSheet.create({
   tab: {
     flexGrow: 1,
     flexShrink: 0,
-    minHeight: TAB_MIN_HEIGHT,
-    minWidth: TAB_MIN_HEIGHT,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: tokens.spacing[1],
