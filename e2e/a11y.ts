@@ -26,42 +26,48 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
 
 export type BrokenLine = { text: string; before: string; after: string };
 
+// Runs in the page, as a string: the test runner's compiler would otherwise wrap named inner
+// functions in a helper that does not exist there.
+const FIND_BROKEN_WORDS = `(rootTestId) => {
+  const found = [];
+  const root = rootTestId ? document.querySelector('[data-testid="' + rootTestId + '"]') : document.body;
+  if (!root) throw new Error('no element with data-testid ' + rootTestId);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  const breakable = (ch) => ch === ' ' || ch === '\\n' || ch === '\\t' || ch === '-' || ch === '/' || ch === '\\u200b';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent || '';
+    if (text.trim().length < 2) continue;
+    const parent = node.parentElement;
+    // Screens kept behind the current one (other tabs, the stack below) are not on view.
+    if (!parent || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    let lastTop = null;
+    for (let i = 0; i < text.length; i += 1) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      if (lastTop !== null && rect.top > lastTop + rect.height / 2) {
+        const before = text[i - 1];
+        const after = text[i];
+        if (!breakable(before) && !breakable(after)) {
+          found.push({ text, before: text.slice(Math.max(0, i - 12), i), after: text.slice(i, i + 12) });
+          break;
+        }
+      }
+      lastTop = rect.top;
+    }
+  }
+  return found;
+}`;
+
 /**
  * Every place where a visible text node wraps inside a word or a figure: a line that ends
  * between two characters neither of which is a plain space (or a hyphen or slash that the
  * text itself offers as a break). An amount with its "FCFA" is joined by no-break spaces and
- * must never wrap, so those count as inside. Returns the offending texts.
+ * must never wrap, so those count as inside. Only what is on view is read, below the element
+ * of the given test id when one is given.
  */
-export async function wordsBrokenAcrossLines(page: Page): Promise<BrokenLine[]> {
-  return page.evaluate(() => {
-    const found: { text: string; before: string; after: string }[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
-    const breakable = (ch: string) => ch === ' ' || ch === '\n' || ch === '\t' || ch === '-' || ch === '/' || ch === '\u200b';
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      if (text.trim().length < 2) continue;
-      const parent = node.parentElement;
-      if (!parent || parent.getClientRects().length === 0) continue;
-      const style = getComputedStyle(parent);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      let lastTop: number | null = null;
-      for (let i = 0; i < text.length; i += 1) {
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const rect = range.getBoundingClientRect();
-        if (rect.width === 0 && rect.height === 0) continue;
-        if (lastTop !== null && rect.top > lastTop + rect.height / 2 && i > 0) {
-          const before = text[i - 1];
-          const after = text[i];
-          if (!breakable(before) && !breakable(after)) {
-            found.push({ text, before: text.slice(Math.max(0, i - 12), i), after: text.slice(i, i + 12) });
-            break;
-          }
-        }
-        lastTop = rect.top;
-      }
-    }
-    return found;
-  });
+export async function wordsBrokenAcrossLines(page: Page, rootTestId?: string): Promise<BrokenLine[]> {
+  return page.evaluate(`(${FIND_BROKEN_WORDS})(${JSON.stringify(rootTestId ?? null)})`) as Promise<BrokenLine[]>;
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, signIn, useBrowser, waitForTabs } from './support';
 
 // Group separators differ between Intl builds (U+202F, U+00A0); compare the figures, not the blanks.
@@ -181,3 +182,75 @@ async function portfolioOf(service: ReturnType<typeof useBrowser>['service'], em
   })) as { token: string };
   return (await service.call('GET', '/api/mobile/portfolio', undefined, token)) as Totals;
 }
+
+describe('the profile after a reload', () => {
+  const t = useBrowser();
+
+  it('fills the fields once the sign-in is restored, and a save sends the names', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    await openProfile(page);
+
+    await page.reload();
+    // "Enregistrer" is only offered once the profile is known.
+    await page.getByTestId('account-save').waitFor();
+    assert.equal(await page.getByLabel('Prénom', { exact: true }).inputValue(), 'Awa');
+    assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Diallo');
+    const phone = await page.getByLabel('Téléphone', { exact: true }).inputValue();
+    assert.notEqual(phone, '', 'the phone number is filled');
+    await t.service.clearRequests();
+
+    await page.getByLabel('Nom', { exact: true }).fill('Diallo Sy');
+    await page.getByTestId('account-save').click();
+    await page.getByTestId('account-saved').waitFor();
+    const patches = (await t.service.requests()).filter((r) => r.method === 'PATCH' && r.url === '/api/users/me');
+    assert.deepEqual(patches.map((r) => r.body), [{ firstName: 'Awa', lastName: 'Diallo Sy', phone }]);
+  });
+});
+
+describe('a refused save', () => {
+  const t = useBrowser();
+
+  it('says the save failed, until the next edit', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    await openProfile(page);
+
+    // The service takes at most 100 characters for a first name.
+    await page.getByLabel('Prénom', { exact: true }).fill('A'.repeat(101));
+    await page.getByTestId('account-save').click();
+    const line = page.getByTestId('account-save-error');
+    await line.waitFor();
+    assert.equal(await line.textContent(), 'Enregistrement impossible. Réessayez.');
+    assert.equal(await line.getAttribute('role'), 'alert');
+    assert.equal(await page.getByTestId('account-saved').count(), 0);
+    assert.equal(await page.getByTestId('account-save').textContent(), 'Enregistrer');
+
+    await page.getByLabel('Prénom', { exact: true }).fill('Awa');
+    assert.equal(await line.count(), 0);
+    await page.getByTestId('account-save').click();
+    await page.getByTestId('account-saved').waitFor();
+  });
+});
+
+describe('the profile for every reader and every width', () => {
+  const t = useBrowser();
+
+  it('has no serious accessibility fault and breaks no word at 206 and 320 dp', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.pending);
+    await waitForTabs(page);
+    await openProfile(page);
+    await page.getByTestId('account-kyc-open').waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+    assert.equal(await page.getByRole('tab', { name: 'Profil', selected: true }).count(), 1);
+
+    for (const width of [206, 320]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(200);
+      assert.deepEqual(await wordsBrokenAcrossLines(page), [], `at ${width} dp`);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
 
 describe('signing in', () => {
@@ -82,7 +83,9 @@ describe('restoring the sign-in', () => {
   it('renews an expired token once at start and stays signed in', async () => {
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForTabs(page);
+    // A read still in flight when the tokens lapse would renew the token itself, and the
+    // reload would then drop the renewed token with the page.
+    await waitForHomeSettled(page);
     await t.service.expireTokens();
     await t.service.clearRequests();
 
@@ -113,8 +116,174 @@ describe('the sign-in gate', () => {
   });
 });
 
+/** Waits until the home shows the investor, both totals and the projects: no read is left in flight. */
+async function waitForHomeSettled(page: import('playwright-core').Page) {
+  await waitForRestored(page, 'Awa');
+  await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+  await page.waitForFunction(() =>
+    ['home-invested', 'home-distributions'].every((id) => {
+      const figure = document.querySelector(`[data-testid="${id}"]`);
+      return !!figure && figure.textContent !== '—';
+    }),
+  );
+}
+
 async function assertErrorLine(page: import('playwright-core').Page, message: string) {
   const line = page.getByTestId('sign-in-error');
   await line.waitFor();
   assert.equal(await line.textContent(), message);
 }
+
+describe('the keyboard on the sign-in screen', () => {
+  const t = useBrowser();
+
+  it('signs in with Enter in the password field, once however often it is pressed', async () => {
+    const page = t.page();
+    await openApp(page, '/', 'sign-in-submit');
+    await page.getByTestId('sign-in-email').fill(DEMO.awa);
+    await page.getByTestId('sign-in-email').press('Enter');
+    // The address field's return key hands over to the password.
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'sign-in-password');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await waitForTabs(page);
+
+    const logins = (await t.service.requests()).filter((r) => r.url === '/api/auth/mobile/login');
+    assert.equal(logins.length, 1);
+  });
+});
+
+describe('a session that lapses', () => {
+  const t = useBrowser();
+
+  it('is renewed in the background, and the screens stay filled', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForHomeSettled(page);
+    await t.service.expireTokens();
+    await t.service.clearRequests();
+
+    // Opening the portfolio fetches it again with the lapsed token.
+    await page.getByRole('tab', { name: 'Portefeuille' }).click();
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    assert.equal(await page.getByTestId('home-name').textContent(), 'Awa');
+
+    const calls = await t.service.requests();
+    const refreshes = calls.filter((r) => r.url === '/api/auth/mobile/refresh');
+    assert.equal(refreshes.length, 1, 'one renewal');
+    const portfolioReads = calls.filter((r) => r.url === '/api/mobile/portfolio').map((r) => r.statusCode);
+    assert.equal(portfolioReads[0], 401);
+    assert.ok(portfolioReads.slice(1).includes(200), 'the refused read was sent again and answered');
+    assert.equal(await page.getByTestId('sign-in-submit').count(), 0);
+    assert.equal(await page.getByText('Chargement impossible. Vérifiez votre connexion.').count(), 0);
+  });
+
+  it('ends on the sign-in screen with the expiry message when the renewal is refused', async () => {
+    await t.service.start({ refreshWindowSeconds: 0 });
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await t.service.expireTokens();
+
+    await page.getByRole('tab', { name: 'Portefeuille' }).click();
+    await assertErrorLine(page, 'Votre session a expiré. Reconnectez-vous.');
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+    assert.equal(await page.getByRole('tab', { name: 'Accueil' }).count(), 0);
+
+    // The next attempt takes the message away and signs in afresh.
+    await page.getByTestId('sign-in-email').fill(DEMO.awa);
+    await page.getByTestId('sign-in-password').fill('not-the-password');
+    await page.getByTestId('sign-in-submit').click();
+    await page.getByText('Email ou mot de passe incorrect.').waitFor();
+    assert.equal(await page.getByText('Votre session a expiré. Reconnectez-vous.').count(), 0);
+    await page.getByTestId('sign-in-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('sign-in-submit').click();
+    await waitForRestored(page, 'Awa');
+  });
+});
+
+describe('a start without the service', () => {
+  const t = useBrowser();
+
+  it('keeps the session: the sign-in screen offers to try again, and a reload with the service back lands home', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await t.service.pause();
+
+    await page.reload();
+    await assertErrorLine(page, 'Erreur réseau. Réessayez.');
+    assert.ok(await page.getByRole('button', { name: 'Réessayer' }).isVisible());
+
+    await t.service.resume();
+    await t.service.clearRequests();
+    await page.reload();
+    await waitForRestored(page, 'Awa');
+    const calls = (await t.service.requests()).map((r) => `${r.method} ${r.url}`);
+    assert.ok(!calls.includes('POST /api/auth/mobile/login'), 'no password was asked for');
+    assert.equal(await page.getByTestId('sign-in-submit').count(), 0);
+  });
+
+  it('restores the session from "Réessayer" once the service is back', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await t.service.pause();
+    await page.reload();
+    await assertErrorLine(page, 'Erreur réseau. Réessayez.');
+
+    await t.service.resume();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await waitForRestored(page, 'Awa');
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  it('sends nothing at all on a cold start without a token', async () => {
+    const page = t.page();
+    await openApp(page, '/', 'sign-in-submit');
+    // Give any screen that might have mounted behind the gate the time to ask.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await t.service.requests(), []);
+  });
+});
+
+describe('the sign-in screen and an unknown route for every reader', () => {
+  const t = useBrowser();
+
+  it('has no serious accessibility fault and breaks no word at 206 and 320 dp', async () => {
+    const page = t.page();
+    await openApp(page, '/', 'sign-in-submit');
+    assert.deepEqual(await seriousViolations(page), []);
+    for (const width of [206, 320]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(200);
+      assert.deepEqual(await wordsBrokenAcrossLines(page), [], `at ${width} dp`);
+    }
+  });
+
+  it('shows an unknown route in French, in a page whose language is French, with the way home', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await openApp(page, '/nulle-part', 'not-found');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+    assert.ok(await page.getByText("Cette page n'existe pas.").isVisible());
+    assert.equal(await page.getByText(/Unmatched|not found/i).count(), 0);
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await page.getByRole('link', { name: "Retour à l'accueil" }).click();
+    await waitForRestored(page, 'Awa');
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  it('sends a signed-out visitor of an unknown route on to the sign-in screen', async () => {
+    const page = t.page();
+    await page.goto(`${WEB_URL}/nulle-part`);
+    await page.getByTestId('sign-in-submit').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+  });
+});

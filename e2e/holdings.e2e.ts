@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
-import { DEMO, DEMO_PASSWORD, openApp, signIn, useBrowser, waitForTabs } from './support';
+import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForTabs } from './support';
 
 // The phone's French locale data groups digits with a narrow or a plain no-break space.
 const G = '[\u202f\u00a0]';
@@ -83,10 +84,11 @@ describe('home dashboard', () => {
     ];
     for (const [slug, [title, funding], terms] of expected) {
       const texts = await textsOf(page.getByTestId(`home-project-${slug}`));
-      assert.equal(texts.length, 3, `three lines on the ${slug} card`);
+      // The price is drawn as its own part of the terms line, so the line never wraps inside it.
+      assert.equal(texts.length, 4, `four texts on the ${slug} card`);
       assert.equal(texts[0], title);
-      assert.match(texts[1], terms);
-      assert.equal(texts[2], funding);
+      assert.match(`${texts[1]} ${texts[2]}`, terms);
+      assert.equal(texts[3], funding);
     }
     // The fourth project of the list is only on the opportunities tab.
     assert.equal(await page.getByTestId('home-project-residence-marcory-zone-4').count(), 0);
@@ -234,4 +236,134 @@ describe('portfolio', () => {
     assert.ok(reads.length >= 1, 'the portfolio was fetched again');
     assert.ok(reads.every((r) => r.method === 'GET' && r.headers.authorization === true));
   });
+});
+
+/**
+ * Reloads the page so that the service goes away the moment the restore has read the profile:
+ * the screens' own first reads then meet a service that is down, with nothing held.
+ */
+async function reloadWithServiceGoingDown(page: Page, service: ReturnType<typeof useBrowser>['service'], route: string) {
+  let handled = false;
+  await page.route('**/api/users/me', async (request) => {
+    if (handled || request.request().method() !== 'GET') return request.continue();
+    handled = true;
+    const response = await request.fetch();
+    await service.pause();
+    await request.fulfill({ response });
+  });
+  await page.goto(WEB_URL + route);
+}
+
+// The library retries a dropped connection three times (about 7 s) before a first load counts as failed.
+const FAILED_LOAD_WAIT = { timeout: 20_000 };
+const FAILURE_LINE = 'Chargement impossible. Vérifiez votre connexion.';
+
+describe('the service stopped, then back', () => {
+  const t = useBrowser();
+
+  it('says the home could not load, without a word of "nothing open", and fills it after "Réessayer"', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await reloadWithServiceGoingDown(page, t.service, '/');
+
+    const line = page.getByTestId('home-failure-line');
+    await line.waitFor(FAILED_LOAD_WAIT);
+    assert.equal(await line.textContent(), FAILURE_LINE);
+    assert.equal(await line.getAttribute('role'), 'alert');
+    assert.equal(await textOf(page, 'home-invested'), '—');
+    assert.equal(await textOf(page, 'home-distributions'), '—');
+    assert.equal(await page.getByText('Aucune opportunité ouverte pour le moment.').count(), 0);
+    assert.equal(await page.getByTestId('home-failure').count(), 1, 'one failure block for the screen');
+
+    await t.service.resume();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    await figureArrived(page, 'home-invested');
+    assert.match(await textOf(page, 'home-invested'), fcfa('1 950 000'));
+    assert.equal(await page.getByTestId('home-failure').count(), 0);
+  });
+
+  it('says the portfolio could not load instead of bare headings, and lists it after "Réessayer"', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await reloadWithServiceGoingDown(page, t.service, '/portfolio');
+
+    await page.getByTestId('portfolio-failure-line').waitFor(FAILED_LOAD_WAIT);
+    assert.equal(await textOf(page, 'portfolio-failure-line'), FAILURE_LINE);
+    assert.equal(await page.getByText('Mes souscriptions').count(), 0);
+    assert.equal(await page.getByText('Aucune souscription pour le moment.').count(), 0);
+
+    await t.service.resume();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    assert.equal(await page.getByTestId('portfolio-failure').count(), 0);
+  });
+});
+
+describe('the home and the portfolio for every reader and every width', () => {
+  const t = useBrowser();
+
+  async function brokenWordsAt(page: Page, width: number) {
+    await page.setViewportSize({ width, height: 915 });
+    // Let the layout settle at the new width (the figure cards measure themselves).
+    await page.waitForTimeout(300);
+    return wordsBrokenAcrossLines(page);
+  }
+
+  it('has no serious accessibility fault on the home and the portfolio', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+    await figureArrived(page, 'home-invested');
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await openPortfolioTab(page);
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+  });
+
+  it('names the selected tab, and names each home card by what it shows, title first', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    const card = page.getByRole('button', { name: /^Immeuble Ouaga 2000 Ouagadougou · 8\.50%\/an · dès 40.000 FCFA 42% financé · 87 investisseurs$/ });
+    await card.waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Accueil', selected: true }).count(), 1);
+    await openPortfolioTab(page);
+    assert.equal(await page.getByRole('tab', { name: 'Portefeuille', selected: true }).count(), 1);
+    assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+
+    // Space opens a tab from the keyboard, as Enter does.
+    await page.getByRole('tab', { name: 'Accueil' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Profil' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Profil', selected: true }).waitFor();
+  });
+
+  for (const width of [206, 320]) {
+    it(`breaks no word or amount at ${width} dp, and the tab labels stay whole`, async () => {
+      const page = t.page();
+      await signInTo(page, DEMO.awa);
+      await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
+      await figureArrived(page, 'home-invested');
+      assert.deepEqual(await brokenWordsAt(page, width), [], 'home');
+      for (const title of ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil']) {
+        const label = page.getByRole('tab', { name: title });
+        // A label cut short shows fewer characters than it holds.
+        const cut = await label.evaluate((node) => {
+          const text = node.querySelector('[dir="auto"]') as HTMLElement | null;
+          return !text || text.scrollWidth > text.clientWidth + 1 || node.getBoundingClientRect().right > window.innerWidth + 1;
+        });
+        assert.equal(cut, false, `the ${title} tab label is whole and on screen`);
+      }
+      assert.ok(await page.getByTestId('home-see-all').isVisible());
+      const seeAll = await page.getByTestId('home-see-all').boundingBox();
+      assert.ok(seeAll && seeAll.x + seeAll.width <= width, '"Tout voir" stays on screen');
+
+      await openPortfolioTab(page);
+      await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+      assert.deepEqual(await brokenWordsAt(page, width), [], 'portfolio');
+    });
+  }
 });

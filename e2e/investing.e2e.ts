@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
-import { API_URL, DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, signIn, useBrowser, waitForTabs } from './support';
+import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { API_URL, DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, WEB_URL, signIn, useBrowser, waitForTabs } from './support';
 
 async function textOf(page: Page, testId: string): Promise<string> {
   const element = page.getByTestId(testId);
@@ -16,6 +17,13 @@ async function textOf(page: Page, testId: string): Promise<string> {
  * An amount as the app writes it, from its digits written with plain spaces ("240 000"): the French
  * group separator is one no-break space or the other depending on the browser's locale data.
  */
+/** A line whose figure is a text of its own, read with its parts joined by single spaces. */
+async function lineOf(page: Page, testId: string): Promise<string> {
+  const line = page.getByTestId(testId);
+  await line.waitFor();
+  return line.evaluate((element) => Array.from(element.children, (part) => part.textContent).join(' '));
+}
+
 const fcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
 const exactly = (pattern: string) => new RegExp(`^${pattern}$`);
 
@@ -80,7 +88,7 @@ describe('from the opportunities to the simulator', () => {
     assert.equal(project.durationYears, 7);
     await page.getByTestId('simulator-plus').click();
     assert.equal(await textOf(page, 'simulator-count'), '6');
-    assert.match(await textOf(page, 'simulator-invested'), exactly(`Investissement : ${fcfa('240 000')}`));
+    assert.match(await lineOf(page, 'simulator-invested'), exactly(`Investissement : ${fcfa('240 000')}`));
     assert.match(await textOf(page, 'simulator-distributions'), exactly(fcfa('142 800')));
     assert.match(await textOf(page, 'simulator-capital'), exactly(fcfa('240 000')));
     assert.match(await textOf(page, 'simulator-total'), exactly(fcfa('382 800')));
@@ -118,7 +126,7 @@ describe('subscribing', () => {
       assert.equal(await textOf(page, 'wizard-count'), '4');
       await page.getByTestId('wizard-minus').click();
       assert.equal(await textOf(page, 'wizard-count'), '4');
-      assert.match(await textOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max \\d+`));
+      assert.match(await lineOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max \\d+`));
       await page.getByTestId('wizard-plus').click();
       assert.match(await textOf(page, 'wizard-total'), exactly(fcfa('200 000')));
 
@@ -142,7 +150,7 @@ describe('subscribing', () => {
       assert.ok(Math.abs(Date.parse(String(body.acceptanceSignedAt)) - Date.now()) < 60_000);
 
       assert.ok(await page.getByText('Souscription enregistrée ✓', { exact: true }).isVisible());
-      assert.match(await textOf(page, 'wizard-receipt'), exactly(`SAS Ouaga Bureaux SPV · ${fcfa('200 000')}`));
+      assert.match(await lineOf(page, 'wizard-receipt'), exactly(`SAS Ouaga Bureaux SPV · ${fcfa('200 000')}`));
       const instructions = await textOf(page, 'wizard-instructions');
       assert.match(instructions, new RegExp(fcfa('200 000')));
       assert.ok(instructions.includes(provider.id === 'wire' ? 'Virement bancaire' : 'Wave'), instructions);
@@ -166,7 +174,7 @@ describe('subscribing', () => {
     const page = t.page();
     await openWizard(page, DEMO.koffi, SLUG);
     await page.getByText('Étape 1/4', { exact: true }).waitFor();
-    const max = Number((await textOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1]);
+    const max = Number((await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1]);
     assert.ok(max > 5, `room for more than 5 shares (max ${max})`);
 
     // The same investor fills almost all of their room from another device.
@@ -244,5 +252,317 @@ describe('who may subscribe', () => {
 
     await page.getByTestId('project-simulate').click();
     await page.getByTestId('simulator').waitFor();
+  });
+});
+
+/** The wizard's current step, read from its line and from the route. */
+async function atStep(page: Page, step: number) {
+  await page.getByText(`Étape ${step}/4`, { exact: true }).waitFor();
+  const etape = new URL(page.url()).searchParams.get('etape');
+  assert.equal(etape, step === 1 ? null : String(step), `the route names step ${step}`);
+}
+
+describe('going back in the wizard', () => {
+  const t = useBrowser();
+
+  it('back at step 3 returns to step 2 with the count kept, and at step 1 leaves the wizard', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.koffi, SLUG);
+    await atStep(page, 1);
+    await page.getByTestId('wizard-plus').click();
+    await page.getByTestId('wizard-plus').click();
+    await page.getByTestId('wizard-count-next').click();
+    await atStep(page, 2);
+    await page.getByTestId('wizard-summary-next').click();
+    await atStep(page, 3);
+    await page.getByTestId('psp-wire').click();
+
+    await page.goBack();
+    await atStep(page, 2);
+    assert.equal(await textOf(page, 'wizard-summary-count'), '6');
+    assert.match(await textOf(page, 'wizard-summary-total'), exactly(fcfa('240 000')));
+    // Forward again: the payment choice was kept too.
+    await page.getByTestId('wizard-summary-next').click();
+    await atStep(page, 3);
+    assert.equal(await page.getByRole('radio', { name: /^Virement bancaire/ }).getAttribute('aria-checked'), 'true');
+
+    await page.goBack();
+    await page.goBack();
+    await atStep(page, 1);
+    assert.equal(await textOf(page, 'wizard-count'), '6');
+    await page.goBack();
+    await page.getByTestId('project-detail').waitFor();
+    assert.equal(new URL(page.url()).pathname, `/projet/${SLUG}`);
+  });
+
+  it('leaves from the done card, whichever step the subscription was signed at', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.koffi, SLUG);
+    await atStep(page, 1);
+    await walkToSignature(page, 'wire');
+    await page.getByTestId('wizard-sign').click();
+    await page.getByTestId('wizard-done').waitFor();
+    assert.equal(new URL(page.url()).search, '');
+    await page.goBack();
+    await page.getByTestId('project-detail').waitFor();
+    assert.equal(new URL(page.url()).pathname, `/projet/${SLUG}`);
+  });
+
+  it('starts at step 1 after a reload on a later step', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.koffi, SLUG);
+    await atStep(page, 1);
+    await page.getByTestId('wizard-count-next').click();
+    await page.getByTestId('wizard-summary-next').click();
+    await atStep(page, 3);
+    await page.reload();
+    await atStep(page, 1);
+    assert.equal(await textOf(page, 'wizard-count'), '4');
+  });
+});
+
+describe('the payment radios and the acceptance box', () => {
+  const t = useBrowser();
+
+  it('report their checked state, and Space toggles them as Enter does', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.koffi, SLUG);
+    await atStep(page, 1);
+    await page.getByTestId('wizard-count-next').click();
+    await page.getByTestId('wizard-summary-next').click();
+    await atStep(page, 3);
+
+    const checkedRadios = async () =>
+      page.getByRole('radio', { checked: true }).evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-label')));
+    assert.equal(await page.getByRole('radiogroup').count(), 1);
+    assert.equal(await page.getByRole('radio').count(), 4);
+    assert.deepEqual(await checkedRadios(), ['Wave, Mobile money — recommandé local']);
+
+    await page.getByRole('radio', { name: /^Paystack/ }).focus();
+    await page.keyboard.press('Space');
+    assert.deepEqual(await checkedRadios(), ['Paystack, Carte bancaire']);
+    await page.getByRole('radio', { name: /^Flutterwave/ }).focus();
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await checkedRadios(), ['Flutterwave, Carte / mobile — diaspora']);
+
+    await page.getByTestId('wizard-provider-next').click();
+    await atStep(page, 4);
+    const box = page.getByRole('checkbox');
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await box.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    assert.ok(await page.getByTestId('wizard-sign').isEnabled());
+    await page.keyboard.press('Enter');
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    assert.equal(await textOf(page, 'wizard-confirm-provider'), 'Flutterwave');
+  });
+});
+
+describe('accessibility and narrow screens', () => {
+  const t = useBrowser();
+
+  /**
+   * The words broken on this screen. Screens lower in the stack or in other tabs stay in the
+   * page and are checked by their own tests: everything outside this screen is hidden while
+   * the lines are read.
+   */
+  async function brokenWordsOn(page: Page, screenId: string) {
+    await page.evaluate((id) => {
+      const roots = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        if (roots.some((root) => root.contains(element) || element.contains(root))) continue;
+        // Only the outermost element of another branch: the ones inside inherit it.
+        const parent = element.parentElement;
+        if (parent && !roots.some((root) => parent.contains(root))) continue;
+        element.dataset.e2eVisibility = element.style.visibility;
+        element.style.visibility = 'hidden';
+      }
+    }, screenId);
+    try {
+      return await wordsBrokenAcrossLines(page);
+    } finally {
+      await page.evaluate(() => {
+        for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-visibility]'))) {
+          element.style.visibility = element.dataset.e2eVisibility ?? '';
+          delete element.dataset.e2eVisibility;
+        }
+      });
+    }
+  }
+
+  /** Checks the screen as it stands: axe, then the words at two narrow widths. */
+  async function checkScreen(page: Page, name: string, ready: string, screenId: string) {
+    await page.getByTestId(ready).first().waitFor();
+    // The test runner's compiler names the helper's inner functions through a `__name` it
+    // defines in Node only: give the page one too (as text, so it is not compiled again).
+    await page.evaluate('window.__name = window.__name || function (f) { return f; }');
+    assert.deepEqual(await seriousViolations(page), [], `axe on ${name}`);
+    for (const width of [206, 320]) {
+      await page.setViewportSize({ width, height: 915 });
+      // The screen renders again for its new width after the resize event: let it.
+      await page.evaluate(
+        'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))))',
+      );
+      await page.getByTestId(ready).first().waitFor();
+      assert.deepEqual(await brokenWordsOn(page, screenId), [], `words on ${name} at ${width} dp`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
+
+  it('finds no serious violation and no broken word on the investing screens', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await page.getByRole('tab', { name: 'Opportunités' }).click();
+    await checkScreen(page, 'the opportunities', `project-card-${SLUG}`, 'discover-screen');
+    // The card is named by what it shows, its title first.
+    const name = (await page.getByTestId(`project-card-${SLUG}`).getAttribute('aria-label')) ?? '';
+    assert.match(name, /^Immeuble Ouaga 2000, /);
+    assert.ok(name.includes('Action dès'), name);
+
+    await page.getByTestId(`project-card-${SLUG}`).click();
+    await checkScreen(page, 'the project', 'project-detail', 'project-screen');
+    await page.getByTestId('project-simulate').click();
+    await checkScreen(page, 'the simulator', 'simulator', 'simulator-screen');
+    await page.goBack();
+
+    await page.getByTestId('project-invest').click();
+    await checkScreen(page, 'the number of shares', 'wizard-count', 'wizard-screen');
+    await page.getByTestId('wizard-count-next').click();
+    await checkScreen(page, 'the summary', 'wizard-summary-count', 'wizard-screen');
+    await page.getByTestId('wizard-summary-next').click();
+    await checkScreen(page, 'the payment providers', 'psp-wave', 'wizard-screen');
+    await page.getByTestId('wizard-provider-next').click();
+    await page.getByTestId('wizard-accept').click();
+    await checkScreen(page, 'the confirmation', 'wizard-sign', 'wizard-screen');
+    await page.getByTestId('wizard-sign').click();
+    await checkScreen(page, 'the done card', 'wizard-done', 'wizard-screen');
+  });
+
+  it('keeps a failed load and an unknown project readable', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await page.goto(`${WEB_URL}/projet/nulle-part`);
+    await page.getByText('Projet introuvable.', { exact: true }).waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.goto(`${WEB_URL}/projet/nulle-part/souscrire`);
+    await page.getByText('Projet introuvable.', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Étape/).count(), 0);
+  });
+});
+
+describe('when the network fails', () => {
+  const t = useBrowser();
+
+  it('says so on the project instead of "Projet introuvable.", and "Réessayer" brings it once the service is back', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await page.getByRole('tab', { name: 'Opportunités' }).click();
+    await page.getByTestId(`project-card-${SLUG}`).waitFor();
+
+    // The network drops for this project's reads.
+    const projectPath = `${API_URL}/api/mobile/projects/${SLUG}`;
+    await page.route(projectPath, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId(`project-card-${SLUG}`).click();
+    // The library tries a few times over some seconds before the first load counts as failed.
+    const line = page.getByTestId('project-failure-line');
+    await line.waitFor({ timeout: 20_000 });
+    assert.equal(await line.textContent(), 'Chargement impossible. Vérifiez votre connexion.');
+    assert.equal(await line.getAttribute('role'), 'alert');
+    assert.equal(await page.getByText('Projet introuvable.').count(), 0);
+
+    await page.unroute(projectPath);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('project-detail').waitFor();
+    assert.equal(await page.getByTestId('project-failure').count(), 0);
+  });
+});
+
+describe('after subscribing', () => {
+  const t = useBrowser();
+
+  it('opens the portfolio tab first, subscribes through the wizard, presses "Voir mon portefeuille" and finds the new subscription without a pull', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await page.getByRole('tab', { name: 'Portefeuille' }).click();
+    await page.getByTestId('portfolio-list').waitFor();
+    const cards = page.locator('[data-testid^="portfolio-subscription-"]');
+    await cards.first().waitFor();
+    const before = await cards.count();
+
+    await openProjectFromTab(page, SLUG);
+    await page.getByTestId('project-invest').click();
+    await atStep(page, 1);
+    // 7 shares: a count no seeded subscription of this investor has.
+    for (let i = 0; i < 3; i += 1) await page.getByTestId('wizard-plus').click();
+    assert.equal(await textOf(page, 'wizard-count'), '7');
+    await walkToSignature(page, 'wire');
+    await page.getByTestId('wizard-sign').click();
+    await page.getByTestId('wizard-done').waitFor();
+
+    await page.getByRole('button', { name: 'Voir mon portefeuille' }).click();
+    await page.getByTestId('portfolio-list').waitFor();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="portfolio-subscription-"]').length === count,
+      before + 1,
+    );
+    const lines = await cards.allTextContents();
+    assert.ok(lines.some((line) => new RegExp(`7 action\\(s\\) · ${fcfa('280 000')}`).test(line)), lines.join('\n'));
+    // The portfolio tab that was already open shows it: no second set of tabs was opened.
+    assert.equal(await page.getByTestId('portfolio-list').count(), 1);
+  });
+});
+
+describe('investing from the simulator', () => {
+  const t = useBrowser();
+
+  it('simulator count 12 → wizard at 12 (and a count above the maximum held to it)', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await openProjectFromTab(page, SLUG);
+    await page.getByTestId('project-simulate').click();
+    await page.getByTestId('simulator').waitFor();
+    for (let i = 0; i < 7; i += 1) await page.getByTestId('simulator-plus').click();
+    assert.equal(await textOf(page, 'simulator-count'), '12');
+
+    await page.getByRole('button', { name: 'Investir ce montant' }).click();
+    await atStep(page, 1);
+    const url = new URL(page.url());
+    assert.equal(url.pathname, `/projet/${SLUG}/souscrire`);
+    assert.equal(url.searchParams.get('actions'), '12');
+    assert.equal(await textOf(page, 'wizard-count'), '12');
+    assert.match(await textOf(page, 'wizard-total'), exactly(fcfa('480 000')));
+    await page.getByTestId('wizard-count-next').click();
+    assert.equal(await textOf(page, 'wizard-summary-count'), '12');
+
+    // A count beyond what this investor may take lands on the maximum, as "+" would.
+    await page.goto(`${WEB_URL}/projet/${SLUG}/souscrire?actions=999999`);
+    await atStep(page, 1);
+    const max = (await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1];
+    assert.ok(max && Number(max) < 999_999, `a maximum below the count asked (${max})`);
+    assert.equal(await textOf(page, 'wizard-count'), max);
+    await page.getByTestId('wizard-plus').click();
+    assert.equal(await textOf(page, 'wizard-count'), max);
+    assert.ok(await page.getByTestId('wizard-count-next').isEnabled());
+
+    // Anything but plain digits starts as usual, at the minimum.
+    await page.goto(`${WEB_URL}/projet/${SLUG}/souscrire?actions=12abc`);
+    await atStep(page, 1);
+    assert.equal(await textOf(page, 'wizard-count'), '4');
+  });
+
+  it('offers no way on to the wizard when the fundraise is not open', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await openProjectFromTab(page, 'hotel-saly-portudal');
+    await page.getByTestId('project-simulate').click();
+    await page.getByTestId('simulator').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Investir ce montant' }).count(), 0);
   });
 });

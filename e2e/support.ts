@@ -5,7 +5,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 export const WEB_URL = required('E2E_WEB_URL');
 export const API_PORT = Number(required('E2E_API_PORT'));
@@ -23,28 +23,81 @@ function required(name: string): string {
 
 type DemoService = Awaited<ReturnType<typeof buildServer>>;
 
+function sameSettings(a: ServiceSettings, b: ServiceSettings): boolean {
+  return a.tokenTtlSeconds === b.tokenTtlSeconds && a.refreshWindowSeconds === b.refreshWindowSeconds;
+}
+
 export type RecordedRequest = {
   method: string;
   url: string;
   headers: { authorization?: boolean; 'content-type'?: string; accept?: string };
   body?: unknown;
+  /** The status the service answered with; null when the connection ended first. */
+  statusCode?: number | null;
 };
+
+/** Settings a test may start the demo service with; the rest are the browser tests' own. */
+export type ServiceSettings = Pick<ServerOptions, 'tokenTtlSeconds' | 'refreshWindowSeconds'>;
 
 /** The demo service the exported app was built against, on its fixed port. */
 export class ServiceControl {
   private server: DemoService | null = null;
+  private settings: ServiceSettings = {};
+  private paused = false;
 
-  async start() {
-    if (this.server) return;
-    const server = buildServer({ testHooks: true, recordRequests: true, demoPassword: DEMO_PASSWORD });
+  /**
+   * Starts the service, with the given settings or the defaults. A service already running
+   * with other settings is started afresh, so a test's own settings never reach the next test.
+   */
+  async start(settings: ServiceSettings = {}) {
+    if (this.server && sameSettings(this.settings, settings)) {
+      if (this.paused) await this.resume();
+      return;
+    }
+    await this.stop();
+    const server = buildServer({ testHooks: true, recordRequests: true, demoPassword: DEMO_PASSWORD, ...settings });
     await server.listen({ port: API_PORT, host: '127.0.0.1' });
     this.server = server;
+    this.settings = settings;
   }
 
   async stop() {
+    // A paused service listens again first, so that closing it ends cleanly.
+    if (this.paused) await this.resume();
     const server = this.server;
     this.server = null;
     if (server) await server.close();
+  }
+
+  /**
+   * Takes the service off the network and cuts every open connection, keeping what it holds
+   * (the demo data, the tokens it issued): the app sees the service gone, and, after
+   * `resume`, the same service back.
+   */
+  async pause() {
+    const http = this.running().server;
+    await new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeAllConnections();
+    });
+    this.paused = true;
+  }
+
+  async resume() {
+    const http = this.running().server;
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(API_PORT, '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+    this.paused = false;
+  }
+
+  private running(): DemoService {
+    if (!this.server) throw new Error('the demo service is not running');
+    return this.server;
   }
 
   async reset() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type UserProfile } from '../api';
+import { AnswerShapeError, ApiError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
@@ -20,6 +20,17 @@ const getMe = users.getMe as jest.Mock;
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
 const initialStore = useAuthStore.getState();
+
+// A profile as the families hand it over: every field the service left out reads as null.
+const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
+  email: null,
+  firstName: null,
+  lastName: null,
+  phone: null,
+  kycStatus: null,
+  kycExpiresAt: null,
+  ...fields,
+});
 
 const awa: UserProfile = {
   email: 'awa.diallo@orvane.demo',
@@ -64,7 +75,7 @@ describe('the profile fields', () => {
   it('start empty for a profile without names or phone, and a save sends empty texts', async () => {
     updateProfile.mockResolvedValue({});
     getMe.mockResolvedValue({ email: 'ibrahim@orvane.demo', firstName: '', lastName: '', phone: '' });
-    showScreen({ email: 'ibrahim@orvane.demo', firstName: null });
+    showScreen(profile({ email: 'ibrahim@orvane.demo' }));
 
     for (const label of ['Prénom', 'Nom', 'Téléphone']) expect(field(label).props.value).toBe('');
     pressSave();
@@ -74,7 +85,7 @@ describe('the profile fields', () => {
   });
 
   it('show an empty address line when the profile has none', () => {
-    showScreen({ firstName: 'Awa' });
+    showScreen(profile({ firstName: 'Awa' }));
     expect(screen.getByTestId('account-email')).toHaveTextContent('', { exact: true });
   });
 
@@ -116,6 +127,43 @@ describe('the profile fields', () => {
     act(() => useAuthStore.getState().setUser({ ...awa, firstName: 'Aminata', phone: '000' }));
     expect(field('Prénom').props.value).toBe('Awa Marie');
     expect(field('Téléphone').props.value).toBe('+221 77 123 45 67');
+  });
+});
+
+describe('a profile that is not known yet', () => {
+  it('fills the fields once the restore brings the profile, and offers the save only then', () => {
+    showScreen(null);
+    for (const label of ['Prénom', 'Nom', 'Téléphone']) expect(field(label).props.value).toBe('');
+    expect(screen.queryByTestId('account-save')).toBeNull();
+
+    act(() => useAuthStore.setState({ user: awa }));
+    expect(field('Prénom').props.value).toBe('Awa');
+    expect(field('Nom').props.value).toBe('Diallo');
+    expect(field('Téléphone').props.value).toBe('+221 77 123 45 67');
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+  });
+
+  it('never overwrites a field typed before the profile arrived, and fills the others', async () => {
+    updateProfile.mockResolvedValue({});
+    getMe.mockResolvedValue(awa);
+    showScreen(null);
+    fireEvent.changeText(field('Nom'), 'Sy');
+
+    act(() => useAuthStore.setState({ user: awa }));
+    expect(field('Nom').props.value).toBe('Sy');
+    expect(field('Prénom').props.value).toBe('Awa');
+
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledWith({ firstName: 'Awa', lastName: 'Sy', phone: '+221 77 123 45 67' });
+  });
+
+  it('takes only the first profile: a field emptied by the investor stays empty', () => {
+    showScreen(null);
+    act(() => useAuthStore.setState({ user: awa }));
+    fireEvent.changeText(field('Prénom'), '');
+    act(() => useAuthStore.setState({ user: { ...awa, firstName: 'Aminata' } }));
+    expect(field('Prénom').props.value).toBe('');
   });
 });
 
@@ -173,6 +221,20 @@ describe('saving the profile', () => {
     await screen.findByText('Profil enregistré ✓');
   });
 
+  it('sends one save for two presses within the same frame', async () => {
+    updateProfile.mockResolvedValue(undefined);
+    getMe.mockResolvedValue(awa);
+    showScreen();
+    const button = screen.UNSAFE_getAllByProps({ testID: 'account-save' }).find((node) => typeof node.props.onPress === 'function');
+    // Both presses land before the busy look is rendered.
+    act(() => {
+      button?.props.onPress();
+      button?.props.onPress();
+    });
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+  });
+
   it('blocks the button while a save runs and lets the fields be edited meanwhile', async () => {
     const held = deferred<unknown>();
     updateProfile.mockReturnValue(held.promise);
@@ -183,7 +245,7 @@ describe('saving the profile', () => {
     expect(screen.getByText('Enregistrement…')).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     pressSave();
-    expect(updateProfile).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(updateProfile).toHaveBeenCalledTimes(1));
 
     // An edit during the save is not part of it, and the save still confirms.
     fireEvent.changeText(field('Nom'), 'Sy');
@@ -200,13 +262,18 @@ describe('saving the profile', () => {
     ['a dropped connection', () => new TypeError('Network request failed')],
   ] as const;
 
-  it.each(failures)('shows nothing when the update fails with %s', async (_name, failure) => {
+  const SAVE_FAILED = 'Enregistrement impossible. Réessayez.';
+
+  it.each(failures)('says the save failed when the update fails with %s', async (_name, failure) => {
     updateProfile.mockRejectedValue(failure());
     showScreen();
     fireEvent.changeText(field('Prénom'), 'Awa Marie');
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent(SAVE_FAILED, { exact: true });
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ color: tokens.color.error });
+    expect(saveButton()).toBeEnabled();
     expect(screen.getByText('Enregistrer')).toBeTruthy();
     expect(getMe).not.toHaveBeenCalled();
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
@@ -214,27 +281,52 @@ describe('saving the profile', () => {
     expect(useAuthStore.getState().user).toBe(awa);
   });
 
-  it.each(failures)('keeps the previous profile when the fetch after the update fails with %s', async (_name, failure) => {
+  it.each(failures)('says the save failed and keeps the previous profile when the fetch after the update fails with %s', async (_name, failure) => {
     updateProfile.mockResolvedValue({});
     getMe.mockRejectedValue(failure());
     showScreen();
     fireEvent.changeText(field('Prénom'), 'Awa Marie');
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
     expect(getMe).toHaveBeenCalledTimes(1);
     expect(useAuthStore.getState().user).toBe(awa);
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
     expect(field('Prénom').props.value).toBe('Awa Marie');
   });
 
-  it('does not sign the investor out when the fetch after the update answers an empty body', async () => {
-    updateProfile.mockResolvedValue(null);
-    getMe.mockResolvedValue(null);
+  it('clears the failure line at the next edit', async () => {
+    updateProfile.mockRejectedValue(new TypeError('Network request failed'));
+    showScreen();
+    pressSave();
+    await screen.findByText(SAVE_FAILED);
+    fireEvent.changeText(field('Téléphone'), '77');
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+  });
+
+  it('clears the failure line at the next press, and confirms when that save works', async () => {
+    updateProfile.mockRejectedValueOnce(new TypeError('Network request failed'));
+    showScreen();
+    pressSave();
+    await screen.findByText(SAVE_FAILED);
+
+    const held = deferred<unknown>();
+    updateProfile.mockReturnValue(held.promise);
+    getMe.mockResolvedValue(awa);
+    pressSave();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    await act(async () => held.resolve({}));
+    await screen.findByText('Profil enregistré ✓');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the investor signed in, and says the save failed, when the fetch after the update holds no profile', async () => {
+    updateProfile.mockResolvedValue(undefined);
+    getMe.mockRejectedValue(new AnswerShapeError('profile_missing'));
     showScreen();
     pressSave();
 
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
     expect(useAuthStore.getState().user).toBe(awa);
     expect(screen.queryByText('Profil enregistré ✓')).toBeNull();
   });
@@ -268,7 +360,7 @@ describe('the identity verification card', () => {
   });
 
   it('invites a profile without a status to start', () => {
-    showScreen({ email: 'ibrahim@orvane.demo' });
+    showScreen(profile({ email: 'ibrahim@orvane.demo' }));
     expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('Non démarré');
     expect(screen.getByRole('button', { name: 'Démarrer ma vérification' })).toBeTruthy();
   });

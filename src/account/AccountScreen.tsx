@@ -1,68 +1,67 @@
 import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { users } from '../api/facade';
+import { useSaveProfile } from '../api/mutations';
+import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
 import { Button, Card, textStyles, tokens } from '../ui';
-import { KYC_PROMPT, initialFieldText, isProfile, kycView } from './profileRules';
+import { OneLineText } from '../ui/OneLineText';
+import {
+  KYC_PROMPT,
+  SAVE_FAILED_TEXT,
+  initialFieldText,
+  kycView,
+  profileFields,
+  shownFields,
+  type ProfileFields,
+} from './profileRules';
 
 // The verification page lives on the platform's own site, whatever service address the build uses.
 const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);
-  const setUser = useAuthStore((s) => s.setUser);
   const signOut = useAuthStore((s) => s.signOut);
+  const saveProfile = useSaveProfile();
+  const once = useSingleFlight();
 
-  // Filled once: a profile the store receives later (the save's own answer included) never
-  // overwrites what the investor typed.
-  const [firstName, setFirstName] = useState(() => initialFieldText(user?.firstName));
-  const [lastName, setLastName] = useState(() => initialFieldText(user?.lastName));
-  const [phone, setPhone] = useState(() => initialFieldText(user?.phone));
+  // The profile's values, taken once, the first time a profile is known: a reload shows this
+  // tab before the restore has ended, and a profile the store receives later (the save's own
+  // answer included) never replaces what is on screen.
+  const [seed, setSeed] = useState<ProfileFields | null>(() => (user ? profileFields(user) : null));
+  if (seed === null && user) setSeed(profileFields(user));
+  // What the investor typed, field by field; it always wins over the profile's values.
+  const [typed, setTyped] = useState<Partial<ProfileFields>>({});
+  const fields = shownFields(seed, typed);
+
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
 
-  // A save may still be in flight when the investor signs out and the tab goes away.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // The button is disabled once redrawn; this also stops a second press within the same frame.
-  const inFlight = useRef(false);
-
-  const edit = (setText: (text: string) => void) => (text: string) => {
-    setText(text);
+  const edit = (name: keyof ProfileFields) => (text: string) => {
+    setTyped((current) => ({ ...current, [name]: text }));
     setSaved(false);
+    setSaveFailed(false);
   };
 
-  async function save() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    setSaved(false);
-    const startedFor = useAuthStore.getState().user;
-    try {
-      await users.updateProfile({ firstName, lastName, phone });
-      const profile: unknown = await users.getMe();
-      // An empty or garbled answer is no profile: handing it on would sign the investor out.
-      if (!isProfile(profile)) return;
-      // Signed out (or someone else signed in) meanwhile: that answer belongs to nobody now.
-      if (useAuthStore.getState().user !== startedFor) return;
-      setUser(profile);
-      if (mounted.current) setSaved(true);
-    } catch {
-      // A failed save shows nothing: the fields keep their texts and the button comes back.
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  }
+  const save = () =>
+    once(async () => {
+      setSaving(true);
+      setSaved(false);
+      setSaveFailed(false);
+      try {
+        await saveProfile.mutateAsync(fields);
+        setSaved(true);
+      } catch {
+        // The fields keep their texts; the investor is told and may press again.
+        setSaveFailed(true);
+      } finally {
+        setSaving(false);
+      }
+    });
 
   function openVerification() {
     WebBrowser.openBrowserAsync(KYC_PAGE_URL).catch(() => undefined);
@@ -83,29 +82,38 @@ export function AccountScreen() {
         </Text>
 
         <Card style={styles.card}>
-          <Field label="Prénom" value={firstName} onChange={edit(setFirstName)} testID="account-first-name" />
-          <Field label="Nom" value={lastName} onChange={edit(setLastName)} testID="account-last-name" />
+          <Field label="Prénom" value={fields.firstName} onChange={edit('firstName')} testID="account-first-name" />
+          <Field label="Nom" value={fields.lastName} onChange={edit('lastName')} testID="account-last-name" />
           <Field
             label="Téléphone"
-            value={phone}
-            onChange={edit(setPhone)}
+            value={fields.phone}
+            onChange={edit('phone')}
             keyboardType="phone-pad"
             testID="account-phone"
           />
-          <Text style={styles.email} testID="account-email">
+          {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
+          <OneLineText style={styles.email} testID="account-email">
             {initialFieldText(user?.email)}
-          </Text>
+          </OneLineText>
           {saved && (
             <Text style={styles.saved} testID="account-saved">
               Profil enregistré ✓
             </Text>
           )}
-          <Button
-            label={saving ? 'Enregistrement…' : 'Enregistrer'}
-            onPress={save}
-            disabled={saving}
-            testID="account-save"
-          />
+          {/* Nothing to save until the profile is known: empty fields would wipe it. */}
+          {seed !== null && (
+            <Button
+              label={saving ? 'Enregistrement…' : 'Enregistrer'}
+              onPress={() => void save()}
+              disabled={saving}
+              testID="account-save"
+            />
+          )}
+          {saveFailed && (
+            <Text style={textStyles.errorLine} accessibilityRole="alert" testID="account-save-error">
+              {SAVE_FAILED_TEXT}
+            </Text>
+          )}
         </Card>
 
         {/* The sign-out sits closer to the verification card than the blocks above sit to each other. */}

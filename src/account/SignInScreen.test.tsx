@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { ApiError } from '../api';
+import { AnswerShapeError, ApiError } from '../api';
 import { auth, users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
@@ -17,7 +17,7 @@ jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolv
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const login = auth.login as jest.Mock;
 const getMe = users.getMe as jest.Mock;
-const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' };
+const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
 
 const apiError = (status: number, code?: string) =>
   new ApiError(code ?? `http_${status}`, status, code ? { error: code } : null);
@@ -26,7 +26,8 @@ beforeEach(() => {
   secureStore.clear();
   login.mockReset();
   getMe.mockReset();
-  useAuthStore.setState({ user: null, loading: false });
+  (auth.refresh as jest.Mock).mockReset();
+  useAuthStore.setState({ user: null, loading: false, notice: null });
 });
 
 function fillAndSubmit(email: string, password: string) {
@@ -69,8 +70,15 @@ describe('signing in', () => {
     ['a 500 with a code', () => login.mockRejectedValue(apiError(500, 'invalid_credentials')), 'Erreur réseau. Réessayez.'],
     ['a dropped connection', () => login.mockRejectedValue(new TypeError('Network request failed')), 'Erreur réseau. Réessayez.'],
     ['an HTML error page', () => login.mockRejectedValue(new SyntaxError('Unexpected token <')), 'Erreur réseau. Réessayez.'],
-    ['an accepted login without a body', () => login.mockResolvedValue(null), 'Erreur réseau. Réessayez.'],
-    ['an accepted login without a token', () => login.mockResolvedValue({}), 'Erreur réseau. Réessayez.'],
+    ['an accepted login without a token', () => login.mockRejectedValue(new AnswerShapeError('token_missing')), 'Erreur réseau. Réessayez.'],
+    [
+      'an accepted login whose profile read holds no profile',
+      () => {
+        login.mockResolvedValue({ token: 'tok-1' });
+        getMe.mockRejectedValue(new AnswerShapeError('profile_missing'));
+      },
+      'Erreur réseau. Réessayez.',
+    ],
     [
       'a profile read refused with 401',
       () => {
@@ -101,7 +109,7 @@ describe('signing in', () => {
   });
 
   it('stores nothing when the login answer carries no token', async () => {
-    login.mockResolvedValue(null);
+    login.mockRejectedValue(new AnswerShapeError('token_missing'));
     renderScreen(<SignInScreen />);
     fillAndSubmit('awa@example.com', 'secret');
     await screen.findByTestId('sign-in-error');
@@ -127,12 +135,102 @@ describe('signing in', () => {
 
     fireEvent.press(screen.getByTestId('sign-in-submit'));
     expect(screen.queryByTestId('sign-in-error')).toBeNull();
+    // Same frame, before the busy look is drawn: the shared guard drops the extra presses.
     fireEvent.press(screen.getByTestId('sign-in-submit'));
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    expect(screen.getByTestId('sign-in-submit')).toBeBusy();
     fireEvent.press(screen.getByTestId('sign-in-submit'));
-    expect(login).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
 
     await act(async () => answer.resolve({ token: 'tok-2' }));
     await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the keyboard', () => {
+  it('moves from the address to the password with "next", and signs in with the password\'s "go"', async () => {
+    login.mockResolvedValue({ token: 'tok-1' });
+    getMe.mockResolvedValue(awa);
+    renderScreen(<SignInScreen />);
+    const email = screen.getByTestId('sign-in-email');
+    const password = screen.getByTestId('sign-in-password');
+    expect(email.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(password.props.returnKeyType).toBe('go');
+
+    // The kit's fields are mocked text inputs; `this` of their focus tells which one was asked.
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+    fireEvent.changeText(email, 'Awa@Example.com');
+    fireEvent(email, 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID)).toEqual([
+      'sign-in-password',
+    ]);
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.changeText(password, 'secret');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(useAuthStore.getState().user).toEqual(awa));
+    expect(login).toHaveBeenCalledWith({ email: 'awa@example.com', password: 'secret', appId: 'investor' });
+  });
+});
+
+describe('why the investor is on the sign-in screen', () => {
+  it('says the session expired until the next attempt, which clears the notice', async () => {
+    useAuthStore.setState({ notice: 'session-expired' });
+    login.mockRejectedValue(apiError(401, 'invalid_credentials'));
+    renderScreen(<SignInScreen />);
+    expect(screen.getByTestId('sign-in-error')).toHaveTextContent('Votre session a expiré. Reconnectez-vous.', {
+      exact: true,
+    });
+    expect(screen.queryByText('Réessayer')).toBeNull();
+
+    fillAndSubmit('awa@example.com', 'wrong');
+    await waitFor(() => expect(useAuthStore.getState().notice).toBeNull());
+    expect(await screen.findByTestId('sign-in-error')).toHaveTextContent('Email ou mot de passe incorrect.', {
+      exact: true,
+    });
+  });
+
+  it('offers to restore again while the service could not be reached, busy while the restore runs', async () => {
+    secureStore.set('orvane-auth-token', 'tok-kept');
+    useAuthStore.setState({ notice: 'offline' });
+    const profile = deferred<unknown>();
+    getMe.mockReturnValue(profile.promise);
+    renderScreen(<SignInScreen />);
+    expect(screen.getByTestId('sign-in-error')).toHaveTextContent('Erreur réseau. Réessayez.', { exact: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(useAuthStore.getState().loading).toBe(true);
+    expect(screen.getByTestId('sign-in-retry-restore')).toBeBusy();
+    await waitFor(() => expect(getMe).toHaveBeenCalledTimes(1));
+    expect(login).not.toHaveBeenCalled();
+
+    await act(async () => profile.resolve(awa));
+    expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false, notice: null });
+  });
+
+  it('keeps the offer to restore when the service is still out of reach', async () => {
+    secureStore.set('orvane-auth-token', 'tok-kept');
+    useAuthStore.setState({ notice: 'offline' });
+    getMe.mockRejectedValue(new TypeError('Network request failed'));
+    (auth.refresh as jest.Mock).mockRejectedValue(new TypeError('Network request failed'));
+    renderScreen(<SignInScreen />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(useAuthStore.getState().loading).toBe(false));
+    expect(useAuthStore.getState().notice).toBe('offline');
+    expect(screen.getByTestId('sign-in-retry-restore')).not.toBeBusy();
+    expect(screen.getByTestId('sign-in-error')).toHaveTextContent('Erreur réseau. Réessayez.', { exact: true });
+    expect(secureStore.get('orvane-auth-token')).toBe('tok-kept');
+  });
+
+  it('drops the offer to restore once the investor signs in with the password', async () => {
+    useAuthStore.setState({ notice: 'offline' });
+    login.mockRejectedValue(apiError(403, 'not_investor'));
+    renderScreen(<SignInScreen />);
+    fillAndSubmit('awa@example.com', 'secret');
+    expect(await screen.findByText('Cette app est dédiée aux investisseurs.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 });
 

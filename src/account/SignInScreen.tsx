@@ -1,50 +1,66 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { auth } from '../api/facade';
+import { useSignIn } from '../api/mutations';
+import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
 import { Button, Input, textStyles, tokens } from '../ui';
-import { loginRequest, signInMessage } from './signInMessage';
-
-class MissingTokenError extends Error {}
+import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 
 export function SignInScreen() {
-  const signIn = useAuthStore((s) => s.signIn);
+  const notice = useAuthStore((s) => s.notice);
+  const clearNotice = useAuthStore((s) => s.clearNotice);
+  const hydrate = useAuthStore((s) => s.hydrate);
+  const restoring = useAuthStore((s) => s.loading);
+  const signIn = useSignIn();
+  const once = useSingleFlight();
+  const passwordField = useRef<TextInput>(null);
+
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // Set with the press itself, so the button turns busy in the same render as the message clears.
   const [busy, setBusy] = useState(false);
-  // The button blocks presses once redrawn busy; the ref also stops a second press in the same frame.
-  const inFlight = useRef(false);
+  // A restore asked for from here: its button stays up, busy, until the store has an outcome.
+  const [retried, setRetried] = useState(false);
+  if (retried && !restoring && notice !== 'offline') setRetried(false);
 
-  async function onSubmit() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      const answer = await auth.login(loginRequest(email, password));
-      const token = answer?.token;
-      // An accepted login without a token is as unusable as a dropped connection.
-      if (typeof token !== 'string' || token === '') throw new MissingTokenError();
-      await signIn(token);
-    } catch (failure) {
-      setError(signInMessage(failure));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }
+  // The store's "Réessayer" is for a start that could not reach the service: the stored token
+  // is still there, and the session may come back without the password.
+  const offline = notice === 'offline' || (retried && restoring);
+  // The investor's own attempt speaks first; until there is one, why they are here.
+  const shownError = error ?? noticeMessage(offline ? 'offline' : notice);
+
+  // The return key and the button share this guard: a second press while the first attempt
+  // runs, or two in one frame, sends nothing.
+  const onSubmit = () =>
+    once(async () => {
+      clearNotice();
+      setError(null);
+      setBusy(true);
+      try {
+        await signIn.mutateAsync(loginRequest(email, password));
+      } catch (failure) {
+        setError(signInMessage(failure));
+      } finally {
+        setBusy(false);
+      }
+    });
+
+  const onRetryRestore = () => {
+    setRetried(true);
+    void hydrate();
+  };
 
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.content}>
-        <Text style={styles.brand}>ORVANE</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={textStyles.brand}>ORVANE</Text>
+        <Text style={textStyles.screenTitle} accessibilityRole="header">
           Connectez-vous
         </Text>
-        <Text style={styles.subtitle}>Pour suivre votre patrimoine et investir.</Text>
+        <Text style={textStyles.subtitle}>Pour suivre votre patrimoine et investir.</Text>
         <View style={styles.form}>
           <Input
             label="Email"
@@ -55,24 +71,45 @@ export function SignInScreen() {
             autoComplete="email"
             textContentType="emailAddress"
             placeholder="vous@exemple.com"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="sign-in-email"
           />
           <Input
+            ref={passwordField}
             label="Mot de passe"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            // Browsers know the saved password as "current-password"; phones as "password".
+            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
             textContentType="password"
             placeholder="••••••••"
+            returnKeyType="go"
+            onSubmitEditing={() => void onSubmit()}
             testID="sign-in-password"
           />
-          {error ? (
+          {shownError ? (
             <Text style={styles.error} accessibilityRole="alert" testID="sign-in-error">
-              {error}
+              {shownError}
             </Text>
           ) : null}
-          <Button label="Se connecter" onPress={onSubmit} loading={busy} testID="sign-in-submit" />
+          <Button
+            label="Se connecter"
+            onPress={() => void onSubmit()}
+            loading={busy}
+            testID="sign-in-submit"
+          />
+          {offline ? (
+            <Button
+              label="Réessayer"
+              variant="ghost"
+              onPress={onRetryRestore}
+              loading={restoring}
+              testID="sign-in-retry-restore"
+            />
+          ) : null}
         </View>
       </View>
     </SafeAreaView>
@@ -87,9 +124,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: tokens.spacing[5],
     gap: tokens.spacing[2],
   },
-  brand: textStyles.brand,
-  title: textStyles.screenTitle,
-  subtitle: textStyles.subtitle,
   form: { marginTop: tokens.spacing[5], gap: tokens.spacing[4] },
   error: { ...textStyles.errorLine, textAlign: 'center' },
 });

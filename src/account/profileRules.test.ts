@@ -1,5 +1,16 @@
 import type { UserProfile } from '../api';
-import { initialFieldText, isProfile, kycView } from './profileRules';
+import { initialFieldText, kycView, profileFields, shownFields } from './profileRules';
+
+// A profile as the families hand it over: every field the service left out reads as null.
+const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
+  email: null,
+  firstName: null,
+  lastName: null,
+  phone: null,
+  kycStatus: null,
+  kycExpiresAt: null,
+  ...fields,
+});
 
 const START = 'Démarrer ma vérification';
 const COMPLETE = 'Compléter ma vérification';
@@ -17,28 +28,28 @@ describe('kycView', () => {
     expiry: string | null;
   }[] = [
     { name: 'no profile at all', profile: null, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'a profile without a status', profile: { email: 'a@b.c' }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'a null status', profile: { kycStatus: null }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'not started', profile: { kycStatus: 'not_started' }, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'pending', profile: { kycStatus: 'pending' }, label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'rejected', profile: { kycStatus: 'rejected' }, label: 'Refusé', tone: 'error', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a profile without a status', profile: profile({ email: 'a@b.c' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'a null status', profile: profile({ kycStatus: null }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'not started', profile: profile({ kycStatus: 'not_started' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'pending', profile: profile({ kycStatus: 'pending' }), label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'rejected', profile: profile({ kycStatus: 'rejected' }), label: 'Refusé', tone: 'error', prompt: true, button: COMPLETE, expiry: null },
     {
       name: 'approved with an expiry',
-      profile: { kycStatus: 'approved', kycExpiresAt: EXPIRY },
+      profile: profile({ kycStatus: 'approved', kycExpiresAt: EXPIRY }),
       label: 'Validé',
       tone: 'successDark',
       prompt: false,
       expiry: "Valide jusqu'au 05/03/2026",
     },
-    { name: 'approved without an expiry', profile: { kycStatus: 'approved' }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
-    { name: 'approved with a null expiry', profile: { kycStatus: 'approved', kycExpiresAt: null }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
-    { name: 'approved with an empty expiry', profile: { kycStatus: 'approved', kycExpiresAt: '' }, label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    { name: 'approved without an expiry', profile: profile({ kycStatus: 'approved' }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    { name: 'approved with a null expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: null }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
+    { name: 'approved with an empty expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: '' }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
     // The validity date belongs to an approved verification only.
-    { name: 'pending with an expiry', profile: { kycStatus: 'pending', kycExpiresAt: EXPIRY }, label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'a status the app has no label for', profile: { kycStatus: 'expired' }, label: 'expired', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'a status in other capitals', profile: { kycStatus: 'Approved' }, label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'a status named like an object property', profile: { kycStatus: 'constructor' }, label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'an empty status', profile: { kycStatus: '' }, label: '', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'pending with an expiry', profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }), label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status the app has no label for', profile: profile({ kycStatus: 'expired' }), label: 'expired', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status in other capitals', profile: profile({ kycStatus: 'Approved' }), label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status named like an object property', profile: profile({ kycStatus: 'constructor' }), label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'an empty status', profile: profile({ kycStatus: '' }), label: '', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
   ];
 
   it.each(cases)('$name', ({ profile, label, tone, prompt, button, expiry }) => {
@@ -52,12 +63,12 @@ describe('kycView', () => {
   });
 
   it('keeps an empty status empty instead of taking it for one never started', () => {
-    expect(kycView({ kycStatus: '' }).status).toBe('');
-    expect(kycView({}).status).toBe('not_started');
+    expect(kycView(profile({ kycStatus: '' })).status).toBe('');
+    expect(kycView(profile()).status).toBe('not_started');
   });
 
   it('shows the unreadable-date dash for an approved expiry the service garbled', () => {
-    expect(kycView({ kycStatus: 'approved', kycExpiresAt: 'bientôt' }).expiryLine).toBe("Valide jusqu'au —");
+    expect(kycView(profile({ kycStatus: 'approved', kycExpiresAt: 'bientôt' })).expiryLine).toBe("Valide jusqu'au —");
   });
 });
 
@@ -68,20 +79,25 @@ describe('initialFieldText', () => {
     ['an empty text', '', ''],
     ['null', null, ''],
     ['a missing value', undefined, ''],
-    ['a number from a garbled answer', 221, '221'],
   ])('starts from %s', (_name, value, expected) => {
     expect(initialFieldText(value)).toBe(expected);
   });
 });
 
-describe('isProfile', () => {
+describe('the profile fields', () => {
+  const awa = profile({ firstName: 'Awa', lastName: null, phone: '+221 77' });
+
+  it('start from the profile, a value it does not hold as an empty text', () => {
+    expect(profileFields(awa)).toEqual({ firstName: 'Awa', lastName: '', phone: '+221 77' });
+  });
+
   it.each([
-    ['a profile record', { email: 'a@b.c' }, true],
-    ['an empty record', {}, true],
-    ['an empty body', null, false],
-    ['a bare text', 'ok', false],
-    ['a list', [{ email: 'a@b.c' }], false],
-  ])('%s', (_name, answer, expected) => {
-    expect(isProfile(answer)).toBe(expected);
+    ['nothing known, nothing typed', null, {}, { firstName: '', lastName: '', phone: '' }],
+    ['what was typed before the profile was known', null, { lastName: 'Sy' }, { firstName: '', lastName: 'Sy', phone: '' }],
+    ['the profile where nothing was typed', profileFields(awa), {}, { firstName: 'Awa', lastName: '', phone: '+221 77' }],
+    ['a typed text over the profile', profileFields(awa), { firstName: 'Awa Marie' }, { firstName: 'Awa Marie', lastName: '', phone: '+221 77' }],
+    ['a field the investor emptied', profileFields(awa), { phone: '' }, { firstName: 'Awa', lastName: '', phone: '' }],
+  ])('show %s', (_name, seed, typed, expected) => {
+    expect(shownFields(seed, typed)).toEqual(expected);
   });
 });

@@ -22,8 +22,7 @@ export const KYC_PROMPT = "Complétez votre vérification d'identité pour pouvo
 
 // Only a missing status means the investor never started; an empty one is shown as it came.
 function kycStatusOf(profile: UserProfile | null | undefined): string {
-  const status: unknown = profile?.kycStatus;
-  return status == null ? 'not_started' : String(status);
+  return profile?.kycStatus ?? 'not_started';
 }
 
 function toneOf(status: string): KycTone {
@@ -36,11 +35,8 @@ function toneOf(status: string): KycTone {
 export function kycView(profile: UserProfile | null | undefined): KycView {
   const status = kycStatusOf(profile);
   const approved = status === 'approved';
-  const expiresAt: unknown = profile?.kycExpiresAt;
-  const expiryLine =
-    approved && typeof expiresAt === 'string' && expiresAt !== ''
-      ? `Valide jusqu'au ${fmtDate(expiresAt)}`
-      : null;
+  const expiresAt = profile?.kycExpiresAt;
+  const expiryLine = approved && expiresAt ? `Valide jusqu'au ${fmtDate(expiresAt)}` : null;
   return {
     status,
     label: statusLabel(KYC_STATUS_LABEL, status),
@@ -52,15 +48,33 @@ export function kycView(profile: UserProfile | null | undefined): KycView {
   };
 }
 
-/**
- * The text a profile field starts with. A missing value starts empty; anything else the service
- * sent is shown as text, since a text field cannot hold anything but text.
- */
-export function initialFieldText(value: unknown): string {
-  return value == null ? '' : String(value);
+/** The text a profile field starts with: a value the profile does not hold starts empty. */
+export function initialFieldText(value: string | null | undefined): string {
+  return value ?? '';
 }
 
-/** A getMe answer the store can hold: a record, not an empty body or a bare value. */
-export function isProfile(answer: unknown): answer is UserProfile {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+export const SAVE_FAILED_TEXT = 'Enregistrement impossible. Réessayez.';
+
+/** The three texts the profile tab edits, in the order the service takes them. */
+export type ProfileFields = { firstName: string; lastName: string; phone: string };
+
+/** The texts the fields start from, once the profile is known. */
+export function profileFields(profile: UserProfile): ProfileFields {
+  return {
+    firstName: initialFieldText(profile.firstName),
+    lastName: initialFieldText(profile.lastName),
+    phone: initialFieldText(profile.phone),
+  };
+}
+
+/**
+ * What each field shows: what the investor typed in it, else the profile's value once known,
+ * else nothing. Typing always wins, so a profile that arrives late never erases an edit.
+ */
+export function shownFields(seed: ProfileFields | null, typed: Partial<ProfileFields>): ProfileFields {
+  return {
+    firstName: typed.firstName ?? seed?.firstName ?? '',
+    lastName: typed.lastName ?? seed?.lastName ?? '',
+    phone: typed.phone ?? seed?.phone ?? '',
+  };
 }

@@ -1,4 +1,5 @@
 import { ApiError } from '../api';
+import type { AuthNotice } from '../auth/store';
 
 const MESSAGE_BY_STATUS: Record<number, string> = {
   401: 'Email ou mot de passe incorrect.',
@@ -6,6 +7,16 @@ const MESSAGE_BY_STATUS: Record<number, string> = {
 };
 
 export const NETWORK_MESSAGE = 'Erreur réseau. Réessayez.';
+
+const MESSAGE_BY_NOTICE: Record<AuthNotice, string> = {
+  'session-expired': 'Votre session a expiré. Reconnectez-vous.',
+  offline: NETWORK_MESSAGE,
+};
+
+/** Why the investor was brought to the sign-in screen, when it was not a plain sign-out. */
+export function noticeMessage(notice: AuthNotice | null): string | null {
+  return notice === null ? null : MESSAGE_BY_NOTICE[notice];
+}
 
 /** The French message for a failed sign-in: only the service's 401 and 403 have their own. */
 export function signInMessage(failure: unknown): string {

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PortfolioSummary, ProjectSummary } from '../api';
+import type { PortfolioSummary, ProjectSummary, UserProfile } from '../api';
 import { portfolio, projects } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
@@ -15,6 +15,9 @@ jest.mock('../api/facade', () => ({
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+// Whether the phone counts as narrow for its text size; the rule itself is the kit's.
+let mockNarrow = false;
+jest.mock('../ui/textRoom', () => ({ ...jest.requireActual('../ui/textRoom'), useCompactLayout: () => mockNarrow }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const getSummary = portfolio.getSummary as jest.Mock;
@@ -49,7 +52,14 @@ function project(slug: string, overrides: Partial<ProjectSummary> = {}): Project
   };
 }
 
-const awa = { email: 'awa.diallo@orvane.demo', firstName: 'Awa', kycStatus: 'approved' };
+const awa: UserProfile = {
+  email: 'awa.diallo@orvane.demo',
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  phone: null,
+  kycStatus: 'approved',
+  kycExpiresAt: null,
+};
 
 beforeEach(() => {
   getSummary.mockReset();
@@ -112,7 +122,9 @@ describe('portfolio figures', () => {
 });
 
 describe('open opportunities', () => {
-  const titles = () => screen.queryAllByTestId(/^home-project-(?!progress)/).map((card) => card.props.accessibilityLabel);
+  // The first line of each card, in drawing order.
+  const titles = () =>
+    screen.queryAllByTestId(/^home-project-(?!progress)/).map((card) => within(card).getAllByText(/./)[0].props.children);
 
   it('shows only the first three projects, in the order given, and no state line', async () => {
     getSummary.mockResolvedValue(summary());
@@ -134,9 +146,15 @@ describe('open opportunities', () => {
 
     await screen.findByText('Titre ouaga');
     // The default text matcher folds no-break spaces into plain ones: match the grouping exactly.
-    const terms = screen.getByText(/^Ouagadougou · /, { normalizer: (raw) => raw });
-    expect(terms.props.children).toMatch(new RegExp(`^Ouagadougou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
-    expect(screen.getByText('140% financé · 87 investisseurs')).toBeTruthy();
+    const lines = within(screen.getByTestId('home-project-ouaga'))
+      .getAllByText(/./, { normalizer: (raw) => raw })
+      .map((node) => node.props.children);
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe('Titre ouaga');
+    // The price is drawn as its own part of the line, so a wrap never falls inside it.
+    expect(lines[1]).toBe('Ouagadougou · 8.50%/an · dès');
+    expect(lines[2]).toMatch(new RegExp(`^40${GROUP}000 FCFA$`));
+    expect(lines[3]).toBe('140% financé · 87 investisseurs');
   });
 
   it("fills the progress bar with the project's own figure, clipped by its track", async () => {
@@ -154,24 +172,6 @@ describe('open opportunities', () => {
     expect(StyleSheet.flatten(fill.props.style).width).toBe('140%');
   });
 
-  it('draws projects whose fields are of the wrong kind, and leaves out entries that are not projects', async () => {
-    getSummary.mockResolvedValue(summary());
-    listProjects.mockResolvedValue({
-      projects: [
-        null,
-        project('odd', { title: { fr: 'Villa' }, city: { name: 'Lomé' }, percentFunded: { value: 3 } } as never),
-        7,
-        project('a'),
-      ],
-    });
-    renderScreen(<HomeScreen />);
-    await screen.findByText('Titre a');
-
-    expect(titles()).toEqual(['[object Object]', 'Titre a']);
-    expect(screen.getByText(/^\[object Object\] · 10\.1%\/an · dès /)).toBeTruthy();
-    expect(screen.getByText('[object Object]% financé · 134 investisseurs')).toBeTruthy();
-  });
-
   it('shows two projects without a state line', async () => {
     getSummary.mockResolvedValue(summary());
     listProjects.mockResolvedValue({ projects: [project('a'), project('b')] });
@@ -183,9 +183,6 @@ describe('open opportunities', () => {
 
   const nothingShown: [string, () => void][] = [
     ['an empty list', () => listProjects.mockResolvedValue({ projects: [] })],
-    ['an answer without projects', () => listProjects.mockResolvedValue({})],
-    ['an answer with projects set to null', () => listProjects.mockResolvedValue({ projects: null })],
-    ['a failed first fetch', () => listProjects.mockRejectedValue(new TypeError('Network request failed'))],
   ];
   it.each(nothingShown)('says nothing is open after %s', async (_name, arrange) => {
     getSummary.mockResolvedValue(summary());
@@ -211,6 +208,153 @@ describe('open opportunities', () => {
   });
 });
 
+describe('a failed first load', () => {
+  const FAILURE = 'Chargement impossible. Vérifiez votre connexion.';
+  const offline = () => new TypeError('Network request failed');
+
+  it('says so once for the screen when the projects fail, never "nothing is open"', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockRejectedValue(offline());
+    renderScreen(<HomeScreen />);
+
+    expect(await screen.findByTestId('home-failure-line')).toHaveTextContent(FAILURE, { exact: true });
+    expect(screen.getByTestId('home-failure-line').props.accessibilityRole).toBe('alert');
+    expect(screen.queryByText('Aucune opportunité ouverte pour le moment.')).toBeNull();
+    expect(screen.queryByTestId('home-projects-state')).toBeNull();
+    await waitFor(() => expect(text('home-invested')).toMatch(new RegExp(`^1${GROUP}950${GROUP}000 FCFA$`)));
+  });
+
+  it('keeps the dashes while no portfolio answer is held, and shows the projects it has', async () => {
+    getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    await screen.findByTestId('home-failure');
+    expect(text('home-invested')).toBe('—');
+    expect(text('home-distributions')).toBe('—');
+    expect(screen.getByText('Titre a')).toBeTruthy();
+  });
+
+  const cases: [string, { portfolio: boolean; projects: boolean }][] = [
+    ['only the portfolio failed', { portfolio: true, projects: false }],
+    ['only the projects failed', { portfolio: false, projects: true }],
+    ['both failed', { portfolio: true, projects: true }],
+  ];
+  it.each(cases)('"Réessayer" fetches again what failed (%s), then shows it', async (_name, failed) => {
+    if (failed.portfolio) getSummary.mockRejectedValueOnce(offline());
+    else getSummary.mockResolvedValueOnce(summary());
+    if (failed.projects) listProjects.mockRejectedValueOnce(offline());
+    else listProjects.mockResolvedValueOnce({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    await screen.findByTestId('home-failure');
+    expect(screen.getAllByText(FAILURE)).toHaveLength(1);
+
+    getSummary.mockResolvedValue(summary({ totalInvestedFcfa: 5_000 }));
+    listProjects.mockResolvedValue({ projects: [project('b')] });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    // Only what failed is asked for again, at once.
+    expect(getSummary).toHaveBeenCalledTimes(failed.portfolio ? 2 : 1);
+    expect(listProjects).toHaveBeenCalledTimes(failed.projects ? 2 : 1);
+
+    await waitFor(() => expect(screen.queryByTestId('home-failure')).toBeNull(), { timeout: 3000 });
+    if (failed.portfolio) await waitFor(() => expect(text('home-invested')).toMatch(new RegExp(`^5${GROUP}000 FCFA$`)));
+    if (failed.projects) await screen.findByText('Titre b');
+  });
+});
+
+describe('what a screen reader and a finger meet', () => {
+  it('names each project card by what it shows, title first', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('ouaga', { title: 'Immeuble Ouaga 2000', city: 'Ouagadougou', yieldTarget: '8.50' })] });
+    renderScreen(<HomeScreen />);
+    const card = await screen.findByTestId('home-project-ouaga');
+    const name: string = card.props.accessibilityLabel;
+    const shown = within(card)
+      .getAllByText(/./, { normalizer: (raw) => raw })
+      .map((node) => String(node.props.children));
+    expect(name.startsWith('Immeuble Ouaga 2000, ')).toBe(true);
+    // Every drawn text appears in the name, in drawing order.
+    let from = 0;
+    for (const line of shown) {
+      const at = name.indexOf(line, from);
+      expect(at).toBeGreaterThanOrEqual(from);
+      from = at + line.length;
+    }
+  });
+
+  it('gives "Tout voir" a touch area of at least 48 × 48 around its drawn 46 × 14', () => {
+    getSummary.mockReturnValue(new Promise(() => undefined));
+    listProjects.mockReturnValue(new Promise(() => undefined));
+    renderScreen(<HomeScreen />);
+    const slop = screen.getByRole('link', { name: 'Tout voir' }).props.hitSlop;
+    expect(46 + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+    expect(14 + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('large text and narrow phones', () => {
+  afterEach(() => {
+    mockNarrow = false;
+  });
+
+  it.each([
+    ['room beside the swatch', false, 'row'],
+    ['a narrow phone or large text', true, 'column'],
+  ])('lays a project card out for %s', async (_name, narrow, direction) => {
+    mockNarrow = narrow;
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [project('a')] });
+    renderScreen(<HomeScreen />);
+    const card = await screen.findByTestId('home-project-a');
+    // The card's own box is the one child of the pressable.
+    const box = card.children[0] as typeof card;
+    expect(StyleSheet.flatten(box.props.style).flexDirection).toBe(direction);
+  });
+});
+
+describe('the figure cards', () => {
+  // The row and the figures report their sizes as a phone would lay them out.
+  function layOut(rowWidth: number, figureWidth: number, labelWordWidth = 40) {
+    fireEvent(screen.getByTestId('home-figures'), 'layout', { nativeEvent: { layout: { width: rowWidth, height: 80 } } });
+    for (const node of screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.onLayout === 'function' && n.props.testID === undefined)) {
+      const measuresFigure = /FCFA|—/.test(String(node.props.children));
+      fireEvent(node, 'layout', { nativeEvent: { layout: { width: measuresFigure ? figureWidth : labelWordWidth, height: 20 } } });
+    }
+  }
+  const direction = () => StyleSheet.flatten(screen.getByTestId('home-figures').props.style).flexDirection;
+  const figureSize = () => StyleSheet.flatten(screen.getByTestId('home-invested').props.style).fontSize;
+
+  beforeEach(() => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({ projects: [] });
+  });
+
+  it('sit side by side while half the row holds each figure', async () => {
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    // 372 wide: each card is 180, 148 inside its padding.
+    layOut(372, 140);
+    expect(direction()).toBe('row');
+    expect(figureSize()).toBe(18);
+  });
+
+  it('stack when a figure would not hold on one line beside the other', async () => {
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    layOut(372, 266);
+    expect(direction()).toBe('column');
+    expect(figureSize()).toBe(18);
+  });
+
+  it('draw a figure smaller when even a whole row cannot hold it', async () => {
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    // 166 wide leaves 134 inside a card: a 268-wide figure is drawn at half its size.
+    layOut(166, 268);
+    expect(direction()).toBe('column');
+    expect(figureSize()).toBe(9);
+  });
+});
+
 describe('navigation', () => {
   it('opens the opportunities tab from "Tout voir" and a project from its card', async () => {
     getSummary.mockResolvedValue(summary());
@@ -220,7 +364,7 @@ describe('navigation', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Tout voir' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/(tabs)/discover');
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Titre villa/cocody?x' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Titre villa\/cocody\?x, / }));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/projet/villa%2Fcocody%3Fx');
     expect(mockRouter.push).toHaveBeenCalledTimes(2);
   });

@@ -1,17 +1,22 @@
 import { useRouter } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { usePortfolio, useProjects } from '../api/queries';
 import { useAuthStore } from '../auth/store';
-import { Card, ProgressBar, textStyles, tokens } from '../ui';
+import { firstLoadFailed } from '../api/queryState';
+import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { useCompactLayout } from '../ui/textRoom';
+import { slopFor } from '../ui/touch';
+import { FigureCards } from './FigureCards';
 import {
   firstThree,
   greetingName,
   portfolioTotal,
+  projectCardName,
   projectFundingLine,
-  projectTermsLine,
+  projectTermsParts,
 } from './holdingsRules';
 import { projectRoute } from '../investing/routeSlug';
 
@@ -20,13 +25,17 @@ export function HomeScreen() {
   const user = useAuthStore((state) => state.user);
   const portfolio = usePortfolio();
   const projects = useProjects();
+  // Too little room across for the text size: project cards put their swatch above the text.
+  const narrow = useCompactLayout();
 
   const shown = firstThree(projects.data);
+  // "Nothing open" speaks about an answer; a failed first load says so instead.
   const stateLine = projects.isLoading
     ? 'Chargement…'
-    : shown.length === 0
+    : projects.data !== undefined && shown.length === 0
       ? 'Aucune opportunité ouverte pour le moment.'
       : null;
+  const failedReads = [portfolio, projects].filter(firstLoadFailed);
 
   // One indicator for both queries: it stays up until the slower of the two is back.
   const refreshing = portfolio.isRefetching || projects.isRefetching;
@@ -49,26 +58,32 @@ export function HomeScreen() {
           </Text>
         </View>
 
-        <View style={styles.figures}>
-          <Figure
-            label="Patrimoine investi"
-            value={portfolioTotal(portfolio.data, 'totalInvestedFcfa')}
-            testID="home-invested"
+        {failedReads.length > 0 && (
+          <LoadFailure
+            testID="home-failure"
+            retrying={failedReads.some((read) => read.isFetching)}
+            onRetry={() => failedReads.forEach((read) => void read.refetch())}
           />
-          <Figure
-            label="Distributions reçues"
-            value={portfolioTotal(portfolio.data, 'totalDistributionsFcfa')}
-            testID="home-distributions"
-          />
-        </View>
+        )}
+
+        <FigureCards
+          figures={[
+            { label: 'Patrimoine investi', value: portfolioTotal(portfolio.data, 'totalInvestedFcfa'), testID: 'home-invested' },
+            {
+              label: 'Distributions reçues',
+              value: portfolioTotal(portfolio.data, 'totalDistributionsFcfa'),
+              testID: 'home-distributions',
+            },
+          ]}
+        />
 
         <View style={styles.sectionHeader}>
-          <Text style={textStyles.sectionTitle}>Opportunités ouvertes</Text>
+          <Text style={[textStyles.sectionTitle, styles.sectionTitle]}>Opportunités ouvertes</Text>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Tout voir"
             testID="home-see-all"
-            hitSlop={tokens.spacing[2]}
+            hitSlop={seeAllSlop}
             onPress={() => router.push('/(tabs)/discover')}
           >
             <Text style={textStyles.link}>Tout voir</Text>
@@ -83,9 +98,10 @@ export function HomeScreen() {
 
         {shown.map((project) => (
           <ProjectCard
-            key={String(project.slug)}
+            key={project.slug}
             project={project}
-            onOpen={() => router.push(projectRoute(String(project.slug)))}
+            narrow={narrow}
+            onOpen={() => router.push(projectRoute(project.slug))}
           />
         ))}
       </ScrollView>
@@ -93,49 +109,48 @@ export function HomeScreen() {
   );
 }
 
-function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <Card variant="warm" style={styles.figure}>
-      <Text style={textStyles.smallLabel}>{label}</Text>
-      <Text style={textStyles.keyFigure} testID={testID}>
-        {value}
-      </Text>
-    </Card>
-  );
-}
-
-function ProjectCard({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
-  const title = `${project.title}`;
+function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; narrow: boolean; onOpen: () => void }) {
+  const funding = projectFundingLine(project);
+  const { place, price } = projectTermsParts(project);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, title first. The browser builds that same name from the card's
+      // texts and spaces them properly; a label of our own would only be compared, glued, to them.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : projectCardName(project)}
       testID={`home-project-${project.slug}`}
       onPress={onOpen}
     >
-      <Card style={styles.projectCard}>
+      <Card style={[styles.projectCard, narrow && styles.projectCardNarrow]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <View style={styles.projectText}>
-          <Text style={textStyles.keyFigure}>{title}</Text>
-          <Text style={textStyles.meta}>{projectTermsLine(project)}</Text>
+        <View style={[styles.projectText, narrow && styles.projectTextNarrow]}>
+          <Text style={textStyles.keyFigure}>{project.title}</Text>
+          {/* The price is a line part of its own, so a short line wraps before it, never inside it. */}
+          <View style={styles.terms}>
+            <Text style={textStyles.meta}>{place}</Text>
+            <Text style={textStyles.meta}>{price}</Text>
+          </View>
           <ProgressBar percent={project.percentFunded} testID={`home-project-progress-${project.slug}`} />
-          <Text style={textStyles.meta}>{projectFundingLine(project)}</Text>
+          <Text style={textStyles.meta}>{funding}</Text>
         </View>
       </Card>
     </Pressable>
   );
 }
 
+// "Tout voir" is one short line of small text (46 × 14 on a phone): its touch area reaches
+// 48 dp on each axis.
+const seeAllSlop = { top: slopFor(14), bottom: slopFor(14), left: slopFor(46), right: slopFor(46) };
+
 const SWATCH_SIZE = tokens.spacing[8] * 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
-  figures: { flexDirection: 'row', gap: tokens.spacing[3] },
-  // Equal shares of the row, whatever the length of either figure.
-  figure: { flex: 1, flexBasis: 0, padding: tokens.spacing[4], gap: tokens.spacing[1] },
+  // "Tout voir" moves under the title when the row cannot hold both.
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: tokens.spacing[3],
@@ -146,6 +161,11 @@ const styles = StyleSheet.create({
     padding: tokens.spacing[3],
     gap: tokens.spacing[3],
   },
+  // Too narrow for the swatch beside the text: the swatch sits above it.
+  projectCardNarrow: { flexDirection: 'column', alignItems: 'stretch' },
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderRadius: tokens.radius.md },
   projectText: { flex: 1, gap: tokens.spacing[1] },
+  projectTextNarrow: { flex: 0 },
+  terms: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[1] },
+  sectionTitle: { flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SectionList, StyleSheet } from 'react-native';
 
 import type { PortfolioDistribution, PortfolioSubscription, PortfolioSummary } from '../api';
@@ -93,14 +93,37 @@ describe('before and without an answer', () => {
     expect(screen.queryByText('Chargement…')).toBeNull();
   });
 
-  it('shows only the titles when the first load fails', async () => {
+  it('says the load failed, instead of bare headings, when the first load fails', async () => {
     getSummary.mockRejectedValue(new SyntaxError('Unexpected token <'));
     renderScreen(<PortfolioScreen />);
-    await waitFor(() => expect(screen.queryByText('Chargement…')).toBeNull());
 
-    expectTitles();
-    expect(note('subscriptions')).toBeNull();
-    expect(note('distributions')).toBeNull();
+    const line = await screen.findByTestId('portfolio-failure-line');
+    expect(line).toHaveTextContent('Chargement impossible. Vérifiez votre connexion.', { exact: true });
+    expect(line.props.accessibilityRole).toBe('alert');
+    expect(screen.getByText('Mon portefeuille')).toBeTruthy();
+    expect(screen.queryByText('Mes souscriptions')).toBeNull();
+    expect(screen.queryByText('Distributions reçues')).toBeNull();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(screen.queryByText(SUBSCRIPTIONS_EMPTY)).toBeNull();
+  });
+
+  it('fetches again from "Réessayer", loading meanwhile, and then shows the answer', async () => {
+    getSummary.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-failure');
+
+    const answer = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    // With nothing held, the new attempt is a first load again.
+    expect(await screen.findByText('Chargement…')).toBeTruthy();
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+
+    await act(async () => answer.resolve(summary({ subscriptions: [subscription()] })));
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+    expect(screen.getByText('Mes souscriptions')).toBeTruthy();
   });
 });
 
@@ -108,7 +131,6 @@ describe('empty answers', () => {
   const answers: [string, unknown][] = [
     ['both lists empty', summary()],
     ['both lists missing', { totalInvestedFcfa: 0, totalDistributionsFcfa: 0 }],
-    ['lists that are not arrays', { subscriptions: 'none', distributions: { length: 2 } }],
     ['an empty object', {}],
   ];
   it.each(answers)('shows both empty texts for %s', async (_name, answer) => {
@@ -215,34 +237,6 @@ describe('distributions', () => {
     expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(2);
     expect(cardTexts('portfolio-distribution-0')[1]).toMatch(amount('1 000'));
     expect(cardTexts('portfolio-distribution-1')[1]).toMatch(amount('2 000'));
-  });
-});
-
-describe('garbled answers', () => {
-  it('leaves out entries that are not records and draws fields of the wrong kind as text', async () => {
-    getSummary.mockResolvedValue(
-      summary({
-        subscriptions: [
-          null,
-          subscription({ sasName: { a: 1 }, status: { x: 1 }, projectTitle: ['Immeuble'] } as never),
-          'sub-2',
-        ],
-        distributions: [undefined, distribution({ sasName: { a: 1 }, periodLabel: 4 } as never), 0],
-      } as never),
-    );
-    renderScreen(<PortfolioScreen />);
-    await screen.findByTestId('portfolio-subscription-sub-1');
-
-    expect(screen.getAllByTestId(/^portfolio-subscription-/)).toHaveLength(1);
-    expect(cardTexts('portfolio-subscription-sub-1').slice(0, 3)).toEqual([
-      '[object Object]',
-      '[object Object]',
-      'Immeuble',
-    ]);
-    expect(screen.getAllByTestId(/^portfolio-distribution-/)).toHaveLength(1);
-    // Positions count the distributions drawn, so the one left standing is the first.
-    expect(cardTexts('portfolio-distribution-0')[0]).toBe('[object Object]');
-    expect(cardTexts('portfolio-distribution-0')[2]).toBe('Villas Riviera Golf · 4');
   });
 });
 

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PortfolioDistribution, PortfolioSubscription } from '../api';
 import { usePortfolio } from '../api/queries';
 import { fmtFcfa } from '../format';
-import { Card, textStyles, tokens } from '../ui';
+import { firstLoadFailed } from '../api/queryState';
+import { Card, LoadFailure, textStyles, tokens } from '../ui';
 import {
   distributionKey,
   distributionLine,
@@ -25,14 +26,17 @@ type Section = { key: 'subscriptions' | 'distributions'; title: string; note: st
 // Both lists live in one virtualised page, so a long history of distributions
 // costs no more to open than a short one.
 export function PortfolioScreen() {
-  const { data, isLoading, isRefetching, refetch } = usePortfolio();
+  const query = usePortfolio();
+  const { data, isLoading, isRefetching, isFetching, refetch } = query;
+  // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
+  const failed = firstLoadFailed(query);
   // The empty texts speak about an answer; with none held (first load, or a failed one)
   // the sections stay bare.
   const held = data !== undefined;
   const subscriptions = subscriptionsOf(data);
   const distributions = distributionsOf(data);
 
-  const sections: SectionListData<Row, Section>[] = [
+  const sections: SectionListData<Row, Section>[] = failed ? [] : [
     {
       key: 'subscriptions',
       title: 'Mes souscriptions',
@@ -62,14 +66,22 @@ export function PortfolioScreen() {
     <SafeAreaView edges={['top']} style={styles.screen}>
       <SectionList<Row, Section>
         testID="portfolio-list"
+        // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
+        // scrolled from the keyboard on the web.
+        tabIndex={0}
         sections={sections}
         keyExtractor={rowKey}
         contentContainerStyle={styles.content}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
-          <Text style={textStyles.screenTitle} accessibilityRole="header">
-            Mon portefeuille
-          </Text>
+          <View style={styles.header}>
+            <Text style={textStyles.screenTitle} accessibilityRole="header">
+              Mon portefeuille
+            </Text>
+            {failed && (
+              <LoadFailure testID="portfolio-failure" retrying={isFetching} onRetry={() => void refetch()} />
+            )}
+          </View>
         }
         renderSectionHeader={({ section }) => (
           <Text style={[textStyles.listHeading, styles.sectionTitle]} testID={`portfolio-${section.key}-title`}>
@@ -109,13 +121,13 @@ function SubscriptionCard({ subscription }: { subscription: PortfolioSubscriptio
   return (
     <Card style={styles.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{`${subscription.sasName}`}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerName]}>{subscription.sasName}</Text>
         {/* One look for every status: the badge names the state, it does not colour it. */}
         <Text style={textStyles.badge} testID={`portfolio-status-${subscriptionKey(subscription)}`}>
           {subscriptionBadge(subscription)}
         </Text>
       </View>
-      <Text style={textStyles.subtitle}>{`${subscription.projectTitle}`}</Text>
+      <Text style={textStyles.subtitle}>{subscription.projectTitle}</Text>
       <Text style={textStyles.meta}>{subscriptionLine(subscription)}</Text>
     </Card>
   );
@@ -131,7 +143,7 @@ function DistributionCard({
   return (
     <Card style={styles.card} testID={`portfolio-distribution-${position}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{`${distribution.sasName}`}</Text>
+        <Text style={[textStyles.itemTitle, styles.headerName]}>{distribution.sasName}</Text>
         <Text style={textStyles.amountBold}>{fmtFcfa(distribution.netFcfa)}</Text>
       </View>
       <Text style={textStyles.meta}>{distributionLine(distribution)}</Text>
@@ -143,6 +155,7 @@ function DistributionCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   content: { padding: tokens.spacing[5], gap: tokens.spacing[3] },
+  header: { gap: tokens.spacing[3] },
   sectionTitle: { marginTop: tokens.spacing[2] },
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
   headerRow: {

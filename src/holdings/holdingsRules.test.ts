@@ -2,15 +2,19 @@ import type { PortfolioDistribution, PortfolioSummary, ProjectSummary, UserProfi
 import {
   distributionKey,
   distributionsOf,
+  figureLayout,
   firstThree,
   greetingName,
   paymentState,
   portfolioTotal,
+  projectCardName,
   projectFundingLine,
   projectTermsLine,
+  projectTermsParts,
   subscriptionBadge,
   subscriptionKey,
   subscriptionsOf,
+  type FigureLayoutInput,
 } from './holdingsRules';
 
 // Any grouping the phone's locale data uses: a narrow or a plain no-break space.
@@ -50,18 +54,12 @@ describe('paymentState', () => {
     ['paid with a bank date', { status: 'paid', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'Versé le 05/03/2025'],
     ['paid with a null bank date', { status: 'paid', bankExecutedAt: null }, 'En cours'],
     ['paid with an empty bank date', { status: 'paid', bankExecutedAt: '' }, 'En cours'],
-    ['paid without any bank date', { status: 'paid', bankExecutedAt: undefined }, 'En cours'],
     ['pending even though the bank date is set', { status: 'pending', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
     ['a status in capitals, which is not "paid"', { status: 'PAID', bankExecutedAt: '2025-03-05T12:00:00.000Z' }, 'En cours'],
-    ['a missing status', { status: undefined as unknown as string }, 'En cours'],
+    ['an empty status', { status: '' }, 'En cours'],
   ];
   it.each(cases)('%s', (_name, overrides, expected) => {
     expect(paymentState(distribution(overrides))).toBe(expected);
-  });
-
-  it('reads a bank date without a key of its own as absent', () => {
-    const { bankExecutedAt: _dropped, ...withoutDate } = distribution();
-    expect(paymentState(withoutDate)).toBe('En cours');
   });
 });
 
@@ -89,13 +87,22 @@ describe('row keys', () => {
   });
 });
 
+const user = (fields: Partial<UserProfile>): UserProfile => ({
+  email: null,
+  firstName: null,
+  lastName: null,
+  phone: null,
+  kycStatus: null,
+  kycExpiresAt: null,
+  ...fields,
+});
+
 describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [
-    ['the first name when there is one', { firstName: 'Awa', email: 'awa@x.sn' }, 'Awa'],
-    ['the e-mail when the first name is null', { firstName: null, email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
-    ['the e-mail when the first name is absent', { email: 'ibrahim@x.sn' }, 'ibrahim@x.sn'],
-    ['an empty first name rather than the e-mail', { firstName: '', email: 'awa@x.sn' }, ''],
-    ['nothing when neither is known', { firstName: null, email: null }, ''],
+    ['the first name when there is one', user({ firstName: 'Awa', email: 'awa@x.sn' }), 'Awa'],
+    ['the e-mail when the first name is null', user({ firstName: null, email: 'ibrahim@x.sn' }), 'ibrahim@x.sn'],
+    ['an empty first name rather than the e-mail', user({ firstName: '', email: 'awa@x.sn' }), ''],
+    ['nothing when neither is known', user({ firstName: null, email: null }), ''],
     ['nothing without a user', null, ''],
     ['nothing with an undefined user', undefined, ''],
   ];
@@ -116,31 +123,16 @@ describe('firstThree', () => {
     expect(slugs(firstThree({ projects: [project('a'), project('b')] }))).toEqual(['a', 'b']);
   });
 
-  const emptyAnswers: [string, unknown][] = [
-    ['no answer', undefined],
-    ['a null answer', null],
-    ['an answer without projects', {}],
-    ['projects set to null', { projects: null }],
-    ['projects that are not a list', { projects: 'oops' }],
-    ['an answer that is a bare text', '<html>'],
-  ];
-  it.each(emptyAnswers)('reads %s as an empty list', (_name, answer) => {
-    expect(firstThree(answer as never)).toEqual([]);
-  });
-
-  it('drops entries that are not records instead of drawing them', () => {
-    const answer = { projects: [null, project('a'), 7, project('b')] } as never;
-    expect(slugs(firstThree(answer))).toEqual(['a', 'b']);
+  it('is empty while no answer is held, and for an empty list', () => {
+    expect(firstThree(undefined)).toEqual([]);
+    expect(firstThree({ projects: [] })).toEqual([]);
   });
 });
 
 describe('portfolio lists and totals', () => {
-  it('reads missing or misshapen lists as empty', () => {
-    const answers: unknown[] = [undefined, null, {}, { subscriptions: null, distributions: 'x' }, 'text'];
-    for (const answer of answers) {
-      expect(subscriptionsOf(answer as never)).toEqual([]);
-      expect(distributionsOf(answer as never)).toEqual([]);
-    }
+  it('reads no lists while no answer is held', () => {
+    expect(subscriptionsOf(undefined)).toEqual([]);
+    expect(distributionsOf(undefined)).toEqual([]);
   });
 
   it('shows a dash without an answer and the amount, 0 included, with one', () => {
@@ -159,8 +151,14 @@ describe('portfolio lists and totals', () => {
     expect(portfolioTotal(summary(0), 'totalDistributionsFcfa')).toMatch(new RegExp(`^80${GROUP}892 FCFA$`));
   });
 
-  it('shows a dash for a total the answer lacks rather than "NaN"', () => {
-    expect(portfolioTotal({} as PortfolioSummary, 'totalInvestedFcfa')).toBe('—');
+  it('shows a dash for a total the service did not send as a number', () => {
+    const noNumber: PortfolioSummary = {
+      totalInvestedFcfa: Number.NaN,
+      totalDistributionsFcfa: 0,
+      subscriptions: [],
+      distributions: [],
+    };
+    expect(portfolioTotal(noNumber, 'totalInvestedFcfa')).toBe('—');
   });
 });
 
@@ -184,5 +182,39 @@ describe('project card lines', () => {
     const p = project('a', { yieldTarget: '8.50', percentFunded: 112.5, investorsCount: 1234, city: 'Cotonou' });
     expect(projectTermsLine(p)).toMatch(new RegExp(`^Cotonou · 8\\.50%/an · dès 40${GROUP}000 FCFA$`));
     expect(projectFundingLine(p)).toBe('112.5% financé · 1234 investisseurs');
+  });
+});
+
+describe('figureLayout', () => {
+  const base = { gap: 12, padding: 16, count: 2, labelWordWidths: [60, 40] };
+  // A 372-wide row gives each card 180, 148 inside; a whole card holds 340.
+  const cases: [string, Partial<FigureLayoutInput>, { stacked: boolean; scale: number }][] = [
+    ['not laid out yet', { rowWidth: null, figureWidths: [500, 500] }, { stacked: false, scale: 1 }],
+    ['a figure not measured yet', { rowWidth: 372, figureWidths: [140, null] }, { stacked: false, scale: 1 }],
+    ['both figures fit half the row', { rowWidth: 372, figureWidths: [148, 90] }, { stacked: false, scale: 1 }],
+    ['one figure a point too wide', { rowWidth: 372, figureWidths: [148.5, 90] }, { stacked: true, scale: 1 }],
+    ['a label word too wide for half the row', { rowWidth: 372, figureWidths: [60, 60], labelWordWidths: [170] }, { stacked: true, scale: 1 }],
+    ['a figure wider than a whole card', { rowWidth: 372, figureWidths: [680, 90] }, { stacked: true, scale: 0.5 }],
+  ];
+  it.each(cases)('%s', (_name, input, expected) => {
+    expect(figureLayout({ ...base, rowWidth: null, figureWidths: [], ...input })).toEqual(expected);
+  });
+});
+
+describe('the project card line', () => {
+  it('keeps the price apart from the place and yield, and names the card by all it shows', () => {
+    const card = {
+      slug: 'ouaga',
+      title: 'Immeuble Ouaga 2000',
+      city: 'Ouagadougou',
+      yieldTarget: '8.50',
+      pricePerShareFcfa: 40_000,
+      percentFunded: 42,
+      investorsCount: 87,
+    } as ProjectSummary;
+    const { place, price } = projectTermsParts(card);
+    expect(place).toBe('Ouagadougou · 8.50%/an · dès');
+    expect(price).toMatch(/^40[\u202f\u00a0]000 FCFA$/);
+    expect(projectCardName(card)).toBe(`Immeuble Ouaga 2000, ${place} ${price}, 42% financé · 87 investisseurs`);
   });
 });

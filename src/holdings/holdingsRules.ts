@@ -1,8 +1,5 @@
-// What the home dashboard and the portfolio show, worked out from the service's answers. The
-// answers are read defensively: a list that is missing (or not a list) reads as empty and an
-// entry that is not a record is dropped, so a garbled answer shows the empty texts instead of
-// taking the screen down. Every text is built by template, so a field of the wrong kind shows
-// as its text form rather than reaching the screen as an object.
+// What the home dashboard and the portfolio show, worked out from the service's responses as
+// the endpoint families hand them over (lists always lists, texts always texts).
 import type {
   PortfolioDistribution,
   PortfolioSubscription,
@@ -11,7 +8,7 @@ import type {
   ProjectSummary,
   UserProfile,
 } from '../api';
-import { fmtDate, fmtFcfa, objectsOf, statusLabel, SUBSCRIPTION_STATUS_LABEL } from '../format';
+import { fmtDate, fmtFcfa, statusLabel, SUBSCRIPTION_STATUS_LABEL } from '../format';
 
 /** How many open opportunities the home dashboard previews. */
 export const HOME_PROJECT_COUNT = 3;
@@ -24,13 +21,12 @@ const NO_FIGURE = '—';
  */
 export function greetingName(user: UserProfile | null | undefined): string {
   if (!user) return '';
-  const name = user.firstName ?? user.email;
-  return name == null ? '' : String(name);
+  return user.firstName ?? user.email ?? '';
 }
 
 /** The opportunities previewed on the home dashboard, in the service's order. */
 export function firstThree(answer: ProjectListAnswer | null | undefined): ProjectSummary[] {
-  return objectsOf<ProjectSummary>(answer?.projects).slice(0, HOME_PROJECT_COUNT);
+  return (answer?.projects ?? []).slice(0, HOME_PROJECT_COUNT);
 }
 
 /** A total of the portfolio, or a dash while no answer is held. */
@@ -43,15 +39,15 @@ export function portfolioTotal(
 }
 
 export function subscriptionsOf(answer: PortfolioSummary | null | undefined): PortfolioSubscription[] {
-  return objectsOf<PortfolioSubscription>(answer?.subscriptions);
+  return answer?.subscriptions ?? [];
 }
 
 export function distributionsOf(answer: PortfolioSummary | null | undefined): PortfolioDistribution[] {
-  return objectsOf<PortfolioDistribution>(answer?.distributions);
+  return answer?.distributions ?? [];
 }
 
 export function subscriptionKey(subscription: PortfolioSubscription): string {
-  return String(subscription.id);
+  return `${subscription.id}`;
 }
 
 /**
@@ -66,7 +62,7 @@ export function distributionKey(distribution: PortfolioDistribution, index: numb
 export function paymentState(distribution: PortfolioDistribution): string {
   if (distribution.status !== 'paid') return 'En cours';
   const executedAt = distribution.bankExecutedAt;
-  if (typeof executedAt !== 'string' || executedAt === '') return 'En cours';
+  if (!executedAt) return 'En cours';
   return `Versé le ${fmtDate(executedAt)}`;
 }
 
@@ -83,10 +79,51 @@ export function distributionLine(distribution: PortfolioDistribution): string {
 }
 
 // Yield, percentages and counts travel as the service wrote them ("8.50" keeps its zero).
+export function projectTermsParts(project: ProjectSummary): { place: string; price: string } {
+  return { place: `${project.city} · ${project.yieldTarget}%/an · dès`, price: fmtFcfa(project.pricePerShareFcfa) };
+}
+
 export function projectTermsLine(project: ProjectSummary): string {
-  return `${project.city} · ${project.yieldTarget}%/an · dès ${fmtFcfa(project.pricePerShareFcfa)}`;
+  const { place, price } = projectTermsParts(project);
+  return `${place} ${price}`;
 }
 
 export function projectFundingLine(project: ProjectSummary): string {
   return `${project.percentFunded}% financé · ${project.investorsCount} investisseurs`;
+}
+
+export type FigureLayoutInput = {
+  /** Width of the row the cards share; null until it has been laid out. */
+  rowWidth: number | null;
+  gap: number;
+  /** Inner spacing of a card, on each side. */
+  padding: number;
+  count: number;
+  /** Each figure's width on one line at its own size; null until measured. */
+  figureWidths: (number | null)[];
+  /** Each word of the cards' labels, which may wrap between words only. */
+  labelWordWidths: (number | null)[];
+};
+
+/**
+ * Side by side while half the row holds every figure on one line and every label word;
+ * otherwise one card above the other, and a figure still wider than a whole card is drawn
+ * smaller (`scale`) instead of breaking inside itself. Until everything is measured the
+ * cards stay side by side.
+ */
+export function figureLayout(input: FigureLayoutInput): { stacked: boolean; scale: number } {
+  const { rowWidth, gap, padding, count, figureWidths, labelWordWidths } = input;
+  const widths = [...figureWidths, ...labelWordWidths];
+  if (rowWidth === null || count < 1 || widths.some((width) => width === null)) return { stacked: false, scale: 1 };
+  const widest = (list: (number | null)[]) => Math.max(0, ...list.map((width) => width ?? 0));
+  const halfInside = (rowWidth - gap * (count - 1)) / count - 2 * padding;
+  if (widest(widths) <= halfInside) return { stacked: false, scale: 1 };
+  const fullInside = rowWidth - 2 * padding;
+  const figure = widest(figureWidths);
+  return { stacked: true, scale: figure <= fullInside || figure === 0 ? 1 : fullInside / figure };
+}
+
+/** What a home project card is called by a screen reader: what it shows, in order, title first. */
+export function projectCardName(project: ProjectSummary): string {
+  return [project.title, projectTermsLine(project), projectFundingLine(project)].join(', ');
 }

@@ -1,19 +1,28 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { deferred, renderScreen } from '../testing/render';
+import { ApiError } from '../api';
+import { LOAD_FAILURE_TEXT } from '../ui';
 import { DiscoverScreen } from './DiscoverScreen';
 import { summary } from './testData';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// Counts the renders of the cards' progress bars: one per card render.
+jest.mock('../ui/ProgressBar', () => {
+  const actual = jest.requireActual('../ui/ProgressBar');
+  return { ProgressBar: jest.fn((props: unknown) => actual.ProgressBar(props)) };
+});
 
-const list = projects.list as jest.Mock;
+const list = wire.list;
+// A card's lines are hidden from assistive technology (its button carries them as its name);
+// these tests still read them.
+configure({ defaultIncludeHiddenElements: true });
 
 // The list batches its cell rendering on timers; fake ones keep those updates inside act.
 beforeEach(() => {
@@ -55,7 +64,6 @@ describe('the empty line', () => {
   });
 
   it.each<[string, number, () => Promise<unknown>]>([
-    ['a failed fetch', 0, () => Promise.reject(new TypeError('Network request failed'))],
     ['an answer without a list', 0, () => Promise.resolve({})],
     ['a null list', 0, () => Promise.resolve({ projects: null })],
     ['an empty body', 0, () => Promise.resolve(null)],
@@ -94,13 +102,21 @@ describe('the cards', () => {
     renderScreen(<DiscoverScreen />);
     await screen.findByText('Second');
 
-    const titles = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
-    expect(titles).toEqual(['Second', 'First']);
+    // Each card is named by everything it shows, its title first.
+    const names = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
+    expect(names).toEqual([
+      `Second, Plateau de bureaux certifié, Ouagadougou · Bureaux · 8.5%/an, 45% financé · objectif ${fmtFcfa(200_000_000)}, Action dès ${fmtFcfa(40_000)}`,
+      `First, Plateau de bureaux certifié, Cotonou · Résidentiel · 8.50%/an, 42% financé · objectif ${fmtFcfa(200_000_000)}, Action dès ${fmtFcfa(40_000)}`,
+    ]);
     expect(screen.getByText('Ouagadougou · Bureaux · 8.5%/an')).toBeTruthy();
     // The service's own writing of the yield is kept, trailing zero included.
     expect(screen.getByText('Cotonou · Résidentiel · 8.50%/an')).toBeTruthy();
-    expect(screen.getByText(`45% financé · objectif ${fmtFcfa(200_000_000)}`)).toBeTruthy();
-    expect(screen.getAllByText(`Action dès ${fmtFcfa(40_000)}`)).toHaveLength(2);
+    expect(within(screen.getByTestId('project-funded-b-second')).getByText('45% financé · objectif')).toBeTruthy();
+    expect(screen.getByTestId('project-funded-b-second-figure')).toHaveTextContent(fmtFcfa(200_000_000));
+    for (const slug of ['a-first', 'b-second']) {
+      expect(within(screen.getByTestId(`project-price-${slug}`)).getByText('Action dès')).toBeTruthy();
+      expect(screen.getByTestId(`project-price-${slug}-figure`)).toHaveTextContent(fmtFcfa(40_000));
+    }
     expect(screen.queryByTestId('discover-empty')).toBeNull();
   });
 
@@ -114,7 +130,7 @@ describe('the cards', () => {
     const track = await screen.findByTestId('project-progress-immeuble-ouaga-2000');
     expect(StyleSheet.flatten(track.props.style).overflow).toBe('hidden');
     expect(StyleSheet.flatten(track.children[0].props.style).width).toBe(width);
-    expect(screen.getByText(new RegExp(`^${percentFunded}% financé · objectif `))).toBeTruthy();
+    expect(screen.getByText(`${percentFunded}% financé · objectif`)).toBeTruthy();
   });
 
   it('draws a record without its fields as an empty card, which opens nothing', async () => {
@@ -122,8 +138,9 @@ describe('the cards', () => {
     renderScreen(<DiscoverScreen />);
     await screen.findByText('Villa');
     const [empty, villa] = screen.getAllByRole('button');
-    expect(within(empty).getByText('% financé · objectif —')).toBeTruthy();
-    expect(within(empty).getByText('Action dès —')).toBeTruthy();
+    const emptyBody = screen.getAllByTestId(/^project-body-/)[0];
+    expect(within(emptyBody).getByText('% financé · objectif')).toBeTruthy();
+    expect(within(emptyBody).getAllByText('—')).toHaveLength(2);
     // Missing values show as nothing, never as the words of a missing value.
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
 
@@ -139,7 +156,7 @@ describe('the cards', () => {
   ])('opens the detail of %p at %p', async (slug, route) => {
     list.mockResolvedValue({ projects: [summary({ slug, title: 'Villa' })] });
     renderScreen(<DiscoverScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Villa' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Villa, / }));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(mockRouter.push).toHaveBeenCalledWith(route);
   });
@@ -169,10 +186,75 @@ describe('pull-to-refresh', () => {
   it('lets a failed first load be retried by pulling', async () => {
     list.mockRejectedValueOnce(new TypeError('Network request failed'));
     renderScreen(<DiscoverScreen />);
-    await screen.findByText('Aucune opportunité ouverte. Revenez bientôt.');
+    await screen.findByText(LOAD_FAILURE_TEXT);
 
     list.mockResolvedValueOnce({ projects: [summary({ title: 'Revenu' })] });
     await act(async () => listView().props.onRefresh());
     await screen.findByText('Revenu');
+  });
+});
+
+describe('a failed first load', () => {
+  it.each([
+    ['a network failure', new TypeError('Network request failed')],
+    ['a refusal', new ApiError('http_500', 500, null)],
+  ])('says so after %s, never "nothing open", and "Réessayer" fetches the list again', async (_name, failure) => {
+    list.mockRejectedValueOnce(failure);
+    renderScreen(<DiscoverScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.queryByText('Aucune opportunité ouverte. Revenez bientôt.')).toBeNull();
+
+    const again = deferred<unknown>();
+    list.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(list).toHaveBeenCalledTimes(2);
+    // With nothing held, the new try is a first load again.
+    await waitFor(() => expect(screen.getByTestId('discover-empty')).toHaveTextContent('Chargement…'));
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+    await act(async () => again.resolve({ projects: [summary({ title: 'Revenu' })] }));
+    await screen.findByText('Revenu');
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+
+  it('keeps the cards it holds when a later fetch fails', async () => {
+    list.mockResolvedValueOnce({ projects: [summary({ title: 'Tenu' })] });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('Tenu');
+    list.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(async () => listView().props.onRefresh());
+    await waitFor(() => expect(listView().props.refreshing).toBe(false));
+    expect(screen.getByText('Tenu')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+});
+
+describe('rendering the rows', () => {
+  it('renders no card again when the screen renders for a refetch that changed nothing', async () => {
+    const { ProgressBar } = jest.requireMock('../ui/ProgressBar') as { ProgressBar: jest.Mock };
+    const projects = [summary({ slug: 'a', title: 'A' }), summary({ slug: 'b', title: 'B' })];
+    list.mockResolvedValue({ projects });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('B');
+    const firstRenders = ProgressBar.mock.calls.length;
+    expect(firstRenders).toBeGreaterThanOrEqual(2);
+
+    // The refresh indicator turns on and off: the screen renders twice more, its rows do not.
+    await act(async () => listView().props.onRefresh());
+    await waitFor(() => expect(listView().props.refreshing).toBe(false));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(ProgressBar.mock.calls.length).toBe(firstRenders);
+  });
+
+  it('renders only the card whose project changed', async () => {
+    const { ProgressBar } = jest.requireMock('../ui/ProgressBar') as { ProgressBar: jest.Mock };
+    list.mockResolvedValueOnce({ projects: [summary({ slug: 'a', title: 'A' }), summary({ slug: 'b', percentFunded: 10 })] });
+    renderScreen(<DiscoverScreen />);
+    await screen.findByText('A');
+    ProgressBar.mockClear();
+
+    list.mockResolvedValueOnce({ projects: [summary({ slug: 'a', title: 'A' }), summary({ slug: 'b', percentFunded: 60 })] });
+    await act(async () => listView().props.onRefresh());
+    await screen.findByText('60% financé · objectif');
+    expect(ProgressBar.mock.calls.map(([props]) => props.testID)).toEqual(['project-progress-b']);
   });
 });

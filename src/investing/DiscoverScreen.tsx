@@ -1,93 +1,146 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
-import { fmtFcfa, objectsOf, shown } from '../format';
-import { Card, ProgressBar, textStyles, tokens } from '../ui';
+import { firstLoadFailed } from '../api/queryState';
+import { fmtFcfa } from '../format';
+import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
+import { MIN_TOUCH } from '../ui/touch';
+import { FigureLine } from './FigureLine';
+import { useScreenLayout } from './layout';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {
   const router = useRouter();
-  const { data, isLoading, isRefetching, refetch } = useProjects();
-  // A failed fetch, an answer without a list and an empty list all read as "nothing open"; an
-  // entry that is not a record has nothing to draw and is left out, as on the home dashboard.
-  const projects = objectsOf<Partial<ProjectSummary>>(data?.projects);
+  const query = useProjects();
+  const { data, isLoading, isRefetching, isFetching, refetch } = query;
+  const layout = useScreenLayout();
+  // Nothing is held before the first answer; the list itself is always a list.
+  const projects = data?.projects ?? NO_PROJECTS;
+  const failed = firstLoadFailed(query);
+
+  // One callback for every row, the same across renders, so that a memoised row only renders
+  // again when its own project changes.
+  const openProject = useCallback((slug: string) => router.push(projectRoute(slug)), [router]);
+  const renderItem = useCallback<ListRenderItem<ProjectSummary>>(
+    ({ item }) => <ProjectCard project={item} onOpen={openProject} />,
+    [openProject],
+  );
+  const retry = useCallback(() => {
+    void refetch();
+  }, [refetch]);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="discover-screen">
       <FlatList
         testID="discover-list"
         data={projects}
         keyExtractor={projectKey}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { padding: layout.gutter }]}
         ListHeaderComponent={
-          <Text style={textStyles.screenTitle} accessibilityRole="header">
+          <Text style={layout.screenTitle} accessibilityRole="header">
             Opportunités
           </Text>
         }
         ListEmptyComponent={
-          <Text style={styles.empty} testID="discover-empty">
-            {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
-          </Text>
+          failed ? (
+            <LoadFailure onRetry={retry} retrying={isFetching} testID="discover-failure" />
+          ) : (
+            <Text style={styles.empty} testID="discover-empty">
+              {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
+            </Text>
+          )
         }
-        renderItem={({ item: project }) => {
-          const { slug } = project;
-          // A project without a slug has no detail to open.
-          const onOpen = slug == null ? noop : () => router.push(projectRoute(shown(slug)));
-          return <ProjectCard project={project} onOpen={onOpen} />;
-        }}
+        renderItem={renderItem}
         refreshing={isRefetching}
-        onRefresh={() => {
-          void refetch();
-        }}
+        onRefresh={retry}
       />
     </SafeAreaView>
   );
 }
 
-// Slugs are unique within a list. A project without a text slug is keyed by its place, marked so
-// that it never takes the key of a project whose slug reads like a place ("3").
-function projectKey(project: Partial<ProjectSummary>, index: number): string {
+const NO_PROJECTS: ProjectSummary[] = [];
+
+// Slugs are unique within a list. A project without a slug is keyed by its place, marked so that
+// it never takes the key of a project whose slug reads like a place ("3").
+function projectKey(project: ProjectSummary, index: number): string {
+  return project.slug !== '' ? project.slug : `#${index}`;
+}
+
+type CardProps = { project: ProjectSummary; onOpen: (slug: string) => void };
+
+/** The visible lines of a card, in the order they show; the card is named by them. */
+function cardLines(project: ProjectSummary) {
+  return {
+    title: project.title,
+    subtitle: project.subtitle,
+    place: `${project.city} · ${project.propertyType} · ${project.yieldTarget}%/an`,
+    fundedWords: `${project.percentFunded}% financé · objectif`,
+    target: fmtFcfa(project.targetRaiseFcfa),
+    priceWords: 'Action dès',
+    price: fmtFcfa(project.pricePerShareFcfa),
+  };
+}
+
+export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardProps) {
   const { slug } = project;
-  return typeof slug === 'string' ? slug : `#${index}`;
-}
+  const lines = cardLines(project);
+  const layout = useScreenLayout();
+  const name = [
+    lines.title,
+    lines.subtitle,
+    lines.place,
+    `${lines.fundedWords} ${lines.target}`,
+    `${lines.priceWords} ${lines.price}`,
+  ].join(', ');
+  // A project without a slug has no detail to open.
+  const open = useCallback(() => {
+    if (slug !== '') onOpen(slug);
+  }, [onOpen, slug]);
 
-function noop() {}
-
-type CardProps = { project: Partial<ProjectSummary>; onOpen: () => void };
-
-function ProjectCard({ project, onOpen }: CardProps) {
-  const slug = shown(project.slug);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={shown(project.title)}
-      onPress={onOpen}
-      testID={`project-card-${slug}`}
-    >
-      <Card style={styles.card}>
+    <View style={styles.pressArea}>
+      {/* The press goes to one element named by the card's lines; the lines themselves are
+          hidden from assistive technology so that they are not read twice. */}
+      <Card style={[styles.card, { padding: layout.cardPadding }]} aria-hidden testID={`project-body-${slug}`}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <Text style={textStyles.keyFigure}>{shown(project.title)}</Text>
-        <Text style={textStyles.subtitle}>{shown(project.subtitle)}</Text>
-        <Text style={textStyles.meta}>
-          {`${shown(project.city)} · ${shown(project.propertyType)} · ${shown(project.yieldTarget)}%/an`}
-        </Text>
-        <ProgressBar percent={project.percentFunded ?? Number.NaN} testID={`project-progress-${slug}`} />
-        <Text style={textStyles.meta}>
-          {`${shown(project.percentFunded)}% financé · objectif ${fmtFcfa(project.targetRaiseFcfa ?? Number.NaN)}`}
-        </Text>
-        <Text style={textStyles.amount}>{`Action dès ${fmtFcfa(project.pricePerShareFcfa ?? Number.NaN)}`}</Text>
+        <Text style={textStyles.keyFigure}>{lines.title}</Text>
+        <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
+        <Text style={textStyles.meta}>{lines.place}</Text>
+        <ProgressBar percent={project.percentFunded} testID={`project-progress-${slug}`} />
+        <FigureLine
+          before={lines.fundedWords}
+          figure={lines.target}
+          style={textStyles.meta}
+          testID={`project-funded-${slug}`}
+        />
+        <FigureLine
+          before={lines.priceWords}
+          figure={lines.price}
+          style={textStyles.amount}
+          testID={`project-price-${slug}`}
+        />
       </Card>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+        testID={`project-card-${slug}`}
+      />
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
+  content: { gap: tokens.spacing[4] },
   empty: { ...textStyles.muted, textAlign: 'center' },
-  card: { padding: tokens.spacing[4], gap: tokens.spacing[2] },
+  // The card is far taller than this; the floor only holds for a card with nothing in it.
+  pressArea: { minHeight: MIN_TOUCH },
+  card: { gap: tokens.spacing[2] },
   swatch: { height: tokens.spacing[8] * 3, borderRadius: tokens.radius.md },
 });

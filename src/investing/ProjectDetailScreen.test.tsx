@@ -2,21 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../api';
-import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
-import { tokens } from '../ui';
+import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { detail } from './testData';
+import { detail, lineText } from './testData';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockParams: { slug?: string | string[] } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
-const fetchDetail = projects.detail as jest.Mock;
+const fetchDetail = wire.detail;
 
 beforeEach(() => {
   fetchDetail.mockReset();
@@ -47,10 +46,21 @@ describe('before and without a project', () => {
     expect(screen.queryByText('Chargement…')).toBeNull();
   });
 
-  it('reads a network failure like an unknown slug', async () => {
-    fetchDetail.mockRejectedValue(new TypeError('Network request failed'));
+  it.each([
+    ['a network failure', new TypeError('Network request failed')],
+    ['a failing service', new ApiError('http_503', 503, null)],
+    ['a refusal other than "not found"', new ApiError('forbidden', 403, { error: 'forbidden' })],
+  ])('tells %s from an unknown slug, and "Réessayer" asks again', async (_name, failure) => {
+    fetchDetail.mockRejectedValueOnce(failure);
     renderScreen(<ProjectDetailScreen />);
-    await screen.findByText('Projet introuvable.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.queryByText('Projet introuvable.')).toBeNull();
+
+    fetchDetail.mockResolvedValueOnce({ project: detail() });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByTestId('project-detail');
+    expect(fetchDetail).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
   });
 
   it.each([
@@ -90,9 +100,9 @@ describe('the project', () => {
     expect(screen.getByText('Ouaga 2000, Ouagadougou · Burkina Faso · Bureaux')).toBeTruthy();
     expect(screen.getByTestId('project-yield')).toHaveTextContent('8.5%/an');
     expect(screen.getByTestId('project-duration')).toHaveTextContent('7 ans');
-    expect(screen.getByText(`120% financé · objectif ${fmtFcfa(200_000_000)}`)).toBeTruthy();
+    expect(lineText(screen.getByTestId('project-funded'))).toBe(`120% financé · objectif ${fmtFcfa(200_000_000)}`);
     expect(screen.getByText('2100/5000 actions · 87 investisseurs')).toBeTruthy();
-    expect(screen.getByText(`Action dès ${fmtFcfa(40_000)}`)).toBeTruthy();
+    expect(lineText(screen.getByTestId('project-price'))).toBe(`Action dès ${fmtFcfa(40_000)}`);
     const track = screen.getByTestId('project-progress');
     expect(StyleSheet.flatten(track.children[0].props.style).width).toBe('120%');
     expect(
@@ -112,7 +122,7 @@ describe('the project', () => {
     });
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.getByText(', Ouagadougou · Burkina Faso · Bureaux')).toBeTruthy();
-    expect(screen.getByText('45% financé · objectif —')).toBeTruthy();
+    expect(lineText(screen.getByTestId('project-funded'))).toBe('45% financé · objectif —');
     expect(screen.getByText('2100/ actions · 87 investisseurs')).toBeTruthy();
     expect(screen.getByTestId('project-yield')).toHaveTextContent('[object Object]%/an');
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
@@ -160,10 +170,21 @@ describe('the project', () => {
     expect(screen.queryByText(/^RCCM/)?.props.children ?? null).toBe(line);
   });
 
-  it('keeps the project shown when a later fetch fails, and says so', async () => {
+  it('keeps the project shown, with no failure line, when a later fetch cannot reach the service', async () => {
     const client = createTestQueryClient();
     client.setQueryData(['project', 'immeuble-ouaga-2000'], { project: detail() });
     fetchDetail.mockRejectedValue(new TypeError('Network request failed'));
+    renderScreen(<ProjectDetailScreen />, { client });
+    await waitFor(() => expect(client.getQueryState(['project', 'immeuble-ouaga-2000'])?.status).toBe('error'));
+    expect(screen.getByTestId('project-detail')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+    expect(screen.queryByText('Projet introuvable.')).toBeNull();
+  });
+
+  it('says "Projet introuvable." above the project it holds once the service no longer knows it', async () => {
+    const client = createTestQueryClient();
+    client.setQueryData(['project', 'immeuble-ouaga-2000'], { project: detail() });
+    fetchDetail.mockRejectedValue(new ApiError('not_found', 404, null));
     renderScreen(<ProjectDetailScreen />, { client });
     await screen.findByText('Projet introuvable.');
     expect(screen.getByTestId('project-detail')).toBeTruthy();

@@ -10,12 +10,16 @@ export type RowProps = {
   testID?: string;
 };
 
-/** A label and its value on one line; a long label wraps beside the value instead of pushing it off. */
+/**
+ * A label and its value on one line. When both do not fit (a narrow phone, large text), the
+ * value moves whole to a line of its own on the right instead of squeezing the label into
+ * broken words; an amount never breaks inside itself.
+ */
 export function Row({ label, value, strong = false, testID }: RowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={strong ? styles.strongValue : styles.value} testID={testID}>
+      <Text style={[strong ? styles.strongValue : styles.value, styles.keepWhole]} testID={testID}>
         {value}
       </Text>
     </View>
@@ -23,8 +27,9 @@ export function Row({ label, value, strong = false, testID }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[3] },
-  label: { ...textStyles.meta, flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: tokens.spacing[3] },
+  label: { ...textStyles.meta, flexGrow: 1, flexShrink: 1 },
   value: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.inkDeep },
   strongValue: textStyles.amountBold,
+  keepWhole: { flexShrink: 0, marginLeft: 'auto' },
 });

@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { projects } from '../api/facade';
+import { ApiError } from '../api';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
+import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { SimulatorScreen } from './SimulatorScreen';
-import { detail } from './testData';
+import { detail, lineText } from './testData';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockParams: { slug?: string } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
-const fetchDetail = projects.detail as jest.Mock;
+const fetchDetail = wire.detail;
 const SLUG = 'immeuble-ouaga-2000';
 
 beforeEach(() => {
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
+const invested = () => lineText(screen.getByTestId('simulator-invested'));
 
 /** Opens the simulator on a project already in the cache, as the detail screen leaves it. */
 function openFromDetail(fields: Parameters<typeof detail>[0] = {}) {
@@ -40,14 +42,29 @@ function openFromDetail(fields: Parameters<typeof detail>[0] = {}) {
 }
 
 describe('without a project', () => {
-  it('shows "Chargement…" during the first load, then "Projet introuvable." when it fails', async () => {
+  it('shows "Chargement…" during the first load, then "Projet introuvable." when the service does not know it', async () => {
     const answer = deferred<unknown>();
     fetchDetail.mockReturnValue(answer.promise);
     renderScreen(<SimulatorScreen />);
     expect(screen.getByTestId('simulator-empty')).toHaveTextContent('Chargement…');
-    await act(async () => answer.reject(new TypeError('Network request failed')));
+    await act(async () => answer.reject(new ApiError('not_found', 404, { error: 'not_found' })));
     await waitFor(() => expect(screen.getByTestId('simulator-empty')).toHaveTextContent('Projet introuvable.'));
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
     expect(screen.getByRole('button', { name: '‹ Retour' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a network failure', new TypeError('Network request failed')],
+    ['a failing service', new ApiError('http_502', 502, null)],
+  ])('says the load failed after %s, and "Réessayer" brings the project', async (_name, failure) => {
+    fetchDetail.mockRejectedValueOnce(failure);
+    renderScreen(<SimulatorScreen />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.queryByText('Projet introuvable.')).toBeNull();
+    fetchDetail.mockResolvedValueOnce({ project: detail() });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByTestId('simulator');
+    expect(value('simulator-count')).toBe('5');
   });
 
   it.each([[{}], [{ project: null }], [null]])('says "Projet introuvable." for the answer %p', async (answer) => {
@@ -72,8 +89,8 @@ describe('the projection', () => {
     expect(screen.getByText('Simulateur')).toBeTruthy();
     expect(screen.getByText('Immeuble Ouaga 2000')).toBeTruthy();
     expect(value('simulator-count')).toBe('5');
-    expect(screen.getByText(`Action à ${fmtFcfa(10_000)}`)).toBeTruthy();
-    expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(50_000)}`);
+    expect(lineText(screen.getByTestId('simulator-price'))).toBe(`Action à ${fmtFcfa(10_000)}`);
+    expect(invested()).toBe(`Investissement : ${fmtFcfa(50_000)}`);
     expect(screen.getByText('Projection sur 5 ans (cible 8%/an)')).toBeTruthy();
     expect(value('simulator-distributions')).toBe(fmtFcfa(20_000));
     expect(value('simulator-capital')).toBe(fmtFcfa(50_000));
@@ -111,14 +128,27 @@ describe('the projection', () => {
     expect(screen.queryByText(/NaN/)).toBeNull();
   });
 
-  it('simulates a project whose fundraise is not open, with no way on to the wizard', () => {
-    openFromDetail({ fundraiseStatus: 'closed' });
-    expect(screen.getByTestId('simulator')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      '‹ Retour',
-      'Retirer une action',
-      'Ajouter une action',
-    ]);
+  it.each([['closed'], ['Open'], [undefined], [null]])(
+    'simulates a project whose fundraise is %p, with no way on to the wizard',
+    (fundraiseStatus) => {
+      openFromDetail({ fundraiseStatus });
+      expect(screen.getByTestId('simulator')).toBeTruthy();
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        '‹ Retour',
+        '− Retirer une action',
+        '+ Ajouter une action',
+      ]);
+    },
+  );
+
+  it('opens the wizard with the count chosen here when the fundraise is open', () => {
+    openFromDetail({ slug: 'villa/du lac', fundraiseStatus: 'open' });
+    for (let i = 0; i < 7; i += 1) fireEvent.press(screen.getByTestId('simulator-plus'));
+    const invest = screen.getByRole('button', { name: 'Investir ce montant' });
+    // The main action of the screen.
+    expect(StyleSheet.flatten(invest.props.style)).toMatchObject({ backgroundColor: tokens.color.cta });
+    fireEvent.press(invest);
+    expect(mockRouter.push.mock.calls).toEqual([['/projet/villa%2Fdu%20lac/souscrire?actions=12']]);
   });
 
   it('shows its captions in capitals while holding them in mixed case', () => {
@@ -134,7 +164,7 @@ describe('the stepper', () => {
     const minus = screen.getByTestId('simulator-minus');
     for (let i = 0; i < 6; i += 1) fireEvent.press(minus);
     expect(value('simulator-count')).toBe('1');
-    expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(10_000)}`);
+    expect(invested()).toBe(`Investissement : ${fmtFcfa(10_000)}`);
 
     const plus = screen.getByTestId('simulator-plus');
     for (let i = 0; i < 24; i += 1) fireEvent.press(plus);
@@ -150,7 +180,7 @@ describe('the stepper', () => {
     await act(async () =>
       refetch.resolve({ project: detail({ pricePerShareFcfa: 20_000, yieldTarget: 8, durationYears: 5 }) }),
     );
-    await waitFor(() => expect(value('simulator-invested')).toBe(`Investissement : ${fmtFcfa(120_000)}`));
+    await waitFor(() => expect(invested()).toBe(`Investissement : ${fmtFcfa(120_000)}`));
     expect(value('simulator-count')).toBe('6');
   });
 });

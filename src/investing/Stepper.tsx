@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../ui';
+import { slopFor } from '../ui/touch';
 
 export type StepperProps = {
   count: number;
@@ -10,14 +11,19 @@ export type StepperProps = {
   testID: string;
 };
 
+const side = tokens.spacing[5] * 2;
+// The squares keep their 40 dp look; the touch area around them reaches 48.
+const slop = slopFor(side);
+
 /** The share-count stepper of the simulator and the wizard; both buttons always take presses. */
 export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
   return (
     <View style={styles.stepper}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retirer une action"
+        accessibilityLabel="− Retirer une action"
         onPress={onDown}
+        hitSlop={slop}
         style={styles.button}
         testID={`${testID}-minus`}
       >
@@ -28,8 +34,9 @@ export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ajouter une action"
+        accessibilityLabel="+ Ajouter une action"
         onPress={onUp}
+        hitSlop={slop}
         style={styles.button}
         testID={`${testID}-plus`}
       >
@@ -38,8 +45,6 @@ export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
     </View>
   );
 }
-
-const side = tokens.spacing[5] * 2;
 
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[4] },

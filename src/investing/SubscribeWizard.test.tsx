@@ -1,49 +1,69 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// The wizard inside the real router: each step is a screen of the route's history, so moving on,
+// "‹ Précédent" and the system's back all go through the router as they do in the app.
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ApiError, type SubscribeEligibility } from '../api';
+import { ApiError } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { projects } from '../api/facade';
 import { fmtFcfa } from '../format';
-import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
-import { tokens } from '../ui';
+import { createTestQueryClient, deferred, TestProviders } from '../testing/render';
+import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
-import { eligibility, receipt } from './testData';
+import { eligibility, lineText, receipt, type WireEligibility } from './testData';
+import { useWizardDrafts } from './wizardDraft';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
-let mockParams: { slug?: string } = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
-const canSubscribe = projects.canSubscribe as jest.Mock;
-const subscribe = projects.subscribe as jest.Mock;
+const canSubscribe = wire.canSubscribe;
+const subscribe = wire.subscribe;
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const SLUG = 'immeuble-ouaga-2000';
+const DETAIL = `/projet/${SLUG}`;
+const WIZARD = `/projet/${SLUG}/souscrire`;
 
 beforeEach(() => {
   canSubscribe.mockReset();
   subscribe.mockReset();
   openBrowser.mockReset().mockResolvedValue({ type: 'opened' });
-  Object.values(mockRouter).forEach((fn) => fn.mockReset());
-  // Opened from another screen, as the app does.
-  mockRouter.canGoBack.mockReturnValue(true);
-  mockParams = { slug: SLUG };
+  useWizardDrafts.setState({ drafts: {} });
 });
 
+/** The app's stack with the project's detail under the wizard, as when "Investir" is pressed. */
+function renderApp(client = createTestQueryClient(), query = '') {
+  const app = renderRouter(
+    {
+      _layout: () => (
+        <TestProviders client={client}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      'projet/[slug]/index': () => <Text>Détail du projet</Text>,
+      'projet/[slug]/souscrire': SubscribeWizard,
+      '(tabs)/portfolio': () => <Text>Portefeuille</Text>,
+    },
+    { initialUrl: DETAIL },
+  );
+  act(() => router.push(`${WIZARD}${query}`));
+  return { app, client };
+}
+
+async function openWizard(answer: WireEligibility = eligibility(), client = createTestQueryClient(), query = '') {
+  canSubscribe.mockResolvedValue(answer);
+  const opened = renderApp(client, query);
+  await screen.findByText('Étape 1/4');
+  return opened;
+}
+
+// Screens lower in the stack stay drawn but hidden; the queries see the one on top.
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-
-async function openWizard(answer: SubscribeEligibility = eligibility(), client = createTestQueryClient()) {
-  canSubscribe.mockResolvedValue(answer);
-  const result = renderScreen(<SubscribeWizard />, { client });
-  await screen.findByText('Étape 1/4');
-  return result;
-}
+const checked = (element: ReturnType<typeof screen.getByRole>) => element.props.accessibilityState.checked;
 
 /** From step 1 to the confirmation, with the count shown, choosing a provider on the way. */
 function walkToConfirmation(providerId = 'wave') {
@@ -58,7 +78,7 @@ describe('the eligibility', () => {
   it('shows "Vérification…" while it is asked for the route\'s slug, then the first step', async () => {
     const answer = deferred<unknown>();
     canSubscribe.mockReturnValue(answer.promise);
-    renderScreen(<SubscribeWizard />);
+    renderApp();
     expect(screen.getByText('Vérification…')).toBeTruthy();
     expect(canSubscribe).toHaveBeenCalledWith(SLUG);
     expect(buttons()).toEqual(['‹ Retour']);
@@ -69,21 +89,38 @@ describe('the eligibility', () => {
     expect(screen.getByText("Combien d'actions ?")).toBeTruthy();
   });
 
-  it.each([
-    ['a refusal', new ApiError('not_found', 404, { error: 'not_found' })],
-    ['a network failure', new TypeError('Network request failed')],
-  ])('leaves only the back control after %s', async (_name, failure) => {
-    canSubscribe.mockRejectedValue(failure);
-    renderScreen(<SubscribeWizard />);
-    await waitFor(() => expect(screen.queryByText('Vérification…')).toBeNull());
-    expect(buttons()).toEqual(['‹ Retour']);
+  it('says "Projet introuvable." when the service does not know the project, and leaves from "‹ Retour"', async () => {
+    canSubscribe.mockRejectedValue(new ApiError('not_found', 404, { error: 'not_found' }));
+    const { app } = renderApp();
+    await screen.findByText('Projet introuvable.');
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
     expect(screen.queryByText(/Étape/)).toBeNull();
-    expect(screen.queryByTestId('wizard-unavailable')).toBeNull();
+    expect(buttons()).toEqual(['‹ Retour']);
     press('‹ Retour');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe(DETAIL);
+    expect(screen.getByText('Détail du projet')).toBeTruthy();
   });
 
-  it.each<[string, SubscribeEligibility, string]>([
+  it.each([
+    ['a network failure', new TypeError('Network request failed')],
+    ['a failing service', new ApiError('http_500', 500, null)],
+    ['a refusal other than "not found"', new ApiError('forbidden', 403, { error: 'forbidden' })],
+  ])('says the check failed after %s, and "Réessayer" asks again', async (_name, failure) => {
+    canSubscribe.mockRejectedValueOnce(failure);
+    renderApp();
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.queryByText('Projet introuvable.')).toBeNull();
+    expect(screen.queryByTestId('wizard-unavailable')).toBeNull();
+    expect(buttons()).toEqual(['‹ Retour', 'Réessayer']);
+
+    canSubscribe.mockResolvedValueOnce(eligibility());
+    press('Réessayer');
+    await screen.findByText('Étape 1/4');
+    expect(canSubscribe).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+
+  it.each<[string, WireEligibility, string]>([
     ['kyc', { ok: false, reason: 'kyc' }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
     ['closed', { ok: false, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
     ['another reason', { ok: false, reason: 'blocked' }, 'Votre compte ne permet pas de souscrire.'],
@@ -93,7 +130,7 @@ describe('the eligibility', () => {
     ['a reason named like an object key', { ok: false, reason: 'constructor' }, 'Votre compte ne permet pas de souscrire.'],
   ])('explains a refusal for %s and offers no step', async (_name, answer, message) => {
     canSubscribe.mockResolvedValue(answer);
-    renderScreen(<SubscribeWizard />);
+    renderApp();
     await screen.findByText('Souscription indisponible');
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/Étape/)).toBeNull();
@@ -101,13 +138,11 @@ describe('the eligibility', () => {
   });
 
   it('gives way to a refusal fetched later while keeping the step, and comes back to it', async () => {
-    const client = createTestQueryClient();
-    canSubscribe.mockResolvedValue(eligibility());
-    renderScreen(<SubscribeWizard />, { client });
-    await screen.findByText('Étape 1/4');
+    const { client } = await openWizard();
+    // The fundraise closes meanwhile; the next step's screen asks again as it opens.
+    canSubscribe.mockResolvedValue({ ok: false, reason: 'closed' });
     press('Continuer');
 
-    await act(async () => client.setQueryData(['can-subscribe', SLUG], { ok: false, reason: 'closed' }));
     await screen.findByText("La levée de ce projet n'est pas ouverte.");
     expect(screen.queryByText('Récapitulatif')).toBeNull();
     expect(buttons()).toEqual(['‹ Précédent']);
@@ -123,7 +158,7 @@ describe('the number of shares', () => {
     await openWizard(eligibility({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }));
     expect(text('wizard-count')).toBe('4');
     expect(text('wizard-total')).toBe(fmtFcfa(160_000));
-    expect(text('wizard-bounds')).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 10`);
+    expect(lineText(screen.getByTestId('wizard-bounds'))).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 10`);
     expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
 
     fireEvent.press(screen.getByTestId('wizard-minus'));
@@ -136,7 +171,16 @@ describe('the number of shares', () => {
     expect(text('wizard-total')).toBe(fmtFcfa(400_000));
   });
 
-  it.each<[string, SubscribeEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
+  it('counts two presses in the same frame twice', async () => {
+    await openWizard();
+    act(() => {
+      fireEvent.press(screen.getByTestId('wizard-plus'));
+      fireEvent.press(screen.getByTestId('wizard-plus'));
+    });
+    expect(text('wizard-count')).toBe('6');
+  });
+
+  it.each<[string, WireEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
     [
       'no price (one share minimum, nothing to pay)',
       { ok: true, minAmountFcfa: 150_000, maxShares: 3 },
@@ -153,9 +197,14 @@ describe('the number of shares', () => {
       { presses: ['plus', 'minus', 'plus'], counts: ['4', '2', '4', '2'], total: fmtFcfa(80_000), enabled: false },
     ],
     [
-      'no minimum amount (0 shares is a valid start)',
+      'no minimum amount, back down to 0 shares (which cannot go on)',
       eligibility({ minAmountFcfa: 0, maxShares: 3 }),
-      { presses: ['plus', 'minus', 'minus'], counts: ['0', '1', '0', '0'], total: '0 FCFA', enabled: true },
+      { presses: ['plus', 'minus', 'minus'], counts: ['0', '1', '0', '0'], total: '0 FCFA', enabled: false },
+    ],
+    [
+      'no minimum amount, up to one share',
+      eligibility({ minAmountFcfa: 0, maxShares: 3 }),
+      { presses: ['plus'], counts: ['0', '1'], total: fmtFcfa(40_000), enabled: true },
     ],
   ])('follows the bounds with %s', async (_name, answer, { presses, counts, total, enabled }) => {
     await openWizard(answer);
@@ -171,19 +220,53 @@ describe('the number of shares', () => {
     else expect(next).toBeDisabled();
   });
 
-  it('does not leave step 1 while no count is valid', async () => {
-    await openWizard(eligibility({ maxShares: 0 }));
+  it.each([
+    ['no count is valid', eligibility({ maxShares: 0 })],
+    ['the count is 0 shares', eligibility({ minAmountFcfa: 0, maxShares: 3 })],
+  ])('does not leave step 1 while %s', async (_name, answer) => {
+    const { app } = await openWizard(answer);
     press('Continuer');
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ slug: SLUG });
+  });
+});
+
+describe('a count brought from the simulator', () => {
+  it.each<[string, string, WireEligibility, string]>([
+    ['a count inside the bounds', '?actions=7', eligibility(), '7'],
+    ['a count above the maximum, held to it', '?actions=12', eligibility(), '10'],
+    ['a count below the minimum, held to it', '?actions=2', eligibility(), '4'],
+    ['a count when the maximum is below the minimum', '?actions=12', eligibility({ maxShares: 2 }), '2'],
+    ['letters after the digits', '?actions=12abc', eligibility(), '4'],
+    ['a negative count', '?actions=-3', eligibility(), '4'],
+    ['an exponent', '?actions=1e3', eligibility(), '4'],
+    ['an empty value', '?actions=', eligibility(), '4'],
+    ['two values', '?actions=7&actions=8', eligibility(), '4'],
+    ['no value', '', eligibility(), '4'],
+  ])('opens at step 1 with %s', async (_name, query, answer, count) => {
+    await openWizard(answer, createTestQueryClient(), query);
+    expect(text('wizard-count')).toBe(count);
+    expect(text('wizard-total')).toBe(fmtFcfa(Number(count) * 40_000));
+  });
+
+  it('steps on from the count it came with, and carries it through the steps', async () => {
+    await openWizard(eligibility(), createTestQueryClient(), '?actions=12');
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    expect(text('wizard-count')).toBe('10');
+    fireEvent.press(screen.getByTestId('wizard-minus'));
+    expect(text('wizard-count')).toBe('9');
+    press('Continuer');
+    expect(text('wizard-summary-count')).toBe('9');
   });
 });
 
 describe('moving through the steps', () => {
   it('shows the summary, the providers and the confirmation, and steps back with "Précédent"', async () => {
-    await openWizard();
+    const { app } = await openWizard();
     fireEvent.press(screen.getByTestId('wizard-plus'));
     press('Continuer');
     expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ slug: SLUG, etape: '2' });
     expect(screen.getByText('Récapitulatif')).toBeTruthy();
     expect(text('wizard-summary-count')).toBe('5');
     expect(text('wizard-summary-price')).toBe(fmtFcfa(40_000));
@@ -196,11 +279,11 @@ describe('moving through the steps', () => {
     press('Choisir le paiement');
     expect(screen.getByText('Étape 3/4')).toBeTruthy();
     const radios = screen.getAllByRole('radio');
-    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Wave', 'Flutterwave', 'Paystack', 'Virement bancaire']);
-    for (const option of PSP_OPTIONS) expect(screen.getByText(option.hint)).toBeTruthy();
-    expect(radios.map((r) => r.props.accessibilityState.checked)).toEqual([true, false, false, false]);
+    // Each option is named by both of its lines.
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(PSP_OPTIONS.map((o) => `${o.label}, ${o.hint}`));
+    expect(radios.map(checked)).toEqual([true, false, false, false]);
     fireEvent.press(screen.getByTestId('psp-wire'));
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.checked)).toEqual([false, false, false, true]);
+    expect(screen.getAllByRole('radio').map(checked)).toEqual([false, false, false, true]);
 
     press('Continuer');
     expect(screen.getByText('Étape 4/4')).toBeTruthy();
@@ -212,13 +295,71 @@ describe('moving through the steps', () => {
 
     press('‹ Précédent');
     expect(screen.getByText('Étape 3/4')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map(checked)).toEqual([false, false, false, true]);
     press('‹ Précédent');
     press('‹ Précédent');
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ slug: SLUG });
     // The count chosen survives the round trip.
     expect(text('wizard-count')).toBe('5');
     press('‹ Retour');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe(DETAIL);
+  });
+
+  it('moves one step for two presses in the same frame, on and back', async () => {
+    const { app } = await openWizard();
+    const next = screen.getByRole('button', { name: 'Continuer' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    act(() => router.back());
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+
+    press('Continuer');
+    press('Choisir le paiement');
+    const back = screen.getByRole('button', { name: '‹ Précédent' });
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ slug: SLUG, etape: '2' });
+  });
+
+  it('walks the steps back with the system\'s back as "‹ Précédent" does, and leaves from step 1', async () => {
+    const { app } = await openWizard();
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    press('Continuer');
+    press('Choisir le paiement');
+    fireEvent.press(screen.getByTestId('psp-paystack'));
+
+    act(() => router.back());
+    expect(screen.getByText('Étape 2/4')).toBeTruthy();
+    expect(text('wizard-summary-count')).toBe('5');
+    press('Choisir le paiement');
+    expect(screen.getByRole('radio', { name: /^Paystack/ }).props.accessibilityState.checked).toBe(true);
+
+    act(() => router.back());
+    act(() => router.back());
+    expect(screen.getByText('Étape 1/4')).toBeTruthy();
+    expect(text('wizard-count')).toBe('5');
+    act(() => router.back());
+    expect(app.getPathname()).toBe(DETAIL);
+
+    // Left: the next opening starts afresh.
+    act(() => router.push(WIZARD));
+    await screen.findByText('Étape 1/4');
+    expect(text('wizard-count')).toBe('4');
+  });
+
+  it('starts at step 1 when a later step is opened with nothing behind it (a reload, a link)', async () => {
+    canSubscribe.mockResolvedValue(eligibility());
+    const { app } = renderApp(createTestQueryClient(), '?etape=3');
+    await screen.findByText('Étape 1/4');
+    expect(app.getSearchParams()).toEqual({ slug: SLUG });
+    expect(text('wizard-count')).toBe('4');
   });
 
   it('signs only while the box is ticked, and keeps the tick across a step back', async () => {
@@ -261,7 +402,7 @@ describe('signing', () => {
       fireEvent.press(sign);
     });
     const after = Date.now();
-    expect(subscribe).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(subscribe).toHaveBeenCalledTimes(1));
     const [slug, body] = subscribe.mock.calls[0];
     expect(slug).toBe(SLUG);
     expect(Object.keys(body)).toEqual(['sharesCount', 'psp', 'acceptanceSignedAt']);
@@ -294,7 +435,7 @@ describe('signing', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
 
-    expect(screen.getByTestId('wizard-error')).toHaveTextContent(message);
+    expect(await screen.findByTestId('wizard-error')).toHaveTextContent(message);
     expect(screen.getByText('Étape 4/4')).toBeTruthy();
     expect(text('wizard-confirm-provider')).toBe('Paystack');
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
@@ -307,21 +448,21 @@ describe('signing', () => {
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
-    expect(screen.getByText('Erreur réseau. Réessayez.')).toBeTruthy();
+    expect(await screen.findByText('Erreur réseau. Réessayez.')).toBeTruthy();
 
     const retry = deferred<unknown>();
     subscribe.mockReturnValueOnce(retry.promise);
     press('Signer et souscrire');
-    expect(screen.queryByTestId('wizard-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('wizard-error')).toBeNull());
     await act(async () => retry.resolve(receipt()));
     await screen.findByTestId('wizard-done');
     expect(subscribe).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the receipt when it arrives after the investor stepped back', async () => {
+  it('shows the receipt when it arrives after the investor stepped back, and back then leaves', async () => {
     const answer = deferred<unknown>();
     subscribe.mockReturnValue(answer.promise);
-    await openWizard();
+    const { app } = await openWizard();
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     press('Signer et souscrire');
@@ -333,6 +474,10 @@ describe('signing', () => {
     await screen.findByTestId('wizard-done');
     expect(screen.queryByText(/Étape/)).toBeNull();
     expect(buttons()).toContain('‹ Retour');
+    // The later steps are gone from the history: back leaves the wizard from the done card.
+    expect(app.getSearchParams()).toEqual({ slug: SLUG });
+    act(() => router.back());
+    expect(app.getPathname()).toBe(DETAIL);
   });
 
   it('keeps a failure that arrives after a step back for when the confirmation shows again', async () => {
@@ -349,45 +494,109 @@ describe('signing', () => {
     expect(await screen.findByTestId('wizard-error')).toHaveTextContent('Vous dépassez le plafond de 20% du tour.');
   });
 
+  it('shows the confirmation busy again when the investor comes back to it while the request runs', async () => {
+    const answer = deferred<unknown>();
+    subscribe.mockReturnValue(answer.promise);
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Signer et souscrire');
+    press('‹ Précédent');
+    press('Continuer');
+    expect(screen.getByTestId('wizard-sign')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('wizard-sign'));
+    await act(async () => answer.resolve(receipt()));
+    await screen.findByTestId('wizard-done');
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it('lets an answer that arrives after the wizard was left go nowhere: the next opening starts afresh', async () => {
     const answer = deferred<unknown>();
     subscribe.mockReturnValue(answer.promise);
-    // One cache for both openings, as in the app.
-    const client = createTestQueryClient();
-    await openWizard(eligibility(), client);
+    const { app } = await openWizard();
     fireEvent.press(screen.getByTestId('wizard-plus'));
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     press('Signer et souscrire');
-    screen.unmount();
+    act(() => router.dismissAll());
+    expect(app.getPathname()).toBe(DETAIL);
 
-    await openWizard(eligibility(), client);
-    const eligibilityFetches = canSubscribe.mock.calls.length;
+    act(() => router.push(WIZARD));
+    await screen.findByText('Étape 1/4');
     await act(async () => answer.resolve(receipt()));
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
     expect(text('wizard-count')).toBe('4');
     expect(screen.queryByTestId('wizard-done')).toBeNull();
     expect(subscribe).toHaveBeenCalledTimes(1);
-    // Nor does the late answer make anything fetch again or move on.
-    expect(canSubscribe).toHaveBeenCalledTimes(eligibilityFetches);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(app.getPathname()).toBe(WIZARD);
+  });
+});
+
+describe('after a subscription', () => {
+  it('asks again for every answer it changed, the eligibility included', async () => {
+    subscribe.mockResolvedValue(receipt());
+    const client = createTestQueryClient();
+    for (const key of [['portfolio'], ['projects'], ['project', SLUG], ['project', 'autre']]) {
+      client.setQueryData(key, {});
+    }
+    await openWizard(eligibility(), client);
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    const asked = canSubscribe.mock.calls.length;
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-done');
+
+    await waitFor(() => expect(canSubscribe.mock.calls.length).toBe(asked + 1));
+    const outdated = (key: unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect([['portfolio'], ['projects'], ['project', SLUG]].map(outdated)).toEqual([true, true, true]);
+    expect(outdated(['project', 'autre'])).toBe(false);
+  });
+
+  it('marks nothing as outdated when the subscription was refused', async () => {
+    subscribe.mockRejectedValue(new ApiError('subscription_max_per_investor', 422, null));
+    const client = createTestQueryClient();
+    client.setQueryData(['portfolio'], {});
+    await openWizard(eligibility(), client);
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-error');
+    expect(client.getQueryState(['portfolio'])?.isInvalidated).toBe(false);
+  });
+
+  it('keeps the done card when the eligibility asked again grants no more shares', async () => {
+    subscribe.mockResolvedValue(receipt());
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    // The investor has just taken the last shares they were allowed.
+    const asked = canSubscribe.mock.calls.length;
+    canSubscribe.mockResolvedValue({ ok: false, reason: 'blocked' });
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-done');
+    await waitFor(() => expect(canSubscribe.mock.calls.length).toBeGreaterThan(asked));
+    await act(async () => {});
+    expect(screen.getByTestId('wizard-done')).toBeTruthy();
+    expect(screen.queryByTestId('wizard-unavailable')).toBeNull();
   });
 });
 
 describe('the done card', () => {
   async function subscribeWith(answer: unknown) {
     subscribe.mockResolvedValue(answer);
-    await openWizard();
+    const opened = await openWizard();
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
-    expect(screen.queryByText('Étape 4/4')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Étape 4/4')).toBeNull());
+    return opened;
   }
 
   it('shows the receipt, opens the payment page with no parameter and leads to the portfolio', async () => {
-    await subscribeWith(receipt({ psp: 'wave', sasName: 'SAS Ouaga Bureaux SPV', totalPaidFcfa: 160_000 }));
+    const { app } = await subscribeWith(receipt({ psp: 'wave', sasName: 'SAS Ouaga Bureaux SPV', totalPaidFcfa: 160_000 }));
     expect(screen.getByText('Souscription enregistrée ✓')).toBeTruthy();
-    expect(text('wizard-receipt')).toBe(`SAS Ouaga Bureaux SPV · ${fmtFcfa(160_000)}`);
+    expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(`SAS Ouaga Bureaux SPV · ${fmtFcfa(160_000)}`);
     expect(screen.getByText('Instructions de paiement')).toBeTruthy();
     expect(text('wizard-instructions')).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
     expect(buttons()).toEqual(['‹ Retour', 'Payer via wave', 'Voir mon portefeuille']);
@@ -395,9 +604,15 @@ describe('the done card', () => {
     press('Payer via wave');
     expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/payment`);
     press('Voir mon portefeuille');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/portfolio');
+    expect(app.getPathname()).toBe('/portfolio');
+    expect(screen.getByText('Portefeuille')).toBeTruthy();
+  });
+
+  it('leaves the wizard from "‹ Retour"', async () => {
+    const { app } = await subscribeWith(receipt());
     press('‹ Retour');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe(DETAIL);
+    expect(screen.getByText('Détail du projet')).toBeTruthy();
   });
 
   it.each([
@@ -419,7 +634,7 @@ describe('the done card', () => {
 
   it('shows a receipt with missing or odd fields as received, without breaking', async () => {
     await subscribeWith({ sasName: null, totalPaidFcfa: '160000', paymentInstructions: 42 });
-    expect(text('wizard-receipt')).toBe(' · —');
+    expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(' · —');
     expect(text('wizard-instructions')).toBe('42');
     expect(buttons()).toEqual(['‹ Retour', 'Payer via ', 'Voir mon portefeuille']);
   });

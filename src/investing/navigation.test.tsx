@@ -3,19 +3,18 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { projects } from '../api/facade';
 import { createTestQueryClient, TestProviders } from '../testing/render';
 import { DiscoverScreen } from './DiscoverScreen';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 import { SimulatorScreen } from './SimulatorScreen';
 import { SubscribeWizard } from './SubscribeWizard';
 import { detail, eligibility, receipt, summary } from './testData';
+import type { ProjectsDouble } from './serviceDouble';
 
-jest.mock('../api/facade', () => ({
-  projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
+const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
 
-const mocked = projects as unknown as Record<'list' | 'detail' | 'canSubscribe' | 'subscribe', jest.Mock>;
+const mocked = wire;
 
 function renderApp() {
   const client = createTestQueryClient();
@@ -49,7 +48,7 @@ it.each([['villa-du-lac'], ['villa/du lac?vue#mer']])(
     mocked.subscribe.mockResolvedValue(receipt());
     const app = renderApp();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Villa du lac' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Villa du lac, / }));
     await screen.findByTestId('project-detail');
     expect(mocked.detail).toHaveBeenCalledWith(slug);
 

@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { projectInvestment, roundHalfUp, yieldPercent } from './projection';
 
 describe('roundHalfUp', () => {
@@ -22,7 +23,7 @@ describe('roundHalfUp', () => {
 });
 
 describe('yieldPercent', () => {
-  it.each<[unknown, number]>([
+  it.each<[Shown, number]>([
     [8.5, 8.5],
     ['8.50', 8.5],
     ['  9 ', 9],
@@ -32,13 +33,14 @@ describe('yieldPercent', () => {
     expect(yieldPercent(value)).toBe(expected);
   });
 
-  it.each<unknown>(['8,5', 'huit', '8.5%', null, undefined, {}])('reads %p as not a number', (value) => {
+  // The decoders turn anything else the service sends into text ("[object Object]").
+  it.each<Shown>(['8,5', 'huit', '8.5%', '[object Object]', Number.NaN])('reads %p as not a number', (value) => {
     expect(yieldPercent(value)).toBeNaN();
   });
 });
 
 describe('projectInvestment', () => {
-  const base = { shares: 5, pricePerShareFcfa: 10_000, yieldTarget: 8 as number | string, durationYears: 5 };
+  const base = { shares: 5, pricePerShareFcfa: 10_000, yieldTarget: 8 as Shown, durationYears: 5 as Shown };
 
   it.each([
     {
@@ -88,6 +90,19 @@ describe('projectInvestment', () => {
   ])('rounds half-way and tiny distributions toward +infinity (yield %p → %p)', (yieldTarget, expected) => {
     const figures = projectInvestment({ shares: 100, pricePerShareFcfa: 1, yieldTarget, durationYears: 1 });
     expect(figures.distributions).toBe(expected);
+  });
+
+  it('reads a duration written as text like the same number', () => {
+    expect(projectInvestment({ ...base, durationYears: '5' })).toEqual(projectInvestment(base));
+    expect(projectInvestment({ ...base, durationYears: ' 2.5 ' })).toEqual(projectInvestment({ ...base, durationYears: 2.5 }));
+  });
+
+  it('keeps the invested amount exact when the duration is not a number', () => {
+    const figures = projectInvestment({ ...base, durationYears: 'n/c' });
+    expect(figures.invested).toBe(50_000);
+    expect(figures.distributions).toBeNaN();
+    expect(figures.benchmark).toBeNaN();
+    expect(figures.ahead).toBe(false);
   });
 
   it('keeps the invested amount and the livret exact when the yield is not a number', () => {

@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { readNumber } from '../format';
 
 /** The livret the projection is set against: 3.5 % a year, compounded once a year. */
@@ -17,8 +18,8 @@ export type Projection = {
 export type ProjectionInput = {
   shares: number;
   pricePerShareFcfa: number;
-  yieldTarget: number | string;
-  durationYears: number;
+  yieldTarget: Shown;
+  durationYears: Shown;
 };
 
 /** Nearest whole number, an exact half going up (2.5 → 3, −2.5 → −2), not away from zero. */
@@ -28,21 +29,23 @@ export function roundHalfUp(value: number): number {
   return Math.round(value) + 0;
 }
 
-/** The yield as the service wrote it, read as a number: "8.50" and 8.5 are the same figure. */
-export function yieldPercent(yieldTarget: unknown): number {
-  if (typeof yieldTarget === 'number') return yieldTarget;
-  if (typeof yieldTarget === 'string') return readNumber(yieldTarget);
-  return Number.NaN;
+/** A figure as the service wrote it, read as a number: "8.50" and 8.5 are the same figure. */
+export function figureValue(figure: Shown): number {
+  return typeof figure === 'number' ? figure : readNumber(figure);
 }
+
+/** The yield as the service wrote it, read as a number. */
+export const yieldPercent = figureValue;
 
 // Simple yearly distributions at the target rate, against compound interest on the livret. The
 // capital comes back unchanged at exit: the projection counts no gain or loss on the property.
 export function projectInvestment({ shares, pricePerShareFcfa, yieldTarget, durationYears }: ProjectionInput): Projection {
   const invested = shares * pricePerShareFcfa;
   const rate = yieldPercent(yieldTarget) / 100;
-  const distributions = roundHalfUp(invested * rate * durationYears);
+  const years = figureValue(durationYears);
+  const distributions = roundHalfUp(invested * rate * years);
   const total = invested + distributions;
-  const benchmark = roundHalfUp(invested * (1 + SAVINGS_RATE_PERCENT / 100) ** durationYears);
+  const benchmark = roundHalfUp(invested * (1 + SAVINGS_RATE_PERCENT / 100) ** years);
   const difference = total - benchmark;
   // NaN >= 0 is false: an unreadable yield never claims to beat the livret.
   return { invested, rate, distributions, total, benchmark, difference, ahead: difference >= 0 };

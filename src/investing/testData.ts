@@ -44,7 +44,10 @@ export function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
   };
 }
 
-export function eligibility(fields: SubscribeEligibility = {}): SubscribeEligibility {
+/** An eligibility response as the service may send it: any field may be missing or odd. */
+export type WireEligibility = { [K in keyof SubscribeEligibility]?: unknown };
+
+export function eligibility(fields: WireEligibility = {}): WireEligibility {
   return { ok: true, pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10, ...fields };
 }
 
@@ -56,4 +59,16 @@ export function receipt(fields: Partial<SubscriptionReceipt> = {}): Subscription
     psp: 'wave',
     ...fields,
   };
+}
+
+type Rendered = { children: (Rendered | string)[]; props: { children?: unknown } };
+
+/**
+ * The text of a line drawn with a figure kept whole (its parts are texts of their own), read as
+ * the investor reads it: the parts joined by single spaces.
+ */
+export function lineText(line: Rendered): string {
+  return line.children
+    .map((part) => (typeof part === 'string' ? part : String(part.props.children)))
+    .join(' ');
 }

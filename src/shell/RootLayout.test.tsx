@@ -174,7 +174,7 @@ describe('the tab shell', () => {
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
     const titles = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'];
     const tabLabels = screen
-      .getAllByRole('button')
+      .getAllByRole('tab')
       .map((tab) => tab.props.accessibilityLabel)
       .filter((label) => titles.includes(label));
     expect(tabLabels).toEqual(titles);

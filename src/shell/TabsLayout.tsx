@@ -1,6 +1,9 @@
-import { Tabs } from 'expo-router';
+import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
+import { CommonActions } from 'expo-router/react-navigation';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../ui';
+import { MIN_TOUCH, spaceKeyPresses } from '../ui/touch';
 
 export const TABS = [
   { name: 'index', title: 'Accueil' },
@@ -10,33 +13,75 @@ export const TABS = [
   { name: 'account', title: 'Profil' },
 ] as const;
 
-const noIcon = () => null;
+const tabOptions = { headerShown: false };
 
-const tabOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: tokens.color.inkDeep,
-  tabBarInactiveTintColor: tokens.color.textMuted,
-  // The face carries the weight; 'normal' undoes the navigation theme's own medium weight.
-  tabBarLabelStyle: {
-    fontSize: tokens.fontSize.sm,
-    fontFamily: tokens.font.bodyMedium,
-    fontWeight: 'normal' as const,
-  },
-  tabBarStyle: { backgroundColor: tokens.color.cardWhite, borderTopColor: tokens.color.border },
-  tabBarIcon: noIcon,
-  tabBarIconStyle: { display: 'none' as const },
-};
+/**
+ * The bottom bar. Labels are never cut short: each tab is as wide as its label needs, the
+ * row's spare width is shared out between them, and when a narrow phone or large text leaves
+ * too little room the tabs wrap onto a second row rather than show "Opportun…".
+ */
+export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View role="tablist" style={[looks.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
+      {state.routes.map((route, index) => {
+        const focused = index === state.index;
+        const title = descriptors[route.key]?.options.title ?? route.name;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!focused && !event.defaultPrevented) {
+            navigation.dispatch({ ...CommonActions.navigate(route), target: state.key });
+          }
+        };
+        return (
+          <Pressable
+            // Space opens a tab on the web, as Enter does.
+            {...spaceKeyPresses(onPress)}
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
+            onPress={onPress}
+            style={looks.tab}
+            testID={`tab-${route.name}`}
+          >
+            <Text style={[looks.label, { color: focused ? tokens.color.inkDeep : tokens.color.textMuted }]}>
+              {title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 export function TabsLayout() {
   return (
-    <Tabs screenOptions={tabOptions}>
+    <Tabs screenOptions={tabOptions} tabBar={(props) => <TabBar {...props} />}>
       {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{ title: tab.title, tabBarAccessibilityLabel: tab.title }}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
       ))}
     </Tabs>
   );
 }
+
+const looks = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: tokens.color.cardWhite,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: tokens.color.border,
+  },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 0,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[1],
+    paddingVertical: tokens.spacing[1],
+  },
+  label: { fontSize: tokens.fontSize.sm, fontFamily: tokens.font.bodyMedium, textAlign: 'center' },
+});

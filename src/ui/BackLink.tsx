@@ -1,7 +1,8 @@
-import { Pressable, Text, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { textStyles } from './textStyles';
 import { tokens } from './tokens';
+import { MIN_TOUCH } from './touch';
 
 export type BackLinkProps = {
   label: string;
@@ -14,10 +15,17 @@ export function BackLink({ label, onPress }: BackLinkProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      // The link is a single short line of text: widen the touch area beyond it.
-      hitSlop={tokens.spacing[2]}
+      style={looks.area}
+      // The text is narrower than it is tall enough: the sides take a little more.
+      hitSlop={{ left: tokens.spacing[2], right: tokens.spacing[2] }}
     >
       <Text style={textStyles.backLink}>{label}</Text>
     </Pressable>
   );
 }
+
+// A single short line of text is about 19 dp high: the area around it is the touch area, the
+// text sits in its middle, and the screens give it no extra padding of their own.
+const looks = StyleSheet.create({
+  area: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -14,6 +14,8 @@ import { tokens } from './tokens';
 export type InputProps = TextInputProps & {
   label?: string;
   error?: string;
+  /** Handed to the text field, so a form can move the focus to it. */
+  ref?: Ref<TextInput>;
 };
 
 const looks = StyleSheet.create({

@@ -1,0 +1,30 @@
+// The investing screens inside the real router, for tests that walk all of them.
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { createTestQueryClient, TestProviders } from '../testing/render';
+import { DiscoverScreen } from './DiscoverScreen';
+import { ProjectDetailScreen } from './ProjectDetailScreen';
+import { SimulatorScreen } from './SimulatorScreen';
+import { SubscribeWizard } from './SubscribeWizard';
+
+export function renderInvesting(initialUrl: string, client = createTestQueryClient()) {
+  const app = renderRouter(
+    {
+      _layout: () => (
+        <TestProviders client={client}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      '(tabs)/index': () => <Text>Accueil</Text>,
+      '(tabs)/discover': DiscoverScreen,
+      '(tabs)/portfolio': () => <Text>Portefeuille</Text>,
+      'projet/[slug]/index': ProjectDetailScreen,
+      'projet/[slug]/simulateur': SimulatorScreen,
+      'projet/[slug]/souscrire': SubscribeWizard,
+    },
+    { initialUrl },
+  );
+  return { app, client };
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+export type OneLineTextProps = {
+  /** A text that has no place to wrap (an address, an amount): it is drawn smaller rather than broken. */
+  children: string;
+  style: TextStyle;
+  testID?: string;
+};
+
+// Wider than any phone, so the measured line never wraps.
+const MEASURE_WIDTH = 4096;
+
+/**
+ * One line of text that keeps its size while it fits the width it is given, and is drawn
+ * just small enough to fit when it does not (large text, a narrow phone), on the web too.
+ */
+export function OneLineText({ children, style, testID }: OneLineTextProps) {
+  const [available, setAvailable] = useState<number | null>(null);
+  const [natural, setNatural] = useState<number | null>(null);
+  const size = style.fontSize;
+  const scale = available !== null && natural !== null && natural > available && natural > 0 ? available / natural : 1;
+
+  return (
+    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      <Text style={[style, scale < 1 && size !== undefined && { fontSize: size * scale }]} testID={testID}>
+        {children}
+      </Text>
+      <View style={looks.clip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={looks.layer}>
+          <Text style={style} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+            {children}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const looks = StyleSheet.create({
+  clip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  layer: { width: MEASURE_WIDTH, alignItems: 'flex-start' },
+});
