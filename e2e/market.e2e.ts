@@ -392,8 +392,6 @@ describe('market reads that fail', () => {
   });
 });
 
-const TAB_LABELS = ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil'];
-
 describe('market accessibility and narrow screens', () => {
   const t = useBrowser();
 
@@ -431,25 +429,17 @@ describe('market accessibility and narrow screens', () => {
     assert.deepEqual(await seriousViolations(page), [], 'axe with the question open');
     await page.getByTestId('market-confirm-cancel').click();
 
-    // Only the market is checked: a reload on its route mounts no other tab behind it.
-    await reloadMarket(page);
-    await page.getByTestId('market-listing-lst-5').waitFor();
-    // The line check's page function names its helpers, and the TypeScript runner wraps named
-    // functions in a helper of its own that the page lacks: give the page a stand-in.
-    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn)');
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       for (const key of ['acheter', 'annonces', 'offres'] as const) {
         await page.getByTestId(`market-segment-${key}`).click();
         await page.waitForTimeout(100);
-        // The tab bar belongs to the app's frame, not to this screen.
-        const broken = (await wordsBrokenAcrossLines(page)).filter((found) => !TAB_LABELS.includes(found.text));
-        assert.deepEqual(broken, [], `${key} at ${width} wide`);
+        assert.deepEqual(await wordsBrokenAcrossLines(page, 'market-screen'), [], `${key} at ${width} wide`);
         // An amount keeps its digits and its "FCFA" on one line, even where a plain space joins them.
         const splitAmounts = await page.evaluate(`(() => {
           const split = [];
           let seen = 0;
-          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          const walker = document.createTreeWalker(document.querySelector('[data-testid="market-screen"]'), NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {
             const text = node.textContent || '';
             if (!text.includes('FCFA')) continue;

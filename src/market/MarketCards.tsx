@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa } from '../format';
-import { AmountLine, Button, Card, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
+import { AmountLine, Button, Card, textStyles, tokens } from '../ui';
+import { MIN_TOUCH } from '../ui/touch';
 import type { Draft } from './drafts';
-import { OfferForm, SellForm, TextAction } from './MarketForms';
+import { OfferForm, SellForm, TextAction, verticalSlop } from './MarketForms';
 import {
   canAnswer,
   canCancel,
@@ -205,8 +206,8 @@ type OfferRowProps = {
 };
 
 // The pill's drawn box is at least its text plus its padding; "Refuser" is its bare text.
-const ACCEPT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.spacing[2]);
-const REFUSE_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.base);
+const ACCEPT_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[2]);
+const REFUSE_SLOP = verticalSlop(tokens.fontSize.base);
 
 function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
   const id = `${offer.id}`;
@@ -268,9 +269,9 @@ const looks = StyleSheet.create({
     borderRadius: tokens.radius.full,
     paddingHorizontal: tokens.spacing[4],
     paddingVertical: tokens.spacing[2],
-    minWidth: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
   },
   acceptText: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.sm, color: tokens.color.canvas },
-  refuse: { minWidth: MIN_TOUCH_TARGET, alignItems: 'center' },
+  refuse: { minWidth: MIN_TOUCH, alignItems: 'center' },
 });

@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 
 import type { Holding, MarketListing } from '../api/types';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
+import { AmountLine, Button, textStyles, tokens } from '../ui';
+import { MIN_TOUCH, slopFor } from '../ui/touch';
 import type { Draft } from './drafts';
 import {
   canPublish,
@@ -49,8 +50,18 @@ function MarketField({ value, onChangeText, placeholder, numeric = false, testID
   );
 }
 
+/**
+ * The slop that brings a text action drawn at least `height` high to the minimum touch area,
+ * above and below only: its width is held at the minimum by its own look, so the slop never
+ * reaches over a neighbour beside it.
+ */
+export function verticalSlop(height: number) {
+  const slop = slopFor(height);
+  return { top: slop, bottom: slop, left: 0, right: 0 };
+}
+
 // The text action's drawn box is at least its text's size plus its padding.
-const TEXT_ACTION_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.spacing[1]);
+const TEXT_ACTION_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[1]);
 
 export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -177,5 +188,5 @@ const looks = StyleSheet.create({
     fontFamily: tokens.font.body,
     fontSize: tokens.fontSize.md,
   },
-  textAction: { alignSelf: 'center', paddingVertical: tokens.spacing[1], minWidth: MIN_TOUCH_TARGET, alignItems: 'center' },
+  textAction: { alignSelf: 'center', paddingVertical: tokens.spacing[1], minWidth: MIN_TOUCH, alignItems: 'center' },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   SectionList,
   StyleSheet,
@@ -24,8 +23,10 @@ import { useSecListings, useSecMe } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
 import { useSingleFlight } from '../api/singleFlight';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
-import { ConfirmDialog, LoadFailure, MIN_TOUCH_TARGET, textStyles, tokens, touchSlop } from '../ui';
+import { ConfirmDialog, LoadFailure, textStyles, tokens } from '../ui';
+import { spaceKeyPresses } from '../ui/touch';
 import { createDraft } from './drafts';
+import { verticalSlop } from './MarketForms';
 import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle, StateLine } from './MarketCards';
 import {
   EMPTY_OFFER_TEXTS,
@@ -302,7 +303,7 @@ export function MarketScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="market-screen">
       <View style={styles.header}>
         <Text style={textStyles.screenTitle} accessibilityRole="header">
           Marché secondaire
@@ -341,7 +342,7 @@ function useFirstLoad(query: { data: unknown; isError: boolean; refetch: () => P
 // What a pill adds around its label: padding and border on both sides.
 const SEGMENT_INSET = 2 * tokens.spacing[1] + 2;
 // The pill's drawn box is at least its one line of text plus its padding.
-const SEGMENT_SLOP = touchSlop(MIN_TOUCH_TARGET, tokens.fontSize.sm + 2 * tokens.spacing[2]);
+const SEGMENT_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[2]);
 
 /**
  * The three segments, of equal width while they fit on one line. With large text or on a
@@ -363,7 +364,8 @@ function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect: (segm
             aria-selected={isSelected}
             onPress={() => onSelect(key)}
             hitSlop={SEGMENT_SLOP}
-            {...spaceSelects(() => onSelect(key))}
+            // A tab, unlike a button, does not answer Space on the web by itself.
+            {...spaceKeyPresses(() => onSelect(key))}
             style={[
               styles.segment,
               { minWidth: labelWidth(label, tokens.fontSize.sm, fontScale) + SEGMENT_INSET },
@@ -382,19 +384,6 @@ function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect: (segm
       })}
     </View>
   );
-}
-
-// The web build presses a button on Enter and Space, but a tab on Enter only; tabs take
-// Space too, as the browser's own tabs do.
-function spaceSelects(select: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault?.();
-      select();
-    },
-  };
 }
 
 const styles = StyleSheet.create({

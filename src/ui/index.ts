@@ -9,4 +9,3 @@ export { BackLink } from './BackLink';
 export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';
 export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
-export { MIN_TOUCH_TARGET, touchSlop } from './touchArea';
