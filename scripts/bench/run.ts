@@ -20,7 +20,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const KEYSTROKES = 5;
 const SIGN_IN_TEXT = 'Connectez-vous';
 const TOKEN_KEY = 'orvane-auth-token';
-const PROJECT_CARD = '[data-testid^="project-card-"]';
+// The card's drawn body (its press area is an empty layer over it).
+const PROJECT_CARD = '[data-testid^="project-body-"]';
 // The cards of the market lists; not the parts inside them (market-listing-offer-…, -cancel-, -status-).
 const ROW_TEST_ID = '^market-(holding-.+|(own-)?listing-(?!offer-|cancel-|status-).+)$';
 
