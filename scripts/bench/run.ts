@@ -3,7 +3,6 @@
 // noisy to compare across runs; ratios taken side by side are not.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -13,6 +12,7 @@ import { serveWebApp } from '../../server/static';
 import { BARE_TEXT, writeBareApp } from './bare';
 import { startBenchService } from './service';
 import { androidFontAssetBytes, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
+import { freePort } from '../../e2e/ports';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'dist-bench');
@@ -46,17 +46,6 @@ function say(line: string) {
   process.stdout.write(`${line}\n`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function expoExport(projectDir: string, platform: 'web' | 'android', outputDir: string, env: Record<string, string> = {}) {
   // A transform cache of its own per build, and --clear: the service address is baked into the

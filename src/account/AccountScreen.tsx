@@ -7,8 +7,7 @@ import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSaveProfile } from '../api/mutations';
 import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, textStyles, tokens } from '../ui';
-import { OneLineText } from '../ui/OneLineText';
+import { Button, Card, OneLineText, textStyles, tokens } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,

@@ -2,5 +2,4 @@ export { fmtFcfa } from './money';
 export { fmtDate } from './dates';
 export { SUBSCRIPTION_STATUS_LABEL, KYC_STATUS_LABEL, statusLabel } from './status';
 export { readNumber } from './numbers';
-export { memberOf, objectsOf, shown } from './records';
 export type { StatusLabels } from './status';

@@ -6,9 +6,7 @@ import type { ProjectSummary } from '../api';
 import { usePortfolio, useProjects } from '../api/queries';
 import { useAuthStore } from '../auth/store';
 import { firstLoadFailed } from '../api/queryState';
-import { Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
-import { useCompactLayout } from '../ui/textRoom';
-import { slopFor } from '../ui/touch';
+import { Card, LoadFailure, ProgressBar, slopFor, textStyles, tokens, useCompactLayout } from '../ui';
 import { FigureCards } from './FigureCards';
 import {
   firstThree,

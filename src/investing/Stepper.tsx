@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../ui';
-import { slopFor } from '../ui/touch';
+import { slopFor, tokens } from '../ui';
 
 export type StepperProps = {
   count: number;

@@ -4,8 +4,7 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { tokens } from '../ui';
-import { textRoom } from '../ui/textRoom';
+import { textRoom, tokens } from '../ui';
 import { renderInvesting } from './screenTestRouter';
 import { detail, eligibility } from './testData';
 import { useWizardDrafts } from './wizardDraft';

@@ -1,7 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { textStyles, tokens } from '../ui';
-import { useCompactLayout } from '../ui/textRoom';
+import { textStyles, tokens, useCompactLayout } from '../ui';
 
 export type ScreenLayout = {
   compact: boolean;

@@ -4,11 +4,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, type Insets } from 'react-native';
 
-import { MIN_TOUCH } from '../ui/touch';
 import { renderInvesting } from './screenTestRouter';
 import { detail, eligibility, receipt, summary } from './testData';
 import { useWizardDrafts } from './wizardDraft';
 import type { ProjectsDouble } from './serviceDouble';
+import { MIN_TOUCH } from '../ui';
 
 jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
 const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;

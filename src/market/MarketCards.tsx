@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa } from '../format';
-import { AmountLine, Button, Card, textStyles, tokens } from '../ui';
-import { MIN_TOUCH } from '../ui/touch';
+import { AmountLine, Button, Card, MIN_TOUCH, textStyles, tokens } from '../ui';
 import type { Draft } from './drafts';
 import { OfferForm, SellForm, TextAction, verticalSlop } from './MarketForms';
 import {

@@ -7,8 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 
 import type { Holding, MarketListing } from '../api/types';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, textStyles, tokens } from '../ui';
-import { MIN_TOUCH, slopFor } from '../ui/touch';
+import { AmountLine, Button, MIN_TOUCH, slopFor, textStyles, tokens } from '../ui';
 import type { Draft } from './drafts';
 import {
   canPublish,

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textStyles, tokens } from '../ui';
-import { MIN_TOUCH } from '../ui/touch';
+import { MIN_TOUCH, textStyles, tokens } from '../ui';
 
 /** A link or a typed address that leads nowhere in the app. */
 export function NotFoundScreen() {

@@ -2,8 +2,7 @@ import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../ui';
-import { MIN_TOUCH, spaceKeyPresses } from '../ui/touch';
+import { MIN_TOUCH, spaceKeyPresses, tokens } from '../ui';
 
 export const TABS = [
   { name: 'index', title: 'Accueil' },

@@ -9,3 +9,6 @@ export { BackLink } from './BackLink';
 export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';
 export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
+export { OneLineText } from './OneLineText';
+export { MIN_TOUCH, slopFor, spaceKeyPresses } from './touch';
+export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
