@@ -185,7 +185,9 @@ describe('a session that lapses', () => {
     await t.service.start({ refreshWindowSeconds: 0 });
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForRestored(page, 'Awa');
+    // Every read of the home must be answered before the tokens lapse, or one
+    // of them meets the refusal first and the tab bar is gone before the tap.
+    await waitForHomeSettled(page);
     await t.service.expireTokens();
 
     await page.getByRole('tab', { name: 'Portefeuille' }).click();
