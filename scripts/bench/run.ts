@@ -124,7 +124,15 @@ async function rowRendersPerKeystroke(page: Page, field: string): Promise<FormRe
   const input = page.getByTestId(field);
   await input.click();
   const read = () => page.evaluate(() => ({ ...(window as unknown as { __benchRenders: RenderCount }).__benchRenders }));
-  const before = await read();
+  // The list goes on mounting rows in batches after its first frame; those rows are not the
+  // keystroke's doing, so the count starts once a quiet spell shows no commit at all.
+  let before = await read();
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now.commits === before.commits) break;
+    before = now;
+  }
   for (let i = 0; i < KEYSTROKES; i += 1) {
     const value = await input.inputValue();
     await page.keyboard.type('1');
