@@ -246,6 +246,25 @@ describe('signed out means silent', () => {
     mockMounted.length = 0;
   });
 
+  it.each(['/', '/projet/villa-ngor'])(
+    'opens the sign-in screen once, not twice, at a signed-out start on %s',
+    async (initialUrl) => {
+      const signInMounts: number[] = [];
+      function SignInStandIn() {
+        const { useEffect } = jest.requireActual('react');
+        useEffect(() => {
+          signInMounts.push(1);
+        }, []);
+        return <Text>écran de connexion</Text>;
+      }
+      const app = renderRouter({ ...watchedRoutes, '(auth)/sign-in': SignInStandIn }, { initialUrl });
+      await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+      await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+      // A second mount would mean the gate replaced a route the guard had already opened.
+      expect(signInMounts).toHaveLength(1);
+    },
+  );
+
   it('mounts no signed-in screen at a start without a token', async () => {
     const app = renderRouter(watchedRoutes, { initialUrl: '/' });
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));

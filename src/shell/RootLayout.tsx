@@ -36,6 +36,15 @@ export function RootLayout() {
   // the route a reload or a link asked for waits to be opened with the right guard.
   const [restored, setRestored] = useState(false);
   if (!loading && !restored) setRestored(true);
+  // The route the navigator opened is known one draw later: in the draw that mounts it, the
+  // segments are still those of the address asked for, before the guard turned a signed-out
+  // start away to the sign-in route. Deciding on them would replace a route already right.
+  const [navigatorDrawn, setNavigatorDrawn] = useState(false);
+  useEffect(() => {
+    // Meant: this one extra draw, once the navigator has been committed, is what the gate waits for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (restored && fontsReady) setNavigatorDrawn(true);
+  }, [restored, fontsReady]);
 
   useEffect(() => {
     void hydrate();
@@ -54,7 +63,7 @@ export function RootLayout() {
   useEffect(() => {
     const action = gateAction({
       // Until the fonts are in and the restore has ended, no navigator is drawn.
-      navigationReady: fontsReady && !!navigationKey,
+      navigationReady: navigatorDrawn && !!navigationKey,
       loading,
       signedIn,
       firstSegment,
@@ -63,7 +72,7 @@ export function RootLayout() {
     SplashScreen.hideAsync().catch(() => undefined);
     if (action === 'to-sign-in') router.replace(SIGN_IN_ROUTE);
     else if (action === 'to-tabs') router.replace(TABS_ROUTE);
-  }, [fontsReady, navigationKey, loading, signedIn, firstSegment, router]);
+  }, [navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router]);
 
   if (!fontsReady || !restored) return null;
 
