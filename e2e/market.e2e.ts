@@ -487,8 +487,15 @@ describe('typing in the market forms', () => {
       if (field === 'market-sell-shares') await segment(page, 'Mes annonces');
       await page.getByTestId(open).click();
       await page.getByTestId(field).click();
-      await page.waitForTimeout(200);
-      const before = await counted();
+      // Start counting once the rows have stopped rendering (a slow machine may still be
+      // mounting the segment's rows), so only the keystrokes' renders are counted.
+      let before = await counted();
+      for (let tries = 0; tries < 20; tries += 1) {
+        await page.waitForTimeout(200);
+        const now = await counted();
+        if (now === before) break;
+        before = now;
+      }
       await page.keyboard.type('123', { delay: 50 });
       await page.waitForTimeout(200);
       assert.equal(await page.getByTestId(field).inputValue(), '123');
