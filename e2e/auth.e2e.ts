@@ -210,14 +210,19 @@ describe('a session that lapses', () => {
 describe('a start without the service', () => {
   const t = useBrowser();
 
-  it('keeps the session: the sign-in screen offers to try again, and a reload with the service back lands home', async () => {
+  /** Signs in, then reloads with the service gone: the restore ends on the sign-in screen. */
+  async function reloadWithServiceDown() {
     const page = t.page();
     await signIn(page, DEMO.awa);
     await waitForRestored(page, 'Awa');
     await t.service.pause();
-
     await page.reload();
     await assertErrorLine(page, 'Erreur réseau. Réessayez.');
+    return page;
+  }
+
+  it('keeps the session: the sign-in screen offers to try again, and a reload with the service back lands home', async () => {
+    const page = await reloadWithServiceDown();
     assert.ok(await page.getByRole('button', { name: 'Réessayer' }).isVisible());
 
     await t.service.resume();
@@ -230,12 +235,7 @@ describe('a start without the service', () => {
   });
 
   it('restores the session from "Réessayer" once the service is back', async () => {
-    const page = t.page();
-    await signIn(page, DEMO.awa);
-    await waitForRestored(page, 'Awa');
-    await t.service.pause();
-    await page.reload();
-    await assertErrorLine(page, 'Erreur réseau. Réessayez.');
+    const page = await reloadWithServiceDown();
 
     await t.service.resume();
     await page.getByRole('button', { name: 'Réessayer' }).click();

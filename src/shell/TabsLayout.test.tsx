@@ -8,7 +8,6 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
 import { TABS, TabsLayout } from './TabsLayout';
 
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
