@@ -438,14 +438,13 @@ describe('signing out', () => {
     expect(updateProfile).not.toHaveBeenCalled();
   });
 
-  it('leaves the investor signed in, silently, when the vault cannot be cleared', async () => {
+  it('signs out all the same when the vault cannot be cleared', async () => {
     const deleteItem = jest.requireMock('expo-secure-store').deleteItemAsync as jest.Mock;
     deleteItem.mockRejectedValueOnce(new Error('keystore locked'));
     showScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(deleteItem).toHaveBeenCalled());
     await act(async () => undefined);
-    expect(useAuthStore.getState().user).toBe(awa);
-    expect(screen.getByTestId('account-kyc-status')).toBeTruthy();
+    expect(useAuthStore.getState().user).toBeNull();
   });
 });

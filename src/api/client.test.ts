@@ -1,4 +1,4 @@
-import { ApiClient, ApiError, isApiError, type RequestOptions } from './client';
+import { ApiClient, ApiError, isApiError, SessionEndedError, type RefusedRequest, type RequestOptions } from './client';
 
 const BASE = 'https://api.test';
 
@@ -210,8 +210,9 @@ describe('isApiError', () => {
 
 describe('a token the service refuses', () => {
   let vault: string | null;
-  const renew = jest.fn<Promise<boolean>, [string]>();
-  const client = () => new ApiClient(BASE, async () => vault, renew);
+  const session = { investor: 'awa' };
+  const renew = jest.fn<Promise<boolean>, [RefusedRequest]>();
+  const client = () => new ApiClient(BASE, async () => vault, { current: () => session, renew });
   const refused = () => answer(401, '{"error":"token_expired"}');
 
   beforeEach(() => {
@@ -229,7 +230,7 @@ describe('a token the service refuses', () => {
 
     await expect(client().request('/api/mobile/secondary/listings', { method: 'POST', body: '{"a":1}' })).resolves.toEqual({ ok: true });
 
-    expect(renew).toHaveBeenCalledWith('old');
+    expect(renew).toHaveBeenCalledWith({ token: 'old', session });
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(sentInit(1)).toMatchObject({ method: 'POST', body: '{"a":1}' });
     expect(sentInit(1).headers.Authorization).toBe('Bearer new');
@@ -272,3 +273,51 @@ describe('a token the service refuses', () => {
     expect(renew).not.toHaveBeenCalled();
   });
 });
+
+describe('a request that outlives its session', () => {
+  let current: object;
+  const renew = jest.fn<Promise<boolean>, [RefusedRequest]>();
+  const client = (getToken: () => Promise<string | null>) =>
+    new ApiClient(BASE, getToken, { current: () => current, renew });
+
+  beforeEach(() => {
+    current = { investor: 'awa' };
+    renew.mockReset();
+  });
+
+  it('is not sent when the session ends while its token is read', async () => {
+    const request = client(async () => {
+      current = { investor: 'koffi' };
+      return 'tok-koffi';
+    }).request('/api/mobile/portfolio');
+
+    await expect(request).rejects.toBeInstanceOf(SessionEndedError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a success', 200, '{"totalInvestedFcfa":1}'],
+    ['a refusal', 401, '{"error":"token_expired"}'],
+  ])('drops %s that lands after the session ended, renewing nothing', async (_what, status, body) => {
+    fetchMock.mockImplementationOnce(async () => {
+      current = { investor: 'koffi' };
+      return new Response(body, { status });
+    });
+
+    await expect(client(async () => 'tok-awa').request('/api/mobile/portfolio')).rejects.toBeInstanceOf(SessionEndedError);
+    expect(renew).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not replayed when its session ended during the renewal', async () => {
+    answer(401, '{"error":"token_expired"}');
+    renew.mockImplementation(async () => {
+      current = { investor: 'koffi' };
+      return true;
+    });
+
+    await expect(client(async () => 'tok').request('/api/mobile/portfolio')).rejects.toBeInstanceOf(SessionEndedError);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+

@@ -13,10 +13,37 @@ export interface RequestOptions {
 export type TokenProvider = () => Promise<string | null | undefined>;
 
 /**
- * Asked once when the service refuses a token (401) with the token the request carried;
- * resolves true when a renewed token is stored and the request may be sent again.
+ * Which session is current. A request remembers the one it was started in and compares it with
+ * the current one by identity: nothing else is read from it.
  */
-export type SessionRenewer = (staleToken: string) => Promise<boolean>;
+export type SessionStamp = unknown;
+
+/** A request the service refused (401): the token it carried and the session it was started in. */
+export type RefusedRequest = { token: string; session: SessionStamp };
+
+/**
+ * Asked once when the service refuses a request's token (401); resolves true when a renewed
+ * token is stored for that same session and the request may be sent again.
+ */
+export type SessionRenewer = (refused: RefusedRequest) => Promise<boolean>;
+
+/** How the client follows the investor's session; without it every request stands alone. */
+export type SessionHooks = {
+  current: () => SessionStamp;
+  renew: SessionRenewer;
+};
+
+/**
+ * The session a request was started in ended before it was sent or answered (a sign-out, another
+ * investor's sign-in): what it would have sent or brought back belongs to nobody now.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('session_ended');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SessionEndedError';
+  }
+}
 
 // Signing in and renewing are how a session starts: their refusals are answers, not a lapse.
 const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh']);
@@ -67,33 +94,43 @@ function replaceHeader(headers: HeaderMap, name: string, value: string): void {
 export class ApiClient {
   readonly baseUrl: string;
   readonly getToken: TokenProvider;
-  private readonly renewSession?: SessionRenewer;
+  private readonly session?: SessionHooks;
 
-  constructor(baseUrl: string, getToken: TokenProvider, renewSession?: SessionRenewer) {
+  constructor(baseUrl: string, getToken: TokenProvider, session?: SessionHooks) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
     this.getToken = getToken;
-    this.renewSession = renewSession;
+    this.session = session;
   }
 
   /**
    * One request to the service. Resolves with the parsed JSON answer (null
    * for an empty body); rejects with an ApiError outside 2xx, or with the
    * transport's or the JSON reader's own failure. A token the service refuses
-   * (401) is renewed once and the request replayed once with the new one.
+   * (401) is renewed once and the request replayed once with the new one, within the
+   * session it was started in: a request that outlives its session rejects with
+   * SessionEndedError, and is neither sent again nor answered.
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-    let answer = await this.exchange(path, options);
-    if (answer.status === 401 && answer.token && this.renewSession && !NEVER_RENEWED.has(path)) {
-      if (await this.renewSession(answer.token)) answer = await this.exchange(path, options);
+    const startedIn = this.session?.current();
+    let answer = await this.exchange(path, options, startedIn);
+    if (answer.status === 401 && answer.token && this.session && !NEVER_RENEWED.has(path)) {
+      const renewed = await this.session.renew({ token: answer.token, session: startedIn });
+      if (renewed) answer = await this.exchange(path, options, startedIn);
     }
     if (answer.status >= 200 && answer.status < 300) return answer.value as T;
     throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
   }
 
-  private async exchange(path: string, options: RequestOptions): Promise<Exchange> {
+  private stillIn(startedIn: SessionStamp): void {
+    if (this.session && this.session.current() !== startedIn) throw new SessionEndedError();
+  }
+
+  private async exchange(path: string, options: RequestOptions, startedIn: SessionStamp): Promise<Exchange> {
     // Read the vault on every call: the auth store may have swapped the token
     // since the previous request.
     const token = await this.getToken();
+    // A session that ended while the vault was read may have left the next investor's token.
+    this.stillIn(startedIn);
 
     const headers: HeaderMap = { ...options.headers };
     replaceHeader(headers, 'Accept', 'application/json');
@@ -112,6 +149,7 @@ export class ApiClient {
     });
 
     const text = await response.text();
+    this.stillIn(startedIn);
     // Only a truly empty body means "no value": blanks are not JSON and must
     // fail like any other unreadable answer.
     const value: unknown = text === '' ? null : JSON.parse(text);

@@ -1,15 +1,12 @@
-import { secureStorage } from '../auth/secureStorage';
 import { ApiClient } from './client';
 import * as facade from './facade';
+import { connectSession } from './sessionLink';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { apiBaseUrl: 'https://api.test/' } } },
 }));
 
-jest.mock('../auth/secureStorage', () => ({
-  secureStorage: { get: jest.fn(), set: jest.fn(), clear: jest.fn() },
-}));
 
 jest.mock('./client', () => {
   const actual = jest.requireActual('./client');
@@ -20,17 +17,21 @@ jest.mock('./client', () => {
 });
 
 
-const mockGet = secureStorage.get as jest.Mock;
+// The vault, as the auth layer connects it at start.
+const mockGet = jest.fn<Promise<string | null>, []>();
 
 describe('facade', () => {
   let fetchMock: jest.SpyInstance;
 
   beforeEach(() => {
     fetchMock = jest.spyOn(global, 'fetch');
+    mockGet.mockReset();
+    connectSession({ token: mockGet, current: () => 'session', renew: async () => false });
   });
 
   afterEach(() => {
     fetchMock.mockRestore();
+    connectSession(null);
   });
 
   it('exposes the investor families only, without the promoter side', () => {
@@ -69,6 +70,14 @@ describe('facade', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/api/users/me');
     expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer first-token');
     expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends no token before the auth layer has connected its session', async () => {
+    connectSession(null);
+    fetchMock.mockResolvedValueOnce(new Response('{"email":"a@b.ci"}', { status: 200 }));
+    await facade.users.getMe();
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+    expect(mockGet).not.toHaveBeenCalled();
   });
 
   it('sends the stored token along with the login body', async () => {

@@ -1,23 +1,18 @@
 import Constants from 'expo-constants';
 
-import { secureStorage } from '../auth/secureStorage';
-import { renewSession } from '../auth/session';
 import { authApi } from './auth';
 import { ApiClient } from './client';
 import { resolveBaseUrl } from './config';
 import { portfolioApi } from './portfolio';
 import { projectsApi } from './projects';
 import { secondaryApi } from './secondary';
+import { linkedSession, linkedToken } from './sessionLink';
 import { usersApi } from './users';
 
-// The app's one client. The token comes straight from the vault on every
-// request, so whatever the auth store last wrote is what goes out; a lapsed
-// one is renewed once, through the refresh call.
-export const apiClient = new ApiClient(
-  resolveBaseUrl(Constants.expoConfig?.extra),
-  () => secureStorage.get(),
-  renewSession,
-);
+// The app's one client. The token comes from the vault on every request, through the session
+// link the auth layer connects at start, so whatever the auth store last wrote is what goes out;
+// a lapsed one is renewed once, within the session the request belongs to.
+export const apiClient = new ApiClient(resolveBaseUrl(Constants.expoConfig?.extra), linkedToken, linkedSession);
 
 export const auth = authApi(apiClient);
 export const users = usersApi(apiClient);

@@ -111,7 +111,7 @@ describe('the writes of the auth store', () => {
   it('a save that ends after a sign-out does not put anyone back', async () => {
     useAuthStore.setState({ user: awa, loading: false });
     jest.mocked(users.updateProfile).mockImplementation(async () => {
-      useAuthStore.setState({ user: null });
+      await useAuthStore.getState().signOut();
       return undefined as never;
     });
     jest.mocked(users.getMe).mockResolvedValue(awa);

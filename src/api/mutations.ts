@@ -6,6 +6,7 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 import { useAuthStore } from '../auth/store';
 import { auth, projects, secondary, users } from './facade';
 import { queryKeys } from './queries';
+import { linkedSession } from './sessionLink';
 import type {
   ListingRequest,
   LoginRequest,
@@ -26,7 +27,7 @@ export function useSignIn() {
   });
 }
 
-type SaveContext = { startedFor: UserProfile | null };
+type SaveContext = { startedIn: unknown };
 
 /**
  * Saves the three profile fields, then fetches the profile again and hands it to the auth
@@ -34,14 +35,14 @@ type SaveContext = { startedFor: UserProfile | null };
  */
 export function useSaveProfile() {
   return useMutation<UserProfile, unknown, ProfileUpdate, SaveContext>({
-    onMutate: () => ({ startedFor: useAuthStore.getState().user }),
+    onMutate: () => ({ startedIn: linkedSession.current() }),
     mutationFn: async (body) => {
       await users.updateProfile(body);
       return users.getMe();
     },
     onSuccess: (profile, _body, context) => {
       // Signed out (or someone else signed in) meanwhile: that profile belongs to nobody now.
-      if (useAuthStore.getState().user !== context?.startedFor) return;
+      if (linkedSession.current() !== context?.startedIn) return;
       useAuthStore.getState().setUser(profile);
     },
   });

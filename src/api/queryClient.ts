@@ -1,7 +1,7 @@
 import { QueryClient, focusManager } from '@tanstack/react-query';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { isApiError } from './client';
+import { isApiError, SessionEndedError } from './client';
 
 /** The library's own number of retries, kept for failures that may heal. */
 const RETRIES = 3;
@@ -12,6 +12,8 @@ const RETRIES = 3;
  */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (isApiError(error) && error.status >= 400 && error.status < 500) return false;
+  // Asked for a session that has ended: nobody is waiting for the answer any more.
+  if (error instanceof SessionEndedError) return false;
   return failureCount < RETRIES;
 }
 

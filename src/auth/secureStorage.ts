@@ -1,19 +1,32 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY } from './tokenKey';
+import { inOrder } from './inOrder';
+import { ENDED_KEY, TOKEN_KEY } from './tokenKey';
 
-export { TOKEN_KEY };
+export { ENDED_KEY, TOKEN_KEY };
+
+const queued = inOrder();
 
 // Every read goes to the keystore: the HTTP client asks before each request,
 // so a token written by the auth store is picked up without any cache to keep in step.
 export const secureStorage = {
   get(): Promise<string | null> {
-    return SecureStore.getItemAsync(TOKEN_KEY);
+    return queued(() => SecureStore.getItemAsync(TOKEN_KEY));
   },
   set(token: string): Promise<void> {
-    return SecureStore.setItemAsync(TOKEN_KEY, token);
+    return queued(() => SecureStore.setItemAsync(TOKEN_KEY, token));
   },
   clear(): Promise<void> {
-    return SecureStore.deleteItemAsync(TOKEN_KEY);
+    return queued(() => SecureStore.deleteItemAsync(TOKEN_KEY));
+  },
+  /** Remembers a sign-out whose token could not be deleted. */
+  markEnded(): Promise<void> {
+    return queued(() => SecureStore.setItemAsync(ENDED_KEY, '1'));
+  },
+  async wasEnded(): Promise<boolean> {
+    return (await queued(() => SecureStore.getItemAsync(ENDED_KEY))) !== null;
+  },
+  forgetEnded(): Promise<void> {
+    return queued(() => SecureStore.deleteItemAsync(ENDED_KEY));
   },
 };

@@ -1,6 +1,7 @@
-import { TOKEN_KEY } from './tokenKey';
+import { inOrder } from './inOrder';
+import { ENDED_KEY, TOKEN_KEY } from './tokenKey';
 
-export { TOKEN_KEY };
+export { ENDED_KEY, TOKEN_KEY };
 
 // The browser has no keystore. sessionStorage keeps the sign-in across a reload
 // of the page but forgets it with the tab, which is the closest a page gets to
@@ -12,17 +13,28 @@ function pageStorage(): Storage | null {
   return typeof sessionStorage === 'undefined' ? null : sessionStorage;
 }
 
+const queued = inOrder();
+
 // async functions, so that a storage that throws (quota, privacy mode) gives a
 // rejected promise like the phone's keystore does, never a synchronous throw.
 export const secureStorage = {
-  async get(): Promise<string | null> {
-    const storage = pageStorage();
-    return storage ? storage.getItem(TOKEN_KEY) : null;
+  get(): Promise<string | null> {
+    return queued(async () => pageStorage()?.getItem(TOKEN_KEY) ?? null);
   },
-  async set(token: string): Promise<void> {
-    pageStorage()?.setItem(TOKEN_KEY, token);
+  set(token: string): Promise<void> {
+    return queued(async () => pageStorage()?.setItem(TOKEN_KEY, token));
   },
-  async clear(): Promise<void> {
-    pageStorage()?.removeItem(TOKEN_KEY);
+  clear(): Promise<void> {
+    return queued(async () => pageStorage()?.removeItem(TOKEN_KEY));
+  },
+  /** Remembers a sign-out whose token could not be deleted. */
+  markEnded(): Promise<void> {
+    return queued(async () => pageStorage()?.setItem(ENDED_KEY, '1'));
+  },
+  wasEnded(): Promise<boolean> {
+    return queued(async () => (pageStorage()?.getItem(ENDED_KEY) ?? null) !== null);
+  },
+  forgetEnded(): Promise<void> {
+    return queued(async () => pageStorage()?.removeItem(ENDED_KEY));
   },
 };

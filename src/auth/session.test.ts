@@ -1,5 +1,6 @@
 import { ApiError } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
+import { beginSession, currentSession } from './currentSession';
 import { TOKEN_KEY } from './secureStorage';
 import { configureSession, renewSession, type SessionHooks } from './session';
 
@@ -22,7 +23,17 @@ const hooks = {
   expire: jest.fn<Promise<void>, []>(async () => undefined),
 } satisfies SessionHooks;
 
+/** Lets the renewal run until it has asked the service for a new token. */
+async function untilRefreshAsked() {
+  for (let i = 0; i < 50 && hooks.refresh.mock.calls.length === 0; i += 1) await Promise.resolve();
+  expect(hooks.refresh).toHaveBeenCalled();
+}
+
+/** A request of the session now current, refused with this token. */
+const refused = (token: string) => ({ token, session: currentSession() });
+
 beforeEach(() => {
+  beginSession();
   keystore.clear();
   keystore.set(TOKEN_KEY, 'stale');
   signedIn = true;
@@ -38,8 +49,8 @@ describe('renewing a lapsed session', () => {
     const answer = deferred<{ token: string }>();
     hooks.refresh.mockReturnValue(answer.promise);
 
-    const waiting = [renewSession('stale'), renewSession('stale'), renewSession('stale')];
-    await Promise.resolve();
+    const waiting = [renewSession(refused('stale')), renewSession(refused('stale')), renewSession(refused('stale'))];
+    await untilRefreshAsked();
     answer.resolve({ token: 'fresh' });
 
     await expect(Promise.all(waiting)).resolves.toEqual([true, true, true]);
@@ -49,14 +60,14 @@ describe('renewing a lapsed session', () => {
 
   it('replays without a second refresh a request that failed with a token already replaced', async () => {
     keystore.set(TOKEN_KEY, 'fresh');
-    await expect(renewSession('stale')).resolves.toBe(true);
+    await expect(renewSession(refused('stale'))).resolves.toBe(true);
     expect(hooks.refresh).not.toHaveBeenCalled();
   });
 
   it('refreshes again for a later lapse, once the first renewal has settled', async () => {
     hooks.refresh.mockResolvedValueOnce({ token: 'fresh' }).mockResolvedValueOnce({ token: 'fresher' });
-    await renewSession('stale');
-    await expect(renewSession('fresh')).resolves.toBe(true);
+    await renewSession(refused('stale'));
+    await expect(renewSession(refused('fresh'))).resolves.toBe(true);
     expect(hooks.refresh).toHaveBeenCalledTimes(2);
     expect(keystore.get(TOKEN_KEY)).toBe('fresher');
   });
@@ -67,14 +78,14 @@ describe('renewing a lapsed session', () => {
   ])('ends the session visibly when the service has %s the renewal', async (_what, refusal) => {
     hooks.refresh.mockRejectedValue(refusal);
 
-    await expect(renewSession('stale')).resolves.toBe(false);
+    await expect(renewSession(refused('stale'))).resolves.toBe(false);
 
     expect(hooks.expire).toHaveBeenCalledTimes(1);
   });
 
   it('ends the session when the renewal answers without a token', async () => {
     hooks.refresh.mockRejectedValue(new AnswerShapeError('token_missing'));
-    await expect(renewSession('stale')).resolves.toBe(false);
+    await expect(renewSession(refused('stale'))).resolves.toBe(false);
     expect(hooks.expire).toHaveBeenCalledTimes(1);
     expect(keystore.get(TOKEN_KEY)).toBe('stale');
   });
@@ -86,7 +97,7 @@ describe('renewing a lapsed session', () => {
   ])('keeps the session when %s: the request fails as it did', async (_what, failure) => {
     hooks.refresh.mockRejectedValue(failure);
 
-    await expect(renewSession('stale')).resolves.toBe(false);
+    await expect(renewSession(refused('stale'))).resolves.toBe(false);
 
     expect(hooks.expire).not.toHaveBeenCalled();
     expect(keystore.get(TOKEN_KEY)).toBe('stale');
@@ -94,20 +105,57 @@ describe('renewing a lapsed session', () => {
 
   it('does nothing for nobody signed in: a restore or a sign-in answers its own refusals', async () => {
     signedIn = false;
-    await expect(renewSession('stale')).resolves.toBe(false);
+    await expect(renewSession(refused('stale'))).resolves.toBe(false);
     expect(hooks.refresh).not.toHaveBeenCalled();
   });
 
   it('does not bring back a session signed out while the refresh ran', async () => {
     const answer = deferred<{ token: string }>();
     hooks.refresh.mockReturnValue(answer.promise);
-    const renewal = renewSession('stale');
-    await Promise.resolve();
+    const renewal = renewSession(refused('stale'));
+    await untilRefreshAsked();
+    beginSession();
     signedIn = false;
     keystore.delete(TOKEN_KEY);
     answer.resolve({ token: 'fresh' });
 
     await expect(renewal).resolves.toBe(false);
     expect(keystore.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('does nothing for a request of a session that has ended, even with someone signed in now', async () => {
+    const earlier = refused('stale');
+    beginSession();
+    keystore.set(TOKEN_KEY, 'next-investor');
+
+    await expect(renewSession(earlier)).resolves.toBe(false);
+    expect(hooks.refresh).not.toHaveBeenCalled();
+  });
+
+  it('does not end a session that has ended already when its refresh is refused', async () => {
+    const answer = deferred<{ token: string }>();
+    hooks.refresh.mockReturnValue(answer.promise);
+    const renewal = renewSession(refused('stale'));
+    await untilRefreshAsked();
+    beginSession();
+    answer.reject(new ApiError('token_expired', 401, { error: 'token_expired' }));
+
+    await expect(renewal).resolves.toBe(false);
+    expect(hooks.expire).not.toHaveBeenCalled();
+  });
+
+  it("starts a renewal of its own for the next session instead of waiting on the last one's", async () => {
+    const first = deferred<{ token: string }>();
+    hooks.refresh.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ token: 'koffi-fresh' });
+    const earlier = renewSession(refused('stale'));
+    await untilRefreshAsked();
+    beginSession();
+    keystore.set(TOKEN_KEY, 'koffi');
+
+    await expect(renewSession(refused('koffi'))).resolves.toBe(true);
+    expect(keystore.get(TOKEN_KEY)).toBe('koffi-fresh');
+    first.resolve({ token: 'awa-fresh' });
+    await expect(earlier).resolves.toBe(false);
+    expect(keystore.get(TOKEN_KEY)).toBe('koffi-fresh');
   });
 });

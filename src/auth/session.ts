@@ -1,9 +1,12 @@
 // Renewal of a lapsed session. When the service refuses a signed-in investor's token (401),
-// the HTTP client asks here once; the first asker starts the one refresh, every request that
-// failed meanwhile waits for that same refresh, and each is then replayed once with the new
-// token. A refresh the service refuses ends the session visibly through the auth store.
+// the HTTP client asks here once; the first asker starts the one refresh of that session, every
+// request of the same session that failed meanwhile waits for that same refresh, and each is
+// then replayed once with the new token. A refresh the service refuses ends the session visibly
+// through the auth store. Nothing is renewed, written or replayed for a session that has ended.
+import type { RefusedRequest } from '../api/client';
 import { isApiError } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
+import { isCurrentSession } from './currentSession';
 import { secureStorage } from './secureStorage';
 
 export type SessionHooks = {
@@ -16,7 +19,7 @@ export type SessionHooks = {
 };
 
 let hooks: SessionHooks | null = null;
-let renewing: Promise<boolean> | null = null;
+let renewing: { session: unknown; done: Promise<boolean> } | null = null;
 
 export function configureSession(next: SessionHooks | null): void {
   hooks = next;
@@ -27,44 +30,45 @@ function refusedByService(failure: unknown): boolean {
   return isApiError(failure) && (failure.status === 401 || failure.status === 403);
 }
 
-async function renewOnce(current: SessionHooks): Promise<boolean> {
+async function renewOnce(current: SessionHooks, session: unknown): Promise<boolean> {
   try {
     const { token } = await current.refresh();
-    // Signed out while the refresh ran: the new token must not bring the session back.
-    if (!current.signedIn()) return false;
+    // Signed out (or someone else signed in) while the refresh ran: the token is nobody's now.
+    if (!isCurrentSession(session)) return false;
     await secureStorage.set(token);
-    return true;
+    return isCurrentSession(session);
   } catch (failure) {
     // A refresh that could not reach the service changes nothing: the request fails as it
     // did, and the next one asks again. Only the service's refusal ends the session.
     if (refusedByService(failure) || failure instanceof AnswerShapeError) {
-      if (current.signedIn()) await current.expire().catch(() => undefined);
+      if (isCurrentSession(session) && current.signedIn()) await current.expire().catch(() => undefined);
     }
     return false;
   }
 }
 
 /**
- * Called by the HTTP client with the token its request carried when the service answered
- * 401. Resolves true when a newer token is in the vault and the request may be replayed.
- * Never rejects.
+ * Called by the HTTP client with the token a refused request carried and the session it was
+ * started in. Resolves true when a newer token of that same session is in the vault and the
+ * request may be replayed. Never rejects.
  */
-export async function renewSession(staleToken: string): Promise<boolean> {
+export async function renewSession({ token: staleToken, session }: RefusedRequest): Promise<boolean> {
   const current = hooks;
-  if (!current || !current.signedIn()) return false;
-  if (renewing) return renewing;
+  if (!current || !isCurrentSession(session) || !current.signedIn()) return false;
+  if (renewing && renewing.session === session) return renewing.done;
   let stored: string | null;
   try {
     stored = await secureStorage.get();
   } catch {
     return false;
   }
-  // Another request renewed the token after this one was sent: just replay with it.
+  if (!isCurrentSession(session)) return false;
+  // Another request of this session renewed the token after this one was sent: just replay.
   if (stored && stored !== staleToken) return true;
-  if (!renewing) {
-    renewing = renewOnce(current).finally(() => {
-      renewing = null;
-    });
-  }
-  return renewing;
+  if (renewing && renewing.session === session) return renewing.done;
+  const done: Promise<boolean> = renewOnce(current, session).finally(() => {
+    if (renewing?.done === done) renewing = null;
+  });
+  renewing = { session, done };
+  return done;
 }

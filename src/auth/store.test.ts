@@ -6,7 +6,7 @@ import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { registerForPush } from './push';
 import { useAuthStore, type AuthState } from './store';
-import { TOKEN_KEY } from './secureStorage';
+import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 
 jest.mock('../api/facade', () => ({
   auth: { login: jest.fn(), refresh: jest.fn() },
@@ -317,6 +317,19 @@ describe('hydrate', () => {
 });
 
 describe('signIn', () => {
+  it('clears the note of an earlier sign-out, so that the next start restores this investor', async () => {
+    keystore.set(ENDED_KEY, '1');
+    getMe.mockResolvedValue(awa);
+
+    await useAuthStore.getState().signIn('tok-1');
+    useAuthStore.setState({ user: null, loading: true });
+    await useAuthStore.getState().hydrate();
+
+    expect(useAuthStore.getState().user).toEqual(awa);
+    expect(keystore.has(ENDED_KEY)).toBe(false);
+    expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+  });
+
   it('stores the token, fetches the profile with it and signs in in one update', async () => {
     getMe.mockImplementationOnce(async () => {
       expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
@@ -396,16 +409,30 @@ describe('signOut', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it('keeps the investor signed in when the token cannot be deleted', async () => {
-    const locked = new Error('keystore locked');
+  it('signs out all the same when the token cannot be deleted, leaving a note for the next start', async () => {
     keystore.set(TOKEN_KEY, 'tok-1');
     useAuthStore.setState({ user: awa, loading: false });
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(locked);
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
 
-    await expect(useAuthStore.getState().signOut()).rejects.toBe(locked);
+    await expect(useAuthStore.getState().signOut()).resolves.toBeUndefined();
 
-    expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false });
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
     expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+    expect(keystore.get(ENDED_KEY)).toBe('1');
+  });
+
+  it('ends the session in the store before the vault is cleared', async () => {
+    keystore.set(TOKEN_KEY, 'tok-1');
+    useAuthStore.setState({ user: awa, loading: false });
+    let signedInWhileDeleting: boolean | undefined;
+    jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(async (key) => {
+      signedInWhileDeleting = useAuthStore.getState().user !== null;
+      keystore.delete(key);
+    });
+
+    await useAuthStore.getState().signOut();
+
+    expect(signedInWhileDeleting).toBe(false);
   });
 });
 

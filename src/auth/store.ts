@@ -1,12 +1,14 @@
 import { create } from 'zustand';
 
-import { isApiError } from '../api/client';
+import { isApiError, SessionEndedError } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
+import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
+import { beginSession, currentSession, isCurrentSession } from './currentSession';
 import { registerForPush } from './push';
 import { secureStorage } from './secureStorage';
-import { configureSession } from './session';
+import { configureSession, renewSession } from './session';
 
 /**
  * Why the investor is on the sign-in screen, when it is not a plain sign-out:
@@ -45,14 +47,29 @@ function startPushRegistration(): void {
 
 // One renewal of the stored token, then the profile with the new one. The profile and the
 // token answers are refused by the endpoint families when they hold no profile or no token.
-async function renewAndFetchProfile(): Promise<UserProfile> {
+async function renewAndFetchProfile(session: number): Promise<UserProfile> {
   const { token } = await auth.refresh();
+  // The token of a restore that something else has taken over is nobody's to keep.
+  if (!isCurrentSession(session)) throw new SessionEndedError();
   try {
     await secureStorage.set(token);
   } catch {
     throw new VaultFailure('vault_write_failed');
   }
   return users.getMe();
+}
+
+/**
+ * Ends the vault's part of a session. A keystore that refuses to delete the token must not
+ * keep the investor signed in for the next start: a note is left, and the next start deletes
+ * the token instead of restoring the session from it.
+ */
+async function forgetToken(): Promise<void> {
+  try {
+    await secureStorage.clear();
+  } catch {
+    await secureStorage.markEnded().catch(() => undefined);
+  }
 }
 
 /**
@@ -76,6 +93,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     signedIn: () => get().user !== null,
     expire: () => get().expireSession(),
   });
+  // From here on every request reads the vault, belongs to the session current when it starts,
+  // and renews a refused token through this store's session.
+  connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession });
 
   return {
     user: null,
@@ -85,17 +105,29 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     setUser: (profile) => set({ user: profile }),
 
     hydrate: async () => {
+      // A restore is a session of its own: should a sign-in or another restore take over while
+      // it waits on the service, whatever it hears afterwards is dropped, never shown.
+      const session = beginSession();
+      const ours = () => isCurrentSession(session);
       set({ loading: true, notice: null });
 
       let stored: string | null;
       try {
-        stored = await secureStorage.get();
+        if (await secureStorage.wasEnded()) {
+          // Signed out, but the token could not be deleted then: it goes now, unused.
+          await secureStorage.clear();
+          await secureStorage.forgetEnded();
+          stored = null;
+        } else {
+          stored = await secureStorage.get();
+        }
       } catch {
         // An unreadable vault cannot restore anyone; ending signed out beats a
         // splash screen that never goes away.
-        signedOut();
+        if (ours()) signedOut();
         return;
       }
+      if (!ours()) return;
       if (!stored) {
         signedOut();
         return;
@@ -105,11 +137,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       try {
         user = await users.getMe();
       } catch {
+        if (!ours()) return;
         // Whatever went wrong (expired token, no network, a garbled answer),
         // one refresh is the only second chance.
         try {
-          user = await renewAndFetchProfile();
+          user = await renewAndFetchProfile(session);
         } catch (failure) {
+          if (!ours()) return;
           if (!endsSession(failure)) {
             set({ user: null, loading: false, notice: 'offline' });
             return;
@@ -120,36 +154,42 @@ export const useAuthStore = create<AuthState>()((set, get) => {
             // The restore still has to end; a token left behind only costs one
             // more failed refresh at the next start.
           }
-          signedOut();
+          if (ours()) signedOut();
           return;
         }
       }
+      if (!ours()) return;
       signedIn(user);
       startPushRegistration();
     },
 
     signIn: async (token) => {
+      const session = beginSession();
       // The token stays stored even if the profile cannot be read: the next
       // start restores from it.
       await secureStorage.set(token);
+      // This token is new: a note left by an earlier sign-out that could not delete its own
+      // token is about that one, not this.
+      secureStorage.forgetEnded().catch(() => undefined);
       const user = await users.getMe();
+      if (!isCurrentSession(session)) throw new SessionEndedError();
       signedIn(user);
       startPushRegistration();
     },
 
     signOut: async () => {
-      await secureStorage.clear();
+      // The session ends here, before the vault is touched: the signed-in screens go, and
+      // nothing still on its way for this investor may store a token or show a profile.
       // `loading` is left alone: the restore is over, nothing is restoring now.
+      beginSession();
       set({ user: null });
+      await forgetToken();
     },
 
     expireSession: async () => {
-      try {
-        await secureStorage.clear();
-      } catch {
-        // The session ends all the same; a refused token left behind is deleted at the next start.
-      }
+      beginSession();
       set({ user: null, notice: 'session-expired' });
+      await forgetToken();
     },
 
     clearNotice: () => set({ notice: null }),
