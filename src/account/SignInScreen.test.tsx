@@ -66,7 +66,8 @@ describe('signing in', () => {
   const failures: [string, () => void, string][] = [
     ['a 401 from login', () => login.mockRejectedValue(apiError(401, 'invalid_credentials')), 'Email ou mot de passe incorrect.'],
     ['a 403 from login', () => login.mockRejectedValue(apiError(403, 'not_investor')), 'Cette app est dédiée aux investisseurs.'],
-    ['a 429 from login', () => login.mockRejectedValue(apiError(429, 'too_many')), 'Erreur réseau. Réessayez.'],
+    ['a 429 from login', () => login.mockRejectedValue(apiError(429, 'too_many_attempts')), 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['a 429 without a code', () => login.mockRejectedValue(apiError(429)), 'Trop de tentatives. Réessayez dans quelques minutes.'],
     ['a 500 with a code', () => login.mockRejectedValue(apiError(500, 'invalid_credentials')), 'Erreur réseau. Réessayez.'],
     ['a dropped connection', () => login.mockRejectedValue(new TypeError('Network request failed')), 'Erreur réseau. Réessayez.'],
     ['an HTML error page', () => login.mockRejectedValue(new SyntaxError('Unexpected token <')), 'Erreur réseau. Réessayez.'],
@@ -207,6 +208,35 @@ describe('why the investor is on the sign-in screen', () => {
 
     await act(async () => profile.resolve(awa));
     expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false, notice: null });
+  });
+
+  it('keeps "Se connecter" busy while a restore runs, so that no sign-in races it', async () => {
+    secureStore.set('orvane-auth-token', 'tok-kept');
+    useAuthStore.setState({ notice: 'offline' });
+    const profile = deferred<unknown>();
+    getMe.mockReturnValue(profile.promise);
+    renderScreen(<SignInScreen />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByTestId('sign-in-submit')).toBeBusy();
+    fillAndSubmit('koffi@example.com', 'secret');
+    fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing');
+    await act(async () => profile.resolve(awa));
+
+    expect(login).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().user).toEqual(awa);
+  });
+
+  it('offers no "Réessayer" while a sign-in runs', async () => {
+    useAuthStore.setState({ notice: 'offline' });
+    const token = deferred<{ token: string }>();
+    login.mockReturnValue(token.promise);
+    renderScreen(<SignInScreen />);
+
+    fillAndSubmit('koffi@example.com', 'secret');
+    expect(screen.queryByTestId('sign-in-retry-restore')).toBeNull();
+    await act(async () => token.reject(apiError(401, 'invalid_credentials')));
+    expect(getMe).not.toHaveBeenCalled();
   });
 
   it('keeps the offer to restore when the service is still out of reach', async () => {

@@ -33,9 +33,11 @@ export function SignInScreen() {
   const shownError = error ?? noticeMessage(offline ? 'offline' : notice);
 
   // The return key and the button share this guard: a second press while the first attempt
-  // runs, or two in one frame, sends nothing.
+  // runs, or two in one frame, sends nothing. Nor does a press while a restore runs: the
+  // sign-in would race it, and whichever answered last would decide who is signed in.
   const onSubmit = () =>
     once(async () => {
+      if (useAuthStore.getState().loading) return;
       clearNotice();
       setError(null);
       setBusy(true);
@@ -98,7 +100,7 @@ export function SignInScreen() {
           <Button
             label="Se connecter"
             onPress={() => void onSubmit()}
-            loading={busy}
+            loading={busy || restoring}
             testID="sign-in-submit"
           />
           {offline ? (

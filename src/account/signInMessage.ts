@@ -4,6 +4,8 @@ import type { AuthNotice } from '../auth/store';
 const MESSAGE_BY_STATUS: Record<number, string> = {
   401: 'Email ou mot de passe incorrect.',
   403: 'Cette app est dédiée aux investisseurs.',
+  // The service's limit on attempts: trying again at once would only be refused again.
+  429: 'Trop de tentatives. Réessayez dans quelques minutes.',
 };
 
 export const NETWORK_MESSAGE = 'Erreur réseau. Réessayez.';
@@ -18,7 +20,7 @@ export function noticeMessage(notice: AuthNotice | null): string | null {
   return notice === null ? null : MESSAGE_BY_NOTICE[notice];
 }
 
-/** The French message for a failed sign-in: only the service's 401 and 403 have their own. */
+/** The French message for a failed sign-in: the service's 401, 403 and 429 have their own. */
 export function signInMessage(failure: unknown): string {
   const status = failure instanceof ApiError ? failure.status : 0;
   return MESSAGE_BY_STATUS[status] ?? NETWORK_MESSAGE;

@@ -22,6 +22,8 @@ export type AuthState = {
   // True until the start-up restore has ended; the sign-in gate waits on it.
   loading: boolean;
   notice: AuthNotice | null;
+  /** How the investor now signed in got there: their stored session restored, or a new sign-in. */
+  signedInBy: 'restore' | 'password' | null;
   setUser: (profile: UserProfile) => void;
   hydrate: () => Promise<void>;
   signIn: (token: string) => Promise<void>;
@@ -85,7 +87,8 @@ function endsSession(failure: unknown): boolean {
 export const useAuthStore = create<AuthState>()((set, get) => {
   // `user` and `loading` always change in one update at the end of a restore or
   // sign-in, so the gate never sees the restore finished with a stale profile.
-  const signedIn = (user: UserProfile) => set({ user, loading: false, notice: null });
+  const signedIn = (user: UserProfile, by: 'restore' | 'password') =>
+    set({ user, loading: false, notice: null, signedInBy: by });
   const signedOut = () => set({ user: null, loading: false });
 
   configureSession({
@@ -101,6 +104,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     user: null,
     loading: true,
     notice: null,
+    signedInBy: null,
 
     setUser: (profile) => set({ user: profile }),
 
@@ -159,7 +163,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         }
       }
       if (!ours()) return;
-      signedIn(user);
+      signedIn(user, 'restore');
       startPushRegistration();
     },
 
@@ -173,7 +177,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       secureStorage.forgetEnded().catch(() => undefined);
       const user = await users.getMe();
       if (!isCurrentSession(session)) throw new SessionEndedError();
-      signedIn(user);
+      signedIn(user, 'password');
       startPushRegistration();
     },
 

@@ -101,7 +101,9 @@ describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [
     ['the first name when there is one', user({ firstName: 'Awa', email: 'awa@x.sn' }), 'Awa'],
     ['the e-mail when the first name is null', user({ firstName: null, email: 'ibrahim@x.sn' }), 'ibrahim@x.sn'],
-    ['an empty first name rather than the e-mail', user({ firstName: '', email: 'awa@x.sn' }), ''],
+    ['the e-mail when the first name is empty', user({ firstName: '', email: 'awa@x.sn' }), 'awa@x.sn'],
+    ['the e-mail when the first name is only blanks', user({ firstName: ' \u00a0\t', email: 'awa@x.sn' }), 'awa@x.sn'],
+    ['the first name as given, blanks around it included', user({ firstName: ' Awa ', email: 'awa@x.sn' }), ' Awa '],
     ['nothing when neither is known', user({ firstName: null, email: null }), ''],
     ['nothing without a user', null, ''],
     ['nothing with an undefined user', undefined, ''],

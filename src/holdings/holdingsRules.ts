@@ -16,12 +16,13 @@ export const HOME_PROJECT_COUNT = 3;
 const NO_FIGURE = '—';
 
 /**
- * The name under the greeting. An empty first name is still the investor's own choice and is
- * shown as such; only a first name that was never given falls back to the address.
+ * The name under the greeting: the first name, or the address when no first name is given
+ * (absent, empty or only blanks), so the greeting never ends on nothing.
  */
 export function greetingName(user: UserProfile | null | undefined): string {
   if (!user) return '';
-  return user.firstName ?? user.email ?? '';
+  const firstName = user.firstName ?? '';
+  return firstName.trim() !== '' ? firstName : (user.email ?? '');
 }
 
 /** The opportunities previewed on the home dashboard, in the service's order. */

@@ -301,6 +301,52 @@ describe('signed out means silent', () => {
     expect(screen.queryByText('écran profil')).toBeNull();
   });
 
+  describe('a start without network on a deep route', () => {
+    const offlineStart = (initialUrl: string) => {
+      secureStore.set('orvane-auth-token', 'stored-token');
+      getMe.mockRejectedValueOnce(new TypeError('Network request failed'));
+      jest.requireMock('../api/facade').auth.refresh.mockRejectedValueOnce(new TypeError('Network request failed'));
+      return renderRouter(watchedRoutes, { initialUrl });
+    };
+
+    it.each([
+      ['a project', '/projet/villa-ngor', 'projet'],
+      ['the profile', '/account', 'profil'],
+    ])('comes back to %s once "Réessayer" restores the session', async (_what, initialUrl, screenName) => {
+      const app = offlineStart(initialUrl);
+      await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+      expect(useAuthStore.getState().notice).toBe('offline');
+
+      getMe.mockResolvedValue(awa);
+      await act(() => useAuthStore.getState().hydrate());
+
+      await waitFor(() => expect(app.getPathname()).toBe(initialUrl));
+      expect(mockMounted).toContain(screenName);
+    });
+
+    it('keeps the query of the page it comes back to', async () => {
+      const app = offlineStart('/projet/villa-ngor/simulateur?actions=12');
+      await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+
+      getMe.mockResolvedValue(awa);
+      await act(() => useAuthStore.getState().hydrate());
+
+      await waitFor(() => expect(app.getPathname()).toBe('/projet/villa-ngor/simulateur'));
+      expect(app.getSearchParams()).toEqual({ slug: 'villa-ngor', actions: '12' });
+    });
+
+    it('opens the home instead after a sign-in with the password, which may be anyone', async () => {
+      const app = offlineStart('/account');
+      await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+
+      getMe.mockResolvedValue(koffi);
+      await act(() => useAuthStore.getState().signIn('koffi-token'));
+
+      await waitFor(() => expect(useAuthStore.getState().user).toEqual(koffi));
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    });
+  });
+
   it('ends a start that could not reach the service on the sign-in route, token kept', async () => {
     secureStore.set('orvane-auth-token', 'stored-token');
     getMe.mockRejectedValue(new TypeError('Network request failed'));

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
@@ -7,7 +7,7 @@ import { createQueryClient, followAppForeground } from '../api/queryClient';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
-import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction } from './gate';
+import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction, openedRoute } from './gate';
 
 // Held from the first load until the gate has decided where the investor belongs.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -25,7 +25,11 @@ export function RootLayout() {
   const hydrate = useAuthStore((s) => s.hydrate);
   const loading = useAuthStore((s) => s.loading);
   const user = useAuthStore((s) => s.user);
+  const notice = useAuthStore((s) => s.notice);
+  const signedInBy = useAuthStore((s) => s.signedInBy);
   const segments = useSegments();
+  const pathname = usePathname();
+  const searchParams = useGlobalSearchParams();
   const router = useRouter();
   const navigationKey = useRootNavigationState()?.key;
   const firstSegment = segments[0];
@@ -45,6 +49,13 @@ export function RootLayout() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (restored && fontsReady) setNavigatorDrawn(true);
   }, [restored, fontsReady]);
+
+  // The address the app was opened on, read before anything turned the start away. A start that
+  // could not reach the service goes to the sign-in screen; when "Réessayer" then restores the
+  // session, the investor goes on to the page they opened rather than the home.
+  const opened = useRef<string | null | undefined>(undefined);
+  if (opened.current === undefined) opened.current = openedRoute(segments, pathname, searchParams);
+  const resumeTo = useRef<string | null>(null);
 
   useEffect(() => {
     void hydrate();
@@ -70,9 +81,17 @@ export function RootLayout() {
     });
     if (action === 'wait') return;
     SplashScreen.hideAsync().catch(() => undefined);
-    if (action === 'to-sign-in') router.replace(SIGN_IN_ROUTE);
-    else if (action === 'to-tabs') router.replace(TABS_ROUTE);
-  }, [navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router]);
+    // Signed out by a start that could not reach the service: the page opened waits for the restore.
+    if (!signedIn) resumeTo.current = notice === 'offline' ? (opened.current ?? null) : null;
+    if (action === 'to-sign-in') {
+      router.replace(SIGN_IN_ROUTE);
+    } else if (action === 'to-tabs') {
+      // Only the same session coming back resumes the page; a password sign-in may be anyone's.
+      const resumed = signedInBy === 'restore' ? resumeTo.current : null;
+      resumeTo.current = null;
+      router.replace(resumed ?? TABS_ROUTE);
+    }
+  }, [navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
 
   if (!fontsReady || !restored) return null;
 

@@ -25,3 +25,23 @@ export function gateAction({ navigationReady, loading, signedIn, firstSegment }:
   if (signedIn && inAuthGroup) return 'to-tabs';
   return 'stay';
 }
+
+/**
+ * The route the app was opened on, as an address to open again, or null when it is the sign-in
+ * route itself. Path parameters are in the path already; the others become its query.
+ */
+export function openedRoute(
+  segments: readonly string[],
+  pathname: string,
+  params: Readonly<Record<string, string | string[] | undefined>>,
+): string | null {
+  if (segments[0] === '(auth)') return null;
+  const inPath = new Set(segments.map((segment) => /^\[\.{0,3}(.+)\]$/.exec(segment)?.[1]).filter(Boolean));
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (inPath.has(name) || value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) query.append(name, one);
+  }
+  const search = query.toString();
+  return search ? `${pathname}?${search}` : pathname;
+}
