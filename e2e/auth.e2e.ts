@@ -46,6 +46,26 @@ describe('signing in', () => {
     });
   }
 
+  it('says there were too many attempts when the service limits them', async () => {
+    const page = t.page();
+    await openApp(page, '/', 'sign-in-submit');
+    await page.getByTestId('sign-in-email').fill(DEMO.koffi);
+    await page.getByTestId('sign-in-password').fill('not-the-password');
+    const attempt = async () => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/mobile/login'));
+      await page.getByTestId('sign-in-submit').click();
+      return (await answered).status();
+    };
+    // The service takes five attempts a minute for one account.
+    for (let count = 0; count < 5; count += 1) {
+      assert.equal(await attempt(), 401);
+      await assertErrorLine(page, 'Email ou mot de passe incorrect.');
+    }
+    assert.equal(await attempt(), 429);
+    await page.getByTestId('sign-in-error').filter({ hasText: 'Trop de tentatives' }).waitFor();
+    await assertErrorLine(page, 'Trop de tentatives. Réessayez dans quelques minutes.');
+  });
+
   it('says the network failed when the service is down, and signs in once it is back', async () => {
     const page = t.page();
     await openApp(page, '/', 'sign-in-submit');
@@ -232,6 +252,21 @@ describe('a start without the service', () => {
     const calls = (await t.service.requests()).map((r) => `${r.method} ${r.url}`);
     assert.ok(!calls.includes('POST /api/auth/mobile/login'), 'no password was asked for');
     assert.equal(await page.getByTestId('sign-in-submit').count(), 0);
+  });
+
+  it('comes back to the project page it was opened on once "Réessayer" restores the session', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await t.service.pause();
+    await page.goto(`${WEB_URL}/projet/residence-les-almadies`);
+    await assertErrorLine(page, 'Erreur réseau. Réessayez.');
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+    await t.service.resume();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('project-detail').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/projet/residence-les-almadies');
   });
 
   it('restores the session from "Réessayer" once the service is back', async () => {

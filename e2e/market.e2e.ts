@@ -321,6 +321,22 @@ describe('refused market actions', () => {
 describe('typing numbers and days', () => {
   const t = useBrowser();
 
+  it('keeps an amount that is not a whole number as typed, says so, and sends nothing', async () => {
+    const page = t.page();
+    await openMarket(page, DEMO.awa);
+    await page.getByTestId('market-offer-open-lst-3').click();
+    await page.getByTestId('market-offer-shares').fill('2');
+    await page.getByTestId('market-offer-price').fill('1 500,50');
+
+    assert.equal(await page.getByTestId('market-offer-price').inputValue(), '1 500,50');
+    assert.equal(await page.getByTestId('market-offer-price-error').textContent(), 'Saisissez un nombre entier.');
+    assert.equal(await page.getByTestId('market-offer-send').getAttribute('aria-disabled'), 'true');
+
+    await page.getByTestId('market-offer-price').fill('1 500');
+    assert.equal(await page.getByTestId('market-offer-price-error').count(), 0);
+    assert.equal(await page.getByTestId('market-offer-price').inputValue(), '1500');
+  });
+
   it('typed letters never reach the wire; "31/12/2026" publishes with 2026-12-31T00:00:00.000Z', async () => {
     const page = t.page();
     await openMarket(page, DEMO.awa);

@@ -1,6 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { portfolio, projects, secondary } from './facade';
+import type { SubscribeEligibility } from './types';
 
 // Every cache key of the app is built here, so two screens reading the same
 // answer always share it.
@@ -42,6 +44,15 @@ export function useCanSubscribe(slug?: string) {
     queryFn: () => projects.canSubscribe(requireSlug(slug)),
     enabled: !!slug,
   });
+}
+
+/**
+ * The eligibility the cache holds at the moment it is asked for. A refetch that has just landed
+ * is there before the screen has rendered it: what is about to be sent is checked against this.
+ */
+export function useHeldEligibility(slug?: string): () => SubscribeEligibility | undefined {
+  const client = useQueryClient();
+  return useCallback(() => client.getQueryData<SubscribeEligibility>(queryKeys.canSubscribe(slug)), [client, slug]);
 }
 
 export function useSecListings() {

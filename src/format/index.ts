@@ -1,5 +1,13 @@
 export { fmtFcfa } from './money';
 export { fmtDate } from './dates';
 export { SUBSCRIPTION_STATUS_LABEL, KYC_STATUS_LABEL, statusLabel } from './status';
-export { readNumber } from './numbers';
+export {
+  MAX_DIGITS,
+  NOT_WHOLE_NUMBER,
+  readNumber,
+  readWholeNumber,
+  wholeNumberError,
+  wholeNumberText,
+  type WholeNumberReading,
+} from './numbers';
 export type { StatusLabels } from './status';

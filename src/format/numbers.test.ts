@@ -1,4 +1,4 @@
-import { readNumber } from './index';
+import { NOT_WHOLE_NUMBER, readNumber, readWholeNumber, wholeNumberError, wholeNumberText } from './index';
 
 describe('readNumber', () => {
   it.each([
@@ -17,5 +17,55 @@ describe('readNumber', () => {
 
   it.each(['abc', '12abc', '1 000', '2,5', '1.2.3', '--1'])('reads %p as not a number', (text) => {
     expect(readNumber(text)).toBeNaN();
+  });
+});
+
+describe('whole-number fields', () => {
+  const empty = { kind: 'empty' };
+  const notWhole = { kind: 'not-whole' };
+  const number = (value: number) => ({ kind: 'number', value });
+
+  it.each([
+    ['1500', '1500', number(1500)],
+    ['1 500', '1500', number(1500)],
+    ['1\u202f500', '1500', number(1500)],
+    ['1\u00a0500', '1500', number(1500)],
+    ['2 actions', '2', number(2)],
+    ['51 000 FCFA', '51000', number(51000)],
+    ['007', '007', number(7)],
+    ['0', '0', number(0)],
+    ['abc', '', empty],
+    ['  ', '', empty],
+    ['', '', empty],
+    ['1 500,50', '1 500,50', notWhole],
+    ['12500.00', '12500.00', notWhole],
+    ['1.500', '1.500', notWhole],
+    ['-3', '-3', notWhole],
+    ['+3', '+3', notWhole],
+    ['\u22123', '\u22123', notWhole],
+    ['1e3', '1e3', notWhole],
+  ])('%j is kept as %j and reads as %j', (typed, kept, reading) => {
+    const text = wholeNumberText(typed);
+    expect(text).toBe(kept);
+    expect(readWholeNumber(text as string)).toEqual(reading);
+  });
+
+  it('never reads "1 500,50" as 150050', () => {
+    expect(readWholeNumber('1 500,50')).toEqual(notWhole);
+    expect(wholeNumberError('1 500,50')).toBe(NOT_WHOLE_NUMBER);
+  });
+
+  it('takes twelve digits and refuses the change that would bring a thirteenth', () => {
+    expect(wholeNumberText('999 999 999 999')).toBe('999999999999');
+    expect(wholeNumberText('1 000 000 000 000')).toBeNull();
+    expect(wholeNumberText('1234567890123,5')).toBeNull();
+  });
+
+  it.each([
+    ['1500', null],
+    ['', null],
+    ['-3', 'Saisissez un nombre entier.'],
+  ])('%j shows %j under the field', (text, error) => {
+    expect(wholeNumberError(text)).toBe(error);
   });
 });

@@ -442,6 +442,27 @@ describe('signing', () => {
     expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
   });
 
+  it('sends nothing for a count the bounds read again no longer allow, and shows it at step 1', async () => {
+    const { client } = await openWizard();
+    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByTestId('wizard-plus'));
+    expect(text('wizard-count')).toBe('8');
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+
+    // Meanwhile others subscribed: the investor may now take 6 shares at most.
+    canSubscribe.mockResolvedValue(eligibility({ maxShares: 6 }));
+    await act(() => client.refetchQueries({ queryKey: ['can-subscribe', SLUG] }));
+    await act(async () => press('Signer et souscrire'));
+
+    await screen.findByText('Étape 1/4');
+    // The screens render the refetched bounds once the cache's batched notice goes out.
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(text('wizard-count')).toBe('8');
+    expect(lineText(screen.getByTestId('wizard-bounds'))).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 6`);
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeDisabled();
+  });
+
   it('clears the message on a new try and succeeds', async () => {
     subscribe.mockRejectedValueOnce(new TypeError('Network request failed'));
     await openWizard();

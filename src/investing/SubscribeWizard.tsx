@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PaymentProviderId, SubscribeEligibility, SubscribeRequest, SubscriptionReceipt } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSubscribe } from '../api/mutations';
-import { useCanSubscribe } from '../api/queries';
+import { useCanSubscribe, useHeldEligibility } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
 import { useSingleFlight } from '../api/singleFlight';
 import { fmtFcfa } from '../format';
@@ -74,6 +74,7 @@ export function SubscribeWizard() {
   const query = useCanSubscribe(slug);
   const { data, isLoading, isError, error, isFetching, refetch } = query;
   const eligibility = data;
+  const heldEligibility = useHeldEligibility(slug);
 
   const stored = useWizardDrafts((state) => (slug ? state.drafts[slug] : undefined));
   // Until the first screen has opened its draft (right after its first render), the initial values.
@@ -144,11 +145,19 @@ export function SubscribeWizard() {
     once(async () => {
       const current = slug ? useWizardDrafts.getState().drafts[slug] : undefined;
       if (!slug || !current || current.submitting) return;
+      // The bounds may have been asked for again while the investor was on steps 2 to 4: a count
+      // they no longer allow is not sent, and the first step shows it against the new bounds.
+      const now = heldEligibility();
+      const held = wizardBounds(now, chosenCount(current, now));
+      if (now?.ok !== true || !held.valid) {
+        move(() => router.dismiss(routeStep - 1));
+        return;
+      }
       const { opening } = current;
       const { update } = useWizardDrafts.getState();
       update(slug, opening, { submitting: true, error: null });
       const body: SubscribeRequest = {
-        sharesCount: bounds.count,
+        sharesCount: held.count,
         psp: current.provider,
         acceptanceSignedAt: new Date().toISOString(),
       };

@@ -6,13 +6,12 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { Holding, MarketListing } from '../api/types';
-import { fmtFcfa } from '../format';
+import { fmtFcfa, wholeNumberError, wholeNumberText } from '../format';
 import { AmountLine, Button, MIN_TOUCH, slopFor, textStyles, tokens } from '../ui';
 import type { Draft } from './drafts';
 import {
   canPublish,
   canSendOffer,
-  digitsOnly,
   formTotal,
   offerPricePlaceholder,
   sellPricePlaceholder,
@@ -29,24 +28,45 @@ type FieldProps = {
 };
 
 // Plain fields rather than the kit's labelled Input: inside a card the placeholder
-// is the only caption, which keeps an open form compact.
+// is the only caption, which keeps an open form compact. A number field says under itself
+// when what it holds is not a whole number.
 function MarketField({ value, onChangeText, placeholder, numeric = false, testID }: FieldProps) {
   const keyboardType: KeyboardTypeOptions = numeric ? 'number-pad' : 'default';
+  const error = numeric ? wholeNumberError(value) : null;
   return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={tokens.color.textMuted}
-      keyboardType={keyboardType}
-      inputMode={numeric ? 'numeric' : 'text'}
-      accessibilityLabel={placeholder}
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={looks.field}
-      testID={testID}
-    />
+    <View style={looks.fieldStack}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={tokens.color.textMuted}
+        keyboardType={keyboardType}
+        inputMode={numeric ? 'numeric' : 'text'}
+        accessibilityLabel={placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[looks.field, error !== null && looks.fieldFailed]}
+        testID={testID}
+      />
+      {error !== null ? (
+        <Text style={textStyles.errorLine} accessibilityRole="alert" testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
   );
+}
+
+/**
+ * A number field's change: what it keeps of the text, in the key given. A change that would
+ * take the field past its digits keeps the text it had.
+ */
+function numberChange<T extends object>(setTexts: (update: (prev: T) => T) => void, key: keyof T) {
+  return (typed: string) =>
+    setTexts((prev) => {
+      const kept = wholeNumberText(typed);
+      return kept === null ? prev : { ...prev, [key]: kept };
+    });
 }
 
 /**
@@ -103,14 +123,14 @@ export const OfferForm = memo(function OfferForm({ listing, draft, busy, onSend,
     <View style={looks.form}>
       <MarketField
         value={texts.shares}
-        onChangeText={(typed) => setTexts((prev) => ({ ...prev, shares: digitsOnly(typed) }))}
+        onChangeText={numberChange(setTexts, 'shares')}
         placeholder="Actions souhaitées"
         numeric
         testID="market-offer-shares"
       />
       <MarketField
         value={texts.price}
-        onChangeText={(typed) => setTexts((prev) => ({ ...prev, price: digitsOnly(typed) }))}
+        onChangeText={numberChange(setTexts, 'price')}
         // Raw digits: the field takes digits, so the hint shows what to type.
         placeholder={offerPricePlaceholder(listing.pricePerShareFcfa)}
         numeric
@@ -143,14 +163,14 @@ export const SellForm = memo(function SellForm({ holding, draft, busy, onPublish
     <View style={looks.form}>
       <MarketField
         value={texts.shares}
-        onChangeText={(typed) => setTexts((prev) => ({ ...prev, shares: digitsOnly(typed) }))}
+        onChangeText={numberChange(setTexts, 'shares')}
         placeholder="Actions à vendre"
         numeric
         testID="market-sell-shares"
       />
       <MarketField
         value={texts.price}
-        onChangeText={(typed) => setTexts((prev) => ({ ...prev, price: digitsOnly(typed) }))}
+        onChangeText={numberChange(setTexts, 'price')}
         placeholder={sellPricePlaceholder(holding.pricePerShareFcfa)}
         numeric
         testID="market-sell-price"
@@ -176,6 +196,8 @@ export const SellForm = memo(function SellForm({ holding, draft, busy, onPublish
 
 const looks = StyleSheet.create({
   form: { gap: tokens.spacing[3], marginTop: tokens.spacing[2] },
+  fieldStack: { gap: tokens.spacing[1] },
+  fieldFailed: { borderColor: tokens.color.error },
   field: {
     paddingHorizontal: tokens.spacing[4],
     paddingVertical: tokens.spacing[3],

@@ -1028,6 +1028,39 @@ describe('typing numbers', () => {
     expect(isDisabled('market-sell-publish')).toBe(true);
   });
 
+  it('keeps an amount that is not a whole number as typed, says so, and sends nothing', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '1 500,50');
+
+    expect(screen.getByTestId('market-offer-price').props.value).toBe('1 500,50');
+    expect(screen.getByTestId('market-offer-price-error')).toHaveTextContent('Saisissez un nombre entier.', { exact: true });
+    expect(isDisabled('market-offer-send')).toBe(true);
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(api.makeOffer).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '1 500');
+    expect(screen.queryByTestId('market-offer-price-error')).toBeNull();
+    expect(screen.getByTestId('market-offer-price').props.value).toBe('1500');
+    expect(isDisabled('market-offer-send')).toBe(false);
+
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '-3');
+    expect(screen.getByTestId('market-sell-shares').props.value).toBe('-3');
+    expect(screen.getByTestId('market-sell-shares-error')).toBeTruthy();
+  });
+
+  it('takes at most twelve digits in a number field', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '123456789012');
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1234567890123');
+    expect(screen.getByTestId('market-offer-shares').props.value).toBe('123456789012');
+  });
+
   it('publishes a French day at midnight UTC', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');

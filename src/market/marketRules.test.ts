@@ -9,7 +9,6 @@ import {
   canPublish,
   canSendOffer,
   confirmQuestion,
-  digitsOnly,
   formTotal,
   INITIAL_MARKET_STATE,
   labelWidth,
@@ -26,6 +25,8 @@ import {
   sellFormTexts,
   sellPricePlaceholder,
   typedNumber,
+  type OfferTexts,
+  type SellTexts,
   type MarketEvent,
   type MarketState,
   type RunHooks,
@@ -194,8 +195,8 @@ describe('request bodies', () => {
       '{"projectSlug":"villas-riviera-golf","sharesOffered":0,"pricePerShareFcfa":0,"expiresAt":"2026-06-30T16:00:00.000Z"}',
     ],
     [
-      { shares: '1 2', price: '4e4', expiry: '31/12/2026' },
-      '{"projectSlug":"villas-riviera-golf","sharesOffered":12,"pricePerShareFcfa":44,"expiresAt":"2026-12-31T00:00:00.000Z"}',
+      { shares: '1 2', price: '44 000', expiry: '31/12/2026' },
+      '{"projectSlug":"villas-riviera-golf","sharesOffered":12,"pricePerShareFcfa":44000,"expiresAt":"2026-12-31T00:00:00.000Z"}',
     ],
     // Should a body be built without a count or a price, they go out as null for the service to refuse.
     [
@@ -420,21 +421,38 @@ describe('run', () => {
 
 describe('number fields', () => {
   it.each([
-    ['1500', '1500', 1500],
-    ['1 500', '1500', 1500],
-    ['1\u202f500', '1500', 1500],
-    ['1.500,00', '150000', 150000],
-    ['-3', '3', 3],
-    ['+3', '3', 3],
-    ['3e2', '32', 32],
-    ['abc', '', null],
-    ['  ', '', null],
-    ['', '', null],
-    ['0', '0', 0],
-    ['007', '007', 7],
-  ])('%j keeps %j and reads %j', (typed, kept, read) => {
-    expect(digitsOnly(typed)).toBe(kept);
+    ['1500', 1500],
+    ['0', 0],
+    ['', null],
+    ['1 500,50', null],
+    ['-3', null],
+  ])('%j reads %j', (typed, read) => {
     expect(typedNumber(typed)).toBe(read);
+  });
+
+  it.each<[string, OfferTexts, boolean]>([
+    ['a count alone', { shares: '2', price: '' }, true],
+    ['a count and a price', { shares: '2', price: '41000' }, true],
+    ['a count with a decimal price', { shares: '2', price: '41000,50' }, false],
+    ['a signed count', { shares: '-2', price: '' }, false],
+    ['no count', { shares: '', price: '41000' }, false],
+  ])('an offer with %s can be sent: %j', (_what, texts, sendable) => {
+    expect(canSendOffer(texts, false)).toBe(sendable);
+  });
+
+  it.each<[string, SellTexts, boolean]>([
+    ['whole numbers and a day', { shares: '2', price: '51000', expiry: '2026-12-31' }, true],
+    ['a price with a comma', { shares: '2', price: '51 000,00', expiry: '2026-12-31' }, false],
+    ['a count with a point', { shares: '2.5', price: '51000', expiry: '2026-12-31' }, false],
+  ])('a sell order with %s can be published: %j', (_what, texts, publishable) => {
+    expect(canPublish(texts, false)).toBe(publishable);
+  });
+
+  it('builds no body from a field that is not a whole number', () => {
+    expect(() => offerRequest({ shares: '2', price: '1 500,50' })).toThrow('Saisissez un nombre entier.');
+    expect(() => listingRequest({ projectSlug: 'p' }, { shares: '+2', price: '5', expiry: '2026-12-31' })).toThrow(
+      'Saisissez un nombre entier.',
+    );
   });
 });
 
@@ -447,8 +465,13 @@ describe('form totals', () => {
     ['no line without a share count', '', '41000', 32000, null],
     ['no line for 0 shares', '0', '41000', 32000, null],
     ['no line for shares without a digit', 'abc', '41000', 32000, null],
+    ['no line for shares that are not a whole number', '2,5', '41000', 32000, null],
   ])('%s', (_, shares, price, fallback, total) => {
     expect(formTotal(shares, price, fallback)).toBe(total);
+  });
+
+  it('has no amount for a price that is not a whole number, rather than the listing\'s', () => {
+    expect(formTotal('2', '41000,50', 32000)).toBeNaN();
   });
 
   it("has no amount when neither a price nor the listing's is known", () => {

@@ -2,7 +2,7 @@
 // Nothing here imports React or the native kit: the date reading is also exercised
 // under other time zones by a plain Node process.
 import type { Holding, ListingOffer, ListingRequest, OfferRequest, OwnListing, RecordId } from '../api/types';
-import { fmtFcfa, statusLabel, type StatusLabels } from '../format';
+import { NOT_WHOLE_NUMBER, fmtFcfa, readWholeNumber, statusLabel, type StatusLabels } from '../format';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
@@ -74,18 +74,21 @@ export function sellFormTexts(holding: Pick<Holding, 'pricePerShareFcfa'>): Sell
   return { shares: '', price: typeable ? String(price) : '', expiry: '' };
 }
 
-/**
- * What a number field keeps of what was typed or pasted: its digits. "1 500" and "1.500"
- * read 1500; letters, signs and blanks never reach the request.
- */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/** A count or price as typed, or null when the field holds no digit or no whole number. */
+export function typedNumber(text: string): number | null {
+  const reading = readWholeNumber(text);
+  return reading.kind === 'number' ? reading.value : null;
 }
 
-/** A count or price as typed, or null when the field holds no digit at all. */
-export function typedNumber(text: string): number | null {
-  const digits = digitsOnly(text);
-  return digits === '' ? null : Number(digits);
+/** A number field that holds a sign, a comma or a point: it shows its error and nothing is sent. */
+function notWhole(text: string): boolean {
+  return readWholeNumber(text).kind === 'not-whole';
+}
+
+/** The number a request takes from a field; never built from a text that is not a whole number. */
+function wholeOrNull(text: string): number | null {
+  if (notWhole(text)) throw new Error(NOT_WHOLE_NUMBER);
+  return typedNumber(text);
 }
 
 // Ids come as strings or numbers depending on the service; 12 and "12" are the same order.
@@ -110,9 +113,10 @@ export function offerPrice(proposed: number | null | undefined, listingPrice: nu
 }
 
 // Only the share count is required: an empty price asks for the listing's own price. A field
-// without a digit counts as not typed, so a stray blank never sends an offer for nothing.
+// without a digit counts as not typed, so a stray blank never sends an offer for nothing, and
+// a field that is not a whole number sends nothing while it says so.
 export function canSendOffer(texts: OfferTexts, busy: boolean): boolean {
-  return !busy && typedNumber(texts.shares) !== null;
+  return !busy && typedNumber(texts.shares) !== null && !notWhole(texts.price);
 }
 
 export function canPublish(texts: SellTexts, busy: boolean): boolean {
@@ -124,8 +128,8 @@ export function canPublish(texts: SellTexts, busy: boolean): boolean {
 // one, JSON writes the missing number as null and the service refuses it.
 export function offerRequest(texts: OfferTexts): OfferRequest {
   return {
-    sharesWanted: typedNumber(texts.shares) ?? Number.NaN,
-    proposedPricePerShareFcfa: typedNumber(texts.price),
+    sharesWanted: wholeOrNull(texts.shares) ?? Number.NaN,
+    proposedPricePerShareFcfa: wholeOrNull(texts.price),
   };
 }
 
@@ -133,8 +137,8 @@ export function offerRequest(texts: OfferTexts): OfferRequest {
 export function listingRequest(holding: Pick<Holding, 'projectSlug'>, texts: SellTexts): ListingRequest {
   return {
     projectSlug: holding.projectSlug,
-    sharesOffered: typedNumber(texts.shares) ?? Number.NaN,
-    pricePerShareFcfa: typedNumber(texts.price) ?? Number.NaN,
+    sharesOffered: wholeOrNull(texts.shares) ?? Number.NaN,
+    pricePerShareFcfa: wholeOrNull(texts.price) ?? Number.NaN,
     expiresAt: readExpiry(texts.expiry),
   };
 }
@@ -147,6 +151,7 @@ export function listingRequest(holding: Pick<Holding, 'projectSlug'>, texts: Sel
 export function formTotal(shares: string, price: string, fallbackPrice?: number): number | null {
   const count = typedNumber(shares);
   if (count === null || count <= 0) return null;
+  if (notWhole(price)) return Number.NaN;
   return count * (typedNumber(price) ?? fallbackPrice ?? Number.NaN);
 }
 
