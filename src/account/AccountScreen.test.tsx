@@ -6,11 +6,12 @@ import { AnswerShapeError, ApiError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
+import { profile } from '../testing/records';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
 import { AccountScreen } from './AccountScreen';
 
-jest.mock('../api/facade', () => ({ users: { updateProfile: jest.fn(), getMe: jest.fn() } }));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
@@ -21,16 +22,6 @@ const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
 const initialStore = useAuthStore.getState();
 
-// A profile as the families hand it over: every field the service left out reads as null.
-const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
-  email: null,
-  firstName: null,
-  lastName: null,
-  phone: null,
-  kycStatus: null,
-  kycExpiresAt: null,
-  ...fields,
-});
 
 const awa: UserProfile = {
   email: 'awa.diallo@orvane.demo',

@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSaveProfile } from '../api/mutations';
-import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, OneLineText, textStyles, tokens } from '../ui';
+import { Button, Card, OneLineText, textStyles, tokens, useSingleFlight } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -24,7 +23,8 @@ const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);
   const signOut = useAuthStore((s) => s.signOut);
-  const saveProfile = useSaveProfile();
+  const setUser = useAuthStore((s) => s.setUser);
+  const saveProfile = useSaveProfile(setUser);
   const once = useSingleFlight();
 
   // The profile's values, taken once, the first time a profile is known: a reload shows this
@@ -91,7 +91,7 @@ export function AccountScreen() {
             testID="account-phone"
           />
           {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
-          <OneLineText style={styles.email} testID="account-email">
+          <OneLineText preset="hint" testID="account-email">
             {initialFieldText(user?.email)}
           </OneLineText>
           {saved && (

@@ -3,9 +3,8 @@ import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../api/mutations';
-import { useSingleFlight } from '../api/singleFlight';
 import { useAuthStore } from '../auth/store';
-import { Button, Input, textStyles, tokens } from '../ui';
+import { Button, Input, textStyles, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 
 export function SignInScreen() {
@@ -13,7 +12,8 @@ export function SignInScreen() {
   const clearNotice = useAuthStore((s) => s.clearNotice);
   const hydrate = useAuthStore((s) => s.hydrate);
   const restoring = useAuthStore((s) => s.loading);
-  const signIn = useSignIn();
+  const startSession = useAuthStore((s) => s.signIn);
+  const signIn = useSignIn(startSession);
   const once = useSingleFlight();
   const passwordField = useRef<TextInput>(null);
 

@@ -1,16 +1,7 @@
 import type { UserProfile } from '../api';
+import { profile } from '../testing/records';
 import { initialFieldText, kycView, profileFields, shownFields } from './profileRules';
 
-// A profile as the families hand it over: every field the service left out reads as null.
-const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
-  email: null,
-  firstName: null,
-  lastName: null,
-  phone: null,
-  kycStatus: null,
-  kycExpiresAt: null,
-  ...fields,
-});
 
 const START = 'Démarrer ma vérification';
 const COMPLETE = 'Compléter ma vérification';

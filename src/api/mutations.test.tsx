@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useAuthStore } from '../auth/store';
 import { TestProviders, createTestQueryClient } from '../testing/render';
 import { auth, projects, secondary, users } from './facade';
 import {
@@ -14,6 +13,7 @@ import {
   useSignIn,
   useSubscribe,
 } from './mutations';
+import { connectSession } from './sessionLink';
 
 jest.mock('./facade', () => ({
   auth: { login: jest.fn(), refresh: jest.fn() },
@@ -27,7 +27,6 @@ jest.mock('./facade', () => ({
     rejectOffer: jest.fn(),
   },
 }));
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const ALL_KEYS = [['portfolio'], ['projects'], ['project', 'villa'], ['can-subscribe', 'villa'], ['sec-listings'], ['sec-me']];
 
@@ -46,10 +45,8 @@ async function afterWrite<T>(use: () => T, write: (mutation: T) => Promise<unkno
   return outdated;
 }
 
-const initialAuth = useAuthStore.getState();
 beforeEach(() => {
   jest.clearAllMocks();
-  useAuthStore.setState(initialAuth, true);
 });
 
 describe('what each write leaves outdated', () => {
@@ -87,35 +84,48 @@ describe('what each write leaves outdated', () => {
   });
 });
 
-describe('the writes of the auth store', () => {
+describe('the writes whose result goes to the holder of the profile', () => {
   const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
+  let session = 1;
 
-  it('a sign-in hands the token to the store, which signs the investor in', async () => {
+  beforeEach(() => {
+    session = 1;
+    connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
+  });
+  afterEach(() => connectSession(null));
+
+  it("a sign-in hands the login's token on", async () => {
     jest.mocked(auth.login).mockResolvedValue({ token: 'tok' });
-    jest.mocked(users.getMe).mockResolvedValue(awa);
-    await afterWrite(useSignIn, (mutation) =>
+    const startSession = jest.fn(async (_token: string) => undefined);
+    await afterWrite(() => useSignIn(startSession), (mutation) =>
       mutation.mutateAsync({ email: 'awa@example.com', password: 'pw', appId: 'investor' }),
     );
-    expect(useAuthStore.getState().user).toEqual(awa);
+    expect(startSession).toHaveBeenCalledWith('tok');
   });
 
-  it('a profile save puts the profile fetched after it into the store', async () => {
-    useAuthStore.setState({ user: awa, loading: false });
+  it('a profile save hands on the profile fetched after it', async () => {
     const saved = { ...awa, firstName: 'Awa-Marie' };
     jest.mocked(users.updateProfile).mockResolvedValue(undefined as never);
     jest.mocked(users.getMe).mockResolvedValue(saved);
-    await afterWrite(useSaveProfile, (mutation) => mutation.mutateAsync({ firstName: 'Awa-Marie', lastName: '', phone: '' }));
-    expect(useAuthStore.getState().user).toEqual(saved);
+    const onSaved = jest.fn();
+    await afterWrite(
+      () => useSaveProfile(onSaved),
+      (mutation) => mutation.mutateAsync({ firstName: 'Awa-Marie', lastName: '', phone: '' }),
+    );
+    expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
-  it('a save that ends after a sign-out does not put anyone back', async () => {
-    useAuthStore.setState({ user: awa, loading: false });
+  it('a save that ends after its session ended hands nothing on', async () => {
     jest.mocked(users.updateProfile).mockImplementation(async () => {
-      await useAuthStore.getState().signOut();
+      session = 2;
       return undefined as never;
     });
     jest.mocked(users.getMe).mockResolvedValue(awa);
-    await afterWrite(useSaveProfile, (mutation) => mutation.mutateAsync({ firstName: 'Awa', lastName: '', phone: '' }));
-    expect(useAuthStore.getState().user).toBeNull();
+    const onSaved = jest.fn();
+    await afterWrite(
+      () => useSaveProfile(onSaved),
+      (mutation) => mutation.mutateAsync({ firstName: 'Awa', lastName: '', phone: '' }),
+    );
+    expect(onSaved).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,6 @@
 // list from before the investor acted.
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { useAuthStore } from '../auth/store';
 import { auth, projects, secondary, users } from './facade';
 import { queryKeys } from './queries';
 import { linkedSession } from './sessionLink';
@@ -17,12 +16,12 @@ import type {
   UserProfile,
 } from './types';
 
-/** Signs in: the login's token goes to the auth store, which fetches the profile. */
-export function useSignIn() {
+/** Signs in: the login's token is handed to `startSession`, which fetches the profile with it. */
+export function useSignIn(startSession: (token: string) => Promise<void>) {
   return useMutation({
     mutationFn: async (body: LoginRequest) => {
       const { token } = await auth.login(body);
-      await useAuthStore.getState().signIn(token);
+      await startSession(token);
     },
   });
 }
@@ -30,10 +29,10 @@ export function useSignIn() {
 type SaveContext = { startedIn: unknown };
 
 /**
- * Saves the three profile fields, then fetches the profile again and hands it to the auth
- * store, the one holder of the signed-in profile, so every screen shows the saved names.
+ * Saves the three profile fields, then fetches the profile again and hands it to `onSaved`
+ * (the holder of the signed-in profile), so every screen shows the saved names.
  */
-export function useSaveProfile() {
+export function useSaveProfile(onSaved: (profile: UserProfile) => void) {
   return useMutation<UserProfile, unknown, ProfileUpdate, SaveContext>({
     onMutate: () => ({ startedIn: linkedSession.current() }),
     mutationFn: async (body) => {
@@ -43,7 +42,7 @@ export function useSaveProfile() {
     onSuccess: (profile, _body, context) => {
       // Signed out (or someone else signed in) meanwhile: that profile belongs to nobody now.
       if (linkedSession.current() !== context?.startedIn) return;
-      useAuthStore.getState().setUser(profile);
+      onSaved(profile);
     },
   });
 }

@@ -15,6 +15,18 @@ export const queryKeys = {
   secMe: ['sec-me'] as const,
 };
 
+/**
+ * How long each read's answer counts as fresh: within it, a screen that shows it again asks
+ * nothing; past it, the cache asks the service again (on mount, on focus, on reconnection).
+ */
+export const STALE = {
+  /**
+   * Stale as soon as it lands. Amounts, holdings, offers and a fundraise's bounds change while
+   * the investor looks elsewhere, and the app shows them as the service holds them now.
+   */
+  AT_ONCE: 0,
+} as const;
+
 // `enabled` keeps a slug-less query idle, but an explicit refetch still runs
 // the fetch: refuse it rather than request the bare collection path.
 function requireSlug(slug: string | undefined): string {
@@ -23,11 +35,12 @@ function requireSlug(slug: string | undefined): string {
 }
 
 export function usePortfolio() {
-  return useQuery({ queryKey: queryKeys.portfolio, queryFn: () => portfolio.getSummary() });
+  return useQuery({ queryKey: queryKeys.portfolio, queryFn: () => portfolio.getSummary(), staleTime: STALE.AT_ONCE });
 }
 
 export function useProjects() {
-  return useQuery({ queryKey: queryKeys.projects, queryFn: () => projects.list() });
+  // The catalogue's figures (funded share, investors) move with every subscription.
+  return useQuery({ queryKey: queryKeys.projects, queryFn: () => projects.list(), staleTime: STALE.AT_ONCE });
 }
 
 export function useProject(slug?: string) {
@@ -35,6 +48,7 @@ export function useProject(slug?: string) {
     queryKey: queryKeys.project(slug),
     queryFn: () => projects.detail(requireSlug(slug)),
     enabled: !!slug,
+    staleTime: STALE.AT_ONCE,
   });
 }
 
@@ -43,6 +57,8 @@ export function useCanSubscribe(slug?: string) {
     queryKey: queryKeys.canSubscribe(slug),
     queryFn: () => projects.canSubscribe(requireSlug(slug)),
     enabled: !!slug,
+    // Read again at each step of the wizard: the bounds held at signing are the ones checked.
+    staleTime: STALE.AT_ONCE,
   });
 }
 
@@ -56,9 +72,9 @@ export function useHeldEligibility(slug?: string): () => SubscribeEligibility | 
 }
 
 export function useSecListings() {
-  return useQuery({ queryKey: queryKeys.secListings, queryFn: () => secondary.listings() });
+  return useQuery({ queryKey: queryKeys.secListings, queryFn: () => secondary.listings(), staleTime: STALE.AT_ONCE });
 }
 
 export function useSecMe() {
-  return useQuery({ queryKey: queryKeys.secMe, queryFn: () => secondary.me() });
+  return useQuery({ queryKey: queryKeys.secMe, queryFn: () => secondary.me(), staleTime: STALE.AT_ONCE });
 }

@@ -1,3 +1,5 @@
+import { useCallback, useState } from 'react';
+
 import { isApiError } from './client';
 
 type QueryLike = { data: unknown; isError: boolean };
@@ -13,4 +15,66 @@ export function firstLoadFailed(query: QueryLike): boolean {
 /** The service says the thing asked for does not exist (as opposed to "could not ask"). */
 export function isNotFound(error: unknown): boolean {
   return isApiError(error) && error.status === 404;
+}
+
+export type ReadStatus = 'loading' | 'failed' | 'not-found' | 'ready';
+
+/** What a screen draws of one read: its state, and the way to ask again after a failure. */
+export type Read = { status: ReadStatus; retrying: boolean; retry: () => void };
+
+type ReadQuery = QueryLike & {
+  error: unknown;
+  isLoading: boolean;
+  isFetching: boolean;
+  refetch: () => Promise<unknown>;
+};
+
+export type ReadOptions = {
+  /** The answer held names nothing to show (a project answer without its project). */
+  missing?: boolean;
+  /**
+   * After a failed first load, keep the failure and its spinner until the new try has settled,
+   * where the screen would otherwise show its empty text meanwhile (a read without a loading line).
+   */
+  holdFailureWhileRetrying?: boolean;
+};
+
+/**
+ * The state of a read: "not-found" for the service's 404 (or an answer naming nothing),
+ * "failed" for a failed first load with nothing held, "loading" for a first load under way,
+ * "ready" once an answer is held (a failed refetch keeps it).
+ */
+export function readStatus(query: ReadQuery, { missing = false }: Pick<ReadOptions, 'missing'> = {}): ReadStatus {
+  if (query.isError && isNotFound(query.error)) return 'not-found';
+  if (firstLoadFailed(query)) return 'failed';
+  if (query.isLoading) return 'loading';
+  return missing ? 'not-found' : 'ready';
+}
+
+export function useRead(query: ReadQuery, { missing = false, holdFailureWhileRetrying = false }: ReadOptions = {}): Read {
+  const [retrying, setRetrying] = useState(false);
+  const { refetch } = query;
+  const retry = useCallback(() => {
+    setRetrying(true);
+    void refetch().finally(() => setRetrying(false));
+  }, [refetch]);
+  const status = readStatus(query, { missing });
+  if (holdFailureWhileRetrying && retrying && query.data === undefined) {
+    return { status: 'failed', retrying: true, retry };
+  }
+  return { status, retrying: holdFailureWhileRetrying ? retrying : query.isFetching, retry };
+}
+
+/**
+ * Several reads whose failures one block tells at once (the home's figures and projects): the
+ * block shows while any first load failed with nothing held, and "Réessayer" asks again for
+ * exactly those.
+ */
+export function failedTogether(queries: readonly ReadQuery[]): { failed: boolean; retrying: boolean; retry: () => void } {
+  const failed = queries.filter(firstLoadFailed);
+  return {
+    failed: failed.length > 0,
+    retrying: failed.some((query) => query.isFetching),
+    retry: () => failed.forEach((query) => void query.refetch()),
+  };
 }

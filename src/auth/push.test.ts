@@ -4,9 +4,7 @@ import { Platform } from 'react-native';
 import { users } from '../api/facade';
 import { registerForPush } from './push';
 
-jest.mock('../api/facade', () => ({
-  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 // __esModule keeps the namespace import live, so a test can turn the phone into an emulator.
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));

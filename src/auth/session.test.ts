@@ -3,18 +3,10 @@ import { AnswerShapeError } from '../api/decode';
 import { beginSession, currentSession } from './currentSession';
 import { TOKEN_KEY } from './secureStorage';
 import { configureSession, renewSession, type SessionHooks } from './session';
+import { deferred } from '../testing/render';
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let signedIn = true;
 const hooks = {

@@ -8,10 +8,7 @@ import { registerForPush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 
-jest.mock('../api/facade', () => ({
-  auth: { login: jest.fn(), refresh: jest.fn() },
-  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('./push', () => ({ registerForPush: jest.fn() }));
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;

@@ -8,10 +8,7 @@ import { deferred, renderScreen } from '../testing/render';
 import { ProgressBar } from '../ui';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../api/facade', () => ({
-  portfolio: { getSummary: jest.fn() },
-  projects: { list: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };

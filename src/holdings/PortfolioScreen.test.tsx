@@ -7,7 +7,7 @@ import { deferred, renderScreen } from '../testing/render';
 import { textStyles } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
 
-jest.mock('../api/facade', () => ({ portfolio: { getSummary: jest.fn() } }));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
 const getSummary = portfolio.getSummary as jest.Mock;
 const GROUP = '[\u202f\u00a0]';

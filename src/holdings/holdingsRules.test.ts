@@ -16,6 +16,7 @@ import {
   subscriptionsOf,
   type FigureLayoutInput,
 } from './holdingsRules';
+import { profile as user } from '../testing/records';
 
 // Any grouping the phone's locale data uses: a narrow or a plain no-break space.
 const GROUP = '[\u202f\u00a0]';
@@ -87,15 +88,6 @@ describe('row keys', () => {
   });
 });
 
-const user = (fields: Partial<UserProfile>): UserProfile => ({
-  email: null,
-  firstName: null,
-  lastName: null,
-  phone: null,
-  kycStatus: null,
-  kycExpiresAt: null,
-  ...fields,
-});
 
 describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [

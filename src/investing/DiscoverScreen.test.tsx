@@ -6,11 +6,11 @@ import { deferred, renderScreen } from '../testing/render';
 import { ApiError } from '../api';
 import { LOAD_FAILURE_TEXT } from '../ui';
 import { DiscoverScreen } from './DiscoverScreen';
-import { summary } from './testData';
-import type { ProjectsDouble } from './serviceDouble';
+import { summary } from '../testing/records';
+import type { FacadeDouble } from '../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // Counts the renders of the cards' progress bars: one per card render.

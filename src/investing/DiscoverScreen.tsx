@@ -7,8 +7,7 @@ import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { Card, LoadFailure, MIN_TOUCH, ProgressBar, textStyles, tokens } from '../ui';
-import { FigureLine } from './FigureLine';
+import { AmountLine, Card, LoadFailure, MIN_TOUCH, ProgressBar, textStyles, tokens } from '../ui';
 import { useScreenLayout } from './layout';
 import { projectRoute } from './routeSlug';
 
@@ -110,16 +109,14 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
         <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
         <Text style={textStyles.meta}>{lines.place}</Text>
         <ProgressBar percent={project.percentFunded} testID={`project-progress-${slug}`} />
-        <FigureLine
-          before={lines.fundedWords}
-          figure={lines.target}
-          style={textStyles.meta}
+        <AmountLine
+          pieces={[lines.fundedWords, { whole: lines.target, testID: `project-funded-${slug}-figure` }]}
+          preset="meta"
           testID={`project-funded-${slug}`}
         />
-        <FigureLine
-          before={lines.priceWords}
-          figure={lines.price}
-          style={textStyles.amount}
+        <AmountLine
+          pieces={[lines.priceWords, { whole: lines.price, testID: `project-price-${slug}-figure` }]}
+          preset="amount"
           testID={`project-price-${slug}`}
         />
       </Card>

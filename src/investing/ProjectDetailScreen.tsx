@@ -6,8 +6,7 @@ import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { BackLink, Button, Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
-import { FigureLine } from './FigureLine';
+import { AmountLine, BackLink, Button, Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
 import { useScreenLayout, type ScreenLayout } from './layout';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 
@@ -85,19 +84,17 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
       <Card style={[styles.card, cardPadding]}>
         <Text style={textStyles.smallLabel}>Levée de fonds</Text>
         <ProgressBar percent={project.percentFunded} testID="project-progress" />
-        <FigureLine
-          before={`${project.percentFunded}% financé · objectif`}
-          figure={fmtFcfa(project.targetRaiseFcfa)}
-          style={textStyles.meta}
+        <AmountLine
+          pieces={[`${project.percentFunded}% financé · objectif`, { whole: fmtFcfa(project.targetRaiseFcfa) }]}
+          preset="meta"
           testID="project-funded"
         />
         <Text style={textStyles.meta}>
           {`${shares} · ${project.investorsCount} investisseurs`}
         </Text>
-        <FigureLine
-          before="Action dès"
-          figure={fmtFcfa(project.pricePerShareFcfa)}
-          style={textStyles.amount}
+        <AmountLine
+          pieces={['Action dès', { whole: fmtFcfa(project.pricePerShareFcfa) }]}
+          preset="amount"
           testID="project-price"
         />
       </Card>

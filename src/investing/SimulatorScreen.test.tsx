@@ -6,11 +6,11 @@ import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { SimulatorScreen } from './SimulatorScreen';
-import { detail, lineText } from './testData';
-import type { ProjectsDouble } from './serviceDouble';
+import { detail, lineText } from '../testing/records';
+import type { FacadeDouble } from '../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockParams: { slug?: string } = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));

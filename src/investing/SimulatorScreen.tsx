@@ -7,8 +7,7 @@ import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { BackLink, Button, Card, LoadFailure, textStyles, tokens } from '../ui';
-import { FigureLine } from './FigureLine';
+import { AmountLine, BackLink, Button, Card, LoadFailure, textStyles, tokens } from '../ui';
 import { useScreenLayout, type ScreenLayout } from './layout';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
@@ -98,16 +97,14 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
           onUp={() => onChange((current) => current + 1)}
           testID="simulator"
         />
-        <FigureLine
-          before="Action à"
-          figure={fmtFcfa(project.pricePerShareFcfa)}
-          style={textStyles.meta}
+        <AmountLine
+          pieces={['Action à', { whole: fmtFcfa(project.pricePerShareFcfa) }]}
+          preset="meta"
           testID="simulator-price"
         />
-        <FigureLine
-          before="Investissement :"
-          figure={fmtFcfa(figures.invested)}
-          style={styles.invested}
+        <AmountLine
+          pieces={['Investissement :', { whole: fmtFcfa(figures.invested) }]}
+          preset="keyFigure"
           testID="simulator-invested"
         />
       </Card>

@@ -11,12 +11,12 @@ import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, TestProviders } from '../testing/render';
 import { LOAD_FAILURE_TEXT, tokens } from '../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
-import { eligibility, lineText, receipt, type WireEligibility } from './testData';
+import { eligibility, lineText, receipt, type WireEligibility } from '../testing/records';
 import { useWizardDrafts } from './wizardDraft';
-import type { ProjectsDouble } from './serviceDouble';
+import type { FacadeDouble } from '../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const canSubscribe = wire.canSubscribe;

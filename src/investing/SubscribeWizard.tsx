@@ -9,10 +9,8 @@ import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSubscribe } from '../api/mutations';
 import { useCanSubscribe, useHeldEligibility } from '../api/queries';
 import { firstLoadFailed, isNotFound } from '../api/queryState';
-import { useSingleFlight } from '../api/singleFlight';
 import { fmtFcfa } from '../format';
-import { BackLink, Button, Card, LoadFailure, MIN_TOUCH, spaceKeyPresses, textStyles, tokens } from '../ui';
-import { FigureLine } from './FigureLine';
+import { AmountLine, BackLink, Button, Card, LoadFailure, MIN_TOUCH, spaceKeyPresses, textStyles, tokens, useSingleFlight } from '../ui';
 import { subscribeFailureMessage } from './humanError';
 import { useScreenLayout, type ScreenLayout } from './layout';
 import { PSP_OPTIONS, providerLabel } from './paymentProviders';
@@ -275,11 +273,9 @@ function CountStep({ layout, bounds, onDown, onUp, onNext }: CountStepProps) {
     <Card style={[styles.card, { padding: layout.cardPadding }]} testID="wizard-count-card">
       <Text style={layout.sectionTitle}>Combien d&apos;actions ?</Text>
       <Stepper count={bounds.count} onDown={onDown} onUp={onUp} testID="wizard" />
-      <FigureLine
-        before="Action à"
-        figure={fmtFcfa(bounds.price)}
-        after={`· min ${bounds.minimum} · max ${bounds.maximum}`}
-        style={textStyles.meta}
+      <AmountLine
+        pieces={['Action à', { whole: fmtFcfa(bounds.price) }, `· min ${bounds.minimum} · max ${bounds.maximum}`]}
+        preset="meta"
         testID="wizard-bounds"
       />
       <Text style={layout.compact ? styles.totalCompact : styles.total} testID="wizard-total">
@@ -415,10 +411,9 @@ function DoneCard({ layout, receipt, onPortfolio }: DoneCardProps) {
   return (
     <Card style={[styles.card, { padding: layout.cardPadding }]} testID="wizard-done">
       <Text style={layout.sectionTitle}>Souscription enregistrée ✓</Text>
-      <FigureLine
-        before={`${receipt.sasName} ·`}
-        figure={fmtFcfa(receipt.totalPaidFcfa)}
-        style={textStyles.subtitle}
+      <AmountLine
+        pieces={[`${receipt.sasName} ·`, { whole: fmtFcfa(receipt.totalPaidFcfa) }]}
+        preset="subtitle"
         testID="wizard-receipt"
       />
       <Text style={textStyles.smallLabel}>Instructions de paiement</Text>

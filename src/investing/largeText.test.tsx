@@ -5,13 +5,13 @@ import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { textRoom, tokens } from '../ui';
-import { renderInvesting } from './screenTestRouter';
-import { detail, eligibility } from './testData';
+import { renderInvesting } from '../testing/investingRouter';
+import { detail, eligibility } from '../testing/records';
 import { useWizardDrafts } from './wizardDraft';
-import type { ProjectsDouble } from './serviceDouble';
+import type { FacadeDouble } from '../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 let mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

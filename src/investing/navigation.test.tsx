@@ -8,11 +8,11 @@ import { DiscoverScreen } from './DiscoverScreen';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 import { SimulatorScreen } from './SimulatorScreen';
 import { SubscribeWizard } from './SubscribeWizard';
-import { detail, eligibility, receipt, summary } from './testData';
-import type { ProjectsDouble } from './serviceDouble';
+import { detail, eligibility, receipt, summary } from '../testing/records';
+import type { FacadeDouble } from '../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 
 const mocked = wire;
 

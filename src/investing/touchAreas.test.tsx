@@ -4,14 +4,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, type Insets } from 'react-native';
 
-import { renderInvesting } from './screenTestRouter';
-import { detail, eligibility, receipt, summary } from './testData';
+import { renderInvesting } from '../testing/investingRouter';
+import { detail, eligibility, receipt, summary } from '../testing/records';
 import { useWizardDrafts } from './wizardDraft';
-import type { ProjectsDouble } from './serviceDouble';
+import type { FacadeDouble } from '../testing/serviceDouble';
 import { MIN_TOUCH } from '../ui';
 
-jest.mock('../api/facade', () => jest.requireActual('./serviceDouble').projectsDouble());
-const { wire } = jest.requireMock('../api/facade') as ProjectsDouble;
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
 const mocked = wire;
 const SLUG = 'immeuble-ouaga-2000';
 

@@ -89,7 +89,7 @@ export const ListingCard = memo(function ListingCard({
       <Text style={textStyles.meta}>{listing.projectTitle}</Text>
       <AmountLine
         pieces={[`${listing.sharesOffered} action(s) ·`, { whole: `${fmtFcfa(listing.pricePerShareFcfa)}/action` }]}
-        style={textStyles.amount}
+        preset="amount"
         testID={`market-line-listing-${id}`}
       />
       <Text style={textStyles.meta}>{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
@@ -114,7 +114,7 @@ export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOf
       <Text style={textStyles.meta}>{offer.projectTitle}</Text>
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
-        style={textStyles.amount}
+        preset="amount"
         testID={`market-line-own-offer-${id}`}
       />
     </Card>
@@ -178,7 +178,7 @@ export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, 
           { whole: fmtFcfa(listing.pricePerShareFcfa) },
           `· expire ${fmtDate(listing.expiresAt)}`,
         ]}
-        style={textStyles.meta}
+        preset="meta"
         testID={`market-line-own-listing-${id}`}
       />
       {canCancel(listing.status) ? (
@@ -215,7 +215,7 @@ function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
     <View style={looks.offerRow} testID={`market-listing-offer-${id}`}>
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }, `· ${offerStatusLabel(offer.status)}`]}
-        style={textStyles.meta}
+        preset="meta"
         testID={`market-line-offer-${id}`}
       />
       {canAnswer(offer.status) ? (

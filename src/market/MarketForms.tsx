@@ -99,7 +99,7 @@ export function TextAction({ label, onPress, testID }: { label: string; onPress:
 
 function TotalLine({ total, testID }: { total: number | null; testID: string }) {
   if (total === null) return null;
-  return <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} style={textStyles.amount} testID={testID} />;
+  return <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} preset="amount" testID={testID} />;
 }
 
 /** Keeps the form's texts in its draft, so they are there again when the form mounts anew. */

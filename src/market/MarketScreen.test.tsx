@@ -11,17 +11,7 @@ import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { EXPIRY_ERROR } from './marketRules';
 
-jest.mock('../api/facade', () => ({
-  secondary: {
-    listings: jest.fn(),
-    me: jest.fn(),
-    createListing: jest.fn(),
-    makeOffer: jest.fn(),
-    cancelListing: jest.fn(),
-    acceptOffer: jest.fn(),
-    rejectOffer: jest.fn(),
-  },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
 const api = jest.mocked(secondary);
 

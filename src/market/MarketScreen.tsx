@@ -21,9 +21,8 @@ import {
 } from '../api/mutations';
 import { useSecListings, useSecMe } from '../api/queries';
 import { firstLoadFailed } from '../api/queryState';
-import { useSingleFlight } from '../api/singleFlight';
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
-import { ConfirmDialog, LoadFailure, spaceKeyPresses, textStyles, tokens } from '../ui';
+import { ConfirmDialog, LoadFailure, spaceKeyPresses, textStyles, tokens, useSingleFlight } from '../ui';
 import { createDraft } from './drafts';
 import { verticalSlop } from './MarketForms';
 import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle, StateLine } from './MarketCards';

@@ -8,6 +8,7 @@ import { useAuthStore } from '../auth/store';
 import { RootLayout, queryClient } from './RootLayout';
 import { tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
+import { deferred } from '../testing/render';
 
 // The root layout waits on the fonts hook; whether the faces load (the web) or are embedded (the
 // phone) is the hook's matter, tested beside it. Here the hook's answer is set per test and can
@@ -28,10 +29,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../api/facade', () => ({
-  auth: { login: jest.fn(), refresh: jest.fn() },
-  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
@@ -55,13 +53,6 @@ const routes = {
   'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   mockFontsReadyAtStart = true;

@@ -12,10 +12,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../api/facade', () => ({
-  auth: { login: jest.fn(), refresh: jest.fn() },
-  users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
-}));
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;

@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text, type ColorName } from './Text';
+import type { TextRole } from './textStyles';
 
 /** A piece of the line that must never break inside itself, such as an amount with its "FCFA". */
-export type WholePiece = { whole: string };
+export type WholePiece = { whole: string; testID?: string };
 export type LinePiece = string | WholePiece;
 
 export type AmountLineProps = {
   /** The line in order; plain texts may wrap between their words, whole pieces never. */
   pieces: readonly LinePiece[];
-  style: StyleProp<TextStyle>;
+  /** The text role of the whole line. */
+  preset: TextRole;
+  tone?: ColorName;
   testID?: string;
 };
 
@@ -19,13 +24,15 @@ const textOf = (piece: LinePiece) => (typeof piece === 'string' ? piece : piece.
  * digits and its "FCFA" together on one line. Each piece but the last carries the space
  * that follows it, so the line reads, copies and is found as one sentence.
  */
-export function AmountLine({ pieces, style, testID }: AmountLineProps) {
+export function AmountLine({ pieces, preset, tone, testID }: AmountLineProps) {
   return (
     <View style={looks.row} testID={testID}>
       {pieces.map((piece, index) => {
         const text = textOf(piece) + (index < pieces.length - 1 ? ' ' : '');
+        const whole = typeof piece !== 'string';
+        const pieceTestID = typeof piece === 'string' ? undefined : piece.testID;
         return (
-          <Text key={index} style={[style, typeof piece === 'string' ? looks.words : looks.whole]}>
+          <Text key={index} preset={preset} tone={tone} style={whole ? looks.whole : looks.words} testID={pieceTestID}>
             {text}
           </Text>
         );

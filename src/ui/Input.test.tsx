@@ -122,3 +122,30 @@ describe('Input', () => {
     expect(look.minHeight).toBeUndefined();
   });
 });
+
+describe('the compact Input', () => {
+  it('draws the quieter field under a small upper-case label, with no focus look', () => {
+    render(<Input variant="compact" testID="field" label="Nom" value="" />);
+    expect(StyleSheet.flatten(field().props.style)).toEqual({
+      backgroundColor: tokens.color.canvas,
+      borderWidth: 1,
+      borderColor: tokens.color.fieldBorder,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontFamily: tokens.font.body,
+      fontSize: tokens.fontSize.base,
+      color: tokens.color.inkDeep,
+    });
+    expect(screen.getByText('Nom')).toHaveStyle({ fontSize: tokens.fontSize.xs, textTransform: 'uppercase', color: tokens.color.textMuted });
+    fireEvent(field(), 'focus', { nativeEvent: {} });
+    expect(borderColour()).toBe(tokens.color.fieldBorder);
+  });
+
+  it('says what is wrong under the field, as an alert, with the error border', () => {
+    render(<Input variant="compact" testID="field" value="1,5" error="Saisissez un nombre entier." />);
+    expect(screen.getByTestId('field-error')).toHaveTextContent('Saisissez un nombre entier.');
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(borderColour()).toBe(tokens.color.error);
+  });
+});

@@ -9,11 +9,17 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { textStyles } from './textStyles';
 import { tokens } from './tokens';
 
 export type InputProps = TextInputProps & {
   label?: string;
-  error?: string;
+  error?: string | null;
+  /**
+   * "default": the sign-in's tall field, with its focus look. "compact": the quieter field of a
+   * card (the profile's names, a market form), with no focus look.
+   */
+  variant?: 'default' | 'compact';
   /** Handed to the text field, so a form can move the focus to it. */
   ref?: Ref<TextInput>;
 };
@@ -38,14 +44,32 @@ const looks = StyleSheet.create({
     fontFamily: tokens.font.body,
     fontSize: tokens.fontSize.md,
   },
+  // A canvas fill with a warm line on the white card; its measures are the profile's own.
+  compactField: {
+    backgroundColor: tokens.color.canvas,
+    borderWidth: 1,
+    borderColor: tokens.color.fieldBorder,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: tokens.font.body,
+    fontSize: tokens.fontSize.base,
+    color: tokens.color.inkDeep,
+  },
   focused: { borderColor: tokens.color.cta },
   failed: { borderColor: tokens.color.error },
   errorLine: { fontFamily: tokens.font.body, fontSize: tokens.fontSize.sm, color: tokens.color.error },
 });
 
-export function Input({ label, error, onFocus, onBlur, ...fieldProps }: InputProps) {
+const VARIANTS = {
+  default: { caption: looks.caption, field: looks.field, showsFocus: true },
+  compact: { caption: textStyles.smallLabel, field: looks.compactField, showsFocus: false },
+} as const;
+
+export function Input({ label, error, variant = 'default', onFocus, onBlur, ...fieldProps }: InputProps) {
   const [focused, setFocused] = useState(false);
   const hasError = !!error;
+  const look = VARIANTS[variant] ?? VARIANTS.default;
 
   const handleFocus = (event: FocusEvent) => {
     setFocused(true);
@@ -58,17 +82,25 @@ export function Input({ label, error, onFocus, onBlur, ...fieldProps }: InputPro
 
   return (
     <View style={looks.stack}>
-      {label ? <Text style={looks.caption}>{label}</Text> : null}
+      {label ? <Text style={look.caption}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label || undefined}
         placeholderTextColor={tokens.color.textMuted}
         // The error border wins over the focus border, so a field being corrected still shows what is wrong.
-        style={[looks.field, hasError ? looks.failed : focused && looks.focused]}
+        style={[look.field, hasError ? looks.failed : look.showsFocus && focused && looks.focused]}
         {...fieldProps}
         onFocus={handleFocus}
         onBlur={handleBlur}
       />
-      {hasError ? <Text style={looks.errorLine}>{error}</Text> : null}
+      {hasError ? (
+        <Text
+          style={looks.errorLine}
+          accessibilityRole="alert"
+          testID={fieldProps.testID ? `${fieldProps.testID}-error` : undefined}
+        >
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

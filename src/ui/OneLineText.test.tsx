@@ -4,7 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 import { OneLineText } from './OneLineText';
 import { tokens } from './tokens';
 
-const look = { fontFamily: tokens.font.body, fontSize: tokens.fontSize.sm, color: tokens.color.textMuted };
 
 // The box it is given, and the width of its line at full size, as a phone reports them.
 function layOut(available: number, natural: number) {
@@ -23,7 +22,7 @@ describe('OneLineText', () => {
     ['a line a tenth too wide', 100, 110, (tokens.fontSize.sm * 100) / 110],
   ])('draws %s at the right size', (_name, available, natural, expected) => {
     render(
-      <OneLineText style={look} testID="line">
+      <OneLineText preset="hint" testID="line">
         fatou.ndiaye@orvane.demo
       </OneLineText>,
     );

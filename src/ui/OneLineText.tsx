@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+import { textStyles, type TextRole } from './textStyles';
 
 export type OneLineTextProps = {
   /** A text that has no place to wrap (an address, an amount): it is drawn smaller rather than broken. */
   children: string;
-  style: TextStyle;
+  preset: TextRole;
   testID?: string;
 };
 
@@ -15,20 +18,20 @@ const MEASURE_WIDTH = 4096;
  * One line of text that keeps its size while it fits the width it is given, and is drawn
  * just small enough to fit when it does not (large text, a narrow phone), on the web too.
  */
-export function OneLineText({ children, style, testID }: OneLineTextProps) {
+export function OneLineText({ children, preset, testID }: OneLineTextProps) {
   const [available, setAvailable] = useState<number | null>(null);
   const [natural, setNatural] = useState<number | null>(null);
-  const size = style.fontSize;
+  const size = StyleSheet.flatten(textStyles[preset]).fontSize;
   const scale = available !== null && natural !== null && natural > available && natural > 0 ? available / natural : 1;
 
   return (
     <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
-      <Text style={[style, scale < 1 && size !== undefined && { fontSize: size * scale }]} testID={testID}>
+      <Text preset={preset} style={scale < 1 && size !== undefined && { fontSize: size * scale }} testID={testID}>
         {children}
       </Text>
       <View style={looks.clip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <View style={looks.layer}>
-          <Text style={style} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+          <Text preset={preset} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
             {children}
           </Text>
         </View>

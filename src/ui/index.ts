@@ -1,5 +1,8 @@
 export { tokens, lightTheme, darkTheme, FONT_NAMES } from './tokens';
-export { textStyles } from './textStyles';
+export { textStyles, compactTextStyles, type TextRole } from './textStyles';
+export { Text, type ColorName, type TextProps } from './Text';
+export { Screen, useContentSpacing, type ScreenPreset } from './Screen';
+export { ReadState, LOADING_TEXT, type ReadView } from './ReadState';
 export { Button } from './Button';
 export { Card } from './Card';
 export { Input } from './Input';
@@ -12,3 +15,5 @@ export { ConfirmDialog } from './ConfirmDialog';
 export { OneLineText } from './OneLineText';
 export { MIN_TOUCH, slopFor, spaceKeyPresses } from './touch';
 export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
+export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
+export { useSingleFlight } from './singleFlight';

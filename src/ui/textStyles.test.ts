@@ -22,6 +22,15 @@ describe('textStyles', () => {
     ['badge', { fontFamily: font.bodyMedium, fontSize: fontSize.xs, color: color.textMuted }],
     ['disclaimer', { fontFamily: font.body, fontSize: fontSize.xs, color: color.textMuted, textAlign: 'center' }],
     ['brand', { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.cta, letterSpacing: 4 }],
+    ['hint', { fontFamily: font.body, fontSize: fontSize.sm, color: color.textMuted }],
+    ['success', { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.successDark }],
+    ['value', { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.inkDeep }],
+    ['total', { fontFamily: font.bodyBold, fontSize: fontSize.xl, color: color.inkDeep }],
+    ['count', { fontFamily: font.display, fontSize: fontSize['2xl'], color: color.inkDeep }],
+    ['onDark', { fontFamily: font.bodySemiBold, fontSize: fontSize.sm, color: color.canvas }],
+    ['sign', { fontFamily: font.bodySemiBold, fontSize: fontSize.lg, color: color.canvas }],
+    ['tick', { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.canvas }],
+    ['tab', { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.textMuted }],
   ])('%s', (role, look) => {
     expect(textStyles[role]).toEqual(look);
   });

@@ -32,4 +32,24 @@ export const textStyles = StyleSheet.create({
   badge: { fontFamily: font.bodyMedium, fontSize: fontSize.xs, color: color.textMuted },
   disclaimer: { fontFamily: font.body, fontSize: fontSize.xs, color: color.textMuted, textAlign: 'center' },
   brand: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.cta, letterSpacing: 4 },
+  // The lesser roles of single places: a hint under an option, a confirmation, the wizard's total.
+  hint: { fontFamily: font.body, fontSize: fontSize.sm, color: color.textMuted },
+  success: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.successDark },
+  value: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.inkDeep },
+  total: { fontFamily: font.bodyBold, fontSize: fontSize.xl, color: color.inkDeep },
+  count: { fontFamily: font.display, fontSize: fontSize['2xl'], color: color.inkDeep },
+  // Text on dark fills (pills, stepper squares, the ticked box), in the canvas colour.
+  onDark: { fontFamily: font.bodySemiBold, fontSize: fontSize.sm, color: color.canvas },
+  sign: { fontFamily: font.bodySemiBold, fontSize: fontSize.lg, color: color.canvas },
+  tick: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.canvas },
+  tab: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.textMuted },
 });
+
+/** The roles whose size steps down where the text has little room (large text, a narrow phone). */
+export const compactTextStyles = StyleSheet.create({
+  screenTitle: { fontSize: fontSize.xl },
+  sectionTitle: { fontSize: fontSize.lg },
+  total: { fontSize: fontSize.lg },
+});
+
+export type TextRole = keyof typeof textStyles;

@@ -27,6 +27,7 @@ describe('tokens', () => {
     ['cardWhite', '#ffffff'],
     ['border', 'rgba(28,68,84,0.08)'],
     ['overlay', 'rgba(11,37,48,0.18)'],
+    ['fieldBorder', '#e7e0d0'],
   ];
 
   it('lists exactly the palette colours, in order', () => {

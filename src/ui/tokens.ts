@@ -23,6 +23,8 @@ const color = {
   cardWhite: '#ffffff',
   border: 'rgba(28,68,84,0.08)',
   overlay: 'rgba(11,37,48,0.18)',
+  // The warm line around the profile's fields, which sit on the canvas fill inside a white card.
+  fieldBorder: '#e7e0d0',
 } as const;
 
 // Keys are the names under which start-up registers each face with the font loader.

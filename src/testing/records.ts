@@ -1,5 +1,18 @@
-// Records shaped like the service's answers, for the investing screens' tests.
-import type { ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt } from '../api';
+// Records shaped like the service's answers, as the families hand them over, for the tests.
+import type { ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt, UserProfile } from '../api';
+
+/** A profile as the families hand it over: every field the service left out reads as null. */
+export function profile(fields: Partial<UserProfile> = {}): UserProfile {
+  return {
+    email: null,
+    firstName: null,
+    lastName: null,
+    phone: null,
+    kycStatus: null,
+    kycExpiresAt: null,
+    ...fields,
+  };
+}
 
 export function summary(fields: Partial<ProjectSummary> = {}): ProjectSummary {
   return {
@@ -65,10 +78,10 @@ type Rendered = { children: (Rendered | string)[]; props: { children?: unknown }
 
 /**
  * The text of a line drawn with a figure kept whole (its parts are texts of their own), read as
- * the investor reads it: the parts joined by single spaces.
+ * the investor reads it: each part carrying the space that follows it.
  */
 export function lineText(line: Rendered): string {
   return line.children
     .map((part) => (typeof part === 'string' ? part : String(part.props.children)))
-    .join(' ');
+    .join('');
 }

@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createTestQueryClient, TestProviders } from '../testing/render';
-import { DiscoverScreen } from './DiscoverScreen';
-import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { SimulatorScreen } from './SimulatorScreen';
-import { SubscribeWizard } from './SubscribeWizard';
+import { createTestQueryClient, TestProviders } from './render';
+import { DiscoverScreen } from '../investing/DiscoverScreen';
+import { ProjectDetailScreen } from '../investing/ProjectDetailScreen';
+import { SimulatorScreen } from '../investing/SimulatorScreen';
+import { SubscribeWizard } from '../investing/SubscribeWizard';
 
 export function renderInvesting(initialUrl: string, client = createTestQueryClient()) {
   const app = renderRouter(

@@ -1,0 +1,71 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { deferred } from '../testing/render';
+import { ApiError } from './client';
+import { failedTogether, readStatus, useRead } from './queryState';
+
+type Query = Parameters<typeof readStatus>[0];
+const query = (fields: Partial<Query> = {}): Query => ({
+  data: undefined,
+  isError: false,
+  error: null,
+  isLoading: false,
+  isFetching: false,
+  refetch: jest.fn(async () => undefined),
+  ...fields,
+});
+const offline = new TypeError('Network request failed');
+
+describe('readStatus', () => {
+  it.each<[string, Partial<Query>, boolean, ReturnType<typeof readStatus>]>([
+    ['a first load under way', { isLoading: true, isFetching: true }, false, 'loading'],
+    ['a failed first load', { isError: true, error: offline }, false, 'failed'],
+    ['a failed refetch, the answer kept', { isError: true, error: offline, data: { held: true } }, false, 'ready'],
+    ["the service's 404", { isError: true, error: new ApiError('not_found', 404, null) }, false, 'not-found'],
+    ['an answer held', { data: { held: true } }, false, 'ready'],
+    ['an answer that names nothing', { data: { project: null } }, true, 'not-found'],
+  ])('reads %s', (_name, fields, missing, status) => {
+    expect(readStatus(query(fields), { missing })).toBe(status);
+  });
+});
+
+describe('useRead', () => {
+  it('shows a new try after a failure as a first load, by default', () => {
+    const { result, rerender } = renderHook((props: Partial<Query>) => useRead(query(props)), {
+      initialProps: { isError: true, error: offline },
+    });
+    expect(result.current.status).toBe('failed');
+    rerender({ isLoading: true, isFetching: true });
+    expect(result.current).toMatchObject({ status: 'loading', retrying: true });
+  });
+
+  it('holds the failure, busy, until the new try has settled, where the screen asks for it', async () => {
+    const answer = deferred<unknown>();
+    const refetch = jest.fn(() => answer.promise);
+    const { result, rerender } = renderHook(
+      (props: Partial<Query>) => useRead(query({ refetch, ...props }), { holdFailureWhileRetrying: true }),
+      { initialProps: { isError: true, error: offline } as Partial<Query> },
+    );
+    act(() => result.current.retry());
+    rerender({ isLoading: true, isFetching: true });
+    expect(refetch).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ status: 'failed', retrying: true });
+
+    rerender({ data: { held: true } });
+    await act(async () => answer.resolve(undefined));
+    expect(result.current).toMatchObject({ status: 'ready', retrying: false });
+  });
+});
+
+describe('failedTogether', () => {
+  it('tells the failed first loads of several reads at once and asks again for those only', () => {
+    const failed = query({ isError: true, error: offline });
+    const held = query({ data: { held: true } });
+    const block = failedTogether([failed, held]);
+    expect(block).toMatchObject({ failed: true, retrying: false });
+    block.retry();
+    expect(failed.refetch).toHaveBeenCalledTimes(1);
+    expect(held.refetch).not.toHaveBeenCalled();
+    expect(failedTogether([held]).failed).toBe(false);
+  });
+});

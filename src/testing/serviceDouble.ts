@@ -1,0 +1,50 @@
+// Stand-ins for the facade in the screens' tests: every operation of every family is a mock.
+// The projects family's mocks are given the service's raw response (or failure) through `wire`,
+// and the screen receives it decoded by the app's own decoders, exactly as from the real family;
+// a test may also give one of them a decoded answer directly. Use as the facade's mock:
+//   jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+//   const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
+import {
+  decodeEligibility,
+  decodeProjectDetail,
+  decodeProjectList,
+  decodeReceipt,
+} from '../api/decode';
+
+/** The projects family, decoding what `wire` is given. */
+export function projectsDouble() {
+  const wire = { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() };
+  const decoded = <T>(operation: jest.Mock, decode: (answer: unknown) => T) =>
+    jest.fn(async (...args: unknown[]): Promise<T> => decode(await operation(...args)));
+  return {
+    wire,
+    projects: {
+      list: decoded(wire.list, decodeProjectList),
+      detail: decoded(wire.detail, decodeProjectDetail),
+      canSubscribe: decoded(wire.canSubscribe, decodeEligibility),
+      subscribe: decoded(wire.subscribe, decodeReceipt),
+    },
+  };
+}
+
+/** Every family of the facade, the projects family as `projectsDouble` has it. */
+export function facadeDouble() {
+  return {
+    ...projectsDouble(),
+    auth: { login: jest.fn(), refresh: jest.fn() },
+    users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
+    portfolio: { getSummary: jest.fn() },
+    secondary: {
+      listings: jest.fn(),
+      me: jest.fn(),
+      createListing: jest.fn(),
+      makeOffer: jest.fn(),
+      cancelListing: jest.fn(),
+      acceptOffer: jest.fn(),
+      rejectOffer: jest.fn(),
+    },
+  };
+}
+
+export type ProjectsDouble = ReturnType<typeof projectsDouble>;
+export type FacadeDouble = ReturnType<typeof facadeDouble>;

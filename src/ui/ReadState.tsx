@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LoadFailure } from './LoadFailure';
+import { Text } from './Text';
+
+export const LOADING_TEXT = 'Chargement…';
+
+/** What a screen knows of one read of the service (see `useRead`). */
+export type ReadView = {
+  status: 'loading' | 'failed' | 'not-found' | 'ready';
+  /** A fetch of it is under way: the failure's "Réessayer" shows its spinner. */
+  retrying: boolean;
+  retry: () => void;
+};
+
+export type ReadStateProps = {
+  read: ReadView;
+  /** The content: drawn whatever the state, and drawing nothing while there is no answer to draw. */
+  children?: ReactNode;
+  /** The line of a first load; none where the screen shows its empty text meanwhile. */
+  loadingText?: string | null;
+  /** The line when the service does not know what was asked for. */
+  notFoundText?: string;
+  /** The line of an answer that holds nothing, shown with `empty`. */
+  emptyText?: string;
+  empty?: boolean;
+  /** "elsewhere": a failure is drawn by the screen above (one block for several reads). */
+  failure?: 'here' | 'elsewhere';
+  centred?: boolean;
+  /** Given to the state's line; `loadingTestID` and `notFoundTestID` where the screen names them apart. */
+  testID?: string;
+  loadingTestID?: string;
+  notFoundTestID?: string;
+  failureTestID?: string;
+};
+
+/**
+ * The state of a read, drawn the same way on every screen: "Chargement…" while the first load
+ * runs, the failure with "Réessayer" when it failed and nothing is held (never an empty list),
+ * the not-found or empty line, and the content.
+ */
+export function ReadState({
+  read,
+  children,
+  loadingText = LOADING_TEXT,
+  notFoundText,
+  emptyText,
+  empty = false,
+  failure = 'here',
+  centred = false,
+  testID,
+  loadingTestID = testID,
+  notFoundTestID = testID,
+  failureTestID,
+}: ReadStateProps) {
+  let line: string | null = null;
+  let lineTestID = testID;
+  if (read.status === 'loading' && loadingText !== null) {
+    line = loadingText;
+    lineTestID = loadingTestID;
+  } else if (read.status === 'not-found' && notFoundText !== undefined) {
+    line = notFoundText;
+    lineTestID = notFoundTestID;
+  } else if ((read.status === 'ready' || (read.status === 'loading' && loadingText === null)) && empty && emptyText) {
+    line = emptyText;
+  }
+
+  return (
+    <>
+      {line !== null ? (
+        <Text preset="muted" style={centred && looks.centred} testID={lineTestID}>
+          {line}
+        </Text>
+      ) : null}
+      {read.status === 'failed' && failure === 'here' ? (
+        <LoadFailure onRetry={read.retry} retrying={read.retrying} testID={failureTestID} />
+      ) : null}
+      {children}
+    </>
+  );
+}
+
+const looks = StyleSheet.create({
+  centred: { textAlign: 'center' },
+});
