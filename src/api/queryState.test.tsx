@@ -17,15 +17,18 @@ const query = (fields: Partial<Query> = {}): Query => ({
 const offline = new TypeError('Network request failed');
 
 describe('readStatus', () => {
-  it.each<[string, Partial<Query>, boolean, ReturnType<typeof readStatus>]>([
-    ['a first load under way', { isLoading: true, isFetching: true }, false, 'loading'],
-    ['a failed first load', { isError: true, error: offline }, false, 'failed'],
-    ['a failed refetch, the answer kept', { isError: true, error: offline, data: { held: true } }, false, 'ready'],
-    ["the service's 404", { isError: true, error: new ApiError('not_found', 404, null) }, false, 'not-found'],
-    ['an answer held', { data: { held: true } }, false, 'ready'],
-    ['an answer that names nothing', { data: { project: null } }, true, 'not-found'],
-  ])('reads %s', (_name, fields, missing, status) => {
-    expect(readStatus(query(fields), { missing })).toBe(status);
+  const gone = new ApiError('not_found', 404, null);
+  it.each<[string, Partial<Query>, { notFound?: boolean; missing?: boolean }, ReturnType<typeof readStatus>]>([
+    ['a first load under way', { isLoading: true, isFetching: true }, {}, 'loading'],
+    ['a failed first load', { isError: true, error: offline }, {}, 'failed'],
+    ['a failed refetch, the answer kept', { isError: true, error: offline, data: { held: true } }, {}, 'ready'],
+    ["the service's 404 for one thing", { isError: true, error: gone }, { notFound: true }, 'not-found'],
+    ["the service's 404 for a list, as a failure", { isError: true, error: gone }, {}, 'failed'],
+    ["the service's 404 for a list held, which stays", { isError: true, error: gone, data: { held: true } }, {}, 'ready'],
+    ['an answer held', { data: { held: true } }, {}, 'ready'],
+    ['an answer that names nothing', { data: { project: null } }, { missing: true }, 'not-found'],
+  ])('reads %s', (_name, fields, options, status) => {
+    expect(readStatus(query(fields), options)).toBe(status);
   });
 });
 

@@ -30,6 +30,11 @@ type ReadQuery = QueryLike & {
 };
 
 export type ReadOptions = {
+  /**
+   * The read names one thing that may not exist (a project): the service's 404 then means
+   * "not found". Elsewhere a 404 is a failure to load like any other.
+   */
+  notFound?: boolean;
   /** The answer held names nothing to show (a project answer without its project). */
   missing?: boolean;
   /**
@@ -40,25 +45,31 @@ export type ReadOptions = {
 };
 
 /**
- * The state of a read: "not-found" for the service's 404 (or an answer naming nothing),
- * "failed" for a failed first load with nothing held, "loading" for a first load under way,
- * "ready" once an answer is held (a failed refetch keeps it).
+ * The state of a read: "not-found" for the service's 404 where the read names one thing (or an
+ * answer naming nothing), "failed" for a failed first load with nothing held, "loading" for a
+ * first load under way, "ready" once an answer is held (a failed refetch keeps it).
  */
-export function readStatus(query: ReadQuery, { missing = false }: Pick<ReadOptions, 'missing'> = {}): ReadStatus {
-  if (query.isError && isNotFound(query.error)) return 'not-found';
+export function readStatus(
+  query: ReadQuery,
+  { notFound = false, missing = false }: Pick<ReadOptions, 'notFound' | 'missing'> = {},
+): ReadStatus {
+  if (notFound && query.isError && isNotFound(query.error)) return 'not-found';
   if (firstLoadFailed(query)) return 'failed';
   if (query.isLoading) return 'loading';
   return missing ? 'not-found' : 'ready';
 }
 
-export function useRead(query: ReadQuery, { missing = false, holdFailureWhileRetrying = false }: ReadOptions = {}): Read {
+export function useRead(
+  query: ReadQuery,
+  { notFound = false, missing = false, holdFailureWhileRetrying = false }: ReadOptions = {},
+): Read {
   const [retrying, setRetrying] = useState(false);
   const { refetch } = query;
   const retry = useCallback(() => {
     setRetrying(true);
     void refetch().finally(() => setRetrying(false));
   }, [refetch]);
-  const status = readStatus(query, { missing });
+  const status = readStatus(query, { notFound, missing });
   if (holdFailureWhileRetrying && retrying && query.data === undefined) {
     return { status: 'failed', retrying: true, retry };
   }
