@@ -17,11 +17,14 @@ async function textOf(page: Page, testId: string): Promise<string> {
  * An amount as the app writes it, from its digits written with plain spaces ("240 000"): the French
  * group separator is one no-break space or the other depending on the browser's locale data.
  */
-/** A line whose figure is a text of its own, read with its parts joined by single spaces. */
+/**
+ * A line whose figure is a text of its own, read as the page's text: its parts carry their
+ * spaces, so copying it or finding it in the page gives the sentence.
+ */
 async function lineOf(page: Page, testId: string): Promise<string> {
   const line = page.getByTestId(testId);
   await line.waitFor();
-  return line.evaluate((element) => Array.from(element.children, (part) => part.textContent).join(' '));
+  return (await line.textContent()) ?? '';
 }
 
 const fcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
@@ -170,14 +173,10 @@ describe('subscribing', () => {
     });
   }
 
-  it('shows the cap message when the investor\'s room shrank after the wizard opened', async () => {
-    const page = t.page();
-    await openWizard(page, DEMO.koffi, SLUG);
-    await page.getByText('Étape 1/4', { exact: true }).waitFor();
+  /** The same investor fills all but `left` of their room from another device; returns the room. */
+  async function fillRoomElsewhere(page: Page, left: number): Promise<number> {
     const max = Number((await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1]);
-    assert.ok(max > 5, `room for more than 5 shares (max ${max})`);
-
-    // The same investor fills almost all of their room from another device.
+    assert.ok(max > left + 1, `room for more than ${left + 1} shares (max ${max})`);
     const { token } = (await t.service.call('POST', '/api/auth/mobile/login', {
       email: DEMO.koffi,
       password: DEMO_PASSWORD,
@@ -186,9 +185,44 @@ describe('subscribing', () => {
     await t.service.call(
       'POST',
       `/api/mobile/projects/${SLUG}/subscribe`,
-      { sharesCount: max - 4, psp: 'wire', acceptanceSignedAt: new Date().toISOString() },
+      { sharesCount: max - left, psp: 'wire', acceptanceSignedAt: new Date().toISOString() },
       token,
     );
+    return max;
+  }
+
+  it("goes back to the first step, sending nothing, when the bounds read again no longer take the count", async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.koffi, SLUG);
+    await page.getByText('Étape 1/4', { exact: true }).waitFor();
+    await fillRoomElsewhere(page, 4);
+
+    // 5 shares chosen; each step reads the bounds again, and the last one allows 4.
+    await page.getByTestId('wizard-plus').click();
+    await walkToSignature(page, 'wave');
+    await t.service.clearRequests();
+    await page.getByTestId('wizard-sign').click();
+
+    await page.getByText('Étape 1/4', { exact: true }).waitFor();
+    assert.equal(await textOf(page, 'wizard-count'), '5');
+    assert.match(await lineOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max 4`));
+    assert.equal(await page.getByTestId('wizard-count-next').getAttribute('aria-disabled'), 'true');
+    const posts = (await t.service.requests()).filter((r) => r.method === 'POST');
+    assert.deepEqual(posts, [], 'no subscription was sent');
+  });
+
+  it("shows the cap message when the service refuses a count the bounds it last gave allowed", async () => {
+    const page = t.page();
+    // The wizard keeps hearing the bounds of its opening, as a slow replica might give them.
+    let first: unknown = null;
+    await page.route(`${API_URL}/api/mobile/projects/${SLUG}/can-subscribe`, async (route) => {
+      const response = await route.fetch();
+      first ??= await response.json();
+      await route.fulfill({ response, json: first });
+    });
+    await openWizard(page, DEMO.koffi, SLUG);
+    await page.getByText('Étape 1/4', { exact: true }).waitFor();
+    await fillRoomElsewhere(page, 4);
 
     await page.getByTestId('wizard-plus').click();
     await walkToSignature(page, 'wave');
