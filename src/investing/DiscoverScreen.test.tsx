@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { FlatList, StyleSheet } from 'react-native';
 
 import { fmtFcfa } from '../format';
-import { deferred, renderScreen } from '../testing/render';
+import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { ApiError } from '../api';
 import { LOAD_FAILURE_TEXT } from '../ui';
 import { DiscoverScreen } from './DiscoverScreen';
@@ -225,6 +225,38 @@ describe('a failed first load', () => {
     await waitFor(() => expect(listView().props.refreshing).toBe(false));
     expect(screen.getByText('Tenu')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+});
+
+describe('a 404 for the list', () => {
+  // The list names nothing that could be gone: the service not finding it is a failure like any other.
+  it('says the first load failed, never leaves a blank list, and "Réessayer" fetches it again', async () => {
+    list.mockRejectedValueOnce(new ApiError('not_found', 404, { error: 'not_found' }));
+    renderScreen(<DiscoverScreen />);
+    expect(await screen.findByTestId('discover-failure-line')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.queryByTestId('discover-empty')).toBeNull();
+
+    list.mockResolvedValueOnce({ projects: [summary({ title: 'Revenu' })] });
+    fireEvent.press(screen.getByTestId('discover-failure-retry'));
+    await screen.findByText('Revenu');
+    expect(screen.queryByTestId('discover-failure')).toBeNull();
+  });
+
+  it('keeps saying nothing is open when a refresh of an empty list answers 404', async () => {
+    const client = createTestQueryClient();
+    list.mockResolvedValueOnce({ projects: [] });
+    renderScreen(<DiscoverScreen />, { client });
+    await waitFor(() =>
+      expect(screen.getByTestId('discover-empty')).toHaveTextContent('Aucune opportunité ouverte. Revenez bientôt.'),
+    );
+    list.mockRejectedValueOnce(new ApiError('not_found', 404, null));
+    await act(async () => listView().props.onRefresh());
+    await waitFor(() => expect(client.getQueryState(['projects'])?.status).toBe('error'));
+    // The screen renders the failure once the cache's batched notice goes out.
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('discover-empty')).toHaveTextContent('Aucune opportunité ouverte. Revenez bientôt.');
+    expect(screen.queryByTestId('discover-failure')).toBeNull();
   });
 });
 

@@ -1,24 +1,33 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { ProjectSummary } from '../api';
 import { useProjects } from '../api/queries';
-import { firstLoadFailed } from '../api/queryState';
+import { useRead } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { AmountLine, Card, LoadFailure, MIN_TOUCH, ProgressBar, textStyles, tokens } from '../ui';
-import { useScreenLayout } from './layout';
+import {
+  AmountLine,
+  Card,
+  MIN_TOUCH,
+  ProgressBar,
+  ReadState,
+  Screen,
+  Text,
+  tokens,
+  useContentSpacing,
+  useScreenLayout,
+} from '../ui';
 import { projectRoute } from './routeSlug';
 
 export function DiscoverScreen() {
   const router = useRouter();
   const query = useProjects();
-  const { data, isLoading, isRefetching, isFetching, refetch } = query;
-  const layout = useScreenLayout();
+  const { data, isRefetching, refetch } = query;
+  const spacing = useContentSpacing({ gap: 4 });
   // Nothing is held before the first answer; the list itself is always a list.
   const projects = data?.projects ?? NO_PROJECTS;
-  const failed = firstLoadFailed(query);
+  const read = useRead(query);
 
   // One callback for every row, the same across renders, so that a memoised row only renders
   // again when its own project changes.
@@ -27,38 +36,41 @@ export function DiscoverScreen() {
     ({ item }) => <ProjectCard project={item} onOpen={openProject} />,
     [openProject],
   );
-  const retry = useCallback(() => {
+  const refresh = useCallback(() => {
     void refetch();
   }, [refetch]);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen} testID="discover-screen">
+    <Screen preset="list" testID="discover-screen">
       <FlatList
         testID="discover-list"
         data={projects}
         keyExtractor={projectKey}
-        contentContainerStyle={[styles.content, { padding: layout.gutter }]}
+        contentContainerStyle={spacing}
         ListHeaderComponent={
-          <Text style={layout.screenTitle} accessibilityRole="header">
+          <Text preset="screenTitle" accessibilityRole="header">
             Opportunités
           </Text>
         }
+        // The list is only empty when there is nothing to draw: the state of the read says why.
         ListEmptyComponent={
-          failed ? (
-            <LoadFailure onRetry={retry} retrying={isFetching} testID="discover-failure" />
-          ) : (
-            <Text style={styles.empty} testID="discover-empty">
-              {isLoading ? 'Chargement…' : 'Aucune opportunité ouverte. Revenez bientôt.'}
-            </Text>
-          )
+          <ReadState
+            read={read}
+            emptyText="Aucune opportunité ouverte. Revenez bientôt."
+            empty
+            centred
+            testID="discover-empty"
+            failureTestID="discover-failure"
+          />
         }
         renderItem={renderItem}
         refreshing={isRefetching}
-        onRefresh={retry}
+        onRefresh={refresh}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
+
 
 const NO_PROJECTS: ProjectSummary[] = [];
 
@@ -86,7 +98,7 @@ function cardLines(project: ProjectSummary) {
 export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardProps) {
   const { slug } = project;
   const lines = cardLines(project);
-  const layout = useScreenLayout();
+  const { cardPadding } = useScreenLayout();
   const name = [
     lines.title,
     lines.subtitle,
@@ -103,11 +115,11 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
     <View style={styles.pressArea}>
       {/* The press goes to one element named by the card's lines; the lines themselves are
           hidden from assistive technology so that they are not read twice. */}
-      <Card style={[styles.card, { padding: layout.cardPadding }]} aria-hidden testID={`project-body-${slug}`}>
+      <Card style={[styles.card, { padding: cardPadding }]} aria-hidden testID={`project-body-${slug}`}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
-        <Text style={textStyles.keyFigure}>{lines.title}</Text>
-        <Text style={textStyles.subtitle}>{lines.subtitle}</Text>
-        <Text style={textStyles.meta}>{lines.place}</Text>
+        <Text preset="keyFigure">{lines.title}</Text>
+        <Text preset="subtitle">{lines.subtitle}</Text>
+        <Text preset="meta">{lines.place}</Text>
         <ProgressBar percent={project.percentFunded} testID={`project-progress-${slug}`} />
         <AmountLine
           pieces={[lines.fundedWords, { whole: lines.target, testID: `project-funded-${slug}-figure` }]}
@@ -132,9 +144,6 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen }: CardPr
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { gap: tokens.spacing[4] },
-  empty: { ...textStyles.muted, textAlign: 'center' },
   // The card is far taller than this; the floor only holds for a card with nothing in it.
   pressArea: { minHeight: MIN_TOUCH },
   card: { gap: tokens.spacing[2] },

@@ -1,13 +1,11 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
-import { firstLoadFailed, isNotFound } from '../api/queryState';
+import { useRead } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { AmountLine, BackLink, Button, Card, LoadFailure, ProgressBar, textStyles, tokens } from '../ui';
-import { useScreenLayout, type ScreenLayout } from './layout';
+import { AmountLine, BackLink, Button, Card, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 
 export function ProjectDetailScreen() {
@@ -15,42 +13,30 @@ export function ProjectDetailScreen() {
   const goBack = useGoBack();
   const slug = useRouteSlug();
   const query = useProject(slug);
-  const { data, isLoading, isError, error, isFetching, refetch } = query;
-  const project = data?.project;
-  const layout = useScreenLayout();
+  const project = query.data?.project;
   // Only the service's own "no such project" reads as gone; a failure to ask is said as such.
-  const notFound = isError && isNotFound(error);
-  const failed = firstLoadFailed(query) && !notFound;
+  const read = useRead(query, { notFound: true });
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen} testID="project-screen">
-      {/* The back link's touch area gives the bar its height: no padding above or below it. */}
-      <View style={{ paddingHorizontal: layout.gutter }}>
-        <BackLink label="‹ Retour" onPress={goBack} />
-      </View>
+    <Screen header={<BackLink label="‹ Retour" onPress={goBack} />} testID="project-screen">
       {/* Each part follows its own condition: a failed refetch keeps the project it already shows. */}
-      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: layout.gutter }]}>
-        {isLoading ? <Text style={styles.centred}>Chargement…</Text> : null}
-        {notFound ? <Text style={styles.centred}>Projet introuvable.</Text> : null}
-        {failed ? (
-          <LoadFailure onRetry={() => void refetch()} retrying={isFetching} testID="project-failure" />
-        ) : null}
+      <ReadState read={read} notFoundText="Projet introuvable." centred failureTestID="project-failure">
         {project ? (
           <ProjectBlocks
             project={project}
-            layout={layout}
             onSimulate={() => router.push(projectRoute(project.slug, 'simulateur'))}
             onInvest={() => router.push(projectRoute(project.slug, 'souscrire'))}
           />
         ) : null}
-      </ScrollView>
-    </SafeAreaView>
+      </ReadState>
+    </Screen>
   );
 }
 
-type BlocksProps = { project: ProjectDetail; layout: ScreenLayout; onSimulate: () => void; onInvest: () => void };
+type BlocksProps = { project: ProjectDetail; onSimulate: () => void; onInvest: () => void };
 
-function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
+function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
+  const layout = useScreenLayout();
   const open = project.fundraiseStatus === 'open';
   const hasDescription = project.description !== null && project.description !== '';
   const hasRegister = project.rccmNumber !== null && project.rccmNumber !== '';
@@ -63,33 +49,33 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
   return (
     <View style={styles.blocks} testID="project-detail">
       <View style={[styles.hero, { backgroundColor: project.imageColor }]} />
-      <Text style={layout.screenTitle} accessibilityRole="header">{project.title}</Text>
-      <Text style={textStyles.subtitle}>{project.subtitle}</Text>
-      <Text style={textStyles.meta}>
+      <Text preset="screenTitle" accessibilityRole="header">{project.title}</Text>
+      <Text preset="subtitle">{project.subtitle}</Text>
+      <Text preset="meta">
         {`${place} · ${project.propertyType}`}
       </Text>
 
       {/* Side by side the two figures need room; with little of it they stack instead of breaking. */}
       <View style={layout.compact ? styles.figuresStacked : styles.figures} testID="project-figures">
         <Card variant="warm" style={[styles.figure, !layout.compact && styles.figureSideBySide, cardPadding]}>
-          <Text style={textStyles.smallLabel}>Rendement cible</Text>
-          <Text style={textStyles.keyFigure} testID="project-yield">{`${project.yieldTarget}%/an`}</Text>
+          <Text preset="smallLabel">Rendement cible</Text>
+          <Text preset="keyFigure" testID="project-yield">{`${project.yieldTarget}%/an`}</Text>
         </Card>
         <Card variant="warm" style={[styles.figure, !layout.compact && styles.figureSideBySide, cardPadding]}>
-          <Text style={textStyles.smallLabel}>Durée</Text>
-          <Text style={textStyles.keyFigure} testID="project-duration">{`${project.durationYears} ans`}</Text>
+          <Text preset="smallLabel">Durée</Text>
+          <Text preset="keyFigure" testID="project-duration">{`${project.durationYears} ans`}</Text>
         </Card>
       </View>
 
       <Card style={[styles.card, cardPadding]}>
-        <Text style={textStyles.smallLabel}>Levée de fonds</Text>
+        <Text preset="smallLabel">Levée de fonds</Text>
         <ProgressBar percent={project.percentFunded} testID="project-progress" />
         <AmountLine
           pieces={[`${project.percentFunded}% financé · objectif`, { whole: fmtFcfa(project.targetRaiseFcfa) }]}
           preset="meta"
           testID="project-funded"
         />
-        <Text style={textStyles.meta}>
+        <Text preset="meta">
           {`${shares} · ${project.investorsCount} investisseurs`}
         </Text>
         <AmountLine
@@ -101,15 +87,15 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
 
       {hasDescription ? (
         <Card style={[styles.card, cardPadding]} testID="project-description">
-          <Text style={textStyles.smallLabel}>Le projet</Text>
-          <Text style={textStyles.paragraph}>{project.description}</Text>
+          <Text preset="smallLabel">Le projet</Text>
+          <Text preset="paragraph">{project.description}</Text>
         </Card>
       ) : null}
 
       <Card style={[styles.card, cardPadding]} testID="project-vehicle">
-        <Text style={textStyles.smallLabel}>Véhicule (SAS-SPV)</Text>
-        <Text style={textStyles.paragraph} testID="project-vehicle-name">{vehicle}</Text>
-        {hasRegister ? <Text style={textStyles.meta}>{`RCCM ${project.rccmNumber}`}</Text> : null}
+        <Text preset="smallLabel">Véhicule (SAS-SPV)</Text>
+        <Text preset="paragraph" testID="project-vehicle-name">{vehicle}</Text>
+        {hasRegister ? <Text preset="meta">{`RCCM ${project.rccmNumber}`}</Text> : null}
       </Card>
 
       <Button label="Simuler mon investissement" variant="ghost" onPress={onSimulate} testID="project-simulate" />
@@ -118,7 +104,7 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
       ) : (
         <Button label="Levée non ouverte" onPress={noop} disabled testID="project-invest" />
       )}
-      <Text style={textStyles.disclaimer} testID="project-note">
+      <Text preset="disclaimer" testID="project-note">
         Souscription 100% dans l&apos;app : choix des actions, signature du bulletin, paiement sécurisé.
       </Text>
     </View>
@@ -128,9 +114,6 @@ function ProjectBlocks({ project, layout, onSimulate, onInvest }: BlocksProps) {
 function noop() {}
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { paddingBottom: tokens.spacing[5], gap: tokens.spacing[4] },
-  centred: { ...textStyles.muted, textAlign: 'center' },
   blocks: { gap: tokens.spacing[4] },
   hero: { height: tokens.spacing[8] * 5, borderRadius: tokens.radius.lg },
   figures: { flexDirection: 'row', gap: tokens.spacing[3] },

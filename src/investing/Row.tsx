@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyles, tokens } from '../ui';
+import { Text, tokens } from '../ui';
 
 export type RowProps = {
   label: string;
@@ -18,8 +18,10 @@ export type RowProps = {
 export function Row({ label, value, strong = false, testID }: RowProps) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[strong ? styles.strongValue : styles.value, styles.keepWhole]} testID={testID}>
+      <Text preset="meta" style={styles.label}>
+        {label}
+      </Text>
+      <Text preset={strong ? 'amountBold' : 'value'} style={styles.keepWhole} testID={testID}>
         {value}
       </Text>
     </View>
@@ -28,8 +30,6 @@ export function Row({ label, value, strong = false, testID }: RowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: tokens.spacing[3] },
-  label: { ...textStyles.meta, flexGrow: 1, flexShrink: 1 },
-  value: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.inkDeep },
-  strongValue: textStyles.amountBold,
+  label: { flexGrow: 1, flexShrink: 1 },
   keepWhole: { flexShrink: 0, marginLeft: 'auto' },
 });

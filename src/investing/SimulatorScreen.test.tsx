@@ -30,8 +30,7 @@ const value = (testID: string) => screen.getByTestId(testID).props.children;
 const invested = () => lineText(screen.getByTestId('simulator-invested'));
 
 /** Opens the simulator on a project already in the cache, as the detail screen leaves it. */
-function openFromDetail(fields: Parameters<typeof detail>[0] = {}) {
-  const client = createTestQueryClient();
+function openFromDetail(fields: Parameters<typeof detail>[0] = {}, client = createTestQueryClient()) {
   const answer = { project: detail(fields) };
   client.setQueryData(['project', SLUG], answer);
   const refetch = deferred<unknown>();
@@ -155,6 +154,25 @@ describe('the projection', () => {
     openFromDetail();
     const caption = screen.getByText("Nombre d'actions");
     expect(StyleSheet.flatten(caption.props.style).textTransform).toBe('uppercase');
+  });
+});
+
+describe('a project already shown', () => {
+  it.each([
+    ['the service no longer knowing it', new ApiError('not_found', 404, null)],
+    ['a network failure', new TypeError('Network request failed')],
+  ])('stays simulated, with no state line, after a later fetch ends in %s', async (_name, failure) => {
+    const client = createTestQueryClient();
+    const refetch = openFromDetail({}, client);
+    fireEvent.press(screen.getByTestId('simulator-plus'));
+    await act(async () => refetch.reject(failure));
+    await waitFor(() => expect(client.getQueryState(['project', SLUG])?.status).toBe('error'));
+    // The screen renders the failure once the cache's batched notice goes out.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('simulator')).toBeTruthy();
+    expect(value('simulator-count')).toBe('6');
+    expect(screen.queryByTestId('simulator-empty')).toBeNull();
+    expect(screen.queryByTestId('simulator-failure')).toBeNull();
   });
 });
 

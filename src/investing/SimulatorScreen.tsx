@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
 import { useProject } from '../api/queries';
-import { firstLoadFailed, isNotFound } from '../api/queryState';
+import { useRead } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { AmountLine, BackLink, Button, Card, LoadFailure, textStyles, tokens } from '../ui';
-import { useScreenLayout, type ScreenLayout } from './layout';
+import { AmountLine, BackLink, Button, Card, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug, wizardRoute } from './routeSlug';
@@ -21,45 +19,31 @@ export function SimulatorScreen() {
   const goBack = useGoBack();
   const slug = useRouteSlug();
   const query = useProject(slug);
-  const { data, isLoading, isError, error, isFetching, refetch } = query;
-  const project = data?.project;
-  const layout = useScreenLayout();
+  const project = query.data?.project;
   // Held by the screen, not the card: a later fetch of the project recomputes the rows with this count.
   const [shares, setShares] = useState(INITIAL_SHARES);
-  const failed = firstLoadFailed(query) && !(isError && isNotFound(error));
-
-  let waiting = null;
-  if (!project) {
-    waiting = failed ? (
-      <View style={{ paddingHorizontal: layout.gutter }}>
-        <LoadFailure onRetry={() => void refetch()} retrying={isFetching} testID="simulator-failure" />
-      </View>
-    ) : (
-      <Text style={[styles.waiting, { paddingHorizontal: layout.gutter }]} testID="simulator-empty">
-        {isLoading ? 'Chargement…' : 'Projet introuvable.'}
-      </Text>
-    );
-  }
+  const read = useRead(query, { notFound: true, missing: !project });
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen} testID="simulator-screen">
-      {/* The back link's touch area gives the bar its height: no padding above or below it. */}
-      <View style={{ paddingHorizontal: layout.gutter }}>
-        <BackLink label="‹ Retour" onPress={goBack} />
-      </View>
+    <Screen
+      header={<BackLink label="‹ Retour" onPress={goBack} />}
+      testID="simulator-screen"
+      // Named only while it holds the simulation: the state lines are not it.
+      scrollTestID={project ? 'simulator' : undefined}
+    >
+      {/* A project held stays simulated whatever a later fetch says of it. */}
       {project ? (
         <Simulation
           project={project}
           shares={shares}
           onChange={setShares}
-          layout={layout}
           // The project's own slug, as the detail screen uses; the route's one if it has none.
           onInvest={() => router.push(wizardRoute(project.slug || (slug ?? ''), { actions: shares }))}
         />
       ) : (
-        waiting
+        <ReadState read={read} notFoundText="Projet introuvable." testID="simulator-empty" failureTestID="simulator-failure" />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -67,30 +51,29 @@ type SimulationProps = {
   project: ProjectDetail;
   shares: number;
   onChange: (update: (current: number) => number) => void;
-  layout: ScreenLayout;
   onInvest: () => void;
 };
 
-function Simulation({ project, shares, onChange, layout, onInvest }: SimulationProps) {
+function Simulation({ project, shares, onChange, onInvest }: SimulationProps) {
+  const { cardPadding } = useScreenLayout();
   const figures = projectInvestment({
     shares,
     pricePerShareFcfa: project.pricePerShareFcfa,
     yieldTarget: project.yieldTarget,
     durationYears: project.durationYears,
   });
-  const cardPadding = { padding: layout.cardPadding };
 
   return (
-    <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: layout.gutter }]} testID="simulator">
+    <>
       <View>
-        <Text style={layout.screenTitle} accessibilityRole="header">
+        <Text preset="screenTitle" accessibilityRole="header">
           Simulateur
         </Text>
-        <Text style={textStyles.subtitle}>{project.title}</Text>
+        <Text preset="subtitle">{project.title}</Text>
       </View>
 
-      <Card variant="warm" style={[styles.card, cardPadding]}>
-        <Text style={textStyles.smallLabel}>Nombre d&apos;actions</Text>
+      <Card variant="warm" style={[styles.card, { padding: cardPadding }]}>
+        <Text preset="smallLabel">Nombre d&apos;actions</Text>
         <Stepper
           count={shares}
           onDown={() => onChange((current) => Math.max(1, current - 1))}
@@ -109,8 +92,8 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
         />
       </Card>
 
-      <Card style={[styles.card, cardPadding]}>
-        <Text style={textStyles.smallLabel}>
+      <Card style={[styles.card, { padding: cardPadding }]}>
+        <Text preset="smallLabel">
           {`Projection sur ${project.durationYears} ans (cible ${project.yieldTarget}%/an)`}
         </Text>
         <Row label="Distributions cumulées" value={fmtFcfa(figures.distributions)} testID="simulator-distributions" />
@@ -118,9 +101,9 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
         <Row label="Total projeté" value={fmtFcfa(figures.total)} strong testID="simulator-total" />
       </Card>
 
-      <Card style={[styles.card, cardPadding]}>
+      <Card style={[styles.card, { padding: cardPadding }]}>
         {/* The rate is ours, not the service's: written with a point whatever the phone's locale. */}
-        <Text style={textStyles.smallLabel}>
+        <Text preset="smallLabel">
           {`Comparatif livret épargne (${SAVINGS_RATE_PERCENT.toFixed(1)}%/an)`}
         </Text>
         <Row label="Livret sur la même période" value={fmtFcfa(figures.benchmark)} testID="simulator-benchmark" />
@@ -136,18 +119,14 @@ function Simulation({ project, shares, onChange, layout, onInvest }: SimulationP
         <Button label="Investir ce montant" onPress={onInvest} testID="simulator-invest" />
       ) : null}
 
-      <Text style={textStyles.disclaimer} testID="simulator-note">
+      <Text preset="disclaimer" testID="simulator-note">
         Projection indicative non garantie. Le rendement réel dépend de l&apos;exploitation locative et de la revente
         du bien.
       </Text>
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { paddingBottom: tokens.spacing[5], gap: tokens.spacing[4] },
-  waiting: textStyles.muted,
   card: { gap: tokens.spacing[3] },
-  invested: { fontFamily: tokens.font.bodyBold, fontSize: tokens.fontSize.lg, color: tokens.color.inkDeep },
 });

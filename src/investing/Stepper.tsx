@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { slopFor, tokens } from '../ui';
+import { slopFor, Text, tokens } from '../ui';
 
 export type StepperProps = {
   count: number;
@@ -26,9 +26,9 @@ export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
         style={styles.button}
         testID={`${testID}-minus`}
       >
-        <Text style={styles.sign}>−</Text>
+        <Text preset="sign">−</Text>
       </Pressable>
-      <Text style={styles.count} testID={`${testID}-count`}>
+      <Text preset="count" style={styles.count} testID={`${testID}-count`}>
         {String(count)}
       </Text>
       <Pressable
@@ -39,7 +39,7 @@ export function Stepper({ count, onDown, onUp, testID }: StepperProps) {
         style={styles.button}
         testID={`${testID}-plus`}
       >
-        <Text style={styles.sign}>+</Text>
+        <Text preset="sign">+</Text>
       </Pressable>
     </View>
   );
@@ -55,12 +55,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sign: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.lg, color: tokens.color.canvas },
-  count: {
-    fontFamily: tokens.font.display,
-    fontSize: tokens.fontSize['2xl'],
-    color: tokens.color.inkDeep,
-    minWidth: side,
-    textAlign: 'center',
-  },
+  count: { minWidth: side, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { textRoom, tokens } from '../ui';
 import { renderInvesting } from '../testing/investingRouter';
 import { detail, eligibility } from '../testing/records';
-import { useWizardDrafts } from './wizardDraft';
+import { useWizardDrafts } from './wizard/wizardDraft';
 import type { FacadeDouble } from '../testing/serviceDouble';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());

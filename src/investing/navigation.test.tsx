@@ -7,7 +7,7 @@ import { createTestQueryClient, TestProviders } from '../testing/render';
 import { DiscoverScreen } from './DiscoverScreen';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 import { SimulatorScreen } from './SimulatorScreen';
-import { SubscribeWizard } from './SubscribeWizard';
+import { SubscribeWizard } from './wizard/SubscribeWizard';
 import { detail, eligibility, receipt, summary } from '../testing/records';
 import type { FacadeDouble } from '../testing/serviceDouble';
 

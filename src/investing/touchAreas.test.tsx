@@ -6,7 +6,7 @@ import { StyleSheet, type Insets } from 'react-native';
 
 import { renderInvesting } from '../testing/investingRouter';
 import { detail, eligibility, receipt, summary } from '../testing/records';
-import { useWizardDrafts } from './wizardDraft';
+import { useWizardDrafts } from './wizard/wizardDraft';
 import type { FacadeDouble } from '../testing/serviceDouble';
 import { MIN_TOUCH } from '../ui';
 

@@ -7,7 +7,7 @@ import { createTestQueryClient, TestProviders } from './render';
 import { DiscoverScreen } from '../investing/DiscoverScreen';
 import { ProjectDetailScreen } from '../investing/ProjectDetailScreen';
 import { SimulatorScreen } from '../investing/SimulatorScreen';
-import { SubscribeWizard } from '../investing/SubscribeWizard';
+import { SubscribeWizard } from '../investing/wizard/SubscribeWizard';
 
 export function renderInvesting(initialUrl: string, client = createTestQueryClient()) {
   const app = renderRouter(

@@ -1,2 +1,2 @@
-export { SubscribeWizard as default } from '../../../investing/SubscribeWizard';
+export { SubscribeWizard as default } from '../../../investing/wizard/SubscribeWizard';
 export { ScreenErrorBoundary as ErrorBoundary } from '../../../shell/ScreenErrorBoundary';

@@ -1,4 +1,4 @@
-import { isApiError } from '../api';
+import { isApiError } from '../../api';
 
 export const NETWORK_ERROR_MESSAGE = 'Erreur réseau. Réessayez.';
 

@@ -1,4 +1,4 @@
-import type { PaymentProviderId } from '../api';
+import type { PaymentProviderId } from '../../api';
 
 export type PaymentProvider = { id: PaymentProviderId; label: string; hint: string };
 

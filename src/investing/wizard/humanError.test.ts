@@ -1,4 +1,4 @@
-import { ApiError } from '../api';
+import { ApiError } from '../../api';
 import { humanError, subscribeFailureMessage } from './humanError';
 
 describe('humanError', () => {

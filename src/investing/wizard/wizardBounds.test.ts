@@ -1,6 +1,6 @@
-import type { SubscribeEligibility } from '../api';
-import { decodeEligibility } from '../api/decode';
-import type { WireEligibility } from '../testing/records';
+import type { SubscribeEligibility } from '../../api';
+import { decodeEligibility } from '../../api/decode';
+import type { WireEligibility } from '../../testing/records';
 import { countTowards, readWantedCount, stepDown, stepUp, wizardBounds } from './wizardBounds';
 
 // Bounds as the screen receives them: the service's response, decoded.

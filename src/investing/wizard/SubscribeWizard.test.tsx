@@ -5,18 +5,18 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiError } from '../api';
-import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { fmtFcfa } from '../format';
-import { createTestQueryClient, deferred, TestProviders } from '../testing/render';
-import { LOAD_FAILURE_TEXT, tokens } from '../ui';
+import { ApiError } from '../../api';
+import { PLATFORM_WEB_ORIGIN } from '../../api/config';
+import { fmtFcfa } from '../../format';
+import { createTestQueryClient, deferred, TestProviders } from '../../testing/render';
+import { LOAD_FAILURE_TEXT, tokens } from '../../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
-import { eligibility, lineText, receipt, type WireEligibility } from '../testing/records';
+import { eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { useWizardDrafts } from './wizardDraft';
-import type { FacadeDouble } from '../testing/serviceDouble';
+import type { FacadeDouble } from '../../testing/serviceDouble';
 
-jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
+jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
+const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const canSubscribe = wire.canSubscribe;
@@ -118,6 +118,27 @@ describe('the eligibility', () => {
     await screen.findByText('Étape 1/4');
     expect(canSubscribe).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(LOAD_FAILURE_TEXT)).toBeNull();
+  });
+
+  it('names its checking line, its not-found line and its failure apart', async () => {
+    const answer = deferred<unknown>();
+    canSubscribe.mockReturnValueOnce(answer.promise);
+    renderApp();
+    expect(screen.getByTestId('wizard-checking')).toHaveTextContent('Vérification…');
+    expect(screen.queryByTestId('wizard-not-found')).toBeNull();
+
+    await act(async () => answer.reject(new ApiError('not_found', 404, null)));
+    expect(await screen.findByTestId('wizard-not-found')).toHaveTextContent('Projet introuvable.');
+    expect(screen.queryByTestId('wizard-checking')).toBeNull();
+    expect(screen.queryByTestId('wizard-failure')).toBeNull();
+  });
+
+  it('draws a failed check as its own block, with its line and its button', async () => {
+    canSubscribe.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderApp();
+    expect(await screen.findByTestId('wizard-failure-line')).toHaveTextContent(LOAD_FAILURE_TEXT);
+    expect(screen.getByTestId('wizard-failure-retry')).toBeTruthy();
+    expect(screen.queryByTestId('wizard-checking')).toBeNull();
   });
 
   it.each<[string, WireEligibility, string]>([

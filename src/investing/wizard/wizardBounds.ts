@@ -1,4 +1,4 @@
-import type { SubscribeEligibility } from '../api';
+import type { SubscribeEligibility } from '../../api';
 
 export type WizardBounds = {
   price: number;

@@ -5,7 +5,7 @@
 // first screen, and go with it.
 import { create } from 'zustand';
 
-import type { PaymentProviderId, SubscriptionReceipt } from '../api';
+import type { PaymentProviderId, SubscriptionReceipt } from '../../api';
 
 export type WizardDraft = {
   /** Tells one opening of the wizard from the next: an answer for an earlier one is dropped. */

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { PaymentProviderId } from '../../api';
+import { fmtFcfa } from '../../format';
+import { Button, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
+import { Row } from '../Row';
+import { providerLabel } from './paymentProviders';
+import { StepCard } from './StepCard';
+import type { WizardBounds } from './wizardBounds';
+
+type ConfirmStepProps = {
+  slug: string;
+  bounds: WizardBounds;
+  provider: PaymentProviderId;
+  accepted: boolean;
+  onToggle: () => void;
+  error: string | null;
+  submitting: boolean;
+  onSign: () => void;
+};
+
+const ACCEPTANCE_TEXT =
+  "J'accepte le bulletin de souscription et la condition suspensive (100% de la levée).";
+
+export function ConfirmStep(props: ConfirmStepProps) {
+  const { slug, bounds, provider, accepted, onToggle, error, submitting, onSign } = props;
+  return (
+    <StepCard title="Confirmation">
+      <Row label="Projet" value={slug} testID="wizard-confirm-project" />
+      <Row label="Actions" value={String(bounds.count)} testID="wizard-confirm-count" />
+      <Row label="Montant" value={fmtFcfa(bounds.total)} strong testID="wizard-confirm-total" />
+      <Row label="Paiement" value={providerLabel(provider)} testID="wizard-confirm-provider" />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={ACCEPTANCE_TEXT}
+        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
+        onPress={onToggle}
+        {...spaceKeyPresses(onToggle)}
+        style={styles.acceptance}
+        testID="wizard-accept"
+      >
+        <View style={[styles.box, accepted && styles.boxTicked]} testID="wizard-accept-box">
+          {accepted ? <Text preset="tick">✓</Text> : null}
+        </View>
+        <Text preset="meta" style={styles.acceptanceText}>
+          {ACCEPTANCE_TEXT}
+        </Text>
+      </Pressable>
+      {error ? (
+        <Text preset="errorLine" accessibilityRole="alert" testID="wizard-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        label="Signer et souscrire"
+        onPress={onSign}
+        disabled={!accepted}
+        loading={submitting}
+        testID="wizard-sign"
+      />
+    </StepCard>
+  );
+}
+
+const boxSide = tokens.spacing[5];
+
+const styles = StyleSheet.create({
+  acceptance: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[3], minHeight: MIN_TOUCH },
+  acceptanceText: { flex: 1 },
+  box: {
+    width: boxSide,
+    height: boxSide,
+    borderRadius: tokens.radius.sm,
+    borderWidth: 1,
+    borderColor: tokens.color.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: tokens.color.successDark, borderColor: tokens.color.successDark },
+});

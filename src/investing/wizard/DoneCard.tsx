@@ -1,0 +1,34 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import type { SubscriptionReceipt } from '../../api';
+import { PLATFORM_WEB_ORIGIN } from '../../api/config';
+import { fmtFcfa } from '../../format';
+import { AmountLine, Button, Text } from '../../ui';
+import { StepCard } from './StepCard';
+
+function openPaymentPage() {
+  // Nothing about the subscription goes in the address: the payment page finds it on its own.
+  WebBrowser.openBrowserAsync(`${PLATFORM_WEB_ORIGIN}/payment`).catch(() => {});
+}
+
+type DoneCardProps = { receipt: SubscriptionReceipt; onPortfolio: () => void };
+
+export function DoneCard({ receipt, onPortfolio }: DoneCardProps) {
+  return (
+    <StepCard title="Souscription enregistrée ✓" testID="wizard-done">
+      <AmountLine
+        pieces={[`${receipt.sasName} ·`, { whole: fmtFcfa(receipt.totalPaidFcfa) }]}
+        preset="subtitle"
+        testID="wizard-receipt"
+      />
+      <Text preset="smallLabel">Instructions de paiement</Text>
+      <Text preset="paragraph" tone="inkDeep" testID="wizard-instructions">
+        {receipt.paymentInstructions}
+      </Text>
+      {receipt.psp !== 'wire' ? (
+        <Button label={`Payer via ${receipt.psp}`} onPress={openPaymentPage} testID="wizard-pay" />
+      ) : null}
+      <Button label="Voir mon portefeuille" variant="ghost" onPress={onPortfolio} testID="wizard-portfolio" />
+    </StepCard>
+  );
+}

@@ -1,0 +1,213 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { SubscribeEligibility, SubscribeRequest } from '../../api';
+import { useSubscribe } from '../../api/mutations';
+import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
+import { useRead } from '../../api/queryState';
+import { BackLink, ReadState, Screen, Text, useSingleFlight } from '../../ui';
+import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
+import { ConfirmStep } from './ConfirmStep';
+import { CountStep } from './CountStep';
+import { DoneCard } from './DoneCard';
+import { subscribeFailureMessage } from './humanError';
+import { ProviderStep } from './ProviderStep';
+import { SummaryStep } from './SummaryStep';
+import { UnavailableCard } from './UnavailableCard';
+import { countTowards, readWantedCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
+import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
+
+type Step = 1 | 2 | 3 | 4 | 5;
+/** The steps that have a screen of their own above the wizard's first one. */
+type LaterStep = 2 | 3 | 4;
+
+/** The step a wizard screen stands for, from its route: anything but 2, 3 or 4 is the first. */
+export function readRouteStep(param: string | string[] | undefined): 1 | LaterStep {
+  if (param === '2') return 2;
+  if (param === '3') return 3;
+  if (param === '4') return 4;
+  return 1;
+}
+
+/** The stepper's count for a draft: what the investor stepped to, else where the wanted count lands. */
+function chosenCount(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): number {
+  if (draft.stepped !== null) return draft.stepped;
+  if (draft.wanted === null) return 0;
+  return countTowards(wizardBounds(eligibility, 0), draft.wanted);
+}
+
+export function SubscribeWizard() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const slug = useRouteSlug();
+  const params = useLocalSearchParams<{ etape?: string | string[]; actions?: string | string[] }>();
+  const routeStep = readRouteStep(params.etape);
+  const first = routeStep === 1;
+  const wanted = first ? readWantedCount(params.actions) : null;
+
+  const query = useCanSubscribe(slug);
+  const eligibility = query.data;
+  const read = useRead(query, { notFound: true });
+  const heldEligibility = useHeldEligibility(slug);
+
+  const stored = useWizardDrafts((state) => (slug ? state.drafts[slug] : undefined));
+  // Until the first screen has opened its draft (right after its first render), the initial values.
+  const draft = stored ?? freshDraft(0, wanted);
+  const subscription = useSubscribe(slug);
+  const once = useSingleFlight();
+
+  // The first screen holds the draft for the whole wizard; leaving it ends the draft, so the
+  // next opening starts afresh and an answer still on its way goes nowhere.
+  useEffect(() => {
+    if (!first || !slug) return undefined;
+    const { open, close } = useWizardDrafts.getState();
+    const opening = open(slug, wanted);
+    return () => close(slug, opening);
+  }, [first, slug, wanted]);
+
+  // A later step reached without the wizard's first screen (a reload, a link) has nothing to
+  // show: the wizard starts at its beginning.
+  const orphan = !first && !!slug && !stored;
+  useEffect(() => {
+    if (orphan && slug) router.replace(wizardRoute(slug));
+  }, [orphan, slug, router]);
+
+  // Once subscribed, the later steps' screens give way to the first one, which shows the done
+  // card: back from there leaves the wizard, as "‹ Retour" does.
+  useFocusEffect(
+    useCallback(() => {
+      if (draft.done && routeStep > 1) router.dismiss(routeStep - 1);
+    }, [draft.done, routeStep, router]),
+  );
+
+  const step: Step = draft.done ? 5 : routeStep;
+  const bounds = wizardBounds(eligibility, chosenCount(draft, eligibility));
+  const held = eligibility !== undefined;
+  const eligible = eligibility?.ok === true;
+
+  /** Changes this opening's draft, read afresh: two presses in one frame both count. */
+  function change(patch: (current: WizardDraft) => Partial<WizardDraft>) {
+    if (!slug) return;
+    const current = useWizardDrafts.getState().drafts[slug];
+    if (current) useWizardDrafts.getState().update(slug, current.opening, patch(current));
+  }
+
+  const stepCount = (move: (bounds: WizardBounds) => number) =>
+    change((current) => ({ stepped: move(wizardBounds(eligibility, chosenCount(current, eligibility))) }));
+
+  // A step moves once: a second press in the same frame, before the router has shown the next
+  // screen, must not push or pop one more. The screen takes presses again once it is back on top.
+  const moving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      moving.current = false;
+    }, []),
+  );
+  function move(go: () => void) {
+    if (moving.current) return;
+    moving.current = true;
+    go();
+  }
+  const next = () => {
+    if (slug && step < 4) move(() => router.push(wizardRoute(slug, { etape: step + 1 })));
+  };
+  const previous = () => move(() => router.back());
+
+  const confirm = () =>
+    once(async () => {
+      const current = slug ? useWizardDrafts.getState().drafts[slug] : undefined;
+      if (!slug || !current || current.submitting) return;
+      // The bounds may have been asked for again while the investor was on steps 2 to 4: a count
+      // they no longer allow is not sent, and the first step shows it against the new bounds.
+      const now = heldEligibility();
+      const held = wizardBounds(now, chosenCount(current, now));
+      if (now?.ok !== true || !held.valid) {
+        move(() => router.dismiss(routeStep - 1));
+        return;
+      }
+      const { opening } = current;
+      const { update } = useWizardDrafts.getState();
+      update(slug, opening, { submitting: true, error: null });
+      const body: SubscribeRequest = {
+        sharesCount: held.count,
+        psp: current.provider,
+        acceptanceSignedAt: new Date().toISOString(),
+      };
+      try {
+        const answer = await subscription.mutateAsync(body);
+        // Shown whatever step the investor went back to while the request ran.
+        // An empty body holds no receipt: the step still moves on, with nothing to show.
+        update(slug, opening, { receipt: answer ?? null, done: true });
+      } catch (failure) {
+        update(slug, opening, { error: subscribeFailureMessage(failure) });
+      } finally {
+        update(slug, opening, { submitting: false });
+      }
+    });
+
+  const midway = step >= 2 && step <= 4;
+  const header = midway ? (
+    <BackLink label="‹ Précédent" onPress={previous} />
+  ) : (
+    <BackLink label="‹ Retour" onPress={goBack} />
+  );
+
+  return (
+    <Screen header={header} form gap={3} testID="wizard-screen">
+      <ReadState
+        read={read}
+        loadingText="Vérification…"
+        loadingTestID="wizard-checking"
+        notFoundText="Projet introuvable."
+        notFoundTestID="wizard-not-found"
+        failureTestID="wizard-failure"
+      >
+        {/* Once subscribed, a refetched answer that grants no more shares (the investor may just
+            have taken the last ones) must not hide the receipt. */}
+        {held && !eligible && step < 5 ? <UnavailableCard reason={eligibility?.reason ?? null} /> : null}
+
+        {eligible && step < 5 ? (
+          <>
+            <Text preset="muted" testID="wizard-step">{`Étape ${step}/4`}</Text>
+            {step === 1 ? (
+              <CountStep
+                bounds={bounds}
+                onDown={() => stepCount(stepDown)}
+                onUp={() => stepCount(stepUp)}
+                onNext={next}
+              />
+            ) : null}
+            {step === 2 ? <SummaryStep bounds={bounds} onNext={next} /> : null}
+            {step === 3 ? (
+              <ProviderStep provider={draft.provider} onSelect={(provider) => change(() => ({ provider }))} onNext={next} />
+            ) : null}
+            {step === 4 ? (
+              <ConfirmStep
+                slug={slug ?? ''}
+                bounds={bounds}
+                provider={draft.provider}
+                accepted={draft.accepted}
+                onToggle={() => change((current) => ({ accepted: !current.accepted }))}
+                error={draft.error}
+                submitting={draft.submitting}
+                onSign={() => void confirm()}
+              />
+            ) : null}
+          </>
+        ) : null}
+
+        {step === 5 && draft.receipt ? (
+          <DoneCard
+            receipt={draft.receipt}
+            // Back to the tabs the investor came from, on the portfolio tab, rather than a second
+            // set of tabs above the project: the tab already open shows the new subscription.
+            onPortfolio={() => router.dismissTo('/(tabs)/portfolio')}
+          />
+        ) : null}
+      </ReadState>
+    </Screen>
+  );
+}
+
+export { PSP_OPTIONS } from './paymentProviders';
+export { humanError } from './humanError';

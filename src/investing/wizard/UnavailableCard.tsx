@@ -1,0 +1,24 @@
+import { Text } from '../../ui';
+import { StepCard } from './StepCard';
+
+const UNAVAILABLE_TEXT: Readonly<Record<string, string>> = {
+  kyc: 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.',
+  closed: "La levée de ce projet n'est pas ouverte.",
+};
+const UNAVAILABLE_OTHERWISE = 'Votre compte ne permet pas de souscrire.';
+
+// An own-property test, so that a reason named like an object's key ("constructor") is not a text.
+function unavailableText(reason: string | null): string {
+  return reason !== null && Object.prototype.hasOwnProperty.call(UNAVAILABLE_TEXT, reason)
+    ? UNAVAILABLE_TEXT[reason]
+    : UNAVAILABLE_OTHERWISE;
+}
+
+/** Why the investor cannot subscribe, from the reason the service gave. */
+export function UnavailableCard({ reason }: { reason: string | null }) {
+  return (
+    <StepCard title="Souscription indisponible" testID="wizard-unavailable">
+      <Text preset="paragraph">{unavailableText(reason)}</Text>
+    </StepCard>
+  );
+}
