@@ -1,5 +1,5 @@
 import { runInTimeZone } from '../testing/inTimeZone';
-import { fmtDate } from './index';
+import { EXPIRY_ERROR, fmtDate, readExpiry } from './index';
 
 // Node reads the time zone once, at start-up: to show a date the way a phone in
 // another zone would, the formatter has to run in a process started in that zone.
@@ -49,4 +49,98 @@ describe('fmtDate', () => {
   ])('shows a dash for %s', (_case, text) => {
     expect(fmtDate(text)).toBe('—');
   });
+});
+
+describe('readExpiry', () => {
+  it.each([
+    ['2026-06-30', '2026-06-30T00:00:00.000Z'],
+    ['2028-02-29', '2028-02-29T00:00:00.000Z'],
+    ['2026-12-31', '2026-12-31T00:00:00.000Z'],
+    [' 2026-06-30 ', '2026-06-30T00:00:00.000Z'],
+    ['0099-01-01', '0099-01-01T00:00:00.000Z'],
+    // The French way of writing a day, read the same way.
+    ['31/12/2026', '2026-12-31T00:00:00.000Z'],
+    ['29/02/2028', '2028-02-29T00:00:00.000Z'],
+    [' 01/07/2026 ', '2026-07-01T00:00:00.000Z'],
+    ['2026-06-30T10:30:00Z', '2026-06-30T10:30:00.000Z'],
+    ['2026-06-30T10:30Z', '2026-06-30T10:30:00.000Z'],
+    ['2026-06-30T10:30:15.5Z', '2026-06-30T10:30:15.500Z'],
+    ['2026-06-30T10:30:15.123789Z', '2026-06-30T10:30:15.123Z'],
+    ['2026-06-30T00:30:00+01:00', '2026-06-29T23:30:00.000Z'],
+    ['2026-06-30T23:30:00-05:00', '2026-07-01T04:30:00.000Z'],
+    ['2026-06-30T12:00:00+0530', '2026-06-30T06:30:00.000Z'],
+    ['2026-06-30T12:00:00-02', '2026-06-30T14:00:00.000Z'],
+    // Midnight at the end of a day is the start of the next, across a month and a year.
+    ['2026-06-30T24:00:00Z', '2026-07-01T00:00:00.000Z'],
+    ['2026-06-30T24:00Z', '2026-07-01T00:00:00.000Z'],
+    ['2026-12-31T24:00:00.000Z', '2027-01-01T00:00:00.000Z'],
+    ['2028-02-28T24:00:00.000+01:00', '2028-02-28T23:00:00.000Z'],
+    ['2026-06-30T24:00:00-05:00', '2026-07-01T05:00:00.000Z'],
+  ])('%j is sent as %s', (text, expected) => {
+    expect(readExpiry(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    '   ',
+    '2026-02-30',
+    '2027-02-29',
+    '2026-04-31',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-06-00',
+    '2026-6-30',
+    '31/06/2026',
+    '29/02/2027',
+    '00/01/2026',
+    '12/13/2026',
+    '1/7/2026',
+    '31-12-2026',
+    '31/12/26',
+    '20260630',
+    'demain',
+    '2026-06-30 10:30',
+    '2026-02-30T10:00:00Z',
+    '2026-06-30T24:00:01Z',
+    '2026-06-30T24:01:00Z',
+    '2026-06-30T24:00:00.001Z',
+    '2026-06-30T25:00:00Z',
+    '2026-02-29T24:00:00Z',
+    '2026-06-30T10:60:00Z',
+    '2026-06-30T10:30:60Z',
+    '2026-06-30T10:30:00+24:00',
+    '2026-06-30T10:30:00+01:75',
+    '2026-06-30Tnoon',
+  ])('%j is refused with a French message', (text) => {
+    expect(() => readExpiry(text)).toThrow(new Error(EXPIRY_ERROR));
+  });
+
+  // Jest runs in UTC, where a day and midnight UTC coincide; only a real process in another
+  // zone shows that a typed day is not shifted, and how it reads back on such a phone.
+  it('keeps a typed day at midnight UTC on a phone west of UTC, which then shows the day before', () => {
+    const script = [
+      "import { fmtDate, readExpiry } from './src/format/dates';",
+      'const sent = readExpiry("2026-06-30");',
+      'process.stdout.write(JSON.stringify({',
+      '  zone: Intl.DateTimeFormat().resolvedOptions().timeZone,',
+      '  sent,',
+      '  shown: fmtDate(sent),',
+      '  summer: readExpiry("2026-06-30T10:30:00"),',
+      '  winter: readExpiry("2026-01-15T10:30:00"),',
+      '  withOffset: readExpiry("2026-06-30T10:30:00Z"),',
+      '  endOfDay: readExpiry("2026-06-30T24:00:00"),',
+      '}));',
+    ].join('\n');
+    expect(runInTimeZone('America/Los_Angeles', script)).toEqual({
+      zone: 'America/Los_Angeles',
+      sent: '2026-06-30T00:00:00.000Z',
+      shown: '29/06/2026',
+      // A date-time without offset is the phone's own local time, summer or winter.
+      summer: '2026-06-30T17:30:00.000Z',
+      winter: '2026-01-15T18:30:00.000Z',
+      withOffset: '2026-06-30T10:30:00.000Z',
+      // The local midnight ending 30 June, seven hours behind UTC in summer.
+      endOfDay: '2026-07-01T07:00:00.000Z',
+    });
+  }, 30_000);
 });

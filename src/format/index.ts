@@ -1,5 +1,5 @@
 export { fmtFcfa } from './money';
-export { fmtDate } from './dates';
+export { EXPIRY_ERROR, fmtDate, readExpiry } from './dates';
 export { SUBSCRIPTION_STATUS_LABEL, KYC_STATUS_LABEL, statusLabel } from './status';
 export {
   MAX_DIGITS,

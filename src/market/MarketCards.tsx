@@ -1,13 +1,13 @@
 // The cards of the market's three segments. Each is memoised and takes only stable callbacks
 // from the screen, so a card renders again only when its own record or its own form changes.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa } from '../format';
-import { AmountLine, Button, Card, MIN_TOUCH, textStyles, tokens } from '../ui';
+import { AmountLine, Button, Card, MIN_TOUCH, Text, tokens } from '../ui';
 import type { Draft } from './drafts';
-import { OfferForm, SellForm, TextAction, verticalSlop } from './MarketForms';
+import { MarketForm, OFFER_FORM, SELL_FORM, TextAction } from './MarketForms';
 import {
   canAnswer,
   canCancel,
@@ -17,11 +17,12 @@ import {
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
+import { verticalSlop } from './slop';
 
 // Every status wears the same badge: the word says it, not a colour.
 function StatusBadge({ label, testID }: { label: string; testID: string }) {
   return (
-    <Text style={textStyles.badge} testID={testID}>
+    <Text preset="badge" testID={testID}>
       {label}
     </Text>
   );
@@ -32,13 +33,13 @@ export function MessageBox({ error, notice }: { error: string | null; notice: st
   if (error) {
     return (
       <View style={looks.errorBox} accessibilityRole="alert" testID="market-error">
-        <Text style={textStyles.errorLine}>{error}</Text>
+        <Text preset="errorLine">{error}</Text>
       </View>
     );
   }
   if (notice) {
     return (
-      <Text style={looks.notice} accessibilityLiveRegion="polite" testID="market-success">
+      <Text preset="success" accessibilityLiveRegion="polite" testID="market-success">
         {notice}
       </Text>
     );
@@ -46,17 +47,9 @@ export function MessageBox({ error, notice }: { error: string | null; notice: st
   return null;
 }
 
-export function StateLine({ text, testID }: { text: string; testID: string }) {
-  return (
-    <Text style={textStyles.muted} testID={testID}>
-      {text}
-    </Text>
-  );
-}
-
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <Text style={textStyles.listHeading} accessibilityRole="header">
+    <Text preset="listHeading" accessibilityRole="header">
       {text}
     </Text>
   );
@@ -85,16 +78,16 @@ export const ListingCard = memo(function ListingCard({
   const id = `${listing.id}`;
   return (
     <Card style={looks.card} testID={`market-listing-${id}`}>
-      <Text style={textStyles.itemTitle}>{listing.sasName}</Text>
-      <Text style={textStyles.meta}>{listing.projectTitle}</Text>
+      <Text preset="itemTitle">{listing.sasName}</Text>
+      <Text preset="meta">{listing.projectTitle}</Text>
       <AmountLine
         pieces={[`${listing.sharesOffered} action(s) ·`, { whole: `${fmtFcfa(listing.pricePerShareFcfa)}/action` }]}
         preset="amount"
         testID={`market-line-listing-${id}`}
       />
-      <Text style={textStyles.meta}>{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
+      <Text preset="meta">{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
       {formOpen ? (
-        <OfferForm listing={listing} draft={draft} busy={busy} onSend={onSend} onClose={onClose} />
+        <MarketForm kind={OFFER_FORM} record={listing} draft={draft} busy={busy} onSubmit={onSend} onClose={onClose} />
       ) : (
         <Button label="Faire une offre" onPress={() => onOpen(listing)} testID={`market-offer-open-${id}`} />
       )}
@@ -108,10 +101,10 @@ export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOf
   return (
     <Card style={looks.card} testID={`market-own-offer-${id}`}>
       <View style={looks.headerRow}>
-        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{offer.sasName}</Text>
+        <Text preset="itemTitle" style={looks.headerTitle}>{offer.sasName}</Text>
         <StatusBadge label={offerStatusLabel(offer.status)} testID={`market-own-offer-status-${id}`} />
       </View>
-      <Text style={textStyles.meta}>{offer.projectTitle}</Text>
+      <Text preset="meta">{offer.projectTitle}</Text>
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
         preset="amount"
@@ -144,10 +137,10 @@ export const HoldingCard = memo(function HoldingCard({
   const slug = holding.projectSlug;
   return (
     <Card style={looks.card} testID={`market-holding-${slug}`}>
-      <Text style={textStyles.itemTitle}>{holding.sasName}</Text>
-      <Text style={textStyles.meta}>{`${holding.sharesCount} action(s) détenue(s)`}</Text>
+      <Text preset="itemTitle">{holding.sasName}</Text>
+      <Text preset="meta">{`${holding.sharesCount} action(s) détenue(s)`}</Text>
       {formOpen ? (
-        <SellForm holding={holding} draft={draft} busy={busy} onPublish={onPublish} onClose={onClose} />
+        <MarketForm kind={SELL_FORM} record={holding} draft={draft} busy={busy} onSubmit={onPublish} onClose={onClose} />
       ) : (
         <Button label="Mettre en vente" onPress={() => onOpen(holding)} testID={`market-sell-open-${slug}`} />
       )}
@@ -169,7 +162,7 @@ export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, 
   return (
     <Card style={looks.card} testID={`market-own-listing-${id}`}>
       <View style={looks.headerRow}>
-        <Text style={[textStyles.itemTitle, looks.headerTitle]}>{listing.sasName}</Text>
+        <Text preset="itemTitle" style={looks.headerTitle}>{listing.sasName}</Text>
         <StatusBadge label={listingStatusLabel(listing.status)} testID={`market-own-listing-status-${id}`} />
       </View>
       <AmountLine
@@ -205,8 +198,8 @@ type OfferRowProps = {
 };
 
 // The pill's drawn box is at least its text plus its padding; "Refuser" is its bare text.
-const ACCEPT_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[2]);
-const REFUSE_SLOP = verticalSlop(tokens.fontSize.base);
+const ACCEPT_SLOP = verticalSlop('onDark', tokens.spacing[2]);
+const REFUSE_SLOP = verticalSlop('muted');
 
 function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
   const id = `${offer.id}`;
@@ -228,7 +221,7 @@ function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
             style={looks.acceptPill}
             testID={`market-offer-accept-${id}`}
           >
-            <Text style={looks.acceptText}>Accepter</Text>
+            <Text preset="onDark">Accepter</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -238,7 +231,7 @@ function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
             style={looks.refuse}
             testID={`market-offer-refuse-${id}`}
           >
-            <Text style={textStyles.muted}>Refuser</Text>
+            <Text preset="muted">Refuser</Text>
           </Pressable>
         </View>
       ) : null}
@@ -255,7 +248,6 @@ const looks = StyleSheet.create({
     borderRadius: tokens.radius.md,
     padding: tokens.spacing[3],
   },
-  notice: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.successDark },
   offerRow: {
     backgroundColor: tokens.color.canvasWarm,
     borderRadius: tokens.radius.md,
@@ -271,6 +263,5 @@ const looks = StyleSheet.create({
     minWidth: MIN_TOUCH,
     alignItems: 'center',
   },
-  acceptText: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.sm, color: tokens.color.canvas },
   refuse: { minWidth: MIN_TOUCH, alignItems: 'center' },
 });

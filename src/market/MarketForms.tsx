@@ -2,12 +2,12 @@
 // form alone: never the card around it, the other cards or the screen. The texts are also
 // written to the screen's draft, which outlives the form (a segment left and shown again, a
 // row scrolled out of the list's window) and which the screen resets when a form opens.
-import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { memo, useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Holding, MarketListing } from '../api/types';
 import { fmtFcfa, wholeNumberError, wholeNumberText } from '../format';
-import { AmountLine, Button, MIN_TOUCH, slopFor, textStyles, tokens } from '../ui';
+import { AmountLine, Button, Input, MIN_TOUCH, Text, tokens } from '../ui';
 import type { Draft } from './drafts';
 import {
   canPublish,
@@ -18,6 +18,7 @@ import {
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
+import { verticalSlop } from './slop';
 
 type FieldProps = {
   value: string;
@@ -27,60 +28,54 @@ type FieldProps = {
   testID: string;
 };
 
-// Plain fields rather than the kit's labelled Input: inside a card the placeholder
-// is the only caption, which keeps an open form compact. A number field says under itself
-// when what it holds is not a whole number.
+// Inside a card the placeholder is the field's only caption, which keeps an open form compact.
+// A number field says under itself when what it holds is not a whole number.
 function MarketField({ value, onChangeText, placeholder, numeric = false, testID }: FieldProps) {
-  const keyboardType: KeyboardTypeOptions = numeric ? 'number-pad' : 'default';
-  const error = numeric ? wholeNumberError(value) : null;
   return (
-    <View style={looks.fieldStack}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={tokens.color.textMuted}
-        keyboardType={keyboardType}
-        inputMode={numeric ? 'numeric' : 'text'}
-        accessibilityLabel={placeholder}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[looks.field, error !== null && looks.fieldFailed]}
-        testID={testID}
-      />
-      {error !== null ? (
-        <Text style={textStyles.errorLine} accessibilityRole="alert" testID={`${testID}-error`}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    <Input
+      variant="compact"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      inputMode={numeric ? 'numeric' : 'text'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      error={numeric ? wholeNumberError(value) : null}
+      testID={testID}
+    />
   );
 }
 
-/**
- * A number field's change: what it keeps of the text, in the key given. A change that would
- * take the field past its digits keeps the text it had.
- */
-function numberChange<T extends object>(setTexts: (update: (prev: T) => T) => void, key: keyof T) {
-  return (typed: string) =>
-    setTexts((prev) => {
-      const kept = wholeNumberText(typed);
-      return kept === null ? prev : { ...prev, [key]: kept };
-    });
-}
+type SetTexts<T> = Dispatch<SetStateAction<T>>;
+
+/** The count and price both forms ask for. */
+type NumberTexts = { shares: string; price: string };
+
+type NumberFieldProps<T extends NumberTexts> = {
+  texts: T;
+  setTexts: SetTexts<T>;
+  field: keyof NumberTexts;
+  placeholder: string;
+  testID: string;
+};
 
 /**
- * The slop that brings a text action drawn at least `height` high to the minimum touch area,
- * above and below only: its width is held at the minimum by its own look, so the slop never
- * reaches over a neighbour beside it.
+ * A count or price field of a form. A change keeps what the field keeps of the text; one that
+ * would take the field past its digits keeps the text it had.
  */
-export function verticalSlop(height: number) {
-  const slop = slopFor(height);
-  return { top: slop, bottom: slop, left: 0, right: 0 };
+function NumberField<T extends NumberTexts>({ texts, setTexts, field, placeholder, testID }: NumberFieldProps<T>) {
+  const onChangeText = (typed: string) =>
+    setTexts((prev) => {
+      const kept = wholeNumberText(typed);
+      return kept === null ? prev : { ...prev, [field]: kept };
+    });
+  return <MarketField value={texts[field]} onChangeText={onChangeText} placeholder={placeholder} numeric testID={testID} />;
 }
 
 // The text action's drawn box is at least its text's size plus its padding.
-const TEXT_ACTION_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[1]);
+const TEXT_ACTION_SLOP = verticalSlop('link', tokens.spacing[1]);
 
 export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -92,14 +87,9 @@ export function TextAction({ label, onPress, testID }: { label: string; onPress:
       style={looks.textAction}
       testID={testID}
     >
-      <Text style={textStyles.link}>{label}</Text>
+      <Text preset="link">{label}</Text>
     </Pressable>
   );
-}
-
-function TotalLine({ total, testID }: { total: number | null; testID: string }) {
-  if (total === null) return null;
-  return <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} preset="amount" testID={testID} />;
 }
 
 /** Keeps the form's texts in its draft, so they are there again when the form mounts anew. */
@@ -109,105 +99,99 @@ function useDraftTexts<T>(draft: Draft<T>) {
   return [texts, setTexts] as const;
 }
 
-type OfferFormProps = {
-  listing: MarketListing;
-  draft: Draft<OfferTexts>;
+/** What sets the two forms apart; the rest they share. */
+type FormKind<T extends NumberTexts, R> = {
+  /** The start of the testIDs of the form's parts. */
+  name: 'offer' | 'sell';
+  sharesPlaceholder: string;
+  pricePlaceholder: (record: R) => string;
+  total: (texts: T, record: R) => number | null;
+  canSubmit: (texts: T, busy: boolean) => boolean;
+  submitLabel: string;
+  submitTestID: string;
+  /** Fields under the count and the price. */
+  moreFields?: (texts: T, setTexts: SetTexts<T>) => ReactNode;
+};
+
+export const OFFER_FORM: FormKind<OfferTexts, MarketListing> = {
+  name: 'offer',
+  sharesPlaceholder: 'Actions souhaitées',
+  // Raw digits: the field takes digits, so the hint shows what to type.
+  pricePlaceholder: (listing) => offerPricePlaceholder(listing.pricePerShareFcfa),
+  total: (texts, listing) => formTotal(texts.shares, texts.price, listing.pricePerShareFcfa),
+  canSubmit: canSendOffer,
+  submitLabel: "Envoyer l'offre",
+  submitTestID: 'market-offer-send',
+};
+
+export const SELL_FORM: FormKind<SellTexts, Holding> = {
+  name: 'sell',
+  sharesPlaceholder: 'Actions à vendre',
+  pricePlaceholder: (holding) => sellPricePlaceholder(holding.pricePerShareFcfa),
+  total: (texts) => formTotal(texts.shares, texts.price),
+  canSubmit: canPublish,
+  submitLabel: "Publier l'ordre",
+  submitTestID: 'market-sell-publish',
+  moreFields: (texts, setTexts) => (
+    <MarketField
+      value={texts.expiry}
+      onChangeText={(expiry) => setTexts((prev) => ({ ...prev, expiry }))}
+      placeholder="Expire le (AAAA-MM-JJ)"
+      testID="market-sell-expiry"
+    />
+  ),
+};
+
+type MarketFormProps<T extends NumberTexts, R> = {
+  kind: FormKind<T, R>;
+  /** The listing an offer is made on, or the holding put up for sale. */
+  record: R;
+  draft: Draft<T>;
   busy: boolean;
-  onSend: (listing: MarketListing, texts: OfferTexts) => void;
+  onSubmit: (record: R, texts: T) => void;
   onClose: () => void;
 };
 
-export const OfferForm = memo(function OfferForm({ listing, draft, busy, onSend, onClose }: OfferFormProps) {
+/** A form's fields, then the total while a count is typed, the action and "Annuler". */
+function FormOfKind<T extends NumberTexts, R>({ kind, record, draft, busy, onSubmit, onClose }: MarketFormProps<T, R>) {
   const [texts, setTexts] = useDraftTexts(draft);
+  const total = kind.total(texts, record);
   return (
     <View style={looks.form}>
-      <MarketField
-        value={texts.shares}
-        onChangeText={numberChange(setTexts, 'shares')}
-        placeholder="Actions souhaitées"
-        numeric
-        testID="market-offer-shares"
+      <NumberField
+        texts={texts}
+        setTexts={setTexts}
+        field="shares"
+        placeholder={kind.sharesPlaceholder}
+        testID={`market-${kind.name}-shares`}
       />
-      <MarketField
-        value={texts.price}
-        onChangeText={numberChange(setTexts, 'price')}
-        // Raw digits: the field takes digits, so the hint shows what to type.
-        placeholder={offerPricePlaceholder(listing.pricePerShareFcfa)}
-        numeric
-        testID="market-offer-price"
+      <NumberField
+        texts={texts}
+        setTexts={setTexts}
+        field="price"
+        placeholder={kind.pricePlaceholder(record)}
+        testID={`market-${kind.name}-price`}
       />
-      <TotalLine total={formTotal(texts.shares, texts.price, listing.pricePerShareFcfa)} testID="market-offer-total" />
+      {kind.moreFields?.(texts, setTexts)}
+      {total !== null ? (
+        <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} preset="amount" testID={`market-${kind.name}-total`} />
+      ) : null}
       <Button
-        label="Envoyer l'offre"
-        onPress={() => onSend(listing, texts)}
+        label={kind.submitLabel}
+        onPress={() => onSubmit(record, texts)}
         loading={busy}
-        disabled={!canSendOffer(texts, busy)}
-        testID="market-offer-send"
+        disabled={!kind.canSubmit(texts, busy)}
+        testID={kind.submitTestID}
       />
-      <TextAction label="Annuler" onPress={onClose} testID="market-offer-cancel" />
+      <TextAction label="Annuler" onPress={onClose} testID={`market-${kind.name}-cancel`} />
     </View>
   );
-});
+}
 
-type SellFormProps = {
-  holding: Holding;
-  draft: Draft<SellTexts>;
-  busy: boolean;
-  onPublish: (holding: Holding, texts: SellTexts) => void;
-  onClose: () => void;
-};
-
-export const SellForm = memo(function SellForm({ holding, draft, busy, onPublish, onClose }: SellFormProps) {
-  const [texts, setTexts] = useDraftTexts(draft);
-  return (
-    <View style={looks.form}>
-      <MarketField
-        value={texts.shares}
-        onChangeText={numberChange(setTexts, 'shares')}
-        placeholder="Actions à vendre"
-        numeric
-        testID="market-sell-shares"
-      />
-      <MarketField
-        value={texts.price}
-        onChangeText={numberChange(setTexts, 'price')}
-        placeholder={sellPricePlaceholder(holding.pricePerShareFcfa)}
-        numeric
-        testID="market-sell-price"
-      />
-      <MarketField
-        value={texts.expiry}
-        onChangeText={(expiry) => setTexts((prev) => ({ ...prev, expiry }))}
-        placeholder="Expire le (AAAA-MM-JJ)"
-        testID="market-sell-expiry"
-      />
-      <TotalLine total={formTotal(texts.shares, texts.price)} testID="market-sell-total" />
-      <Button
-        label="Publier l'ordre"
-        onPress={() => onPublish(holding, texts)}
-        loading={busy}
-        disabled={!canPublish(texts, busy)}
-        testID="market-sell-publish"
-      />
-      <TextAction label="Annuler" onPress={onClose} testID="market-sell-cancel" />
-    </View>
-  );
-});
+/** The offer form (`OFFER_FORM`) or the sell form (`SELL_FORM`); it renders again only for its own props. */
+export const MarketForm = memo(FormOfKind) as typeof FormOfKind;
 
 const looks = StyleSheet.create({
   form: { gap: tokens.spacing[3], marginTop: tokens.spacing[2] },
-  fieldStack: { gap: tokens.spacing[1] },
-  fieldFailed: { borderColor: tokens.color.error },
-  field: {
-    paddingHorizontal: tokens.spacing[4],
-    paddingVertical: tokens.spacing[3],
-    borderRadius: tokens.radius.md,
-    borderWidth: 1,
-    borderColor: tokens.color.border,
-    backgroundColor: tokens.color.canvasWarm,
-    color: tokens.color.inkDeep,
-    fontFamily: tokens.font.body,
-    fontSize: tokens.fontSize.md,
-  },
   textAction: { alignSelf: 'center', paddingVertical: tokens.spacing[1], minWidth: MIN_TOUCH, alignItems: 'center' },
 });

@@ -5,11 +5,10 @@ import { ApiError } from '../api/client';
 import { decodeMarketListings, decodeSecondaryAccount } from '../api/decode';
 import { secondary } from '../api/facade';
 import type { MarketListing, SecondaryAccount } from '../api/types';
-import { fmtFcfa } from '../format';
+import { EXPIRY_ERROR, fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
-import { EXPIRY_ERROR } from './marketRules';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
@@ -822,6 +821,17 @@ describe('frame', () => {
     expect(idle.borderColor).toBe(tokens.color.border);
   });
 
+  it('writes the selected segment in the canvas colour and the others in the text colour', async () => {
+    await renderLoaded();
+    const labelColour = (key: string) => {
+      const label = screen.getByTestId(`market-segment-${key}`).findAll((node: Drawn) => node.type === 'Text')[0];
+      return StyleSheet.flatten(label.props.style).color;
+    };
+    expect([labelColour('acheter'), labelColour('annonces')]).toEqual([tokens.color.canvas, tokens.color.textPrimary]);
+    pressSegment('Mes annonces');
+    expect([labelColour('acheter'), labelColour('annonces')]).toEqual([tokens.color.textPrimary, tokens.color.canvas]);
+  });
+
   it('shows no indicator during the first loads, only for a fetch after them', async () => {
     const firstListings = deferred<{ listings: MarketListing[] }>();
     const firstMe = deferred<SecondaryAccount>();
@@ -965,6 +975,20 @@ describe('load failures', () => {
     expect(screen.getByTestId('market-own-offer-mine-1')).toBeTruthy();
     pressSegment('Mes annonces');
     expect(screen.getByTestId('market-holding-villas-riviera-golf')).toBeTruthy();
+  });
+
+  // The market asks for no one record by name: a 404 is a service that could not answer.
+  it.each([
+    ['listings', 'Acheter', 'acheter', 'Aucun ordre de vente ouvert.'],
+    ['me', 'Mes offres', 'offres', "Aucune offre d'achat en cours."],
+    ['me', 'Mes annonces', 'annonces', 'Aucun ordre publié.'],
+  ] as const)('tells a 404 from %s as a failure in "%s", never as an empty list', async (read, segment, name, emptyText) => {
+    api[read].mockRejectedValue(new ApiError('http_404', 404, null));
+    renderMarket();
+    await settle();
+    pressSegment(segment);
+    expect(screen.getByTestId(`market-failure-${name}-retry`)).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
   });
 
   it('keeps the answers it holds when a fetch after them fails', async () => {

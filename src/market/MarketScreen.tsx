@@ -1,52 +1,17 @@
-import { useCallback, useMemo, useReducer, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-  type SectionListRenderItem,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useMemo, useReducer } from 'react';
+import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
-import {
-  useAcceptOffer,
-  useCancelListing,
-  useCreateListing,
-  useMakeOffer,
-  useRejectOffer,
-} from '../api/mutations';
 import { useSecListings, useSecMe } from '../api/queries';
-import { firstLoadFailed } from '../api/queryState';
-import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer, RecordId } from '../api/types';
-import { ConfirmDialog, LoadFailure, spaceKeyPresses, textStyles, tokens, useSingleFlight } from '../ui';
-import { createDraft } from './drafts';
-import { verticalSlop } from './MarketForms';
-import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle, StateLine } from './MarketCards';
-import {
-  EMPTY_OFFER_TEXTS,
-  INITIAL_MARKET_STATE,
-  SEGMENTS,
-  SUCCESS_TEXT,
-  confirmQuestion,
-  listingRequest,
-  marketReducer,
-  offerRequest,
-  run,
-  sameId,
-  labelWidth,
-  sellFormTexts,
-  type OfferTexts,
-  type Segment,
-  type SellTexts,
-} from './marketRules';
+import { useRead } from '../api/queryState';
+import type { Holding, MarketListing, OwnListing, OwnOffer } from '../api/types';
+import { ConfirmDialog, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
+import { sameId } from './marketRules';
+import { INITIAL_MARKET_STATE, confirmQuestion, marketReducer } from './marketState';
+import { SegmentBar } from './SegmentBar';
+import { useMarketActions } from './useMarketActions';
 
 export { LISTING_STATUS_LABEL, OFFER_STATUS_LABEL } from './marketRules';
-
-const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 
 type AnnoncesItem = { kind: 'holding'; holding: Holding } | { kind: 'listing'; listing: OwnListing };
 type AnnoncesSection = { key: string; title: string; emptyText: string; emptyTestID: string; data: AnnoncesItem[] };
@@ -60,7 +25,11 @@ const renderOwnOffer: ListRenderItem<OwnOffer> = ({ item }) => <OwnOfferCard off
 const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
   <View style={styles.sectionHeader}>
     <SectionTitle text={section.title} />
-    {section.data.length === 0 ? <StateLine text={section.emptyText} testID={section.emptyTestID} /> : null}
+    {section.data.length === 0 ? (
+      <Text preset="muted" testID={section.emptyTestID}>
+        {section.emptyText}
+      </Text>
+    ) : null}
   </View>
 );
 
@@ -69,94 +38,25 @@ export function MarketScreen() {
   const meQuery = useSecMe();
   const { refetch: refetchListings } = listingsQuery;
   const { refetch: refetchMe } = meQuery;
+  // A failed first load stays shown, with its spinner, until "Réessayer" has settled: the
+  // segment never flashes its empty texts in between.
+  const listingsRead = useRead(listingsQuery, { holdFailureWhileRetrying: true });
+  const meRead = useRead(meQuery, { holdFailureWhileRetrying: true });
 
   const [state, dispatch] = useReducer(marketReducer, INITIAL_MARKET_STATE);
   const { segment, busy, error, notice, openOfferId, openSellSlug, confirm } = state;
-  // One set of texts per kind of form, shared by all cards: opening a form resets its set.
-  const [drafts] = useState(() => ({ offer: createDraft(EMPTY_OFFER_TEXTS), sell: createDraft(EMPTY_SELL_TEXTS) }));
-  const once = useSingleFlight();
-
-  const { mutateAsync: makeOffer } = useMakeOffer();
-  const { mutateAsync: createListing } = useCreateListing();
-  const { mutateAsync: cancelListing } = useCancelListing();
-  const { mutateAsync: acceptOffer } = useAcceptOffer();
-  const { mutateAsync: rejectOffer } = useRejectOffer();
+  const { offerForm, sellForm, answers, dismiss, confirmPending } = useMarketActions({
+    dispatch,
+    confirm,
+    refetchListings,
+    refetchMe,
+  });
 
   // Until an answer is held there is nothing to list.
   const listings = listingsQuery.data?.listings ?? NONE;
   const holdings = meQuery.data?.holdings ?? NONE;
   const ownListings = meQuery.data?.listings ?? NONE;
   const ownOffers = meQuery.data?.offers ?? NONE;
-
-  // Every action goes through here. The guard refuses a second press before the busy look
-  // has reached the buttons; the action builds its body inside `run`, so an unreadable
-  // expiry fails there and nothing is sent.
-  const act = useCallback(
-    (action: () => Promise<unknown>, success: string) =>
-      once(() =>
-        run(action, success, {
-          setBusy: (value) => dispatch({ type: 'busy', busy: value }),
-          setError: (text) => dispatch({ type: 'error', text }),
-          setNotice: (text) => dispatch({ type: 'notice', text }),
-          closeForms: () => dispatch({ type: 'close-forms' }),
-          // Fetched through the screen's own observers, so the cards follow each answer as it lands.
-          refetches: [refetchListings, refetchMe],
-        }),
-      ),
-    [once, refetchListings, refetchMe],
-  );
-
-  const openOfferForm = useCallback(
-    (listing: MarketListing) => {
-      drafts.offer.write(EMPTY_OFFER_TEXTS);
-      dispatch({ type: 'open-offer', listingId: listing.id });
-    },
-    [drafts],
-  );
-  const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), []);
-  const sendOffer = useCallback(
-    (listing: MarketListing, texts: OfferTexts) =>
-      void act(() => makeOffer({ listingId: listing.id, body: offerRequest(texts) }), SUCCESS_TEXT.offer),
-    [act, makeOffer],
-  );
-
-  const openSellForm = useCallback(
-    (holding: Holding) => {
-      drafts.sell.write(sellFormTexts(holding));
-      dispatch({ type: 'open-sell', projectSlug: holding.projectSlug });
-    },
-    [drafts],
-  );
-  const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), []);
-  const publish = useCallback(
-    (holding: Holding, texts: SellTexts) =>
-      void act(() => createListing(listingRequest(holding, texts)), SUCCESS_TEXT.publish),
-    [act, createListing],
-  );
-
-  // "Annuler l'ordre" and "Accepter" cannot be undone: they ask first.
-  const askCancel = useCallback((listing: OwnListing) => dispatch({ type: 'ask', confirm: { kind: 'cancel', listing } }), []);
-  const askAccept = useCallback(
-    (offer: ListingOffer, listingPrice: number) =>
-      dispatch({ type: 'ask', confirm: { kind: 'accept', offer, listingPrice } }),
-    [],
-  );
-  const refuse = useCallback(
-    (offer: ListingOffer) => void act(() => rejectOffer(offer.id), SUCCESS_TEXT.refuse),
-    [act, rejectOffer],
-  );
-  const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), []);
-  const confirmPending = () => {
-    if (!confirm) return;
-    dispatch({ type: 'dismiss' });
-    if (confirm.kind === 'cancel') {
-      const id: RecordId = confirm.listing.id;
-      void act(() => cancelListing(id), SUCCESS_TEXT.cancel);
-    } else {
-      const id: RecordId = confirm.offer.id;
-      void act(() => acceptOffer(id), SUCCESS_TEXT.accept);
-    }
-  };
 
   const refreshing = listingsQuery.isRefetching || meQuery.isRefetching;
   const onRefresh = useCallback(() => {
@@ -169,39 +69,17 @@ export function MarketScreen() {
   const renderListing = useCallback<ListRenderItem<MarketListing>>(
     ({ item }) => {
       const formOpen = sameId(openOfferId, item.id);
-      return (
-        <ListingCard
-          listing={item}
-          formOpen={formOpen}
-          busy={formOpen && busy}
-          draft={drafts.offer}
-          onOpen={openOfferForm}
-          onSend={sendOffer}
-          onClose={closeOfferForm}
-        />
-      );
+      return <ListingCard listing={item} formOpen={formOpen} busy={formOpen && busy} {...offerForm} />;
     },
-    [openOfferId, busy, drafts, openOfferForm, sendOffer, closeOfferForm],
+    [openOfferId, busy, offerForm],
   );
   const renderAnnonce = useCallback<SectionListRenderItem<AnnoncesItem, AnnoncesSection>>(
     ({ item }) => {
-      if (item.kind === 'listing') {
-        return <OwnListingCard listing={item.listing} onCancel={askCancel} onAccept={askAccept} onRefuse={refuse} />;
-      }
+      if (item.kind === 'listing') return <OwnListingCard listing={item.listing} {...answers} />;
       const formOpen = openSellSlug !== null && openSellSlug === item.holding.projectSlug;
-      return (
-        <HoldingCard
-          holding={item.holding}
-          formOpen={formOpen}
-          busy={formOpen && busy}
-          draft={drafts.sell}
-          onOpen={openSellForm}
-          onPublish={publish}
-          onClose={closeSellForm}
-        />
-      );
+      return <HoldingCard holding={item.holding} formOpen={formOpen} busy={formOpen && busy} {...sellForm} />;
     },
-    [openSellSlug, busy, drafts, openSellForm, publish, closeSellForm, askCancel, askAccept, refuse],
+    [openSellSlug, busy, sellForm, answers],
   );
   const listingsExtra = useMemo(() => ({ openOfferId, busy }), [openOfferId, busy]);
   const annoncesExtra = useMemo(() => ({ openSellSlug, busy }), [openSellSlug, busy]);
@@ -211,20 +89,15 @@ export function MarketScreen() {
     () => (error || notice ? <MessageBox error={error} notice={notice} /> : null),
     [error, notice],
   );
+  const listSpacing = useContentSpacing({ gap: 3, underHeader: true });
   const listProps = {
     refreshing,
     onRefresh,
     keyboardShouldPersistTaps: 'handled' as const,
     style: styles.list,
-    contentContainerStyle: styles.listContent,
+    contentContainerStyle: listSpacing,
     ListHeaderComponent: header,
   };
-
-  const listingsLoad = useFirstLoad(listingsQuery);
-  const meLoad = useFirstLoad(meQuery);
-  const failure = (load: FirstLoad, name: Segment) => (
-    <LoadFailure onRetry={load.retry} retrying={load.retrying} testID={`market-failure-${name}`} />
-  );
 
   let content;
   if (segment === 'acheter') {
@@ -237,36 +110,36 @@ export function MarketScreen() {
         extraData={listingsExtra}
         renderItem={renderListing}
         ListEmptyComponent={
-          listingsLoad.failed ? (
-            failure(listingsLoad, 'acheter')
-          ) : (
-            <StateLine
-              text={listingsQuery.isLoading ? 'Chargement…' : 'Aucun ordre de vente ouvert.'}
-              testID="market-empty-acheter"
-            />
-          )
+          <ReadState
+            read={listingsRead}
+            emptyText="Aucun ordre de vente ouvert."
+            empty
+            testID="market-empty-acheter"
+            failureTestID="market-failure-acheter"
+          />
         }
       />
     );
   } else if (segment === 'annonces') {
-    const sections: AnnoncesSection[] = meLoad.failed
-      ? []
-      : [
-          {
-            key: 'holdings',
-            title: 'Vendre mes actions',
-            emptyText: "Vous ne détenez pas d'actions cessibles.",
-            emptyTestID: 'market-empty-holdings',
-            data: holdings.map((holding) => ({ kind: 'holding', holding })),
-          },
-          {
-            key: 'listings',
-            title: 'Mes ordres de vente',
-            emptyText: 'Aucun ordre publié.',
-            emptyTestID: 'market-empty-own-listings',
-            data: ownListings.map((listing) => ({ kind: 'listing', listing })),
-          },
-        ];
+    const sections: AnnoncesSection[] =
+      meRead.status === 'failed'
+        ? []
+        : [
+            {
+              key: 'holdings',
+              title: 'Vendre mes actions',
+              emptyText: "Vous ne détenez pas d'actions cessibles.",
+              emptyTestID: 'market-empty-holdings',
+              data: holdings.map((holding) => ({ kind: 'holding', holding })),
+            },
+            {
+              key: 'listings',
+              title: 'Mes ordres de vente',
+              emptyText: 'Aucun ordre publié.',
+              emptyTestID: 'market-empty-own-listings',
+              data: ownListings.map((listing) => ({ kind: 'listing', listing })),
+            },
+          ];
     content = (
       <SectionList<AnnoncesItem, AnnoncesSection>
         {...listProps}
@@ -277,7 +150,8 @@ export function MarketScreen() {
         extraData={annoncesExtra}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderAnnonce}
-        ListEmptyComponent={failure(meLoad, 'annonces')}
+        // The two sections stand while "me" loads, each with its empty line: this draws the failure alone.
+        ListEmptyComponent={<ReadState read={meRead} loadingText={null} failureTestID="market-failure-annonces" />}
       />
     );
   } else {
@@ -289,25 +163,33 @@ export function MarketScreen() {
         keyExtractor={ownOfferKey}
         renderItem={renderOwnOffer}
         ListEmptyComponent={
-          meLoad.failed ? (
-            failure(meLoad, 'offres')
-          ) : (
-            // No loading line here: while "me" loads the investor has, as far as we know, no offers.
-            <StateLine text="Aucune offre d'achat en cours." testID="market-empty-offres" />
-          )
+          // No loading line here: while "me" loads the investor has, as far as we know, no offers.
+          <ReadState
+            read={meRead}
+            loadingText={null}
+            emptyText="Aucune offre d'achat en cours."
+            empty
+            testID="market-empty-offres"
+            failureTestID="market-failure-offres"
+          />
         }
       />
     );
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen} testID="market-screen">
-      <View style={styles.header}>
-        <Text style={textStyles.screenTitle} accessibilityRole="header">
-          Marché secondaire
-        </Text>
-        <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
-      </View>
+    <Screen
+      preset="list"
+      testID="market-screen"
+      header={
+        <View style={styles.header}>
+          <Text preset="screenTitle" accessibilityRole="header">
+            Marché secondaire
+          </Text>
+          <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
+        </View>
+      }
+    >
       {content}
       <ConfirmDialog
         question={confirm ? confirmQuestion(confirm) : null}
@@ -315,106 +197,13 @@ export function MarketScreen() {
         onCancel={dismiss}
         testID="market-confirm"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
-type FirstLoad = { failed: boolean; retrying: boolean; retry: () => void };
-
-/**
- * Whether a read's first load failed with nothing held. A retry puts the read back in its
- * first load, so the failure stays shown, with its spinner, until that fetch has settled:
- * the segment never flashes its empty texts in between.
- */
-function useFirstLoad(query: { data: unknown; isError: boolean; refetch: () => Promise<unknown> }): FirstLoad {
-  const [retrying, setRetrying] = useState(false);
-  const { refetch } = query;
-  const retry = useCallback(() => {
-    setRetrying(true);
-    void refetch().finally(() => setRetrying(false));
-  }, [refetch]);
-  const failed = firstLoadFailed(query) || (retrying && query.data === undefined);
-  return { failed, retrying, retry };
-}
-
-// What a pill adds around its label: padding and border on both sides.
-const SEGMENT_INSET = 2 * tokens.spacing[1] + 2;
-// The pill's drawn box is at least its one line of text plus its padding.
-const SEGMENT_SLOP = verticalSlop(tokens.fontSize.sm + 2 * tokens.spacing[2]);
-
-/**
- * The three segments, of equal width while they fit on one line. With large text or on a
- * narrow phone a pill never gets narrower than its label: the bar wraps onto a second line
- * instead, so each pill keeps its one-line shape.
- */
-function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect: (segment: Segment) => void }) {
-  const { fontScale } = useWindowDimensions();
-  return (
-    <View style={styles.segments} accessibilityRole="tablist" testID="market-segments">
-      {SEGMENTS.map(({ key, label }) => {
-        const isSelected = key === selected;
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            onPress={() => onSelect(key)}
-            hitSlop={SEGMENT_SLOP}
-            // A tab, unlike a button, does not answer Space on the web by itself.
-            {...spaceKeyPresses(() => onSelect(key))}
-            style={[
-              styles.segment,
-              { minWidth: labelWidth(label, tokens.fontSize.sm, fontScale) + SEGMENT_INSET },
-              isSelected ? styles.segmentSelected : styles.segmentIdle,
-            ]}
-            testID={`market-segment-${key}`}
-          >
-            <Text
-              numberOfLines={1}
-              style={[styles.segmentLabel, isSelected ? styles.segmentLabelSelected : styles.segmentLabelIdle]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  header: {
-    paddingHorizontal: tokens.spacing[5],
-    paddingTop: tokens.spacing[5],
-    paddingBottom: tokens.spacing[4],
-    gap: tokens.spacing[4],
-  },
-  // Rows of pills, when they wrap, stand far enough apart for their touch areas not to overlap.
-  segments: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[2], rowGap: tokens.spacing[6] },
-  segment: {
-    flexGrow: 1,
-    flexShrink: 0,
-    flexBasis: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: tokens.spacing[2],
-    paddingHorizontal: tokens.spacing[1],
-    borderRadius: tokens.radius.full,
-    borderWidth: 1,
-  },
-  segmentSelected: { backgroundColor: tokens.color.inkDeep, borderColor: tokens.color.inkDeep },
-  segmentIdle: { backgroundColor: tokens.color.cardWhite, borderColor: tokens.color.border },
-  segmentLabel: { fontFamily: tokens.font.bodySemiBold, fontSize: tokens.fontSize.sm },
-  segmentLabelSelected: { color: tokens.color.canvas },
-  segmentLabelIdle: { color: tokens.color.textPrimary },
+  header: { paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[4], gap: tokens.spacing[4] },
   list: { flex: 1 },
-  listContent: {
-    paddingHorizontal: tokens.spacing[5],
-    paddingBottom: tokens.spacing[5],
-    gap: tokens.spacing[3],
-  },
   sectionHeader: { gap: tokens.spacing[3], paddingTop: tokens.spacing[2] },
 });

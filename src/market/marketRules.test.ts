@@ -1,25 +1,20 @@
-import { runInTimeZone } from '../testing/inTimeZone';
+import { EXPIRY_ERROR, fmtFcfa } from '../format';
 import { deferred } from '../testing/render';
 import {
-  EXPIRY_ERROR,
   LISTING_STATUS_LABEL,
   OFFER_STATUS_LABEL,
   canAnswer,
   canCancel,
   canPublish,
   canSendOffer,
-  confirmQuestion,
   formTotal,
-  INITIAL_MARKET_STATE,
   labelWidth,
   listingRequest,
-  marketReducer,
   listingStatusLabel,
   offerPrice,
   offerPricePlaceholder,
   offerRequest,
   offerStatusLabel,
-  readExpiry,
   run,
   sameId,
   sellFormTexts,
@@ -27,11 +22,8 @@ import {
   typedNumber,
   type OfferTexts,
   type SellTexts,
-  type MarketEvent,
-  type MarketState,
   type RunHooks,
 } from './marketRules';
-import { fmtFcfa } from '../format';
 
 describe('status labels', () => {
   it.each([
@@ -214,101 +206,6 @@ describe('request bodies', () => {
   });
 });
 
-describe('readExpiry', () => {
-  it.each([
-    ['2026-06-30', '2026-06-30T00:00:00.000Z'],
-    ['2028-02-29', '2028-02-29T00:00:00.000Z'],
-    ['2026-12-31', '2026-12-31T00:00:00.000Z'],
-    [' 2026-06-30 ', '2026-06-30T00:00:00.000Z'],
-    ['0099-01-01', '0099-01-01T00:00:00.000Z'],
-    // The French way of writing a day, read the same way.
-    ['31/12/2026', '2026-12-31T00:00:00.000Z'],
-    ['29/02/2028', '2028-02-29T00:00:00.000Z'],
-    [' 01/07/2026 ', '2026-07-01T00:00:00.000Z'],
-    ['2026-06-30T10:30:00Z', '2026-06-30T10:30:00.000Z'],
-    ['2026-06-30T10:30Z', '2026-06-30T10:30:00.000Z'],
-    ['2026-06-30T10:30:15.5Z', '2026-06-30T10:30:15.500Z'],
-    ['2026-06-30T10:30:15.123789Z', '2026-06-30T10:30:15.123Z'],
-    ['2026-06-30T00:30:00+01:00', '2026-06-29T23:30:00.000Z'],
-    ['2026-06-30T23:30:00-05:00', '2026-07-01T04:30:00.000Z'],
-    ['2026-06-30T12:00:00+0530', '2026-06-30T06:30:00.000Z'],
-    ['2026-06-30T12:00:00-02', '2026-06-30T14:00:00.000Z'],
-    // Midnight at the end of a day is the start of the next, across a month and a year.
-    ['2026-06-30T24:00:00Z', '2026-07-01T00:00:00.000Z'],
-    ['2026-06-30T24:00Z', '2026-07-01T00:00:00.000Z'],
-    ['2026-12-31T24:00:00.000Z', '2027-01-01T00:00:00.000Z'],
-    ['2028-02-28T24:00:00.000+01:00', '2028-02-28T23:00:00.000Z'],
-    ['2026-06-30T24:00:00-05:00', '2026-07-01T05:00:00.000Z'],
-  ])('%j is sent as %s', (text, expected) => {
-    expect(readExpiry(text)).toBe(expected);
-  });
-
-  it.each([
-    '',
-    '   ',
-    '2026-02-30',
-    '2027-02-29',
-    '2026-04-31',
-    '2026-13-01',
-    '2026-00-10',
-    '2026-06-00',
-    '2026-6-30',
-    '31/06/2026',
-    '29/02/2027',
-    '00/01/2026',
-    '12/13/2026',
-    '1/7/2026',
-    '31-12-2026',
-    '31/12/26',
-    '20260630',
-    'demain',
-    '2026-06-30 10:30',
-    '2026-02-30T10:00:00Z',
-    '2026-06-30T24:00:01Z',
-    '2026-06-30T24:01:00Z',
-    '2026-06-30T24:00:00.001Z',
-    '2026-06-30T25:00:00Z',
-    '2026-02-29T24:00:00Z',
-    '2026-06-30T10:60:00Z',
-    '2026-06-30T10:30:60Z',
-    '2026-06-30T10:30:00+24:00',
-    '2026-06-30T10:30:00+01:75',
-    '2026-06-30Tnoon',
-  ])('%j is refused with a French message', (text) => {
-    expect(() => readExpiry(text)).toThrow(new Error(EXPIRY_ERROR));
-  });
-
-  // Jest runs in UTC, where a day and midnight UTC coincide; only a real process in another
-  // zone shows that a typed day is not shifted, and how it reads back on such a phone.
-  it('keeps a typed day at midnight UTC on a phone west of UTC, which then shows the day before', () => {
-    const script = [
-      "import { readExpiry } from './src/market/marketRules';",
-      "import { fmtDate } from './src/format';",
-      'const sent = readExpiry("2026-06-30");',
-      'process.stdout.write(JSON.stringify({',
-      '  zone: Intl.DateTimeFormat().resolvedOptions().timeZone,',
-      '  sent,',
-      '  shown: fmtDate(sent),',
-      '  summer: readExpiry("2026-06-30T10:30:00"),',
-      '  winter: readExpiry("2026-01-15T10:30:00"),',
-      '  withOffset: readExpiry("2026-06-30T10:30:00Z"),',
-      '  endOfDay: readExpiry("2026-06-30T24:00:00"),',
-      '}));',
-    ].join('\n');
-    expect(runInTimeZone('America/Los_Angeles', script)).toEqual({
-      zone: 'America/Los_Angeles',
-      sent: '2026-06-30T00:00:00.000Z',
-      shown: '29/06/2026',
-      // A date-time without offset is the phone's own local time, summer or winter.
-      summer: '2026-06-30T17:30:00.000Z',
-      winter: '2026-01-15T18:30:00.000Z',
-      withOffset: '2026-06-30T10:30:00.000Z',
-      // The local midnight ending 30 June, seven hours behind UTC in summer.
-      endOfDay: '2026-07-01T07:00:00.000Z',
-    });
-  }, 30_000);
-});
-
 describe('run', () => {
   function recorder(refetches: RunHooks['refetches'] = []) {
     const events: string[] = [];
@@ -478,80 +375,6 @@ describe('form totals', () => {
     expect(formTotal('2', '')).toBeNaN();
     expect(formTotal('2', '', Number.NaN)).toBeNaN();
     expect(fmtFcfa(formTotal('2', '') as number)).toBe('—');
-  });
-});
-
-const ME_LISTING = {
-  id: 'own',
-  sasName: 'SAS Almadies',
-  status: 'open',
-  sharesOffered: 10,
-  pricePerShareFcfa: 52000,
-  expiresAt: '2026-07-01T00:00:00.000Z',
-  offers: [],
-};
-
-describe('confirmation questions', () => {
-  const listing = ME_LISTING;
-  it.each([
-    [{ id: 'o', sharesWanted: 4, proposedPricePerShareFcfa: 50000, status: 'open' }, 52000, 50000],
-    [{ id: 'o', sharesWanted: 2, proposedPricePerShareFcfa: null, status: 'open' }, 52000, 52000],
-    [{ id: 'o', sharesWanted: 1, proposedPricePerShareFcfa: 0, status: 'open' }, 52000, 0],
-  ])('accepting %j on a listing at %d asks about %d per share', (offer, listingPrice, price) => {
-    expect(confirmQuestion({ kind: 'accept', offer, listingPrice })).toBe(
-      `Accepter l'offre : ${offer.sharesWanted} action(s) à ${fmtFcfa(price)} ?`,
-    );
-  });
-
-  it('asks before cancelling an order', () => {
-    expect(confirmQuestion({ kind: 'cancel', listing })).toBe('Annuler cet ordre de vente ?');
-  });
-});
-
-describe('marketReducer', () => {
-  const reduce = (events: MarketEvent[], from: MarketState = INITIAL_MARKET_STATE) => events.reduce(marketReducer, from);
-  const ask: MarketEvent = { type: 'ask', confirm: { kind: 'cancel', listing: ME_LISTING } };
-
-  it('keeps forms and the error across segments and drops the success line there', () => {
-    const state = reduce([
-      { type: 'open-offer', listingId: 7 },
-      { type: 'open-sell', projectSlug: 'almadies' },
-      { type: 'error', text: 'own_listing' },
-      { type: 'notice', text: 'Ordre publié ✓' },
-      { type: 'select', segment: 'offres' },
-    ]);
-    expect(state).toMatchObject({ segment: 'offres', openOfferId: 7, openSellSlug: 'almadies', error: 'own_listing', notice: null });
-  });
-
-  it('keeps the success line when the segment pressed is the one shown', () => {
-    const state = reduce([{ type: 'notice', text: 'Offre envoyée ✓' }, { type: 'select', segment: 'acheter' }]);
-    expect(state.notice).toBe('Offre envoyée ✓');
-  });
-
-  it.each([
-    ['open-offer', { type: 'open-offer', listingId: 'lst-1' }],
-    ['open-sell', { type: 'open-sell', projectSlug: 'almadies' }],
-  ] as const)('%s clears the error and keeps the success line', (_, event) => {
-    const state = reduce([{ type: 'error', text: 'x' }, event], { ...INITIAL_MARKET_STATE, notice: 'Ordre annulé ✓' });
-    expect(state.error).toBeNull();
-    expect(state.notice).toBe('Ordre annulé ✓');
-  });
-
-  it('closes each form on its own, or both after a success', () => {
-    const both = reduce([
-      { type: 'open-offer', listingId: 'lst-1' },
-      { type: 'open-sell', projectSlug: 'almadies' },
-    ]);
-    expect(reduce([{ type: 'close-offer' }], both)).toMatchObject({ openOfferId: null, openSellSlug: 'almadies' });
-    expect(reduce([{ type: 'close-sell' }], both)).toMatchObject({ openOfferId: 'lst-1', openSellSlug: null });
-    expect(reduce([{ type: 'close-forms' }], both)).toMatchObject({ openOfferId: null, openSellSlug: null });
-  });
-
-  it('asks only while no action runs, and forgets the question when dismissed', () => {
-    expect(reduce([{ type: 'busy', busy: true }, ask]).confirm).toBeNull();
-    const asked = reduce([ask]);
-    expect(asked.confirm).toEqual({ kind: 'cancel', listing: ME_LISTING });
-    expect(reduce([{ type: 'dismiss' }], asked).confirm).toBeNull();
   });
 });
 

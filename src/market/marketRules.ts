@@ -1,8 +1,6 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
-// Nothing here imports React or the native kit: the date reading is also exercised
-// under other time zones by a plain Node process.
-import type { Holding, ListingOffer, ListingRequest, OfferRequest, OwnListing, RecordId } from '../api/types';
-import { NOT_WHOLE_NUMBER, fmtFcfa, readWholeNumber, statusLabel, type StatusLabels } from '../format';
+import type { Holding, ListingRequest, OfferRequest, RecordId } from '../api/types';
+import { NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, type StatusLabels } from '../format';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
@@ -155,103 +153,6 @@ export function formTotal(shares: string, price: string, fallbackPrice?: number)
   return count * (typedNumber(price) ?? fallbackPrice ?? Number.NaN);
 }
 
-export const EXPIRY_ERROR = "Date d'expiration invalide (format AAAA-MM-JJ).";
-
-const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-// The way a French speaker writes a day: JJ/MM/AAAA.
-const FRENCH_DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** Year, month and day of a bare day in either written form, not yet checked against the calendar. */
-function typedDay(text: string): [number, number, number] | null {
-  const iso = DAY_ONLY.exec(text);
-  if (iso) return [Number(iso[1]), Number(iso[2]), Number(iso[3])];
-  const french = FRENCH_DAY.exec(text);
-  if (french) return [Number(french[3]), Number(french[2]), Number(french[1])];
-  return null;
-}
-
-function isCalendarDay(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
-  // Day 0 of the next month is the last day of this one; setUTCFullYear keeps
-  // years below 100 as written instead of moving them to the 1900s.
-  const last = new Date(0);
-  last.setUTCFullYear(year, month, 0);
-  return day <= last.getUTCDate();
-}
-
-function utcInstant(year: number, month: number, day: number, h = 0, m = 0, s = 0, ms = 0): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(h, m, s, ms);
-  return date.getTime();
-}
-
-function localInstant(year: number, month: number, day: number, h: number, m: number, s: number, ms: number): number {
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(h, m, s, ms);
-  return date.getTime();
-}
-
-/** Minutes east of UTC of a zone designator such as "Z", "+01:00", "-0530" or "+02". */
-function offsetMinutes(zone: string): number | null {
-  if (zone === 'Z') return 0;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-  if (hours > 23 || minutes > 59) return null;
-  return sign * (hours * 60 + minutes);
-}
-
-/**
- * Reads the typed expiry of a sell order as the ISO-8601 UTC instant the service expects.
- * A bare day, "AAAA-MM-JJ" or the French "JJ/MM/AAAA", is midnight UTC of that day, wherever
- * the phone is. A full
- * date-time is the instant it names (read in the phone's zone when it carries no offset,
- * like every date-time the app reads); "T24:00" is ISO 8601's midnight at the end of the
- * day, which is the start of the next one. Calendar dates are checked, since the platform's
- * own parser quietly rolls 30 February over into March.
- */
-export function readExpiry(text: string): string {
-  const typed = text.trim();
-
-  const day = typedDay(typed);
-  if (day) {
-    const [year, month, dayOfMonth] = day;
-    if (!isCalendarDay(year, month, dayOfMonth)) throw new Error(EXPIRY_ERROR);
-    return new Date(utcInstant(year, month, dayOfMonth)).toISOString();
-  }
-
-  const stamp = DATE_TIME.exec(typed);
-  if (stamp) {
-    const [year, month, dayOfMonth, hours, minutes] = stamp.slice(1, 6).map(Number);
-    const seconds = stamp[6] === undefined ? 0 : Number(stamp[6]);
-    // Digits beyond the millisecond are dropped, not rounded into the next one.
-    const millis = stamp[7] === undefined ? 0 : Number(stamp[7].slice(0, 3).padEnd(3, '0'));
-    const zone = stamp[8];
-    const endOfDay = hours === 24 && minutes === 0 && seconds === 0 && /^0*$/.test(stamp[7] ?? '');
-    if (!isCalendarDay(year, month, dayOfMonth) || (hours > 23 && !endOfDay) || minutes > 59 || seconds > 59) {
-      throw new Error(EXPIRY_ERROR);
-    }
-    let instant: number;
-    if (zone === undefined) {
-      instant = localInstant(year, month, dayOfMonth, hours, minutes, seconds, millis);
-    } else {
-      const offset = offsetMinutes(zone);
-      if (offset === null) throw new Error(EXPIRY_ERROR);
-      instant = utcInstant(year, month, dayOfMonth, hours, minutes, seconds, millis) - offset * 60_000;
-    }
-    const date = new Date(instant);
-    if (Number.isNaN(date.getTime())) throw new Error(EXPIRY_ERROR);
-    return date.toISOString();
-  }
-
-  throw new Error(EXPIRY_ERROR);
-}
-
 /** The message the error box shows: the failure's own, untranslated. */
 export function failureMessage(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -312,86 +213,11 @@ export const SUCCESS_TEXT = {
   refuse: 'Offre refusée ✓',
 } as const;
 
-/** An action that cannot be undone, waiting for "Confirmer". */
-export type PendingConfirm =
-  | { kind: 'accept'; offer: ListingOffer; listingPrice: number }
-  | { kind: 'cancel'; listing: OwnListing };
-
-export function confirmQuestion(pending: PendingConfirm): string {
-  if (pending.kind === 'cancel') return 'Annuler cet ordre de vente ?';
-  const price = offerPrice(pending.offer.proposedPricePerShareFcfa, pending.listingPrice);
-  return `Accepter l'offre : ${pending.offer.sharesWanted} action(s) à ${fmtFcfa(price)} ?`;
-}
-
-/** Everything the market screen holds besides the server's answers and the typed texts. */
-export type MarketState = {
-  segment: Segment;
-  busy: boolean;
-  error: string | null;
-  notice: string | null;
-  openOfferId: RecordId | null;
-  openSellSlug: string | null;
-  confirm: PendingConfirm | null;
-};
-
-export const INITIAL_MARKET_STATE: MarketState = {
-  segment: 'acheter',
-  busy: false,
-  error: null,
-  notice: null,
-  openOfferId: null,
-  openSellSlug: null,
-  confirm: null,
-};
-
-export type MarketEvent =
-  | { type: 'select'; segment: Segment }
-  | { type: 'open-offer'; listingId: RecordId }
-  | { type: 'close-offer' }
-  | { type: 'open-sell'; projectSlug: string }
-  | { type: 'close-sell' }
-  | { type: 'close-forms' }
-  | { type: 'ask'; confirm: PendingConfirm }
-  | { type: 'dismiss' }
-  | { type: 'busy'; busy: boolean }
-  | { type: 'error'; text: string | null }
-  | { type: 'notice'; text: string | null };
-
-export function marketReducer(state: MarketState, event: MarketEvent): MarketState {
-  switch (event.type) {
-    case 'select':
-      // Forms, typed texts and the error stay; the success line belongs to the segment it was shown in.
-      if (event.segment === state.segment) return state;
-      return { ...state, segment: event.segment, notice: null };
-    case 'open-offer':
-      return { ...state, openOfferId: event.listingId, error: null };
-    case 'close-offer':
-      return { ...state, openOfferId: null };
-    case 'open-sell':
-      return { ...state, openSellSlug: event.projectSlug, error: null };
-    case 'close-sell':
-      return { ...state, openSellSlug: null };
-    case 'close-forms':
-      return { ...state, openOfferId: null, openSellSlug: null };
-    case 'ask':
-      // Like every action control, "Accepter" and "Annuler l'ordre" do not respond while busy.
-      return state.busy ? state : { ...state, confirm: event.confirm };
-    case 'dismiss':
-      return { ...state, confirm: null };
-    case 'busy':
-      return { ...state, busy: event.busy };
-    case 'error':
-      return { ...state, error: event.text };
-    case 'notice':
-      return { ...state, notice: event.text };
-  }
-}
-
 // Inter's semi-bold letters average a little over half their size in width; this errs wide so
 // that a label always fits on its one line.
 const WIDTH_PER_LETTER = 0.62;
 
 /** How wide a one-line label may need to be at this type size and the phone's text scale. */
-export function labelWidth(label: string, fontSize: number, fontScale: number): number {
-  return Math.ceil(label.length * fontSize * fontScale * WIDTH_PER_LETTER);
+export function labelWidth(label: string, textSize: number, fontScale: number): number {
+  return Math.ceil(label.length * textSize * fontScale * WIDTH_PER_LETTER);
 }
