@@ -1,12 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSaveProfile } from '../api/mutations';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, OneLineText, textStyles, tokens, useSingleFlight } from '../ui';
+import { Button, Card, Input, OneLineText, Screen, Text, tokens, useSingleFlight } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -16,6 +15,12 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
+
+const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [
+  { name: 'firstName', label: 'Prénom', testID: 'account-first-name' },
+  { name: 'lastName', label: 'Nom', testID: 'account-last-name' },
+  { name: 'phone', label: 'Téléphone', keyboardType: 'phone-pad', testID: 'account-phone' },
+];
 
 // The verification page lives on the platform's own site, whatever service address the build uses.
 const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
@@ -74,121 +79,77 @@ export function AccountScreen() {
   const kyc = kycView(user);
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <ScrollView testID="account-scroll" contentContainerStyle={styles.content}>
-        <Text style={textStyles.screenTitle} accessibilityRole="header">
-          Profil
-        </Text>
+    <Screen scrollTestID="account-scroll">
+      <Text preset="screenTitle" accessibilityRole="header">
+        Profil
+      </Text>
 
-        <Card style={styles.card}>
-          <Field label="Prénom" value={fields.firstName} onChange={edit('firstName')} testID="account-first-name" />
-          <Field label="Nom" value={fields.lastName} onChange={edit('lastName')} testID="account-last-name" />
-          <Field
-            label="Téléphone"
-            value={fields.phone}
-            onChange={edit('phone')}
-            keyboardType="phone-pad"
-            testID="account-phone"
+      <Card style={styles.card}>
+        {/* Quieter than the sign-in's fields: they only ever hold the investor's own name and number. */}
+        {PROFILE_INPUTS.map(({ name, label, keyboardType, testID }) => (
+          <Input
+            key={name}
+            variant="compact"
+            label={label}
+            value={fields[name]}
+            onChangeText={edit(name)}
+            keyboardType={keyboardType}
+            testID={testID}
           />
-          {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
-          <OneLineText preset="hint" testID="account-email">
-            {initialFieldText(user?.email)}
-          </OneLineText>
-          {saved && (
-            <Text style={styles.saved} testID="account-saved">
-              Profil enregistré ✓
+        ))}
+        {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
+        <OneLineText preset="hint" testID="account-email">
+          {initialFieldText(user?.email)}
+        </OneLineText>
+        {saved && (
+          <Text preset="success" testID="account-saved">
+            Profil enregistré ✓
+          </Text>
+        )}
+        {/* Nothing to save until the profile is known: empty fields would wipe it. */}
+        {seed !== null && (
+          <Button
+            label={saving ? 'Enregistrement…' : 'Enregistrer'}
+            onPress={() => void save()}
+            disabled={saving}
+            testID="account-save"
+          />
+        )}
+        {saveFailed && (
+          <Text preset="errorLine" accessibilityRole="alert" testID="account-save-error">
+            {SAVE_FAILED_TEXT}
+          </Text>
+        )}
+      </Card>
+
+      {/* The sign-out sits closer to the verification card than the blocks above sit to each other. */}
+      <View style={styles.verificationAndSignOut} testID="account-verification-block">
+        <Card style={styles.card} testID="account-kyc-card">
+          <Text preset="smallLabel">{"Vérification d'identité (KYC)"}</Text>
+          <Text preset="keyFigure" tone={kyc.tone} testID="account-kyc-status">
+            {kyc.label}
+          </Text>
+          {kyc.expiryLine !== null && (
+            <Text preset="meta" testID="account-kyc-expiry">
+              {kyc.expiryLine}
             </Text>
           )}
-          {/* Nothing to save until the profile is known: empty fields would wipe it. */}
-          {seed !== null && (
-            <Button
-              label={saving ? 'Enregistrement…' : 'Enregistrer'}
-              onPress={() => void save()}
-              disabled={saving}
-              testID="account-save"
-            />
-          )}
-          {saveFailed && (
-            <Text style={textStyles.errorLine} accessibilityRole="alert" testID="account-save-error">
-              {SAVE_FAILED_TEXT}
-            </Text>
+          {kyc.showsPrompt && (
+            <>
+              <Text preset="paragraph" testID="account-kyc-prompt">
+                {KYC_PROMPT}
+              </Text>
+              <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
+            </>
           )}
         </Card>
-
-        {/* The sign-out sits closer to the verification card than the blocks above sit to each other. */}
-        <View style={styles.verificationAndSignOut} testID="account-verification-block">
-          <Card style={styles.card} testID="account-kyc-card">
-            <Text style={textStyles.smallLabel}>{"Vérification d'identité (KYC)"}</Text>
-            <Text style={[styles.kycStatus, { color: tokens.color[kyc.tone] }]} testID="account-kyc-status">
-              {kyc.label}
-            </Text>
-            {kyc.expiryLine !== null && (
-              <Text style={textStyles.meta} testID="account-kyc-expiry">
-                {kyc.expiryLine}
-              </Text>
-            )}
-            {kyc.showsPrompt && (
-              <>
-                <Text style={textStyles.paragraph} testID="account-kyc-prompt">
-                  {KYC_PROMPT}
-                </Text>
-                <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
-              </>
-            )}
-          </Card>
-          <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
-}
-
-type FieldProps = {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  testID?: string;
-};
-
-// The profile's own field: quieter than the kit's Input (canvas fill on the white card, no focus
-// or error look), since it only ever holds the investor's own name and number.
-function Field({ label, value, onChange, keyboardType, testID }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={textStyles.smallLabel}>{label}</Text>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        placeholderTextColor={tokens.color.textMuted}
-        accessibilityLabel={label}
-        style={styles.fieldInput}
-        testID={testID}
-      />
-    </View>
+        <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
   card: { padding: tokens.spacing[4], gap: tokens.spacing[3] },
-  field: { gap: tokens.spacing[1] },
-  fieldInput: {
-    backgroundColor: tokens.color.canvas,
-    borderWidth: 1,
-    // The one border colour of its own the app keeps: a warm line that reads on the canvas fill.
-    borderColor: '#e7e0d0',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontFamily: tokens.font.body,
-    fontSize: tokens.fontSize.base,
-    color: tokens.color.inkDeep,
-  },
-  email: { fontFamily: tokens.font.body, fontSize: tokens.fontSize.sm, color: tokens.color.textMuted },
-  saved: { fontFamily: tokens.font.bodyMedium, fontSize: tokens.fontSize.sm, color: tokens.color.successDark },
-  kycStatus: { fontFamily: tokens.font.bodyBold, fontSize: tokens.fontSize.lg },
   verificationAndSignOut: { gap: tokens.spacing[2] },
 });

@@ -297,6 +297,16 @@ describe('the sign-in form', () => {
     expect(screen.getByTestId(testID).props).toMatchObject(props);
   });
 
+  it('keeps clear of every edge of the display: no tab bar holds the bottom while signed out', () => {
+    renderScreen(<SignInScreen />);
+    expect(screen.getByTestId('sign-in-screen').props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+  });
+
   it('centres the error line in the error colour', async () => {
     login.mockRejectedValue(apiError(401));
     renderScreen(<SignInScreen />);

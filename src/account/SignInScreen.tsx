@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useSignIn } from '../api/mutations';
 import { useAuthStore } from '../auth/store';
-import { Button, Input, textStyles, tokens, useSingleFlight } from '../ui';
+import { Button, Input, Screen, Text, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 
 export function SignInScreen() {
@@ -56,76 +55,70 @@ export function SignInScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.content}>
-        <Text style={textStyles.brand}>ORVANE</Text>
-        <Text style={textStyles.screenTitle} accessibilityRole="header">
-          Connectez-vous
-        </Text>
-        <Text style={textStyles.subtitle}>Pour suivre votre patrimoine et investir.</Text>
-        <View style={styles.form}>
-          <Input
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-            placeholder="vous@exemple.com"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="sign-in-email"
-          />
-          <Input
-            ref={passwordField}
-            label="Mot de passe"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            // Browsers know the saved password as "current-password"; phones as "password".
-            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
-            textContentType="password"
-            placeholder="••••••••"
-            returnKeyType="go"
-            onSubmitEditing={() => void onSubmit()}
-            testID="sign-in-password"
-          />
-          {shownError ? (
-            <Text style={styles.error} accessibilityRole="alert" testID="sign-in-error">
-              {shownError}
-            </Text>
-          ) : null}
+    // Signed out, no tab bar holds the bottom: the form keeps clear of every edge.
+    <Screen preset="fixed" centred edges={ALL_EDGES} gap={2} testID="sign-in-screen">
+      <Text preset="brand">ORVANE</Text>
+      <Text preset="screenTitle" accessibilityRole="header">
+        Connectez-vous
+      </Text>
+      <Text preset="subtitle">Pour suivre votre patrimoine et investir.</Text>
+      <View style={styles.form}>
+        <Input
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder="vous@exemple.com"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="sign-in-email"
+        />
+        <Input
+          ref={passwordField}
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          // Browsers know the saved password as "current-password"; phones as "password".
+          autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+          textContentType="password"
+          placeholder="••••••••"
+          returnKeyType="go"
+          onSubmitEditing={() => void onSubmit()}
+          testID="sign-in-password"
+        />
+        {shownError ? (
+          <Text preset="errorLine" style={styles.error} accessibilityRole="alert" testID="sign-in-error">
+            {shownError}
+          </Text>
+        ) : null}
+        <Button
+          label="Se connecter"
+          onPress={() => void onSubmit()}
+          loading={busy || restoring}
+          testID="sign-in-submit"
+        />
+        {offline ? (
           <Button
-            label="Se connecter"
-            onPress={() => void onSubmit()}
-            loading={busy || restoring}
-            testID="sign-in-submit"
+            label="Réessayer"
+            variant="ghost"
+            onPress={onRetryRestore}
+            loading={restoring}
+            testID="sign-in-retry-restore"
           />
-          {offline ? (
-            <Button
-              label="Réessayer"
-              variant="ghost"
-              onPress={onRetryRestore}
-              loading={restoring}
-              testID="sign-in-retry-restore"
-            />
-          ) : null}
-        </View>
+        ) : null}
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[5],
-    gap: tokens.spacing[2],
-  },
   form: { marginTop: tokens.spacing[5], gap: tokens.spacing[4] },
-  error: { ...textStyles.errorLine, textAlign: 'center' },
+  error: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Card, textStyles, tokens } from '../ui';
+import { Card, Text, textStyles, tokens } from '../ui';
 import { figureLayout } from './holdingsRules';
 
 export type Figure = { label: string; value: string; testID: string };
@@ -42,9 +42,11 @@ export function FigureCards({ figures }: { figures: Figure[] }) {
     >
       {figures.map((figure) => (
         <Card key={figure.testID} variant="warm" style={[styles.card, !layout.stacked && styles.half]}>
-          <Text style={textStyles.smallLabel}>{figure.label}</Text>
+          <Text preset="smallLabel">{figure.label}</Text>
+          {/* The one size worked out here: the figure's own role, scaled down to the width measured. */}
           <Text
-            style={[textStyles.keyFigure, layout.scale < 1 && { fontSize: textStyles.keyFigure.fontSize * layout.scale }]}
+            preset="keyFigure"
+            style={layout.scale < 1 && { fontSize: textStyles.keyFigure.fontSize * layout.scale }}
             testID={figure.testID}
           >
             {figure.value}
@@ -55,12 +57,12 @@ export function FigureCards({ figures }: { figures: Figure[] }) {
       <View style={styles.measureClip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <View style={styles.measureLayer}>
           {figures.map((figure) => (
-            <Text key={figure.testID} style={textStyles.keyFigure} onLayout={measured(figure.testID)}>
+            <Text key={figure.testID} preset="keyFigure" onLayout={measured(figure.testID)}>
               {figure.value}
             </Text>
           ))}
           {figures.flatMap(labelWords).map(({ key, word }) => (
-            <Text key={key} style={textStyles.smallLabel} onLayout={measured(key)}>
+            <Text key={key} preset="smallLabel" onLayout={measured(key)}>
               {word}
             </Text>
           ))}

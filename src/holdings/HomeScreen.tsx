@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProjectSummary } from '../api';
 import { usePortfolio, useProjects } from '../api/queries';
+import { failedTogether, useRead } from '../api/queryState';
 import { useAuthStore } from '../auth/store';
-import { firstLoadFailed } from '../api/queryState';
-import { Card, LoadFailure, ProgressBar, slopFor, textStyles, tokens, useCompactLayout } from '../ui';
+import { Card, LoadFailure, ProgressBar, ReadState, Screen, Text, slopFor, tokens, useCompactLayout } from '../ui';
 import { FigureCards } from './FigureCards';
 import {
   firstThree,
@@ -23,17 +22,13 @@ export function HomeScreen() {
   const user = useAuthStore((state) => state.user);
   const portfolio = usePortfolio();
   const projects = useProjects();
+  const projectsRead = useRead(projects);
   // Too little room across for the text size: project cards put their swatch above the text.
   const narrow = useCompactLayout();
 
   const shown = firstThree(projects.data);
-  // "Nothing open" speaks about an answer; a failed first load says so instead.
-  const stateLine = projects.isLoading
-    ? 'Chargement…'
-    : projects.data !== undefined && shown.length === 0
-      ? 'Aucune opportunité ouverte pour le moment.'
-      : null;
-  const failedReads = [portfolio, projects].filter(firstLoadFailed);
+  // One block speaks for both reads, so a phone offline says it once.
+  const failure = failedTogether([portfolio, projects]);
 
   // One indicator for both queries: it stays up until the slower of the two is back.
   const refreshing = portfolio.isRefetching || projects.isRefetching;
@@ -43,67 +38,60 @@ export function HomeScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <ScrollView
-        testID="home-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <View>
-          <Text style={textStyles.muted}>Bonjour</Text>
-          <Text style={textStyles.screenTitle} testID="home-name" accessibilityRole="header">
-            {greetingName(user)}
-          </Text>
-        </View>
+    <Screen scrollTestID="home-scroll" refreshing={refreshing} onRefresh={refresh}>
+      <View>
+        <Text preset="muted">Bonjour</Text>
+        <Text preset="screenTitle" testID="home-name" accessibilityRole="header">
+          {greetingName(user)}
+        </Text>
+      </View>
 
-        {failedReads.length > 0 && (
-          <LoadFailure
-            testID="home-failure"
-            retrying={failedReads.some((read) => read.isFetching)}
-            onRetry={() => failedReads.forEach((read) => void read.refetch())}
-          />
-        )}
+      {failure.failed && <LoadFailure testID="home-failure" retrying={failure.retrying} onRetry={failure.retry} />}
 
-        <FigureCards
-          figures={[
-            { label: 'Patrimoine investi', value: portfolioTotal(portfolio.data, 'totalInvestedFcfa'), testID: 'home-invested' },
-            {
-              label: 'Distributions reçues',
-              value: portfolioTotal(portfolio.data, 'totalDistributionsFcfa'),
-              testID: 'home-distributions',
-            },
-          ]}
+      <FigureCards
+        figures={[
+          { label: 'Patrimoine investi', value: portfolioTotal(portfolio.data, 'totalInvestedFcfa'), testID: 'home-invested' },
+          {
+            label: 'Distributions reçues',
+            value: portfolioTotal(portfolio.data, 'totalDistributionsFcfa'),
+            testID: 'home-distributions',
+          },
+        ]}
+      />
+
+      <View style={styles.sectionHeader}>
+        <Text preset="sectionTitle" style={styles.sectionTitle}>
+          Opportunités ouvertes
+        </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Tout voir"
+          testID="home-see-all"
+          hitSlop={seeAllSlop}
+          onPress={() => router.push('/(tabs)/discover')}
+        >
+          <Text preset="link">Tout voir</Text>
+        </Pressable>
+      </View>
+
+      {/* "Nothing open" speaks about an answer; a failed first load is told by the block above. */}
+      <ReadState
+        read={projectsRead}
+        failure="elsewhere"
+        emptyText="Aucune opportunité ouverte pour le moment."
+        empty={projects.data !== undefined && shown.length === 0}
+        testID="home-projects-state"
+      />
+
+      {shown.map((project) => (
+        <ProjectCard
+          key={project.slug}
+          project={project}
+          narrow={narrow}
+          onOpen={() => router.push(projectRoute(project.slug))}
         />
-
-        <View style={styles.sectionHeader}>
-          <Text style={[textStyles.sectionTitle, styles.sectionTitle]}>Opportunités ouvertes</Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Tout voir"
-            testID="home-see-all"
-            hitSlop={seeAllSlop}
-            onPress={() => router.push('/(tabs)/discover')}
-          >
-            <Text style={textStyles.link}>Tout voir</Text>
-          </Pressable>
-        </View>
-
-        {stateLine !== null && (
-          <Text style={textStyles.muted} testID="home-projects-state">
-            {stateLine}
-          </Text>
-        )}
-
-        {shown.map((project) => (
-          <ProjectCard
-            key={project.slug}
-            project={project}
-            narrow={narrow}
-            onOpen={() => router.push(projectRoute(project.slug))}
-          />
-        ))}
-      </ScrollView>
-    </SafeAreaView>
+      ))}
+    </Screen>
   );
 }
 
@@ -122,14 +110,14 @@ function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; nar
       <Card style={[styles.projectCard, narrow && styles.projectCardNarrow]}>
         <View style={[styles.swatch, { backgroundColor: project.imageColor }]} />
         <View style={[styles.projectText, narrow && styles.projectTextNarrow]}>
-          <Text style={textStyles.keyFigure}>{project.title}</Text>
+          <Text preset="keyFigure">{project.title}</Text>
           {/* The price is a line part of its own, so a short line wraps before it, never inside it. */}
           <View style={styles.terms}>
-            <Text style={textStyles.meta}>{place}</Text>
-            <Text style={textStyles.meta}>{price}</Text>
+            <Text preset="meta">{place}</Text>
+            <Text preset="meta">{price}</Text>
           </View>
           <ProgressBar percent={project.percentFunded} testID={`home-project-progress-${project.slug}`} />
-          <Text style={textStyles.meta}>{funding}</Text>
+          <Text preset="meta">{funding}</Text>
         </View>
       </Card>
     </Pressable>
@@ -143,8 +131,6 @@ const seeAllSlop = { top: slopFor(14), bottom: slopFor(14), left: slopFor(46), r
 const SWATCH_SIZE = tokens.spacing[8] * 2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
   // "Tout voir" moves under the title when the row cannot hold both.
   sectionHeader: {
     flexDirection: 'row',

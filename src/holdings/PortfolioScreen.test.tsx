@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SectionList, StyleSheet } from 'react-native';
 
-import type { PortfolioDistribution, PortfolioSubscription, PortfolioSummary } from '../api';
+import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary } from '../api';
 import { portfolio } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
 import { textStyles } from '../ui';
@@ -104,6 +104,16 @@ describe('before and without an answer', () => {
     expect(screen.queryByText('Mes souscriptions')).toBeNull();
     expect(screen.queryByText('Distributions reçues')).toBeNull();
     expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(screen.queryByText(SUBSCRIPTIONS_EMPTY)).toBeNull();
+  });
+
+  it("says the load failed for the service's 404 too: the portfolio always exists, it is never 'not found'", async () => {
+    getSummary.mockRejectedValue(new ApiError('not_found', 404, { error: 'not_found' }));
+    renderScreen(<PortfolioScreen />);
+
+    expect(await screen.findByTestId('portfolio-failure-line')).toHaveTextContent('Chargement impossible. Vérifiez votre connexion.');
+    expect(screen.queryByText('Mes souscriptions')).toBeNull();
+    expect(note('subscriptions')).toBeNull();
     expect(screen.queryByText(SUBSCRIPTIONS_EMPTY)).toBeNull();
   });
 

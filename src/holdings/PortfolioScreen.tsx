@@ -1,11 +1,10 @@
-import { SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 
 import type { PortfolioDistribution, PortfolioSubscription } from '../api';
 import { usePortfolio } from '../api/queries';
+import { useRead } from '../api/queryState';
 import { fmtFcfa } from '../format';
-import { firstLoadFailed } from '../api/queryState';
-import { Card, LoadFailure, textStyles, tokens } from '../ui';
+import { Card, LoadFailure, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
 import {
   distributionKey,
   distributionLine,
@@ -21,39 +20,44 @@ type Row =
   | { kind: 'subscription'; subscription: PortfolioSubscription }
   | { kind: 'distribution'; distribution: PortfolioDistribution; position: number };
 
-type Section = { key: 'subscriptions' | 'distributions'; title: string; note: string | null };
+type Section = {
+  key: 'subscriptions' | 'distributions';
+  title: string;
+  /** One loading line for the page: under the first section only. */
+  showsLoading: boolean;
+  emptyText: string;
+  empty: boolean;
+};
 
 // Both lists live in one virtualised page, so a long history of distributions
 // costs no more to open than a short one.
 export function PortfolioScreen() {
   const query = usePortfolio();
-  const { data, isLoading, isRefetching, isFetching, refetch } = query;
+  const read = useRead(query);
+  const spacing = useContentSpacing({ gap: 3 });
   // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
-  const failed = firstLoadFailed(query);
+  const failed = read.status === 'failed';
   // The empty texts speak about an answer; with none held (first load, or a failed one)
   // the sections stay bare.
-  const held = data !== undefined;
-  const subscriptions = subscriptionsOf(data);
-  const distributions = distributionsOf(data);
+  const held = query.data !== undefined;
+  const subscriptions = subscriptionsOf(query.data);
+  const distributions = distributionsOf(query.data);
 
   const sections: SectionListData<Row, Section>[] = failed ? [] : [
     {
       key: 'subscriptions',
       title: 'Mes souscriptions',
-      note: isLoading
-        ? 'Chargement…'
-        : held && subscriptions.length === 0
-          ? 'Aucune souscription pour le moment.'
-          : null,
+      showsLoading: true,
+      emptyText: 'Aucune souscription pour le moment.',
+      empty: held && subscriptions.length === 0,
       data: subscriptions.map((subscription) => ({ kind: 'subscription', subscription })),
     },
     {
       key: 'distributions',
       title: 'Distributions reçues',
-      note:
-        held && distributions.length === 0
-          ? 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.'
-          : null,
+      showsLoading: false,
+      emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
+      empty: held && distributions.length === 0,
       data: distributions.map((distribution, position) => ({
         kind: 'distribution',
         distribution,
@@ -63,7 +67,7 @@ export function PortfolioScreen() {
   ];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <Screen preset="list">
       <SectionList<Row, Section>
         testID="portfolio-list"
         // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
@@ -71,30 +75,31 @@ export function PortfolioScreen() {
         tabIndex={0}
         sections={sections}
         keyExtractor={rowKey}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={spacing}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={textStyles.screenTitle} accessibilityRole="header">
+            <Text preset="screenTitle" accessibilityRole="header">
               Mon portefeuille
             </Text>
-            {failed && (
-              <LoadFailure testID="portfolio-failure" retrying={isFetching} onRetry={() => void refetch()} />
-            )}
+            {failed && <LoadFailure testID="portfolio-failure" retrying={read.retrying} onRetry={read.retry} />}
           </View>
         }
         renderSectionHeader={({ section }) => (
-          <Text style={[textStyles.listHeading, styles.sectionTitle]} testID={`portfolio-${section.key}-title`}>
+          <Text preset="listHeading" style={styles.sectionTitle} testID={`portfolio-${section.key}-title`}>
             {section.title}
           </Text>
         )}
-        renderSectionFooter={({ section }) =>
-          section.note === null ? null : (
-            <Text style={textStyles.muted} testID={`portfolio-${section.key}-note`}>
-              {section.note}
-            </Text>
-          )
-        }
+        renderSectionFooter={({ section }) => (
+          <ReadState
+            read={read}
+            failure="elsewhere"
+            loadingText={section.showsLoading ? undefined : null}
+            emptyText={section.emptyText}
+            empty={section.empty}
+            testID={`portfolio-${section.key}-note`}
+          />
+        )}
         renderItem={({ item }) =>
           item.kind === 'subscription' ? (
             <SubscriptionCard subscription={item.subscription} />
@@ -102,12 +107,12 @@ export function PortfolioScreen() {
             <DistributionCard distribution={item.distribution} position={item.position} />
           )
         }
-        refreshing={isRefetching}
+        refreshing={query.isRefetching}
         onRefresh={() => {
-          void refetch();
+          void query.refetch();
         }}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -121,14 +126,14 @@ function SubscriptionCard({ subscription }: { subscription: PortfolioSubscriptio
   return (
     <Card style={styles.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{subscription.sasName}</Text>
+        <Text preset="itemTitle" style={styles.headerName}>{subscription.sasName}</Text>
         {/* One look for every status: the badge names the state, it does not colour it. */}
-        <Text style={textStyles.badge} testID={`portfolio-status-${subscriptionKey(subscription)}`}>
+        <Text preset="badge" testID={`portfolio-status-${subscriptionKey(subscription)}`}>
           {subscriptionBadge(subscription)}
         </Text>
       </View>
-      <Text style={textStyles.subtitle}>{subscription.projectTitle}</Text>
-      <Text style={textStyles.meta}>{subscriptionLine(subscription)}</Text>
+      <Text preset="subtitle">{subscription.projectTitle}</Text>
+      <Text preset="meta">{subscriptionLine(subscription)}</Text>
     </Card>
   );
 }
@@ -143,18 +148,16 @@ function DistributionCard({
   return (
     <Card style={styles.card} testID={`portfolio-distribution-${position}`}>
       <View style={styles.headerRow}>
-        <Text style={[textStyles.itemTitle, styles.headerName]}>{distribution.sasName}</Text>
-        <Text style={textStyles.amountBold}>{fmtFcfa(distribution.netFcfa)}</Text>
+        <Text preset="itemTitle" style={styles.headerName}>{distribution.sasName}</Text>
+        <Text preset="amountBold">{fmtFcfa(distribution.netFcfa)}</Text>
       </View>
-      <Text style={textStyles.meta}>{distributionLine(distribution)}</Text>
-      <Text style={textStyles.meta}>{`${paymentState(distribution)} · net de retenue`}</Text>
+      <Text preset="meta">{distributionLine(distribution)}</Text>
+      <Text preset="meta">{`${paymentState(distribution)} · net de retenue`}</Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { padding: tokens.spacing[5], gap: tokens.spacing[3] },
   header: { gap: tokens.spacing[3] },
   sectionTitle: { marginTop: tokens.spacing[2] },
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },

@@ -1,42 +1,40 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { MIN_TOUCH, textStyles, tokens } from '../ui';
+import { MIN_TOUCH, Screen, Text, tokens } from '../ui';
+
+// Reached before or outside the tabs: no bar holds the bottom, so every edge stays clear.
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** A link or a typed address that leads nowhere in the app. */
 export function NotFoundScreen() {
   const router = useRouter();
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.content} testID="not-found">
-        <Text style={[textStyles.screenTitle, styles.centred]} accessibilityRole="header">
-          {"Cette page n'existe pas."}
-        </Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Retour à l'accueil"
-          // The start route; the sign-in gate sends a signed-out investor on to the sign-in screen.
-          onPress={() => router.replace('/')}
-          style={styles.link}
-          testID="not-found-home"
-        >
-          <Text style={textStyles.backLink}>{"Retour à l'accueil"}</Text>
-        </Pressable>
-      </View>
-    </SafeAreaView>
+    <Screen preset="fixed" centred edges={ALL_EDGES} testID="not-found">
+      <Text preset="screenTitle" style={styles.centred} accessibilityRole="header">
+        {"Cette page n'existe pas."}
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Retour à l'accueil"
+        // The start route; the sign-in gate sends a signed-out investor on to the sign-in screen.
+        onPress={() => router.replace('/')}
+        style={styles.link}
+        testID="not-found-home"
+      >
+        <Text preset="backLink">{"Retour à l'accueil"}</Text>
+      </Pressable>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: {
-    flex: 1,
-    alignItems: 'center',
+  centred: { textAlign: 'center', alignSelf: 'center' },
+  link: {
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     justifyContent: 'center',
-    padding: tokens.spacing[5],
-    gap: tokens.spacing[4],
+    paddingHorizontal: tokens.spacing[2],
   },
-  centred: { textAlign: 'center' },
-  link: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: tokens.spacing[2] },
 });

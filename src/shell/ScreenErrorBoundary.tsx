@@ -1,8 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { Button, textStyles, tokens } from '../ui';
+import { Button, Screen, Text } from '../ui';
 
 /**
  * What a screen shows if drawing it fails (an answer of a shape nobody foresaw): a French line
@@ -11,19 +10,15 @@ import { Button, textStyles, tokens } from '../ui';
  */
 export function ScreenErrorBoundary({ retry }: ErrorBoundaryProps) {
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <View style={styles.content}>
-        <Text style={styles.line} accessibilityRole="alert">
-          Cet écran n&apos;a pas pu s&apos;afficher.
-        </Text>
-        <Button label="Réessayer" onPress={() => void retry()} testID="screen-error-retry" />
-      </View>
-    </SafeAreaView>
+    <Screen preset="fixed" centred>
+      <Text preset="muted" style={styles.line} accessibilityRole="alert">
+        Cet écran n&apos;a pas pu s&apos;afficher.
+      </Text>
+      <Button label="Réessayer" onPress={() => void retry()} testID="screen-error-retry" />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.color.canvas },
-  content: { flex: 1, justifyContent: 'center', padding: tokens.spacing[5], gap: tokens.spacing[4] },
-  line: { ...textStyles.muted, textAlign: 'center' },
+  line: { textAlign: 'center' },
 });

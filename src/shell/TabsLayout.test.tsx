@@ -101,6 +101,19 @@ describe('an unknown route', () => {
     expect(screen.getByText('écran accueil')).toBeTruthy();
   });
 
+  it('keeps the page clear of every edge, as no tab bar holds the bottom there', async () => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    renderRouter(appRoutes, { initialUrl: '/nulle-part' });
+    await screen.findByText("Cette page n'existe pas.");
+    expect(screen.getByTestId('not-found').props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+  });
+
   it('leads a signed-out visitor on to the sign-in screen, as every route outside it does', async () => {
     const app = renderRouter(appRoutes, { initialUrl: '/nulle-part' });
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));

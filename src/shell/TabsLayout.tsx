@@ -1,8 +1,8 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MIN_TOUCH, spaceKeyPresses, tokens } from '../ui';
+import { MIN_TOUCH, Text, spaceKeyPresses, tokens } from '../ui';
 
 export const TABS = [
   { name: 'index', title: 'Accueil' },
@@ -44,7 +44,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             style={looks.tab}
             testID={`tab-${route.name}`}
           >
-            <Text style={[looks.label, { color: focused ? tokens.color.inkDeep : tokens.color.textMuted }]}>
+            <Text preset="tab" tone={focused ? 'inkDeep' : 'textMuted'} style={looks.label}>
               {title}
             </Text>
           </Pressable>
@@ -82,5 +82,5 @@ const looks = StyleSheet.create({
     paddingHorizontal: tokens.spacing[1],
     paddingVertical: tokens.spacing[1],
   },
-  label: { fontSize: tokens.fontSize.sm, fontFamily: tokens.font.bodyMedium, textAlign: 'center' },
+  label: { textAlign: 'center' },
 });
