@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
-import { AnswerShapeError, ApiError, type UserProfile } from '../api';
+import { AnswerShapeError, ApiError, TimeoutError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
@@ -72,7 +72,10 @@ describe('the profile fields', () => {
     pressSave();
 
     await screen.findByText('Profil enregistré ✓');
-    expect(updateProfile).toHaveBeenCalledWith({ firstName: '', lastName: '', phone: '' });
+    expect(updateProfile).toHaveBeenCalledWith(
+      { firstName: '', lastName: '', phone: '' },
+      { idempotencyKey: expect.any(String) },
+    );
   });
 
   it('show an empty address line when the profile has none', () => {
@@ -146,7 +149,10 @@ describe('a profile that is not known yet', () => {
 
     pressSave();
     await screen.findByText('Profil enregistré ✓');
-    expect(updateProfile).toHaveBeenCalledWith({ firstName: 'Awa', lastName: 'Sy', phone: '+221 77 123 45 67' });
+    expect(updateProfile).toHaveBeenCalledWith(
+      { firstName: 'Awa', lastName: 'Sy', phone: '+221 77 123 45 67' },
+      { idempotencyKey: expect.any(String) },
+    );
   });
 
   it('takes only the first profile: a field emptied by the investor stays empty', () => {
@@ -159,6 +165,27 @@ describe('a profile that is not known yet', () => {
 });
 
 describe('saving the profile', () => {
+  it('says a save without a response failed, and sends that same save again at the next press', async () => {
+    updateProfile.mockRejectedValueOnce(new TimeoutError(30_000)).mockResolvedValueOnce({});
+    getMe.mockResolvedValue(awa);
+    showScreen();
+    fireEvent.changeText(field('Nom'), 'Sy');
+    pressSave();
+    expect(await screen.findByTestId('account-save-error')).toHaveTextContent('Enregistrement impossible. Réessayez.');
+
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+    const [first, again] = updateProfile.mock.calls;
+    expect(again).toEqual(first);
+
+    // A new edit is a new save.
+    fireEvent.changeText(field('Nom'), 'Sy-Diallo');
+    updateProfile.mockResolvedValueOnce({});
+    pressSave();
+    await screen.findByText('Profil enregistré ✓');
+    expect(updateProfile.mock.calls[2][1].idempotencyKey).not.toBe(first[1].idempotencyKey);
+  });
+
   it('sends the texts exactly as typed, hands the fresh profile to the store and confirms', async () => {
     const fresh = { ...awa, firstName: 'Awa Marie', lastName: 'Diallo-Sy', phone: '770000000' };
     updateProfile.mockResolvedValue({ ok: true });

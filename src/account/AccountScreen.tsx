@@ -4,8 +4,9 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { useSaveProfile } from '../api/mutations';
+import { createAttempts } from '../api/writeAttempts';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, Input, OneLineText, Screen, Text, tokens, useSingleFlight } from '../ui';
+import { Button, Card, Input, OfflineLine, OneLineText, Screen, Text, tokens, useSingleFlight } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -15,6 +16,9 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
+import { useKeptSince } from '../api/keptAnswers';
+import { queryKeys } from '../api/queries';
+import { fmtDateTime } from '../format';
 
 const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [
   { name: 'firstName', label: 'Prénom', testID: 'account-first-name' },
@@ -27,6 +31,7 @@ const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);
+  const keptSince = useKeptSince([queryKeys.profile]);
   const signOut = useAuthStore((s) => s.signOut);
   const setUser = useAuthStore((s) => s.setUser);
   const saveProfile = useSaveProfile(setUser);
@@ -41,6 +46,7 @@ export function AccountScreen() {
   const [typed, setTyped] = useState<Partial<ProfileFields>>({});
   const fields = shownFields(seed, typed);
 
+  const [attempts] = useState(createAttempts);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
@@ -57,7 +63,8 @@ export function AccountScreen() {
       setSaved(false);
       setSaveFailed(false);
       try {
-        await saveProfile.mutateAsync(fields);
+        // A save not answered (a deadline, a dropped connection) goes again as the same write.
+        await attempts.send('profile', fields, (body) => body, ({ body, key }) => saveProfile.mutateAsync({ body, key }));
         setSaved(true);
       } catch {
         // The fields keep their texts; the investor is told and may press again.
@@ -72,7 +79,7 @@ export function AccountScreen() {
   }
 
   function onSignOut() {
-    // If the vault cannot be cleared the investor simply stays signed in.
+    // The sign-out ends the session whatever the vault says; nothing is left to report.
     signOut().catch(() => undefined);
   }
 
@@ -80,9 +87,12 @@ export function AccountScreen() {
 
   return (
     <Screen scrollTestID="account-scroll">
-      <Text preset="screenTitle" accessibilityRole="header">
-        Profil
-      </Text>
+      <View>
+        <Text preset="screenTitle" accessibilityRole="header">
+          Profil
+        </Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
+      </View>
 
       <Card style={styles.card}>
         {/* Quieter than the sign-in's fields: they only ever hold the investor's own name and number. */}

@@ -1,6 +1,15 @@
-import { ApiClient, ApiError, isApiError, SessionEndedError, type RefusedRequest, type RequestOptions } from './client';
+import {
+  ApiClient,
+  ApiError,
+  isApiError,
+  SessionEndedError,
+  TimeoutError,
+  type RefusedRequest,
+  type RequestOptions,
+} from './client';
 
 const BASE = 'https://api.test';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let fetchMock: jest.SpyInstance;
 
@@ -84,7 +93,9 @@ describe('request headers', () => {
 
     await client.request('/api/x', options);
 
-    expect(sentInit().headers).toEqual(headers);
+    // Every write carries a key of its own (its life is tested below).
+    const write = options?.method === 'POST' || options?.method === 'PATCH';
+    expect(sentInit().headers).toEqual(write ? { ...headers, 'Idempotency-Key': expect.stringMatching(UUID) } : headers);
   });
 
   it('sends method and body unchanged and leaves the caller headers untouched', async () => {
@@ -318,6 +329,98 @@ describe('a request that outlives its session', () => {
 
     await expect(client(async () => 'tok').request('/api/mobile/portfolio')).rejects.toBeInstanceOf(SessionEndedError);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the key of a write', () => {
+  const keyOf = (call: number) => sentInit(call).headers['Idempotency-Key'];
+  const client = (renew = jest.fn(async () => false)) =>
+    new ApiClient(BASE, async () => 'tok', { current: () => 'session', renew });
+
+  it.each(['POST', 'PATCH'])('goes with every %s, a new one for each request', async (method) => {
+    answer(200, '{}');
+    answer(200, '{}');
+    await client().request('/api/x', { method, body: '{"a":1}' });
+    await client().request('/api/x', { method, body: '{"a":1}' });
+    expect(keyOf(0)).toMatch(UUID);
+    expect(keyOf(1)).toMatch(UUID);
+    expect(keyOf(0)).not.toBe(keyOf(1));
+  });
+
+  it('is the one the investor\'s press made, when given', async () => {
+    answer(200, '{}');
+    await client().request('/api/x', { method: 'POST', body: '{"a":1}', idempotencyKey: 'press-1' });
+    expect(keyOf(0)).toBe('press-1');
+  });
+
+  it('stays the same when a renewal replays the write', async () => {
+    answer(401, '{"error":"token_expired"}');
+    answer(201, '{}');
+    await client(jest.fn(async () => true)).request('/api/x', { method: 'POST', body: '{"a":1}' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(keyOf(1)).toBe(keyOf(0));
+  });
+
+  it('never goes with a read', async () => {
+    answer(200, '{}');
+    await client().request('/api/x');
+    expect(sentInit().headers).not.toHaveProperty('Idempotency-Key');
+  });
+});
+
+describe('deadlines', () => {
+  /** A fetch that never answers, until the request is given up. */
+  function stall() {
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a read', undefined, 15_000],
+    ['a write', 'POST', 30_000],
+  ])('gives up on %s after its deadline, as a transport failure', async (_what, method, afterMs) => {
+    stall();
+    const outcome = new ApiClient(BASE, async () => null).request('/api/x', { method }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(afterMs - 1);
+    expect(sentInit().signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(isApiError(failure)).toBe(false);
+    expect(sentInit().signal?.aborted).toBe(true);
+  });
+
+  it('takes deadlines of its own', async () => {
+    stall();
+    const outcome = new ApiClient(BASE, async () => null, undefined, { readMs: 50, writeMs: 100 })
+      .request('/api/x')
+      .catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it("cuts the request short when its caller gives up, which is not a timeout", async () => {
+    stall();
+    const caller = new AbortController();
+    const outcome = new ApiClient(BASE, async () => null).request('/api/x', { signal: caller.signal }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(10);
+    caller.abort();
+    const failure = await outcome;
+    expect(failure).not.toBeInstanceOf(TimeoutError);
+    expect((failure as Error).name).toBe('AbortError');
+  });
+
+  it('leaves no timer behind a request answered in time', async () => {
+    answer(200, '{}');
+    await new ApiClient(BASE, async () => null).request('/api/x');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

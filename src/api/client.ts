@@ -1,3 +1,6 @@
+import { DEADLINES, type Deadlines } from './deadlines';
+import { newIdempotencyKey } from './idempotencyKey';
+
 /** Headers as the endpoint families hand them over: a plain name → value map. */
 export type HeaderMap = Record<string, string>;
 
@@ -7,7 +10,17 @@ export interface RequestOptions {
   /** Already serialised JSON text. */
   body?: string;
   headers?: HeaderMap;
+  /** A write's key, made when the investor pressed; a write without one gets a key of its own. */
+  idempotencyKey?: string;
+  /** The caller gave up (a read nobody is waiting for any more): the request is cut short. */
+  signal?: AbortSignal;
 }
+
+/** The options of a family's read: the caller may give up on it. */
+export type ReadOptions = { signal?: AbortSignal };
+
+/** The options of a family's write: the key of the investor's press. */
+export type WriteOptions = { idempotencyKey?: string };
 
 /** Yields the bearer token of the signed-in investor, or nothing when signed out. */
 export type TokenProvider = () => Promise<string | null | undefined>;
@@ -43,6 +56,21 @@ export class SessionEndedError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'SessionEndedError';
   }
+}
+
+/** The service did not answer within the request's deadline; a transport failure like any other. */
+export class TimeoutError extends Error {
+  constructor(readonly afterMs: number) {
+    super('timeout');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TimeoutError';
+  }
+}
+
+const WRITES: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
+
+function isWrite(method: string | undefined): boolean {
+  return method !== undefined && WRITES.has(method.toUpperCase());
 }
 
 // Signing in and renewing are how a session starts: their refusals are answers, not a lapse.
@@ -95,11 +123,13 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly getToken: TokenProvider;
   private readonly session?: SessionHooks;
+  private readonly deadlines: Deadlines;
 
-  constructor(baseUrl: string, getToken: TokenProvider, session?: SessionHooks) {
+  constructor(baseUrl: string, getToken: TokenProvider, session?: SessionHooks, deadlines: Deadlines = DEADLINES) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
     this.getToken = getToken;
     this.session = session;
+    this.deadlines = deadlines;
   }
 
   /**
@@ -108,9 +138,12 @@ export class ApiClient {
    * transport's or the JSON reader's own failure. A token the service refuses
    * (401) is renewed once and the request replayed once with the new one, within the
    * session it was started in: a request that outlives its session rejects with
-   * SessionEndedError, and is neither sent again nor answered.
+   * SessionEndedError, and is neither sent again nor answered. Every request has a deadline
+   * (TimeoutError); a write carries an Idempotency-Key, the same when it is replayed.
    */
-  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  async request<T = unknown>(path: string, given: RequestOptions = {}): Promise<T> {
+    const options: RequestOptions =
+      isWrite(given.method) && !given.idempotencyKey ? { ...given, idempotencyKey: newIdempotencyKey() } : given;
     const startedIn = this.session?.current();
     let answer = await this.exchange(path, options, startedIn);
     if (answer.status === 401 && answer.token && this.session && !NEVER_RENEWED.has(path)) {
@@ -141,20 +174,52 @@ export class ApiClient {
     if (typeof token === 'string' && token.length > 0) {
       replaceHeader(headers, 'Authorization', `Bearer ${token}`);
     }
+    if (isWrite(options.method) && options.idempotencyKey) {
+      replaceHeader(headers, 'Idempotency-Key', options.idempotencyKey);
+    }
 
-    const response = await fetch(this.baseUrl + path, {
-      method: options.method,
-      body: options.body,
-      headers,
+    const received = await this.withinDeadline(isWrite(options.method), options.signal, async (signal) => {
+      const response = await fetch(this.baseUrl + path, {
+        method: options.method,
+        body: options.body,
+        headers,
+        signal,
+      });
+      return { status: response.status, text: await response.text() };
     });
-
-    const text = await response.text();
     this.stillIn(startedIn);
     // Only a truly empty body means "no value": blanks are not JSON and must
     // fail like any other unreadable answer.
-    const value: unknown = text === '' ? null : JSON.parse(text);
+    const value: unknown = received.text === '' ? null : JSON.parse(received.text);
 
-    return { status: response.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
+    return { status: received.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
+  }
+
+  /** Runs the exchange under its deadline, the whole response body included, and the caller's cancel. */
+  private async withinDeadline<T>(
+    write: boolean,
+    callerSignal: AbortSignal | undefined,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const afterMs = write ? this.deadlines.writeMs : this.deadlines.readMs;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, afterMs);
+    const giveUp = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener('abort', giveUp);
+    try {
+      return await exchange(controller.signal);
+    } catch (failure) {
+      if (timedOut) throw new TimeoutError(afterMs);
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', giveUp);
+    }
   }
 }
 

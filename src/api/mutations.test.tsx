@@ -54,32 +54,37 @@ describe('what each write leaves outdated', () => {
     jest.mocked(projects.subscribe).mockResolvedValue({ sasName: 'SAS', totalPaidFcfa: 1, paymentInstructions: '', psp: 'wave' });
     const outdated = await afterWrite(() => useSubscribe('villa'), (mutation) =>
       mutation.mutateAsync({
-        sharesCount: 4,
-        psp: 'wave',
-        acceptanceSignedAt: '2026-12-24T10:00:00.000Z',
+        body: { sharesCount: 4, psp: 'wave', acceptanceSignedAt: '2026-12-24T10:00:00.000Z' },
+        key: 'press-1',
       }),
     );
     expect(outdated).toEqual(['portfolio', 'projects', 'project/villa', 'can-subscribe/villa']);
-    expect(projects.subscribe).toHaveBeenCalledWith('villa', expect.objectContaining({ sharesCount: 4 }));
+    expect(projects.subscribe).toHaveBeenCalledWith('villa', expect.objectContaining({ sharesCount: 4 }), {
+      idempotencyKey: 'press-1',
+    });
   });
 
   it.each([
-    ['an offer', () => useMakeOffer(), { listingId: 'lst-1', body: { sharesWanted: 2, proposedPricePerShareFcfa: null } }, secondary.makeOffer],
-    ['a sell order', () => useCreateListing(), { projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }, secondary.createListing],
-    ['a cancelled order', () => useCancelListing(), 'lst-1', secondary.cancelListing],
-    ['an accepted offer', () => useAcceptOffer(), 'off-1', secondary.acceptOffer],
-    ['a refused offer', () => useRejectOffer(), 'off-1', secondary.rejectOffer],
+    ['an offer', () => useMakeOffer(), { listingId: 'lst-1', body: { sharesWanted: 2, proposedPricePerShareFcfa: null }, key: 'k' }, secondary.makeOffer],
+    ['a sell order', () => useCreateListing(), { body: { projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }, key: 'k' }, secondary.createListing],
+    ['a cancelled order', () => useCancelListing(), { id: 'lst-1', key: 'k' }, secondary.cancelListing],
+    ['an accepted offer', () => useAcceptOffer(), { id: 'off-1', key: 'k' }, secondary.acceptOffer],
+    ['a refused offer', () => useRejectOffer(), { id: 'off-1', key: 'k' }, secondary.rejectOffer],
   ] as const)('%s: the portfolio and both market reads', async (_what, use, variables, write) => {
     jest.mocked(write).mockResolvedValue(undefined as never);
     type AnyWrite = () => { mutateAsync: (variables: unknown) => Promise<unknown> };
     const outdated = await afterWrite(use as AnyWrite, (mutation) => mutation.mutateAsync(variables));
     expect(outdated).toEqual(['portfolio', 'sec-listings', 'sec-me']);
     expect(write).toHaveBeenCalledTimes(1);
+    // The key of the investor's press goes with the write.
+    expect(jest.mocked(write).mock.calls[0].at(-1)).toEqual({ idempotencyKey: 'k' });
   });
 
   it('a failed write leaves every answer as it is', async () => {
     jest.mocked(secondary.acceptOffer).mockRejectedValue(new Error('listing_not_open'));
-    const outdated = await afterWrite(useAcceptOffer, (mutation) => mutation.mutateAsync('off-1').catch(() => undefined));
+    const outdated = await afterWrite(useAcceptOffer, (mutation) =>
+      mutation.mutateAsync({ id: 'off-1', key: 'k' }).catch(() => undefined),
+    );
     expect(outdated).toEqual([]);
   });
 });
@@ -110,7 +115,7 @@ describe('the writes whose result goes to the holder of the profile', () => {
     const onSaved = jest.fn();
     await afterWrite(
       () => useSaveProfile(onSaved),
-      (mutation) => mutation.mutateAsync({ firstName: 'Awa-Marie', lastName: '', phone: '' }),
+      (mutation) => mutation.mutateAsync({ body: { firstName: 'Awa-Marie', lastName: '', phone: '' }, key: 'k' }),
     );
     expect(onSaved).toHaveBeenCalledWith(saved);
   });
@@ -124,7 +129,7 @@ describe('the writes whose result goes to the holder of the profile', () => {
     const onSaved = jest.fn();
     await afterWrite(
       () => useSaveProfile(onSaved),
-      (mutation) => mutation.mutateAsync({ firstName: 'Awa', lastName: '', phone: '' }),
+      (mutation) => mutation.mutateAsync({ body: { firstName: 'Awa', lastName: '', phone: '' }, key: 'k' }),
     );
     expect(onSaved).not.toHaveBeenCalled();
   });

@@ -28,15 +28,18 @@ export function useSignIn(startSession: (token: string) => Promise<void>) {
 
 type SaveContext = { startedIn: unknown };
 
+/** A write's body with the key of the investor's press (the same when the very write is sent again). */
+export type Keyed<Body> = { body: Body; key: string };
+
 /**
  * Saves the three profile fields, then fetches the profile again and hands it to `onSaved`
  * (the holder of the signed-in profile), so every screen shows the saved names.
  */
 export function useSaveProfile(onSaved: (profile: UserProfile) => void) {
-  return useMutation<UserProfile, unknown, ProfileUpdate, SaveContext>({
+  return useMutation<UserProfile, unknown, Keyed<ProfileUpdate>, SaveContext>({
     onMutate: () => ({ startedIn: linkedSession.current() }),
-    mutationFn: async (body) => {
-      await users.updateProfile(body);
+    mutationFn: async ({ body, key }) => {
+      await users.updateProfile(body, { idempotencyKey: key });
       return users.getMe();
     },
     onSuccess: (profile, _body, context) => {
@@ -51,9 +54,9 @@ export function useSaveProfile(onSaved: (profile: UserProfile) => void) {
 export function useSubscribe(slug: string | undefined) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (body: SubscribeRequest) => {
+    mutationFn: ({ body, key }: Keyed<SubscribeRequest>) => {
       if (!slug) throw new Error('missing_slug');
-      return projects.subscribe(slug, body);
+      return projects.subscribe(slug, body, { idempotencyKey: key });
     },
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: queryKeys.portfolio });
@@ -86,10 +89,14 @@ function useMarketMutation<Variables>(write: (variables: Variables) => Promise<u
 }
 
 export const useMakeOffer = () =>
-  useMarketMutation(({ listingId, body }: { listingId: RecordId; body: OfferRequest }) =>
-    secondary.makeOffer(listingId, body),
+  useMarketMutation(({ listingId, body, key }: Keyed<OfferRequest> & { listingId: RecordId }) =>
+    secondary.makeOffer(listingId, body, { idempotencyKey: key }),
   );
-export const useCreateListing = () => useMarketMutation((body: ListingRequest) => secondary.createListing(body));
-export const useCancelListing = () => useMarketMutation((listingId: RecordId) => secondary.cancelListing(listingId));
-export const useAcceptOffer = () => useMarketMutation((offerId: RecordId) => secondary.acceptOffer(offerId));
-export const useRejectOffer = () => useMarketMutation((offerId: RecordId) => secondary.rejectOffer(offerId));
+export const useCreateListing = () =>
+  useMarketMutation(({ body, key }: Keyed<ListingRequest>) => secondary.createListing(body, { idempotencyKey: key }));
+export const useCancelListing = () =>
+  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.cancelListing(id, { idempotencyKey: key }));
+export const useAcceptOffer = () =>
+  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.acceptOffer(id, { idempotencyKey: key }));
+export const useRejectOffer = () =>
+  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.rejectOffer(id, { idempotencyKey: key }));

@@ -1,10 +1,11 @@
-import type { ApiClient } from './client';
+import type { ApiClient, ReadOptions } from './client';
 import { decodePortfolio } from './decode';
 import type { PortfolioSummary } from './types';
 
 export function portfolioApi(client: ApiClient) {
   return {
-    getSummary: (): Promise<PortfolioSummary> => client.request('/api/mobile/portfolio').then(decodePortfolio),
+    getSummary: (options: ReadOptions = {}): Promise<PortfolioSummary> =>
+      client.request('/api/mobile/portfolio', options).then(decodePortfolio),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from './client';
+import type { ApiClient, ReadOptions, WriteOptions } from './client';
 import { decodeEligibility, decodeProjectDetail, decodeProjectList, decodeReceipt } from './decode';
 import { pathSegment } from './path';
 import type {
@@ -13,12 +13,13 @@ const BASE = '/api/mobile/projects';
 
 export function projectsApi(client: ApiClient) {
   return {
-    list: (): Promise<ProjectListAnswer> => client.request(BASE).then(decodeProjectList),
-    detail: (slug: string): Promise<ProjectDetailAnswer> =>
-      client.request(`${BASE}/${pathSegment(slug)}`).then(decodeProjectDetail),
-    canSubscribe: (slug: string): Promise<SubscribeEligibility> =>
-      client.request(`${BASE}/${pathSegment(slug)}/can-subscribe`).then(decodeEligibility),
-    subscribe: (slug: string, body: SubscribeRequest): Promise<SubscriptionReceipt | null> =>
+    list: (options: ReadOptions = {}): Promise<ProjectListAnswer> =>
+      client.request(BASE, options).then(decodeProjectList),
+    detail: (slug: string, options: ReadOptions = {}): Promise<ProjectDetailAnswer> =>
+      client.request(`${BASE}/${pathSegment(slug)}`, options).then(decodeProjectDetail),
+    canSubscribe: (slug: string, options: ReadOptions = {}): Promise<SubscribeEligibility> =>
+      client.request(`${BASE}/${pathSegment(slug)}/can-subscribe`, options).then(decodeEligibility),
+    subscribe: (slug: string, body: SubscribeRequest, options: WriteOptions = {}): Promise<SubscriptionReceipt | null> =>
       client
         .request(`${BASE}/${pathSegment(slug)}/subscribe`, {
           method: 'POST',
@@ -27,6 +28,7 @@ export function projectsApi(client: ApiClient) {
             psp: body.psp,
             acceptanceSignedAt: body.acceptanceSignedAt,
           }),
+          idempotencyKey: options.idempotencyKey,
         })
         .then(decodeReceipt),
   };

@@ -67,8 +67,21 @@ describe('query hooks', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toBe(served);
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch).toHaveBeenCalledWith(...args);
+    // The read is handed the query's signal, so that a read nobody needs any more is cut short.
+    expect(fetch).toHaveBeenCalledWith(...args, { signal: expect.any(AbortSignal) });
     expect(queryClient.getQueryData(key)).toBe(served);
+  });
+
+  it('cuts a read short once the cache drops it (a sign-out empties the cache)', async () => {
+    let signal: AbortSignal | undefined;
+    (portfolio.getSummary as jest.Mock).mockImplementationOnce((options: { signal: AbortSignal }) => {
+      signal = options.signal;
+      return new Promise(() => undefined);
+    });
+    const { queryClient } = renderQuery(usePortfolio);
+    await waitFor(() => expect(signal).toBeDefined());
+    queryClient.clear();
+    expect(signal?.aborted).toBe(true);
   });
 
   it('shares one answer between screens asking for the same project', async () => {

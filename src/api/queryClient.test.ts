@@ -1,7 +1,7 @@
 import { focusManager } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ApiError } from './client';
+import { ApiError, SessionEndedError, TimeoutError } from './client';
 import { followAppForeground, shouldRetry } from './queryClient';
 
 describe('which failures are asked again', () => {
@@ -16,6 +16,12 @@ describe('which failures are asked again', () => {
     ['an unreadable answer', new SyntaxError('Unexpected token <'), true],
   ])('%s: retried %s', (_what, error, retried) => {
     expect(shouldRetry(0, error)).toBe(retried);
+  });
+
+  it('asks a read that let its deadline pass once more only, and a read of an ended session never', () => {
+    const stalled = new TimeoutError(15_000);
+    expect([0, 1].map((count) => shouldRetry(count, stalled))).toEqual([true, false]);
+    expect(shouldRetry(0, new SessionEndedError())).toBe(false);
   });
 
   it('keeps the library’s three retries for failures that may heal', () => {

@@ -1,16 +1,17 @@
-import type { ApiClient } from './client';
+import type { ApiClient, ReadOptions, WriteOptions } from './client';
 import { decodeProfile } from './decode';
 import type { ProfileUpdate, PushTokenRequest, UserProfile } from './types';
 
 export function usersApi(client: ApiClient) {
   return {
-    getMe: (): Promise<UserProfile> => client.request('/api/users/me').then(decodeProfile),
+    getMe: (options: ReadOptions = {}): Promise<UserProfile> => client.request('/api/users/me', options).then(decodeProfile),
     // The two writes' responses are not read: the profile is fetched again after a save.
-    updateProfile: (body: ProfileUpdate): Promise<void> =>
+    updateProfile: (body: ProfileUpdate, options: WriteOptions = {}): Promise<void> =>
       client
         .request('/api/users/me', {
           method: 'PATCH',
           body: JSON.stringify({ firstName: body.firstName, lastName: body.lastName, phone: body.phone }),
+          idempotencyKey: options.idempotencyKey,
         })
         .then(ignore),
     registerPushToken: (body: PushTokenRequest): Promise<void> =>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Modal, RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiError } from '../api/client';
+import { ApiError, TimeoutError } from '../api/client';
 import { decodeMarketListings, decodeSecondaryAccount } from '../api/decode';
 import { secondary } from '../api/facade';
 import type { MarketListing, SecondaryAccount } from '../api/types';
@@ -351,6 +351,51 @@ describe('garbled entries', () => {
   });
 });
 
+describe('a market action without a response', () => {
+  settleListsAfterEach();
+  const keyOf = (call: unknown[]) => (call.at(-1) as { idempotencyKey: string }).idempotencyKey;
+
+  it('says so in the error box, and its next press sends that very offer again', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValueOnce(new TimeoutError(30_000)).mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(within(screen.getByTestId('market-error')).getByText(
+      'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.',
+    )).toBeTruthy();
+    // The form stays as typed; the press sends the same write, key and body.
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    const [first, again] = api.makeOffer.mock.calls;
+    expect(again.slice(0, 2)).toEqual(first.slice(0, 2));
+    expect(keyOf(again)).toBe(keyOf(first));
+
+    // Answered: the next offer on that listing is a write of its own.
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(keyOf(api.makeOffer.mock.calls[2])).not.toBe(keyOf(first));
+  });
+
+  it('sends another write when the investor changed what the form asks for', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValueOnce(new TimeoutError(30_000)).mockResolvedValueOnce(undefined);
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    const [first, changed] = api.makeOffer.mock.calls;
+    expect(changed[1]).toMatchObject({ sharesWanted: 3 });
+    expect(keyOf(changed)).not.toBe(keyOf(first));
+  });
+});
+
 describe('buying', () => {
   settleListsAfterEach();
 
@@ -411,7 +456,7 @@ describe('buying', () => {
     await settle();
     expect(screen.queryByTestId('market-offer-shares')).toBeNull();
     expect(api.makeOffer).toHaveBeenCalledTimes(1);
-    expect(api.makeOffer).toHaveBeenCalledWith(7, body);
+    expect(api.makeOffer).toHaveBeenCalledWith(7, body, { idempotencyKey: expect.any(String) });
   });
 
   it('shows a refused offer\'s code, keeps the form and refetches nothing', async () => {
@@ -661,7 +706,7 @@ describe('selling', () => {
     expect(screen.queryByTestId('market-confirm')).toBeNull();
     await settle();
     expect(api[operation]).toHaveBeenCalledTimes(1);
-    expect(api[operation]).toHaveBeenCalledWith(id);
+    expect(api[operation]).toHaveBeenCalledWith(id, { idempotencyKey: expect.any(String) });
     expect(screen.queryByTestId('market-sell-shares')).toBeNull();
     expect(api.me).toHaveBeenCalledTimes(2);
     expect(api.listings).toHaveBeenCalledTimes(2);
@@ -682,7 +727,7 @@ describe('selling', () => {
     fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
     expect(screen.queryByTestId('market-confirm')).toBeNull();
     await settle();
-    expect(api.rejectOffer).toHaveBeenCalledWith('o-listing-price');
+    expect(api.rejectOffer).toHaveBeenCalledWith('o-listing-price', { idempotencyKey: expect.any(String) });
     expect(screen.queryByTestId('market-sell-shares')).toBeNull();
     expect(api.me).toHaveBeenCalledTimes(2);
     expect(api.listings).toHaveBeenCalledTimes(2);
@@ -1088,7 +1133,7 @@ describe('typing numbers', () => {
       sharesOffered: 2,
       pricePerShareFcfa: 42000,
       expiresAt: '2026-12-31T00:00:00.000Z',
-    });
+    }, { idempotencyKey: expect.any(String) });
   });
 });
 

@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useReducer } from 'react';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
-import { useSecListings, useSecMe } from '../api/queries';
+import { useSecListings, useSecMe, queryKeys } from '../api/queries';
+import { useKeptSince } from '../api/keptAnswers';
 import { useRead } from '../api/queryState';
+import { fmtDateTime } from '../format';
 import type { Holding, MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { ConfirmDialog, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
 import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
 import { sameId } from './marketRules';
 import { INITIAL_MARKET_STATE, confirmQuestion, marketReducer } from './marketState';
@@ -35,6 +37,7 @@ const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
 
 export function MarketScreen() {
   const listingsQuery = useSecListings();
+  const keptSince = useKeptSince([queryKeys.secListings, queryKeys.secMe]);
   const meQuery = useSecMe();
   const { refetch: refetchListings } = listingsQuery;
   const { refetch: refetchMe } = meQuery;
@@ -183,9 +186,12 @@ export function MarketScreen() {
       testID="market-screen"
       header={
         <View style={styles.header}>
-          <Text preset="screenTitle" accessibilityRole="header">
-            Marché secondaire
-          </Text>
+          <View>
+            <Text preset="screenTitle" accessibilityRole="header">
+              Marché secondaire
+            </Text>
+            <OfflineLine since={keptSince} format={fmtDateTime} />
+          </View>
           <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
         </View>
       }

@@ -1,6 +1,7 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
 import type { Holding, ListingRequest, OfferRequest, RecordId } from '../api/types';
-import { NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, type StatusLabels } from '../format';
+import { TimeoutError } from '../api/client';
+import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, type StatusLabels } from '../format';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
@@ -155,6 +156,9 @@ export function formTotal(shares: string, price: string, fallbackPrice?: number)
 
 /** The message the error box shows: the failure's own, untranslated. */
 export function failureMessage(failure: unknown): string {
+  // The write may have been recorded: the investor looks before pressing again (which sends
+  // that same write, never a second one).
+  if (failure instanceof TimeoutError) return NO_RESPONSE_TEXT;
   return failure instanceof Error ? failure.message : String(failure);
 }
 

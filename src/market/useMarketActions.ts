@@ -10,6 +10,7 @@ import {
   useRejectOffer,
 } from '../api/mutations';
 import type { Holding, ListingOffer, MarketListing, OwnListing, RecordId } from '../api/types';
+import { createAttempts } from '../api/writeAttempts';
 import { useSingleFlight } from '../ui';
 import { createDraft } from './drafts';
 import {
@@ -25,6 +26,9 @@ import {
 import type { MarketEvent, PendingConfirm } from './marketState';
 
 const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
+
+/** A market write's body is what the investor asks for, as it is. */
+const same = <T>(intent: T): T => intent;
 
 type MarketActionsInput = {
   dispatch: Dispatch<MarketEvent>;
@@ -42,6 +46,9 @@ type MarketActionsInput = {
 export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe }: MarketActionsInput) {
   // One set of texts per kind of form, shared by all cards: opening a form resets its set.
   const [drafts] = useState(() => ({ offer: createDraft(EMPTY_OFFER_TEXTS), sell: createDraft(EMPTY_SELL_TEXTS) }));
+  // A write not answered (a deadline, a dropped connection) is sent again as the very same write
+  // by the next press of the same action: the service then counts it once.
+  const [attempts] = useState(createAttempts);
   const once = useSingleFlight();
 
   const { mutateAsync: makeOffer } = useMakeOffer();
@@ -78,8 +85,14 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
   const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), [dispatch]);
   const sendOffer = useCallback(
     (listing: MarketListing, texts: OfferTexts) =>
-      void act(() => makeOffer({ listingId: listing.id, body: offerRequest(texts) }), SUCCESS_TEXT.offer),
-    [act, makeOffer],
+      void act(
+        () =>
+          attempts.send(`offer:${listing.id}`, offerRequest(texts), same, ({ body, key }) =>
+            makeOffer({ listingId: listing.id, body, key }),
+          ),
+        SUCCESS_TEXT.offer,
+      ),
+    [act, attempts, makeOffer],
   );
 
   const openSellForm = useCallback(
@@ -92,8 +105,11 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
   const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), [dispatch]);
   const publish = useCallback(
     (holding: Holding, texts: SellTexts) =>
-      void act(() => createListing(listingRequest(holding, texts)), SUCCESS_TEXT.publish),
-    [act, createListing],
+      void act(
+        () => attempts.send(`publish:${holding.projectSlug}`, listingRequest(holding, texts), same, createListing),
+        SUCCESS_TEXT.publish,
+      ),
+    [act, attempts, createListing],
   );
 
   // "Annuler l'ordre" and "Accepter" cannot be undone: they ask first.
@@ -107,19 +123,26 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
     [dispatch],
   );
   const refuse = useCallback(
-    (offer: ListingOffer) => void act(() => rejectOffer(offer.id), SUCCESS_TEXT.refuse),
-    [act, rejectOffer],
+    (offer: ListingOffer) =>
+      void act(() => attempts.send(`refuse:${offer.id}`, offer.id, same, ({ body: id, key }) => rejectOffer({ id, key })), SUCCESS_TEXT.refuse),
+    [act, attempts, rejectOffer],
   );
   const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), [dispatch]);
   const confirmPending = () => {
     if (!confirm) return;
     dispatch({ type: 'dismiss' });
     if (confirm.kind === 'cancel') {
-      const id: RecordId = confirm.listing.id;
-      void act(() => cancelListing(id), SUCCESS_TEXT.cancel);
+      const listingId: RecordId = confirm.listing.id;
+      void act(
+        () => attempts.send(`cancel:${listingId}`, listingId, same, ({ body: id, key }) => cancelListing({ id, key })),
+        SUCCESS_TEXT.cancel,
+      );
     } else {
-      const id: RecordId = confirm.offer.id;
-      void act(() => acceptOffer(id), SUCCESS_TEXT.accept);
+      const offerId: RecordId = confirm.offer.id;
+      void act(
+        () => attempts.send(`accept:${offerId}`, offerId, same, ({ body: id, key }) => acceptOffer({ id, key })),
+        SUCCESS_TEXT.accept,
+      );
     }
   };
 

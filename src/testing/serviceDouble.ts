@@ -11,11 +11,19 @@ import {
   decodeReceipt,
 } from '../api/decode';
 
+// A read's signal and a write's key are the client's business: `wire` is given what goes to the
+// service (the slug, the body); the facade's own mocks keep the whole call.
+function isRequestOptions(arg: unknown): boolean {
+  return typeof arg === 'object' && arg !== null && ('signal' in arg || 'idempotencyKey' in arg);
+}
+
 /** The projects family, decoding what `wire` is given. */
 export function projectsDouble() {
   const wire = { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() };
   const decoded = <T>(operation: jest.Mock, decode: (answer: unknown) => T) =>
-    jest.fn(async (...args: unknown[]): Promise<T> => decode(await operation(...args)));
+    jest.fn(async (...args: unknown[]): Promise<T> =>
+      decode(await operation(...args.filter((arg) => !isRequestOptions(arg)))),
+    );
   return {
     wire,
     projects: {

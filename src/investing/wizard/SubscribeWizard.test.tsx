@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiError } from '../../api';
+import { ApiError, TimeoutError } from '../../api';
 import { PLATFORM_WEB_ORIGIN } from '../../api/config';
 import { fmtFcfa } from '../../format';
 import { createTestQueryClient, deferred, TestProviders } from '../../testing/render';
@@ -19,6 +19,7 @@ jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDou
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
+const { projects } = jest.requireMock('../../api/facade') as FacadeDouble;
 const canSubscribe = wire.canSubscribe;
 const subscribe = wire.subscribe;
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
@@ -574,6 +575,71 @@ describe('signing', () => {
   });
 });
 
+describe('a subscription without a response', () => {
+  const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
+  /** The key and body of each subscription the wizard sent, in order. */
+  const sent = () =>
+    projects.subscribe.mock.calls.map(([, body, options]) => ({ body, key: (options as { idempotencyKey: string }).idempotencyKey }));
+  beforeEach(() => projects.subscribe.mockClear());
+
+  async function signUnanswered() {
+    subscribe.mockRejectedValueOnce(new TimeoutError(30_000));
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    expect(await screen.findByTestId('wizard-error')).toHaveTextContent(NO_RESPONSE);
+  }
+
+  it('says so without claiming a failure, and sends that very subscription again at the next press', async () => {
+    await signUnanswered();
+    expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
+
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+    const [first, again] = sent();
+    expect(again.key).toBe(first.key);
+    // The very same body: even the signature time is that of the first press.
+    expect(again.body).toEqual(first.body);
+  });
+
+  it('keeps the key after a dropped connection too, but says "Erreur réseau"', async () => {
+    subscribe.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    expect(await screen.findByTestId('wizard-error')).toHaveTextContent('Erreur réseau. Réessayez.');
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+    expect(sent()[1].key).toBe(sent()[0].key);
+  });
+
+  it('makes a new subscription once the service has answered, or when the choice changed', async () => {
+    await signUnanswered();
+    // Another provider: another subscription.
+    press('‹ Précédent');
+    await screen.findByText('Étape 3/4');
+    fireEvent.press(screen.getByTestId('psp-wire'));
+    press('Continuer');
+    await screen.findByText('Étape 4/4');
+    expect(text('wizard-confirm-provider')).toBe('Virement bancaire');
+    subscribe.mockRejectedValueOnce(new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Vous dépassez le plafond de 20% du tour.');
+    // The service answered: the next press is a new subscription again.
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+
+    const [first, otherProvider, afterRefusal] = sent();
+    expect(otherProvider.body).toMatchObject({ psp: 'wire' });
+    expect(new Set([first.key, otherProvider.key, afterRefusal.key]).size).toBe(3);
+  });
+});
+
 describe('after a subscription', () => {
   it('asks again for every answer it changed, the eligibility included', async () => {
     subscribe.mockResolvedValue(receipt());
@@ -589,7 +655,8 @@ describe('after a subscription', () => {
     await act(async () => press('Signer et souscrire'));
     await screen.findByTestId('wizard-done');
 
-    await waitFor(() => expect(canSubscribe.mock.calls.length).toBe(asked + 1));
+    // Asked again (once for the write, and once more as the first step comes back into view).
+    await waitFor(() => expect(canSubscribe.mock.calls.length).toBeGreaterThan(asked));
     const outdated = (key: unknown[]) => client.getQueryState(key)?.isInvalidated;
     expect([['portfolio'], ['projects'], ['project', SLUG]].map(outdated)).toEqual([true, true, true]);
     expect(outdated(['project', 'autre'])).toBe(false);

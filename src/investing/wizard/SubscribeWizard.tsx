@@ -5,6 +5,7 @@ import type { SubscribeEligibility, SubscribeRequest } from '../../api';
 import { useSubscribe } from '../../api/mutations';
 import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
 import { useRead } from '../../api/queryState';
+import { nextAttempt, outcomeUnknown } from '../../api/writeAttempts';
 import { BackLink, ReadState, Screen, Text, useSingleFlight } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
@@ -34,6 +35,11 @@ function chosenCount(draft: WizardDraft, eligibility: SubscribeEligibility | und
   if (draft.stepped !== null) return draft.stepped;
   if (draft.wanted === null) return 0;
   return countTowards(wizardBounds(eligibility, 0), draft.wanted);
+}
+
+/** The body of a new subscription: what the investor chose, signed at this press. */
+function signNow(choice: Pick<SubscribeRequest, 'sharesCount' | 'psp'>): SubscribeRequest {
+  return { sharesCount: choice.sharesCount, psp: choice.psp, acceptanceSignedAt: new Date().toISOString() };
 }
 
 export function SubscribeWizard() {
@@ -127,19 +133,21 @@ export function SubscribeWizard() {
       }
       const { opening } = current;
       const { update } = useWizardDrafts.getState();
-      update(slug, opening, { submitting: true, error: null });
-      const body: SubscribeRequest = {
-        sharesCount: held.count,
-        psp: current.provider,
-        acceptanceSignedAt: new Date().toISOString(),
-      };
+      // A subscription whose outcome is unknown (no response in time, a dropped connection) is
+      // sent again as the very same write, signature time included, so it counts once; any
+      // other choice of count or provider is a new subscription.
+      const attempt = nextAttempt(current.unanswered, { sharesCount: held.count, psp: current.provider }, signNow);
+      update(slug, opening, { submitting: true, error: null, unanswered: attempt });
       try {
-        const answer = await subscription.mutateAsync(body);
+        const answer = await subscription.mutateAsync({ body: attempt.body, key: attempt.key });
         // Shown whatever step the investor went back to while the request ran.
         // An empty body holds no receipt: the step still moves on, with nothing to show.
-        update(slug, opening, { receipt: answer ?? null, done: true });
+        update(slug, opening, { receipt: answer ?? null, done: true, unanswered: null });
       } catch (failure) {
-        update(slug, opening, { error: subscribeFailureMessage(failure) });
+        update(slug, opening, {
+          error: subscribeFailureMessage(failure),
+          unanswered: outcomeUnknown(failure) ? attempt : null,
+        });
       } finally {
         update(slug, opening, { submitting: false });
       }

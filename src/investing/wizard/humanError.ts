@@ -1,4 +1,5 @@
-import { isApiError } from '../../api';
+import { isApiError, TimeoutError } from '../../api';
+import { NO_RESPONSE_TEXT } from '../../format';
 
 export const NETWORK_ERROR_MESSAGE = 'Erreur réseau. Réessayez.';
 
@@ -16,7 +17,12 @@ export function humanError(code: string): string {
   return match ? match[1] : 'Souscription refusée. Réessayez.';
 }
 
-/** What a failed subscription shows: a refusal by the service, or anything else as a network failure. */
+/**
+ * What a failed subscription shows: a refusal by the service; no response in time (the
+ * subscription may have been recorded, so the investor looks first); anything else as a network
+ * failure.
+ */
 export function subscribeFailureMessage(failure: unknown): string {
+  if (failure instanceof TimeoutError) return NO_RESPONSE_TEXT;
   return isApiError(failure) ? humanError(failure.message) : NETWORK_ERROR_MESSAGE;
 }

@@ -5,7 +5,8 @@
 // first screen, and go with it.
 import { create } from 'zustand';
 
-import type { PaymentProviderId, SubscriptionReceipt } from '../../api';
+import type { PaymentProviderId, SubscribeRequest, SubscriptionReceipt } from '../../api';
+import type { WriteAttempt } from '../../api/writeAttempts';
 
 export type WizardDraft = {
   /** Tells one opening of the wizard from the next: an answer for an earlier one is dropped. */
@@ -21,6 +22,8 @@ export type WizardDraft = {
   /** The subscription went through; the receipt may still be empty. */
   done: boolean;
   receipt: SubscriptionReceipt | null;
+  /** The subscription sent without a known outcome, sent again as it was by the next press. */
+  unanswered: (WriteAttempt<SubscribeRequest> & { intent: Pick<SubscribeRequest, 'sharesCount' | 'psp'> }) | null;
 };
 
 type DraftPatch = Partial<Omit<WizardDraft, 'opening'>>;
@@ -46,6 +49,7 @@ export function freshDraft(opening: number, wanted: number | null): WizardDraft 
     error: null,
     done: false,
     receipt: null,
+    unanswered: null,
   };
 }
 
