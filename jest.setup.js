@@ -13,3 +13,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app's storage of kept answers has no native module under jest either: the package's own
+// in-memory twin.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

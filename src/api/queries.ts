@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { portfolio, projects, secondary } from './facade';
+import { useInView } from './inView';
 import type { SubscribeEligibility } from './types';
 
 // Every cache key of the app is built here, so two screens reading the same
@@ -13,6 +14,8 @@ export const queryKeys = {
   canSubscribe: (slug: string | undefined) => ['can-subscribe', slug] as const,
   secListings: ['sec-listings'] as const,
   secMe: ['sec-me'] as const,
+  /** The signed-in profile, kept with the answers for the next start's greeting; the auth store holds it. */
+  profile: ['me'] as const,
 };
 
 /**
@@ -25,6 +28,12 @@ export const STALE = {
    * the investor looks elsewhere, and the app shows them as the service holds them now.
    */
   AT_ONCE: 0,
+  /**
+   * The catalogue: its lines change with each subscription, but not from one tab to the next.
+   * Opening "Opportunités" right after the home read it shows it at once, and does not fetch
+   * the whole list again while the first cards are drawn.
+   */
+  CATALOGUE: 60_000,
 } as const;
 
 // `enabled` keeps a slug-less query idle, but an explicit refetch still runs
@@ -35,30 +44,41 @@ function requireSlug(slug: string | undefined): string {
 }
 
 export function usePortfolio() {
-  return useQuery({ queryKey: queryKeys.portfolio, queryFn: () => portfolio.getSummary(), staleTime: STALE.AT_ONCE });
+  return useQuery({
+    queryKey: queryKeys.portfolio,
+    queryFn: ({ signal }) => portfolio.getSummary({ signal }),
+    staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
+  });
 }
 
 export function useProjects() {
-  // The catalogue's figures (funded share, investors) move with every subscription.
-  return useQuery({ queryKey: queryKeys.projects, queryFn: () => projects.list(), staleTime: STALE.AT_ONCE });
+  return useQuery({
+    queryKey: queryKeys.projects,
+    queryFn: ({ signal }) => projects.list({ signal }),
+    staleTime: STALE.CATALOGUE,
+    subscribed: useInView(),
+  });
 }
 
 export function useProject(slug?: string) {
   return useQuery({
     queryKey: queryKeys.project(slug),
-    queryFn: () => projects.detail(requireSlug(slug)),
+    queryFn: ({ signal }) => projects.detail(requireSlug(slug), { signal }),
     enabled: !!slug,
     staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
   });
 }
 
 export function useCanSubscribe(slug?: string) {
   return useQuery({
     queryKey: queryKeys.canSubscribe(slug),
-    queryFn: () => projects.canSubscribe(requireSlug(slug)),
+    queryFn: ({ signal }) => projects.canSubscribe(requireSlug(slug), { signal }),
     enabled: !!slug,
     // Read again at each step of the wizard: the bounds held at signing are the ones checked.
     staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
   });
 }
 
@@ -72,9 +92,19 @@ export function useHeldEligibility(slug?: string): () => SubscribeEligibility | 
 }
 
 export function useSecListings() {
-  return useQuery({ queryKey: queryKeys.secListings, queryFn: () => secondary.listings(), staleTime: STALE.AT_ONCE });
+  return useQuery({
+    queryKey: queryKeys.secListings,
+    queryFn: ({ signal }) => secondary.listings({ signal }),
+    staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
+  });
 }
 
 export function useSecMe() {
-  return useQuery({ queryKey: queryKeys.secMe, queryFn: () => secondary.me(), staleTime: STALE.AT_ONCE });
+  return useQuery({
+    queryKey: queryKeys.secMe,
+    queryFn: ({ signal }) => secondary.me({ signal }),
+    staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
+  });
 }

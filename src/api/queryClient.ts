@@ -1,7 +1,7 @@
 import { QueryClient, focusManager } from '@tanstack/react-query';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { isApiError, SessionEndedError } from './client';
+import { isApiError, SessionEndedError, TimeoutError } from './client';
 
 /** The library's own number of retries, kept for failures that may heal. */
 const RETRIES = 3;
@@ -14,13 +14,19 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (isApiError(error) && error.status >= 400 && error.status < 500) return false;
   // Asked for a session that has ended: nobody is waiting for the answer any more.
   if (error instanceof SessionEndedError) return false;
+  // A service that let a whole deadline pass is asked once more, not three times: a first load
+  // says it failed within about two deadlines.
+  if (error instanceof TimeoutError) return failureCount < 1;
   return failureCount < RETRIES;
 }
 
-/** The app's one cache of service answers; every other policy is the library's default. */
+/** A cache of service answers with the app's policies; every other policy is the library's default. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: shouldRetry } } });
 }
+
+/** The one cache of service answers for the life of the app. */
+export const queryClient = createQueryClient();
 
 /**
  * On a phone the "window" never gains focus: coming back to the app is the foreground

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { secureStorage, TOKEN_KEY } from './secureStorage';
+import { OWNER_KEY, secureStorage, TOKEN_KEY } from './secureStorage';
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -37,7 +37,8 @@ describe('secureStorage on the phone', () => {
     await secureStorage.clear();
     expect(jest.mocked(SecureStore.setItemAsync).mock.calls).toEqual([[TOKEN_KEY, 'tok-1']]);
     expect(jest.mocked(SecureStore.getItemAsync).mock.calls).toEqual([[TOKEN_KEY]]);
-    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls).toEqual([[TOKEN_KEY]]);
+    // Forgetting the session forgets its owner mark with its token.
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls).toEqual([[TOKEN_KEY], [OWNER_KEY]]);
   });
 
   it('reads the keystore every time instead of a remembered copy', async () => {

@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { inOrder } from './inOrder';
-import { ENDED_KEY, TOKEN_KEY } from './tokenKey';
+import { ENDED_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
-export { ENDED_KEY, TOKEN_KEY };
+export { ENDED_KEY, OWNER_KEY, TOKEN_KEY };
 
 const queued = inOrder();
 
@@ -16,8 +16,18 @@ export const secureStorage = {
   set(token: string): Promise<void> {
     return queued(() => SecureStore.setItemAsync(TOKEN_KEY, token));
   },
+  /** Forgets the session: its token and its owner mark. */
   clear(): Promise<void> {
-    return queued(() => SecureStore.deleteItemAsync(TOKEN_KEY));
+    return queued(async () => {
+      await SecureStore.deleteItemAsync(TOKEN_KEY);
+      await SecureStore.deleteItemAsync(OWNER_KEY);
+    });
+  },
+  getOwner(): Promise<string | null> {
+    return queued(() => SecureStore.getItemAsync(OWNER_KEY));
+  },
+  setOwner(owner: string): Promise<void> {
+    return queued(() => SecureStore.setItemAsync(OWNER_KEY, owner));
   },
   /** Remembers a sign-out whose token could not be deleted. */
   markEnded(): Promise<void> {

@@ -1,12 +1,15 @@
 import { create } from 'zustand';
 
-import { isApiError, SessionEndedError } from '../api/client';
-import { AnswerShapeError } from '../api/decode';
+import { SessionEndedError } from '../api/client';
 import { auth, users } from '../api/facade';
+import { newIdempotencyKey } from '../api/idempotencyKey';
+import { keptAnswers } from '../api/keptAnswers';
+import { queryClient } from '../api/queryClient';
 import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
 import { beginSession, currentSession, isCurrentSession } from './currentSession';
 import { registerForPush } from './push';
+import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
 import { configureSession, renewSession } from './session';
 
@@ -30,35 +33,15 @@ export type AuthState = {
   signOut: () => Promise<void>;
   /** Ends a session the service no longer renews, leaving the "session expired" notice. */
   expireSession: () => Promise<void>;
+  /** The app is in the foreground again: the profile is read again, a session not yet confirmed is tried again. */
+  backInForeground: () => void;
   clearNotice: () => void;
 };
-
-/** The phone's keystore refused the renewed token: the session cannot go on from it. */
-class VaultFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
 
 // Registration runs alongside whatever the app does next; it swallows its own
 // failures, and the catch only keeps a broken one from surfacing as unhandled.
 function startPushRegistration(): void {
   registerForPush().catch(() => undefined);
-}
-
-// One renewal of the stored token, then the profile with the new one. The profile and the
-// token answers are refused by the endpoint families when they hold no profile or no token.
-async function renewAndFetchProfile(session: number): Promise<UserProfile> {
-  const { token } = await auth.refresh();
-  // The token of a restore that something else has taken over is nobody's to keep.
-  if (!isCurrentSession(session)) throw new SessionEndedError();
-  try {
-    await secureStorage.set(token);
-  } catch {
-    throw new VaultFailure('vault_write_failed');
-  }
-  return users.getMe();
 }
 
 /**
@@ -74,14 +57,30 @@ async function forgetToken(): Promise<void> {
   }
 }
 
-/**
- * Only the service's own refusal of the session deletes the stored token. A dead zone, a
- * captive portal's page or a server fault says nothing about the token: it is kept, and
- * the next start (or "Réessayer") restores the session without the password.
- */
-function endsSession(failure: unknown): boolean {
-  if (failure instanceof AnswerShapeError || failure instanceof VaultFailure) return true;
-  return isApiError(failure) && (failure.status === 401 || failure.status === 403);
+/** What the vault holds for a restore: nothing, or a token with its owner mark. */
+async function storedSession(): Promise<{ token: string | null; owner: string | null }> {
+  if (await secureStorage.wasEnded()) {
+    // Signed out, but the token could not be deleted then: it goes now, unused.
+    await secureStorage.clear();
+    await secureStorage.forgetEnded();
+    return { token: null, owner: null };
+  }
+  return { token: await secureStorage.get(), owner: await secureStorage.getOwner() };
+}
+
+// A wait between two tries to confirm a session opened on kept answers, cut short when the app
+// comes back to the foreground or the session ends.
+let wake: (() => void) | null = null;
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      if (wake === done) wake = null;
+      resolve();
+    }
+    wake = done;
+  });
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => {
@@ -90,6 +89,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   const signedIn = (user: UserProfile, by: 'restore' | 'password') =>
     set({ user, loading: false, notice: null, signedInBy: by });
   const signedOut = () => set({ user: null, loading: false });
+  // Set while a session opened on kept answers waits for the service to confirm it.
+  let unconfirmed: number | null = null;
 
   configureSession({
     refresh: () => auth.refresh(),
@@ -100,13 +101,60 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   // and renews a refused token through this store's session.
   connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession });
 
+  /** A restore's outcome, applied while it is still the current session. */
+  const settle = async (session: number, owner: string | null, outcome: RestoreOutcome | null, late: boolean) => {
+    if (!outcome || !isCurrentSession(session)) return;
+    if (outcome.kind === 'signed-in') {
+      signedIn(outcome.user, 'restore');
+      if (owner) keptAnswers.keep(owner, outcome.user);
+      startPushRegistration();
+    } else if (outcome.kind === 'offline') {
+      set({ user: null, loading: false, notice: 'offline' });
+    } else {
+      await keptAnswers.forget();
+      // A refusal heard after the sign-in screen said "Erreur réseau" takes that line away.
+      set(late ? { user: null, loading: false, notice: null } : { user: null, loading: false });
+    }
+  };
+
+  /**
+   * The session opened on kept answers, confirmed by the service in the background: the
+   * profile is read (a lapsed token is renewed on the way, and a refused renewal ends the
+   * session visibly) and tried again, ever less often, until the service answers.
+   */
+  const confirm = async (session: number, owner: string) => {
+    unconfirmed = session;
+    const nextWait = confirmDelays();
+    while (isCurrentSession(session)) {
+      try {
+        const user = await users.getMe();
+        if (!isCurrentSession(session)) return;
+        unconfirmed = null;
+        set({ user });
+        keptAnswers.keep(owner, user);
+        startPushRegistration();
+        return;
+      } catch (failure) {
+        if (!isCurrentSession(session)) return;
+        if (refusesAccount(failure)) {
+          await get().expireSession();
+          return;
+        }
+      }
+      await pause(nextWait());
+    }
+  };
+
   return {
     user: null,
     loading: true,
     notice: null,
     signedInBy: null,
 
-    setUser: (profile) => set({ user: profile }),
+    setUser: (profile) => {
+      set({ user: profile });
+      keptAnswers.noteProfile(profile);
+    },
 
     hydrate: async () => {
       // A restore is a session of its own: should a sign-in or another restore take over while
@@ -115,16 +163,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const ours = () => isCurrentSession(session);
       set({ loading: true, notice: null });
 
-      let stored: string | null;
+      let stored: { token: string | null; owner: string | null };
       try {
-        if (await secureStorage.wasEnded()) {
-          // Signed out, but the token could not be deleted then: it goes now, unused.
-          await secureStorage.clear();
-          await secureStorage.forgetEnded();
-          stored = null;
-        } else {
-          stored = await secureStorage.get();
-        }
+        stored = await storedSession();
       } catch {
         // An unreadable vault cannot restore anyone; ending signed out beats a
         // splash screen that never goes away.
@@ -132,52 +173,53 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         return;
       }
       if (!ours()) return;
-      if (!stored) {
-        signedOut();
+      const { token, owner } = stored;
+      if (!token) {
+        await keptAnswers.forget();
+        if (ours()) signedOut();
         return;
       }
 
-      let user: UserProfile;
-      try {
-        user = await users.getMe();
-      } catch {
-        if (!ours()) return;
-        // Whatever went wrong (expired token, no network, a garbled answer),
-        // one refresh is the only second chance.
-        try {
-          user = await renewAndFetchProfile(session);
-        } catch (failure) {
-          if (!ours()) return;
-          if (!endsSession(failure)) {
-            set({ user: null, loading: false, notice: 'offline' });
-            return;
-          }
-          try {
-            await secureStorage.clear();
-          } catch {
-            // The restore still has to end; a token left behind only costs one
-            // more failed refresh at the next start.
-          }
-          if (ours()) signedOut();
-          return;
-        }
-      }
+      // Answers kept for this very session open the app at once, greeting included; the
+      // service confirms the session (or ends it) when it answers.
+      const kept = owner ? await keptAnswers.restore(owner) : null;
       if (!ours()) return;
-      signedIn(user, 'restore');
-      startPushRegistration();
+      if (kept && owner) {
+        signedIn(kept, 'restore');
+        void confirm(session, owner);
+        return;
+      }
+
+      const restore = restoreSession(session);
+      const outcome = await withinStartDeadline(restore);
+      if (outcome !== 'late') {
+        await settle(session, owner, outcome, false);
+        return;
+      }
+      // The service keeps the start waiting: the sign-in screen says so, and the restore may
+      // still sign the investor in when it is answered.
+      if (ours()) set({ user: null, loading: false, notice: 'offline' });
+      void restore.then((late) => settle(session, owner, late, true));
     },
 
     signIn: async (token) => {
       const session = beginSession();
+      // Someone else may be signing in on this phone: nothing of the last session stays, kept
+      // on the phone or held in memory (no signed-in screen is there to ask for it again).
+      await keptAnswers.forget();
+      queryClient.clear();
+      const owner = newIdempotencyKey();
       // The token stays stored even if the profile cannot be read: the next
       // start restores from it.
       await secureStorage.set(token);
+      await secureStorage.setOwner(owner).catch(() => undefined);
       // This token is new: a note left by an earlier sign-out that could not delete its own
       // token is about that one, not this.
       secureStorage.forgetEnded().catch(() => undefined);
       const user = await users.getMe();
       if (!isCurrentSession(session)) throw new SessionEndedError();
       signedIn(user, 'password');
+      keptAnswers.keep(owner, user);
       startPushRegistration();
     },
 
@@ -187,13 +229,31 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       // `loading` is left alone: the restore is over, nothing is restoring now.
       beginSession();
       set({ user: null });
-      await forgetToken();
+      wake?.();
+      await Promise.all([keptAnswers.forget(), forgetToken()]);
     },
 
     expireSession: async () => {
       beginSession();
       set({ user: null, notice: 'session-expired' });
-      await forgetToken();
+      wake?.();
+      await Promise.all([keptAnswers.forget(), forgetToken()]);
+    },
+
+    backInForeground: () => {
+      if (get().user === null) return;
+      if (unconfirmed !== null && isCurrentSession(unconfirmed)) {
+        wake?.();
+        return;
+      }
+      // A verification completed on the web site shows on the profile tab at once.
+      const session = currentSession();
+      users
+        .getMe()
+        .then((profile) => {
+          if (isCurrentSession(session)) get().setUser(profile);
+        })
+        .catch(() => undefined);
     },
 
     clearNotice: () => set({ notice: null }),

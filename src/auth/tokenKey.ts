@@ -7,3 +7,10 @@ export const TOKEN_KEY = 'orvane-auth-token';
  * instead of restoring the session the investor ended.
  */
 export const ENDED_KEY = 'orvane-auth-ended';
+
+/**
+ * The mark of one sign-in, made when the investor signs in with the password and kept until the
+ * session ends: the answers kept on the phone carry it, so they are only ever shown again to
+ * the session that saw them.
+ */
+export const OWNER_KEY = 'orvane-session-owner';

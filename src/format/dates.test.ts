@@ -1,5 +1,5 @@
 import { runInTimeZone } from '../testing/inTimeZone';
-import { EXPIRY_ERROR, fmtDate, readExpiry } from './index';
+import { EXPIRY_ERROR, fmtDate, fmtDateTime, readExpiry } from './index';
 
 // Node reads the time zone once, at start-up: to show a date the way a phone in
 // another zone would, the formatter has to run in a process started in that zone.
@@ -14,6 +14,27 @@ function fmtDateIn(timeZone: string, texts: string[]): { zone: string; shown: st
   `;
   return runInTimeZone(timeZone, script, { DATE_TEXTS: JSON.stringify(texts) });
 }
+
+describe('fmtDateTime', () => {
+  it.each([
+    ['UTC', '25/12/2026 à 14:05'],
+    ['Africa/Abidjan', '25/12/2026 à 14:05'],
+    // West Africa Time, an hour ahead: later in the day there.
+    ['Africa/Lagos', '25/12/2026 à 15:05'],
+    // Across midnight, the day moves with the hour.
+    ['Pacific/Kiritimati', '26/12/2026 à 04:05'],
+  ])('shows the day and the time of day on a phone set to %s', (timeZone, shown) => {
+    const script = `
+      import { fmtDateTime } from './src/format/dates';
+      process.stdout.write(JSON.stringify(fmtDateTime(Date.parse('2026-12-25T14:05:59.000Z'))));
+    `;
+    expect(runInTimeZone(timeZone, script)).toBe(shown);
+  });
+
+  it('shows a dash for an instant that is not one', () => {
+    expect(fmtDateTime(Number.NaN)).toBe('—');
+  });
+});
 
 describe('fmtDate in the phone zone', () => {
   const texts = [

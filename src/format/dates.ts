@@ -13,6 +13,14 @@ export function fmtDate(text: string | null | undefined): string {
   return frenchShortDate.format(instant);
 }
 
+const frenchTime = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** An instant as the day and the time of day in the phone's zone: "25/12/2026 à 14:05". */
+export function fmtDateTime(instant: number): string {
+  if (!Number.isFinite(instant)) return '—';
+  return `${frenchShortDate.format(instant)} à ${frenchTime.format(instant)}`;
+}
+
 // Reading a typed date, below, imports nothing but the platform: it is also exercised under
 // other time zones by a plain Node process.
 

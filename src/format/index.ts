@@ -1,5 +1,5 @@
 export { fmtFcfa } from './money';
-export { EXPIRY_ERROR, fmtDate, readExpiry } from './dates';
+export { EXPIRY_ERROR, fmtDate, fmtDateTime, readExpiry } from './dates';
 export { SUBSCRIPTION_STATUS_LABEL, KYC_STATUS_LABEL, statusLabel } from './status';
 export {
   MAX_DIGITS,
@@ -11,3 +11,4 @@ export {
   type WholeNumberReading,
 } from './numbers';
 export type { StatusLabels } from './status';
+export { NO_RESPONSE_TEXT } from './messages';

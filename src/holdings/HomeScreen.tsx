@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProjectSummary } from '../api';
-import { usePortfolio, useProjects } from '../api/queries';
+import { usePortfolio, useProjects, queryKeys } from '../api/queries';
 import { failedTogether, useRead } from '../api/queryState';
 import { useAuthStore } from '../auth/store';
-import { Card, LoadFailure, ProgressBar, ReadState, Screen, Text, slopFor, tokens, useCompactLayout } from '../ui';
+import { Card, LoadFailure, OfflineLine, ProgressBar, ReadState, Screen, Text, slopFor, tokens, useCompactLayout } from '../ui';
 import { FigureCards } from './FigureCards';
 import {
   firstThree,
@@ -16,12 +16,15 @@ import {
   projectTermsParts,
 } from './holdingsRules';
 import { projectRoute } from '../investing/routeSlug';
+import { useKeptSince } from '../api/keptAnswers';
+import { fmtDateTime } from '../format';
 
 export function HomeScreen() {
   const router = useRouter();
   const user = useAuthStore((state) => state.user);
   const portfolio = usePortfolio();
   const projects = useProjects();
+  const keptSince = useKeptSince([queryKeys.portfolio, queryKeys.projects]);
   const projectsRead = useRead(projects);
   // Too little room across for the text size: project cards put their swatch above the text.
   const narrow = useCompactLayout();
@@ -44,6 +47,7 @@ export function HomeScreen() {
         <Text preset="screenTitle" testID="home-name" accessibilityRole="header">
           {greetingName(user)}
         </Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
       </View>
 
       {failure.failed && <LoadFailure testID="home-failure" retrying={failure.retrying} onRetry={failure.retry} />}

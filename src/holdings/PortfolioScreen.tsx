@@ -1,10 +1,10 @@
 import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 
 import type { PortfolioDistribution, PortfolioSubscription } from '../api';
-import { usePortfolio } from '../api/queries';
+import { usePortfolio, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtFcfa } from '../format';
-import { Card, LoadFailure, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { fmtDateTime, fmtFcfa } from '../format';
+import { Card, LoadFailure, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
 import {
   distributionKey,
   distributionLine,
@@ -15,6 +15,7 @@ import {
   subscriptionLine,
   subscriptionsOf,
 } from './holdingsRules';
+import { useKeptSince } from '../api/keptAnswers';
 
 type Row =
   | { kind: 'subscription'; subscription: PortfolioSubscription }
@@ -33,6 +34,7 @@ type Section = {
 // costs no more to open than a short one.
 export function PortfolioScreen() {
   const query = usePortfolio();
+  const keptSince = useKeptSince([queryKeys.portfolio]);
   const read = useRead(query);
   const spacing = useContentSpacing({ gap: 3 });
   // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
@@ -82,6 +84,7 @@ export function PortfolioScreen() {
             <Text preset="screenTitle" accessibilityRole="header">
               Mon portefeuille
             </Text>
+            <OfflineLine since={keptSince} format={fmtDateTime} />
             {failed && <LoadFailure testID="portfolio-failure" retrying={read.retrying} onRetry={read.retry} />}
           </View>
         }

@@ -3,26 +3,17 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { ProjectSummary } from '../api';
-import { useProjects } from '../api/queries';
+import { useProjects, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtFcfa } from '../format';
-import {
-  AmountLine,
-  Card,
-  MIN_TOUCH,
-  ProgressBar,
-  ReadState,
-  Screen,
-  Text,
-  tokens,
-  useContentSpacing,
-  useScreenLayout,
-} from '../ui';
+import { fmtDateTime, fmtFcfa } from '../format';
+import { AmountLine, Card, MIN_TOUCH, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useContentSpacing, useScreenLayout } from '../ui';
 import { projectRoute } from './routeSlug';
+import { useKeptSince } from '../api/keptAnswers';
 
 export function DiscoverScreen() {
   const router = useRouter();
   const query = useProjects();
+  const keptSince = useKeptSince([queryKeys.projects]);
   const { data, isRefetching, refetch } = query;
   const spacing = useContentSpacing({ gap: 4 });
   // Nothing is held before the first answer; the list itself is always a list.
@@ -48,9 +39,12 @@ export function DiscoverScreen() {
         keyExtractor={projectKey}
         contentContainerStyle={spacing}
         ListHeaderComponent={
-          <Text preset="screenTitle" accessibilityRole="header">
-            Opportunités
-          </Text>
+          <View>
+            <Text preset="screenTitle" accessibilityRole="header">
+              Opportunités
+            </Text>
+            <OfflineLine since={keptSince} format={fmtDateTime} />
+          </View>
         }
         // The list is only empty when there is nothing to draw: the state of the read says why.
         ListEmptyComponent={

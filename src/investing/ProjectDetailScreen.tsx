@@ -2,17 +2,19 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
-import { useProject } from '../api/queries';
+import { useProject, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtFcfa } from '../format';
-import { AmountLine, BackLink, Button, Card, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
+import { fmtDateTime, fmtFcfa } from '../format';
+import { AmountLine, BackLink, Button, Card, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
+import { useKeptSince } from '../api/keptAnswers';
 
 export function ProjectDetailScreen() {
   const router = useRouter();
   const goBack = useGoBack();
   const slug = useRouteSlug();
   const query = useProject(slug);
+  const keptSince = useKeptSince([queryKeys.project(slug)]);
   const project = query.data?.project;
   // Only the service's own "no such project" reads as gone; a failure to ask is said as such.
   const read = useRead(query, { notFound: true });
@@ -23,6 +25,7 @@ export function ProjectDetailScreen() {
       <ReadState read={read} notFoundText="Projet introuvable." centred failureTestID="project-failure">
         {project ? (
           <ProjectBlocks
+            keptSince={keptSince}
             project={project}
             onSimulate={() => router.push(projectRoute(project.slug, 'simulateur'))}
             onInvest={() => router.push(projectRoute(project.slug, 'souscrire'))}
@@ -33,9 +36,15 @@ export function ProjectDetailScreen() {
   );
 }
 
-type BlocksProps = { project: ProjectDetail; onSimulate: () => void; onInvest: () => void };
+type BlocksProps = {
+  project: ProjectDetail;
+  /** When the project shown from the phone was fetched, while the service has not answered since. */
+  keptSince: number | null;
+  onSimulate: () => void;
+  onInvest: () => void;
+};
 
-function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
+function ProjectBlocks({ project, keptSince, onSimulate, onInvest }: BlocksProps) {
   const layout = useScreenLayout();
   const open = project.fundraiseStatus === 'open';
   const hasDescription = project.description !== null && project.description !== '';
@@ -49,7 +58,10 @@ function ProjectBlocks({ project, onSimulate, onInvest }: BlocksProps) {
   return (
     <View style={styles.blocks} testID="project-detail">
       <View style={[styles.hero, { backgroundColor: project.imageColor }]} />
-      <Text preset="screenTitle" accessibilityRole="header">{project.title}</Text>
+      <View>
+        <Text preset="screenTitle" accessibilityRole="header">{project.title}</Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
+      </View>
       <Text preset="subtitle">{project.subtitle}</Text>
       <Text preset="meta">
         {`${place} · ${project.propertyType}`}

@@ -3,14 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
-import { useProject } from '../api/queries';
+import { useProject, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtFcfa } from '../format';
-import { AmountLine, BackLink, Button, Card, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
+import { fmtDateTime, fmtFcfa } from '../format';
+import { AmountLine, BackLink, Button, Card, OfflineLine, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug, wizardRoute } from './routeSlug';
 import { Stepper } from './Stepper';
+import { useKeptSince } from '../api/keptAnswers';
 
 const INITIAL_SHARES = 5;
 
@@ -19,6 +20,7 @@ export function SimulatorScreen() {
   const goBack = useGoBack();
   const slug = useRouteSlug();
   const query = useProject(slug);
+  const keptSince = useKeptSince([queryKeys.project(slug)]);
   const project = query.data?.project;
   // Held by the screen, not the card: a later fetch of the project recomputes the rows with this count.
   const [shares, setShares] = useState(INITIAL_SHARES);
@@ -34,6 +36,7 @@ export function SimulatorScreen() {
       {/* A project held stays simulated whatever a later fetch says of it. */}
       {project ? (
         <Simulation
+          keptSince={keptSince}
           project={project}
           shares={shares}
           onChange={setShares}
@@ -48,13 +51,15 @@ export function SimulatorScreen() {
 }
 
 type SimulationProps = {
+  /** When the project shown from the phone was fetched, while the service has not answered since. */
+  keptSince: number | null;
   project: ProjectDetail;
   shares: number;
   onChange: (update: (current: number) => number) => void;
   onInvest: () => void;
 };
 
-function Simulation({ project, shares, onChange, onInvest }: SimulationProps) {
+function Simulation({ project, keptSince, shares, onChange, onInvest }: SimulationProps) {
   const { cardPadding } = useScreenLayout();
   const figures = projectInvestment({
     shares,
@@ -70,6 +75,7 @@ function Simulation({ project, shares, onChange, onInvest }: SimulationProps) {
           Simulateur
         </Text>
         <Text preset="subtitle">{project.title}</Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
       </View>
 
       <Card variant="warm" style={[styles.card, { padding: cardPadding }]}>

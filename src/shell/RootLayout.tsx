@@ -2,8 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { createQueryClient, followAppForeground } from '../api/queryClient';
+import { followAppForeground, queryClient } from '../api/queryClient';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
@@ -12,8 +13,7 @@ import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction, openedRoute } from './gate';
 // Held from the first load until the gate has decided where the investor belongs.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// The one cache of service answers for the life of the app.
-export const queryClient = createQueryClient();
+export { queryClient };
 
 const stackOptions = {
   headerShown: false,
@@ -62,6 +62,14 @@ export function RootLayout() {
   }, [hydrate]);
 
   useEffect(() => followAppForeground(), []);
+  // Back from the background the profile is read again (a verification completed on the web site
+  // shows at once), and a session opened on kept answers is tried again.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') useAuthStore.getState().backInForeground();
+    });
+    return () => subscription.remove();
+  }, []);
 
   // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
   // The signed-in screens are gone by now, so nothing refetches what is dropped.

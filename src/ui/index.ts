@@ -3,6 +3,7 @@ export { textStyles, compactTextStyles, type TextRole } from './textStyles';
 export { Text, type ColorName, type TextProps } from './Text';
 export { Screen, useContentSpacing, type ScreenPreset } from './Screen';
 export { ReadState, LOADING_TEXT, type ReadView } from './ReadState';
+export { OfflineLine } from './OfflineLine';
 export { Button } from './Button';
 export { Card } from './Card';
 export { Input } from './Input';
