@@ -136,6 +136,11 @@ describe('the sign-in gate', () => {
   });
 });
 
+/** Drops what the page keeps of the answers it was shown, as on a phone that never kept any. */
+async function forgetKeptAnswers(page: import('playwright-core').Page) {
+  await page.evaluate(() => sessionStorage.removeItem('orvane-kept-answers'));
+}
+
 /** Waits until the home shows the investor, both totals and the projects: no read is left in flight. */
 async function waitForHomeSettled(page: import('playwright-core').Page) {
   await waitForRestored(page, 'Awa');
@@ -227,14 +232,15 @@ describe('a session that lapses', () => {
   });
 });
 
-describe('a start without the service', () => {
+describe('a start without the service, with nothing kept on the phone', () => {
   const t = useBrowser();
 
-  /** Signs in, then reloads with the service gone: the restore ends on the sign-in screen. */
+  /** Signs in, then reloads with the service gone and no answer kept: the restore ends on the sign-in screen. */
   async function reloadWithServiceDown() {
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForRestored(page, 'Awa');
+    await waitForHomeSettled(page);
+    await forgetKeptAnswers(page);
     await t.service.pause();
     await page.reload();
     await assertErrorLine(page, 'Erreur réseau. Réessayez.');
@@ -257,7 +263,8 @@ describe('a start without the service', () => {
   it('comes back to the project page it was opened on once "Réessayer" restores the session', async () => {
     const page = t.page();
     await signIn(page, DEMO.awa);
-    await waitForRestored(page, 'Awa');
+    await waitForHomeSettled(page);
+    await forgetKeptAnswers(page);
     await t.service.pause();
     await page.goto(`${WEB_URL}/projet/residence-les-almadies`);
     await assertErrorLine(page, 'Erreur réseau. Réessayez.');

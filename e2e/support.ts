@@ -30,7 +30,7 @@ function sameSettings(a: ServiceSettings, b: ServiceSettings): boolean {
 export type RecordedRequest = {
   method: string;
   url: string;
-  headers: { authorization?: boolean; 'content-type'?: string; accept?: string };
+  headers: { authorization?: boolean; 'content-type'?: string; accept?: string; 'idempotency-key'?: string };
   body?: unknown;
   /** The status the service answered with; null when the connection ended first. */
   statusCode?: number | null;
@@ -44,6 +44,9 @@ export class ServiceControl {
   private server: DemoService | null = null;
   private settings: ServiceSettings = {};
   private paused = false;
+  /** While set, every request waits here: the service takes connections and answers nothing. */
+  private frozen: Promise<void> | null = null;
+  private thawFrozen: (() => void) | null = null;
 
   /**
    * Starts the service, with the given settings or the defaults. A service already running
@@ -55,13 +58,40 @@ export class ServiceControl {
       return;
     }
     await this.stop();
-    const server = buildServer({ testHooks: true, recordRequests: true, demoPassword: DEMO_PASSWORD, ...settings });
+    const server = buildServer({
+      testHooks: true,
+      recordRequests: true,
+      demoPassword: DEMO_PASSWORD,
+      // A frozen service holds connections open far longer than the app's deadlines.
+      idleTimeoutSeconds: 300,
+      ...settings,
+    });
+    server.addHook('onRequest', async (request) => {
+      if (this.frozen && !request.url.startsWith('/__test/')) await this.frozen;
+    });
     await server.listen({ port: API_PORT, host: '127.0.0.1' });
     this.server = server;
     this.settings = settings;
   }
 
+  /**
+   * The service stalls: it takes every connection and answers nothing (its test routes aside),
+   * as a service behind a line that froze. `thaw` lets the held requests go on.
+   */
+  freeze() {
+    this.frozen ??= new Promise((resolve) => {
+      this.thawFrozen = resolve;
+    });
+  }
+
+  thaw() {
+    this.thawFrozen?.();
+    this.frozen = null;
+    this.thawFrozen = null;
+  }
+
   async stop() {
+    this.thaw();
     // A paused service listens again first, so that closing it ends cleanly.
     if (this.paused) await this.resume();
     const server = this.server;
@@ -187,6 +217,7 @@ export function useBrowser(): BrowserTestContext {
   });
 
   beforeEach(async () => {
+    service.thaw();
     await service.start();
     await service.reset();
     await service.clearRequests();

@@ -9,6 +9,7 @@ import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
+import { IdempotencyStore, idempotentWrites } from './idempotency';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
 import { AttemptWindow } from './throttle';
@@ -234,6 +235,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     loginWindowMs,
   );
   const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
+  const idempotency = new IdempotencyStore(now);
+  const accountId = (request: FastifyRequest) => ctx.userOf(request).id;
   const traces = new WeakMap<FastifyRequest, RecordedRequest>();
 
   const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -296,7 +299,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -305,6 +308,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
       const contentType = header(request, 'content-type');
       const accept = header(request, 'accept');
+      const idempotencyKey = header(request, 'idempotency-key');
       const trace: RecordedRequest = {
         method: request.method,
         url: traceUrl(request.url),
@@ -312,6 +316,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           authorization: request.headers.authorization !== undefined,
           ...(contentType !== null && { 'content-type': contentType }),
           ...(accept !== null && { accept }),
+          ...(idempotencyKey !== null && { 'idempotency-key': idempotencyKey }),
         },
         body: null,
         statusCode: null,
@@ -372,6 +377,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(null));
+    idempotentWrites(scope, idempotency, accountId);
 
     scope.get('/api/users/me', async (request) => profileView(ctx.userOf(request)));
 
@@ -407,12 +413,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate('investor'));
+    idempotentWrites(scope, idempotency, accountId);
     registerInvesting(scope, ctx);
     registerMarket(scope, ctx);
   });
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate('promoter'));
+    idempotentWrites(scope, idempotency, accountId);
     registerPromoter(scope, ctx);
   });
 
@@ -421,6 +429,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // Issued tokens survive, so a signed-in browser keeps its session across a reset.
       ctx.state = seedDemoState(now());
       recorded.clear();
+      idempotency.clear();
       attemptsByAccount.clear();
       attemptsByAddress.clear();
       return { ok: true };

@@ -11,8 +11,11 @@ const MAX_DEPTH = 12;
 export interface RecordedRequest {
   method: string;
   url: string;
-  /** Whether a bearer token was sent (never the token), and the two JSON headers when present. */
-  headers: { authorization: boolean; 'content-type'?: string; accept?: string };
+  /**
+   * Whether a bearer token was sent (never the token), the two JSON headers when present, and a
+   * write's Idempotency-Key (an id of the write, which grants nothing).
+   */
+  headers: { authorization: boolean; 'content-type'?: string; accept?: string; 'idempotency-key'?: string };
   /** The body as parsed, secrets masked; a body that was not JSON is not kept. */
   body: unknown;
   statusCode: number | null;

@@ -132,6 +132,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         unconfirmed = null;
         set({ user });
         keptAnswers.keep(owner, user);
+        // The service is back: what the screens show from the phone is asked for again.
+        void queryClient.invalidateQueries();
         startPushRegistration();
         return;
       } catch (failure) {
