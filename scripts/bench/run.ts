@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium';
 import { serveWebApp } from '../../server/static';
 import { BARE_TEXT, writeBareApp } from './bare';
-import { startBenchService } from './service';
+import { startBenchService, type BenchService } from './service';
 import { androidFontAssetBytes, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
 import { freePort } from '../../e2e/ports';
 
@@ -114,6 +114,90 @@ async function interleaved(runs: number, a: () => Promise<number>, b: () => Prom
     }
   }
   return { a: median(times.a), b: median(times.b), runsA: times.a, runsB: times.b };
+}
+
+/** Signs in through the form, as an investor does, and waits for the home to greet them. */
+async function signInThroughForm(page: Page, url: string) {
+  await page.goto(`${url}/`);
+  await page.getByTestId('sign-in-email').fill('awa@example.com');
+  await page.getByTestId('sign-in-password').fill('bench-password');
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('home-name').filter({ hasText: 'Awa' }).waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Milliseconds from the press on "Opportunités", 400 ms after "Se connecter", to the first card,
+ * timed from outside the page as an investor's finger meets it: a page still busy after drawing
+ * (with a whole catalogue to read again, say) answers late, and the time shows it.
+ */
+async function firstCardFromTheHome(browser: Browser, url: string) {
+  const page = await newPage(browser);
+  try {
+    await page.goto(`${url}/`);
+    await page.getByTestId('sign-in-email').fill('awa@example.com');
+    await page.getByTestId('sign-in-password').fill('bench-password');
+    const signedAt = Date.now();
+    await page.getByTestId('sign-in-submit').click();
+    await page.getByTestId('tab-discover').waitFor({ timeout: 60_000 });
+    const wait = 400 - (Date.now() - signedAt);
+    if (wait > 0) await page.waitForTimeout(wait);
+    const pressedAt = Date.now();
+    await page.getByTestId('tab-discover').click();
+    await page.locator(PROJECT_CARD).first().waitFor({ timeout: 60_000 });
+    return Date.now() - pressedAt;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const HOME_TOTAL = '[data-testid="home-invested"]';
+
+/** Waits until the home shows its totals and the page has kept what it read. */
+async function homeKept(page: Page) {
+  await page.waitForFunction((selector) => {
+    const figure = document.querySelector(selector);
+    return !!figure && figure.textContent !== '—' && (sessionStorage.getItem('orvane-kept-answers') ?? '').includes('totalInvestedFcfa');
+  }, HOME_TOTAL);
+}
+
+/**
+ * Milliseconds from navigation start to the home's totals on a restart that finds the answers
+ * kept and the service out of reach.
+ */
+async function restartOnKeptAnswers(browser: Browser, url: string, service: BenchService) {
+  const page = await newPage(browser);
+  try {
+    await signInThroughForm(page, url);
+    await homeKept(page);
+    service.setReachable(false);
+    await page.addInitScript(inPage('watchFirstShown', { selector: HOME_TOTAL }));
+    await page.reload();
+    const handle = await page.waitForFunction(() => (window as { __benchFirst?: number }).__benchFirst, null, {
+      timeout: 60_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    service.setReachable(true);
+    await page.context().close();
+  }
+}
+
+/** The bytes of the service's responses that the home's first load after the sign-in takes. */
+async function homeFirstLoadBytes(browser: Browser, url: string, serviceUrl: string) {
+  const page = await newPage(browser);
+  const sizes: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.url().startsWith(serviceUrl) && response.request().method() !== 'OPTIONS') {
+      sizes.push(response.body().then((body) => body.length, () => 0));
+    }
+  });
+  try {
+    await signInThroughForm(page, url);
+    await homeKept(page);
+    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  } finally {
+    await page.context().close();
+  }
 }
 
 type RenderCount = { rows: number; commits: number; names: string[] };
@@ -253,6 +337,24 @@ async function main() {
       };
       const cards = await interleaved(RUNS, firstCard(10_000), firstCard(10));
 
+      say(`First card from the home's tab, 10 000 projects and 10, ${RUNS} runs each…`);
+      const fromTheHome = (count: number) => () => {
+        service.setProjectCount(count);
+        return firstCardFromTheHome(browser, appServer.url);
+      };
+      const tabCards = await interleaved(RUNS, fromTheHome(10_000), fromTheHome(10));
+
+      say(`Restart on kept answers with the service out of reach, against the bare start, ${RUNS} runs each…`);
+      service.setProjectCount(10);
+      const restart = await interleaved(
+        RUNS,
+        () => restartOnKeptAnswers(browser, appServer.url, service),
+        () => timeToFirst(browser, `${bareServer.url}/`, { text: BARE_TEXT }),
+      );
+      const homeBytes = { few: await homeFirstLoadBytes(browser, appServer.url, service.url), many: 0 };
+      service.setProjectCount(10_000);
+      homeBytes.many = await homeFirstLoadBytes(browser, appServer.url, service.url);
+
       say('Renders of list rows per keystroke in the market forms…');
       const market = await marketRenders(browser, appServer.url);
 
@@ -260,6 +362,11 @@ async function main() {
       say('');
       say(`Start, each run (ms): app ${start.runsA.map(Math.round).join(' ')}; bare ${start.runsB.map(Math.round).join(' ')}`);
       say(`First card, each run (ms): 10 000 ${cards.runsA.map(Math.round).join(' ')}; 10 ${cards.runsB.map(Math.round).join(' ')}`);
+      say(
+        `First card from the home's tab, each run (ms): 10 000 ${tabCards.runsA.map(Math.round).join(' ')}; 10 ${tabCards.runsB.map(Math.round).join(' ')}`,
+      );
+      say(`Restart on kept answers, each run (ms): app ${restart.runsA.map(Math.round).join(' ')}; bare ${restart.runsB.map(Math.round).join(' ')}`);
+      say(`Bytes the home's first load fetches from the service: ${kib(homeBytes.few)} with 10 projects, ${kib(homeBytes.many)} with 10 000`);
       for (const [name, form] of [['offer', market.offer], ['sell', market.sell]] as const) {
         say(
           `The ${name} form: ${form.commitsPerKeystroke} commit(s) per keystroke; rows rendered: ${form.rows.join(' ') || 'none'}`,
@@ -277,6 +384,8 @@ async function main() {
         { what: 'web JS, gzip', app: kib(sizes.appJs), yardstick: `bare ${kib(sizes.bareJs)}`, ratio: sizes.appJs / sizes.bareJs, target: 1.25 },
         { what: 'web font bytes', app: kib(sizes.appFonts), yardstick: `5 TTF faces ${kib(sizes.ttfFaces)}`, ratio: sizes.appFonts / sizes.ttfFaces, target: 0.25 },
         { what: 'first card, 10 000 projects (median)', app: ms(cards.a), yardstick: `10 projects ${ms(cards.b)}`, ratio: cards.a / cards.b, target: 1.2 },
+        { what: "first card from the home's tab, 10 000", app: ms(tabCards.a), yardstick: `10 projects ${ms(tabCards.b)}`, ratio: tabCards.a / tabCards.b, target: 1.2 },
+        { what: 'restart on kept answers, to the totals', app: ms(restart.a), yardstick: `bare ${ms(restart.b)}`, ratio: restart.a / restart.b, target: 1.3 },
         { what: 'row renders per keystroke, offer form', app: String(market.offer.perKeystroke), yardstick: '-', ratio: market.offer.perKeystroke, target: 1, unit: '' },
         { what: 'row renders per keystroke, sell form', app: String(market.sell.perKeystroke), yardstick: '-', ratio: market.sell.perKeystroke, target: 1, unit: '' },
         { what: 'Android Hermes bytecode', app: kib(sizes.appHermes), yardstick: `bare ${kib(sizes.bareHermes)}`, ratio: sizes.appHermes / sizes.bareHermes, target: 1.25 },

@@ -86,11 +86,14 @@ export interface BenchService {
   url: string;
   /** How many projects the next project list answer holds. */
   setProjectCount(count: number): void;
+  /** Out of reach, every request is cut off at once, as a phone without network meets it. */
+  setReachable(reachable: boolean): void;
   close(): Promise<void>;
 }
 
 export async function startBenchService(port: number): Promise<BenchService> {
   let projectCount = 10;
+  let reachable = true;
   // Serialised once per size: the bench times the app, not this service.
   const projectBodies = new Map<number, string>();
   const projectsBody = (count: number) => {
@@ -114,8 +117,12 @@ export async function startBenchService(port: number): Promise<BenchService> {
   };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    if (!reachable) {
+      request.socket.destroy();
+      return;
+    }
     response.setHeader('access-control-allow-origin', '*');
-    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
     response.setHeader('access-control-allow-methods', 'GET, POST, PATCH, OPTIONS');
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -136,6 +143,9 @@ export async function startBenchService(port: number): Promise<BenchService> {
     url: `http://127.0.0.1:${port}`,
     setProjectCount(count) {
       projectCount = count;
+    },
+    setReachable(value) {
+      reachable = value;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

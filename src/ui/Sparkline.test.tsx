@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { LinearGradient, Path, Stop } from 'react-native-svg';
+import { LinearGradient, Path, Stop } from './svgParts';
 
 import { Sparkline, tokens } from './index';
 import { sparklinePaths } from './Sparkline';

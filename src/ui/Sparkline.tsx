@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Path, Stop, Svg } from './svgParts';
 
 import { tokens } from './tokens';
 
