@@ -19,3 +19,39 @@ jest.mock('expo-secure-store', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-notifications has no native modules under jest on Android. The double keeps the one launch
+// response and the tap listeners, so a test can start the app from a notification (`__launchWith`)
+// or tap one while it runs (`__tap`).
+jest.mock('expo-notifications', () => {
+  const mockListeners = new Set();
+  let mockLast = null;
+  return {
+    __esModule: true,
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getLastNotificationResponse: jest.fn(() => mockLast),
+    clearLastNotificationResponse: jest.fn(() => {
+      mockLast = null;
+    }),
+    addNotificationResponseReceivedListener: jest.fn((listener) => {
+      mockListeners.add(listener);
+      return { remove: () => mockListeners.delete(listener) };
+    }),
+    __launchWith: (response) => {
+      mockLast = response;
+    },
+    __tap: (response) => {
+      mockLast = response;
+      mockListeners.forEach((listener) => listener(response));
+    },
+    __reset: () => {
+      mockLast = null;
+      mockListeners.clear();
+    },
+  };
+});
