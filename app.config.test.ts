@@ -1,4 +1,5 @@
-import buildConfig, { insecureBaseUrlReason } from './app.config';
+import buildConfig, { androidVersionCode, clearTextHosts, insecureBaseUrlReason } from './app.config';
+import { networkSecurityXml } from './plugins/clearTextHosts';
 
 describe('which service addresses a build accepts', () => {
   it.each([
@@ -43,5 +44,47 @@ describe('the build configuration', () => {
     expect(buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]).extra).toMatchObject({
       apiBaseUrl: 'http://127.0.0.1:4000',
     });
+  });
+});
+
+describe('the Android build number', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['7', 7],
+    [' 2100000000 ', 2100000000],
+  ])('takes ANDROID_VERSION_CODE=%p as %p', (value, code) => {
+    expect(androidVersionCode(value)).toBe(code);
+  });
+
+  it.each([['0'], ['-3'], ['1.5'], ['12a'], ['2100000001'], ['99999999999']])('stops the build for %p', (value) => {
+    expect(() => androidVersionCode(value)).toThrow(/ANDROID_VERSION_CODE .* nombre entier de 1 à 2100000000/);
+  });
+});
+
+describe('the hosts Android may reach in clear text', () => {
+  const LOCAL = ['localhost', '127.0.0.1', '::1', '10.0.2.2'];
+  it.each([
+    [undefined, LOCAL],
+    ['https://api.orvane.com', LOCAL],
+    ['http://127.0.0.1:4000', LOCAL],
+    ['http://[::1]:4000', LOCAL],
+    ['http://LOCALHOST:4000', LOCAL],
+    ['http://127.1.2.3:4000', [...LOCAL, '127.1.2.3']],
+  ])('for API_BASE_URL=%p are %j', (value, hosts) => {
+    expect(clearTextHosts(value)).toEqual(hosts);
+  });
+
+  it('never adds a host the build refuses', () => {
+    expect(clearTextHosts('http://192.168.1.20:4000')).toEqual(LOCAL);
+  });
+
+  it('refuses clear text everywhere else, in every build type', () => {
+    const xml = networkSecurityXml(['localhost', '10.0.2.2']);
+    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
+    expect([...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual([
+      'localhost',
+      '10.0.2.2',
+    ]);
   });
 });

@@ -1,9 +1,48 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+import { withClearTextHosts } from './plugins/clearTextHosts';
+
 // A service address that would send the bearer token across a network in clear stops the
 // build. Plain http is only for a service on this very machine, or on the machine hosting
 // the Android emulator (10.0.2.2).
 const CLEAR_TEXT_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
+
+// The same hosts as they are named to Android, which may reach them in clear text.
+const CLEAR_TEXT_ALWAYS = ['localhost', '127.0.0.1', '::1', '10.0.2.2'];
+
+/** The hosts the Android app may reach over plain http: the local ones, and the service's own if local. */
+export function clearTextHosts(apiBaseUrl: string | undefined): string[] {
+  const hosts = [...CLEAR_TEXT_ALWAYS];
+  if (apiBaseUrl && insecureBaseUrlReason(apiBaseUrl) === null) {
+    try {
+      const url = new URL(apiBaseUrl);
+      const host = url.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+      if (url.protocol === 'http:' && !hosts.includes(host)) hosts.push(host);
+    } catch {
+      // Not an address: nothing to add.
+    }
+  }
+  return hosts;
+}
+
+/** The Android build number: ANDROID_VERSION_CODE, 1 when unset; anything else stops the build. */
+export function androidVersionCode(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1;
+  // Google Play takes whole numbers from 1 to 2100000000.
+  if (!/^\d{1,10}$/.test(value.trim()) || Number(value) < 1 || Number(value) > 2_100_000_000) {
+    throw new Error(
+      `ANDROID_VERSION_CODE (${value}) doit être un nombre entier de 1 à 2100000000 : le numéro de ` +
+        'build Android de cette version.',
+    );
+  }
+  return Number(value);
+}
+
+// The canvas colour: behind the splash's mark and the adaptive icon's.
+const CANVAS = '#f5ebdc';
+// The brand green that Android tints the notification icon with.
+const BRAND_GREEN = '#176146';
 
 /** The reason the build must stop, or null when the address is fit to carry a token. */
 export function insecureBaseUrlReason(value: string | undefined): string | null {
@@ -38,16 +77,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (process.env.EAS_PROJECT_ID) {
     extra.eas = { projectId: process.env.EAS_PROJECT_ID };
   }
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Orvane',
     slug: 'orvane-investor',
     scheme: 'orvane',
-    version: '1.0.0',
+    // The package's version is the app's: Android's versionName. The build number is versionCode.
+    version,
     orientation: 'portrait',
+    // Light whatever the phone's mode: expo-system-ui applies it to the Android theme, so the
+    // system bars keep dark icons over the light canvas and tab bar.
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
-    android: { package: 'com.orvane.investor' },
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'com.orvane.investor',
+      versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-monochrome.png',
+        backgroundColor: CANVAS,
+      },
+      // Asked for by libraries, never used by the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       ['expo-router', { root: './src/routes' }],
@@ -66,10 +123,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ],
         },
       ],
-      ['expo-splash-screen', { backgroundColor: '#f5ebdc' }],
-      'expo-notifications',
+      ['expo-splash-screen', { backgroundColor: CANVAS, image: './assets/images/splash-icon.png', imageWidth: 160 }],
+      [
+        'expo-notifications',
+        { icon: './assets/images/notification-icon.png', color: BRAND_GREEN, defaultChannel: 'default' },
+      ],
       'expo-web-browser',
+      'expo-system-ui',
+      // Edge to edge, the bars are drawn over the app: dark icons over the light canvas at the top
+      // and over the white tab bar at the bottom, with no scrim of Android's own over the tab bar.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
     ],
     extra,
   };
+  return withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL));
 };

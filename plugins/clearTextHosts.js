@@ -1,0 +1,55 @@
+// Android refuses plain http unless the app names the hosts it may reach that way. This plugin
+// writes that list (res/xml/network_security_config.xml) and points the manifest at it, so a
+// debug build and a release build allow exactly the same hosts; every other host is https only.
+// Plain JavaScript: the app config loads its plugins without compiling them.
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { mkdirSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+
+const NETWORK_SECURITY_FILE = 'network_security_config';
+
+/** @param {string} value */
+function xmlText(value) {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The network security config allowing clear text to these hosts alone.
+ * @param {readonly string[]} hosts
+ * @returns {string}
+ */
+function networkSecurityXml(hosts) {
+  const domains = hosts.map((host) => `        <domain includeSubdomains="false">${xmlText(host)}</domain>`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false" />',
+    '    <domain-config cleartextTrafficPermitted="true">',
+    ...domains,
+    '    </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<readonly string[]>} */
+const withClearTextHosts = (config, hosts) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_FILE}`;
+    // Ignored once a network security config exists; dropped so nobody reads it as the rule.
+    delete application.$['android:usesCleartextTraffic'];
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, `${NETWORK_SECURITY_FILE}.xml`), networkSecurityXml(hosts));
+      return mod;
+    },
+  ]);
+};
+
+module.exports = { NETWORK_SECURITY_FILE, networkSecurityXml, withClearTextHosts };

@@ -1,0 +1,110 @@
+// `npm run check:android`: generates the Android project as a phone build would get it, in a scratch
+// folder (offline, from the template inside the expo package), and checks it. The repository keeps
+// no android/ folder: app.config.ts and its plugins are the source.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { clearTextHosts } from '../../app.config';
+import { IMAGES_DIR, drawBrandImages } from '../brand/images';
+import { checkAndroidProject, type Library } from './projectCheck';
+
+const root = path.resolve(__dirname, '..', '..');
+// A build number other than the default, to see the setting reach the project.
+const VERSION_CODE = 42;
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+
+function expoCli(cwd: string, args: string[], env: Record<string, string>): string {
+  return execFileSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function autolinkedLibraries(cwd: string): Library[] {
+  const run = (args: string[]) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+        cwd,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    );
+  const expo = run(['resolve']) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+  const native = run(['react-native-config']) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  return [
+    ...expo.modules.flatMap((module) => module.projects.map((project) => ({ name: module.packageName, sourceDir: project.sourceDir }))),
+    ...Object.entries(native.dependencies).flatMap(([name, dependency]) =>
+      dependency.platforms.android ? [{ name, sourceDir: dependency.platforms.android.sourceDir }] : [],
+    ),
+  ];
+}
+
+function staleImages(): string[] {
+  return drawBrandImages()
+    .filter(({ image, png }) => !png.equals(readFileSync(path.join(IMAGES_DIR, image.file))))
+    .map(({ image }) => `assets/images/${image.file} is not what assets/brand/mark.svg draws: run npm run brand`);
+}
+
+function main() {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'orvane-android-'));
+  try {
+    cpSync(root, scratch, {
+      recursive: true,
+      filter: (source) => {
+        const relative = path.relative(root, source);
+        return relative === '' || !(SKIPPED.has(relative.split(path.sep)[0]) || /^dist/.test(relative));
+      },
+    });
+    symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+
+    const apiBaseUrl = process.env.API_BASE_URL;
+    expoCli(scratch, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+      ANDROID_VERSION_CODE: String(VERSION_CODE),
+    });
+    const app = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
+    const config = JSON.parse(expoCli(scratch, ['config', '--json', '--type', 'public'], {})) as {
+      version: string;
+      plugins: unknown[];
+    };
+    const fontPlugin = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font') as
+      | [string, { fonts: string[] }]
+      | undefined;
+
+    const problems = [
+      ...staleImages(),
+      ...checkAndroidProject(path.join(scratch, 'android'), autolinkedLibraries(scratch), {
+        permissions: [
+          'android.permission.INTERNET',
+          // expo-notifications: showing notifications (Android 13+), their vibration, and
+          // scheduled ones surviving a restart.
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.VIBRATE',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+        ],
+        fonts: (fontPlugin?.[1].fonts ?? []).map((font) => path.basename(font)),
+        clearTextHosts: clearTextHosts(apiBaseUrl),
+        versionCode: VERSION_CODE,
+        versionName: config.version,
+        notificationChannel: 'default',
+      }),
+    ];
+    if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
+
+    if (problems.length > 0) {
+      process.stderr.write(`The generated Android project would not build as meant:\n${problems.map((p) => `  - ${p}`).join('\n')}\n`);
+      process.exitCode = 1;
+    } else {
+      process.stdout.write('Android project: resources, permissions, icons, splash, faces, clear-text hosts and version checked.\n');
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main();
