@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { AnswerShapeError, ApiError, TimeoutError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
@@ -428,6 +428,15 @@ describe('the identity verification card', () => {
     expect(openBrowser).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('En revue');
     expect(screen.getByRole('button', { name: 'Compléter ma vérification' })).toBeEnabled();
+  });
+});
+
+describe('the form and the keyboard', () => {
+  it('takes the first tap on "Enregistrer" while the keyboard is open, and stays above it', () => {
+    showScreen();
+    const scroll = screen.getByTestId('account-scroll');
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
   });
 });
 

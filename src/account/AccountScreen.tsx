@@ -86,7 +86,7 @@ export function AccountScreen() {
   const kyc = kycView(user);
 
   return (
-    <Screen scrollTestID="account-scroll">
+    <Screen form scrollTestID="account-scroll">
       <View>
         <Text preset="screenTitle" accessibilityRole="header">
           Profil

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { AnswerShapeError, ApiError } from '../api';
 import { auth, users } from '../api/facade';
@@ -305,6 +305,13 @@ describe('the sign-in form', () => {
       bottom: 'additive',
       left: 'additive',
     });
+  });
+
+  it('stays above the keyboard, and "Se connecter" takes a tap while the keyboard is open', () => {
+    renderScreen(<SignInScreen />);
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    const scroll = screen.getByTestId('sign-in-screen').findByType(ScrollView);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
   it('centres the error line in the error colour', async () => {

@@ -56,7 +56,7 @@ export function SignInScreen() {
 
   return (
     // Signed out, no tab bar holds the bottom: the form keeps clear of every edge.
-    <Screen preset="fixed" centred edges={ALL_EDGES} gap={2} testID="sign-in-screen">
+    <Screen preset="fixed" centred form edges={ALL_EDGES} gap={2} testID="sign-in-screen">
       <Text preset="brand">ORVANE</Text>
       <Text preset="screenTitle" accessibilityRole="header">
         Connectez-vous

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Modal, RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, KeyboardAvoidingView, Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiError, TimeoutError } from '../api/client';
 import { decodeMarketListings, decodeSecondaryAccount } from '../api/decode';
@@ -407,6 +407,13 @@ describe('buying', () => {
     expect(lineOf('market-line-listing-7')).toBe(`5 action(s) · ${fmtFcfa(1250000)}/action`);
     expect(fmtFcfa(1250000)).toMatch(/^1[\u202f\u00a0]250[\u202f\u00a0]000 FCFA$/);
     expect(card.getByText('Expire le 01/08/2026')).toBeTruthy();
+  });
+
+  it('keeps an open offer form above the keyboard, its buttons taking taps while it is open', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    expect(screen.getByTestId('market-list-acheter').props.keyboardShouldPersistTaps).toBe('handled');
   });
 
   it('opens one offer form at a time, empty each time, with the raw price as hint', async () => {

@@ -183,6 +183,7 @@ export function MarketScreen() {
   return (
     <Screen
       preset="list"
+      form
       testID="market-screen"
       header={
         <View style={styles.header}>

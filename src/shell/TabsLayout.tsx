@@ -2,7 +2,7 @@ import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MIN_TOUCH, Text, spaceKeyPresses, tokens } from '../ui';
+import { BottomHeldByTabBar, MIN_TOUCH, Text, spaceKeyPresses, tokens } from '../ui';
 
 export const TABS = [
   { name: 'index', title: 'Accueil' },
@@ -56,11 +56,13 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 
 export function TabsLayout() {
   return (
-    <Tabs screenOptions={tabOptions} tabBar={(props) => <TabBar {...props} />}>
-      {TABS.map((tab) => (
-        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
-      ))}
-    </Tabs>
+    <BottomHeldByTabBar.Provider value>
+      <Tabs screenOptions={tabOptions} tabBar={(props) => <TabBar {...props} />}>
+        {TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+        ))}
+      </Tabs>
+    </BottomHeldByTabBar.Provider>
   );
 }
 

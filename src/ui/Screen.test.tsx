@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Screen, tokens, useContentSpacing } from './index';
+import { BottomHeldByTabBar, Screen, tokens, useContentSpacing } from './index';
 
 let mockCompact = false;
 jest.mock('./textRoom', () => ({ ...jest.requireActual('./textRoom'), useCompactLayout: () => mockCompact }));
@@ -24,13 +24,26 @@ describe('Screen', () => {
       </Screen>,
     );
     expect(flat('frame')).toMatchObject({ flex: 1, backgroundColor: tokens.color.canvas });
-    expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom: 'off' });
     expect(flat('scroll', 'contentContainerStyle')).toEqual({
       paddingHorizontal: tokens.spacing[5],
       paddingTop: tokens.spacing[5],
       paddingBottom: tokens.spacing[5],
       gap: tokens.spacing[3],
     });
+  });
+
+  it.each([
+    ['a page of its own keeps clear of the navigation bar too', false, 'additive'],
+    ['a tab leaves the bottom to the tab bar', true, 'off'],
+  ])('%s', (_what, inTabs, bottom) => {
+    show(
+      <BottomHeldByTabBar.Provider value={inTabs}>
+        <Screen testID="frame">
+          <Text>bloc</Text>
+        </Screen>
+      </BottomHeldByTabBar.Provider>,
+    );
+    expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom });
   });
 
   it('narrows its gutters where the text has little room', () => {
@@ -97,5 +110,69 @@ describe('Screen', () => {
     expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom: 'additive' });
     const body = screen.getByTestId('inside').parent?.parent;
     expect(StyleSheet.flatten(body?.props.style)).toMatchObject({ flex: 1, justifyContent: 'center' });
+  });
+
+  describe('a form and the keyboard', () => {
+    // A phone of 844 points whose keyboard, when shown, covers its lowest 300.
+    const WINDOW = 844;
+    const KEYBOARD = 300;
+    // As Android reports them: the keyboard's frame once shown, and once gone below the window.
+    const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+      act(async () => {
+        const height = event === 'keyboardDidShow' ? KEYBOARD : 0;
+        DeviceEventEmitter.emit(event, {
+          duration: 0,
+          easing: 'keyboard',
+          endCoordinates: { screenX: 0, screenY: WINDOW - height, width: 390, height },
+        });
+      });
+    const layout = (testID: string, height: number) =>
+      act(async () => {
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          persist: () => undefined,
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+        });
+      });
+    const bottom = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom ?? 0;
+
+    it.each([
+      ['a scrolling form', 'scroll' as const, WINDOW, KEYBOARD],
+      // Above a tab bar of 64 points, the keyboard covers 64 points less of the screen.
+      ['a list form above the tab bar', 'list' as const, WINDOW - 64, KEYBOARD - 64],
+      ['a fixed form', 'fixed' as const, WINDOW, KEYBOARD],
+    ])('ends %s at the top of the keyboard while it shows', async (_what, preset, height, covered) => {
+      show(
+        <Screen preset={preset} form testID="frame">
+          <TextInput />
+        </Screen>,
+      );
+      await layout('frame-keyboard', height);
+      expect(bottom('frame-keyboard')).toBe(0);
+
+      await keyboard('keyboardDidShow');
+      expect(bottom('frame-keyboard')).toBe(covered);
+
+      await keyboard('keyboardDidHide');
+      expect(bottom('frame-keyboard')).toBe(0);
+    });
+
+    it('lets a fixed form scroll, centred while it fits, with taps reaching its buttons', () => {
+      show(
+        <Screen preset="fixed" centred form scrollTestID="scroll">
+          <TextInput />
+        </Screen>,
+      );
+      expect(flat('scroll', 'contentContainerStyle')).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+      expect(screen.getByTestId('scroll').props.keyboardShouldPersistTaps).toBe('handled');
+    });
+
+    it('leaves a screen that is not a form to the keyboard', () => {
+      show(
+        <Screen testID="frame">
+          <Text>bloc</Text>
+        </Screen>,
+      );
+      expect(screen.queryByTestId('frame-keyboard')).toBeNull();
+    });
   });
 });

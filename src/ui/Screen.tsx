@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { useScreenLayout } from './screenLayout';
@@ -22,11 +22,19 @@ export type ScreenProps = {
   /** Pull-to-refresh of a "scroll" screen. */
   refreshing?: boolean;
   onRefresh?: () => void;
-  /** A form: a tap on a button reaches it while the keyboard is open. */
+  /**
+   * A form: the screen ends at the top of the keyboard, so the field typed in and the buttons stay
+   * in sight (the app is drawn edge to edge, so Android no longer shrinks the window for the
+   * keyboard), a "fixed" screen scrolls when the keyboard leaves it too little room, and a tap on
+   * a button reaches it while the keyboard is open.
+   */
   form?: boolean;
   /** Centres a "fixed" screen's content from top to bottom. */
   centred?: boolean;
-  /** The edges kept clear of the system's bars; the top alone by default (the tab bar holds the bottom). */
+  /**
+   * The edges kept clear of the system's bars. By default the top, and the bottom too outside the
+   * tabs: drawn edge to edge, a page of its own would otherwise end under the navigation bar.
+   */
   edges?: readonly Edge[];
   /** The space between the content's blocks. */
   gap?: BlockGap;
@@ -36,6 +44,10 @@ export type ScreenProps = {
 };
 
 const TOP_ONLY: readonly Edge[] = ['top'];
+const TOP_AND_BOTTOM: readonly Edge[] = ['top', 'bottom'];
+
+/** Set by the tabs' layout: their bar holds the bottom of the display, under its screens. */
+export const BottomHeldByTabBar = createContext(false);
 
 /**
  * The inner spacing of a screen's content: the gutters (narrower where text has little room),
@@ -64,13 +76,15 @@ export function Screen({
   onRefresh,
   form = false,
   centred = false,
-  edges = TOP_ONLY,
+  edges,
   gap = 4,
   testID,
   scrollTestID,
 }: ScreenProps) {
   const { gutter } = useScreenLayout();
   const spacing = contentSpacing(gutter, gap, header !== undefined);
+  const inTabs = useContext(BottomHeldByTabBar);
+  const clearOf = edges ?? (inTabs ? TOP_ONLY : TOP_AND_BOTTOM);
 
   let content: ReactNode;
   if (preset === 'scroll') {
@@ -84,22 +98,41 @@ export function Screen({
         {children}
       </ScrollView>
     );
+  } else if (preset === 'fixed' && form) {
+    content = (
+      <ScrollView
+        testID={scrollTestID}
+        contentContainerStyle={[spacing, looks.grow, centred && looks.centred]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    );
   } else if (preset === 'fixed') {
     content = <View style={[looks.fill, spacing, centred && looks.centred]}>{children}</View>;
   } else {
     content = children;
   }
 
-  return (
-    <SafeAreaView edges={edges} style={looks.screen} testID={testID}>
+  const screen = (
+    <SafeAreaView edges={clearOf} style={looks.screen} testID={testID}>
       {header !== undefined ? <View style={{ paddingHorizontal: gutter }}>{header}</View> : null}
       {content}
     </SafeAreaView>
+  );
+  if (!form) return screen;
+  // Driven by the keyboard's own show and hide events: the screen's bottom is padded by the part
+  // of the keyboard that covers it (none on the web, where the page itself makes room).
+  return (
+    <KeyboardAvoidingView behavior="padding" style={looks.fill} testID={testID ? `${testID}-keyboard` : undefined}>
+      {screen}
+    </KeyboardAvoidingView>
   );
 }
 
 const looks = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.color.canvas },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centred: { justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 export { tokens, lightTheme, darkTheme, FONT_NAMES } from './tokens';
 export { textStyles, compactTextStyles, type TextRole } from './textStyles';
 export { Text, type ColorName, type TextProps } from './Text';
-export { Screen, useContentSpacing, type ScreenPreset } from './Screen';
+export { BottomHeldByTabBar, Screen, useContentSpacing, type ScreenPreset } from './Screen';
 export { ReadState, LOADING_TEXT, type ReadView } from './ReadState';
 export { OfflineLine } from './OfflineLine';
 export { Button } from './Button';
