@@ -34,7 +34,6 @@ beforeEach(() => {
   jest.resetAllMocks();
   device.isDevice = true;
   constants.expoConfig = { extra: { eas: { projectId: 'proj-123' } } };
-  jest.replaceProperty(Platform, 'OS', 'android');
   getPermissions.mockResolvedValue(permission(true));
   requestPermissions.mockResolvedValue(permission(true));
   getToken.mockResolvedValue(issued('ExponentPushToken[abc]'));
@@ -58,7 +57,7 @@ describe('registerForPush', () => {
     expect(Object.keys(body)).toEqual(['expoToken', 'platform', 'appId']);
   });
 
-  it('creates the default channel before asking for the token', async () => {
+  it('creates the default channel, named in French, before asking for the token', async () => {
     const order: string[] = [];
     createChannel.mockImplementation(async () => {
       order.push('channel');
@@ -72,7 +71,7 @@ describe('registerForPush', () => {
     await registerForPush();
 
     expect(createChannel).toHaveBeenCalledWith('default', {
-      name: 'default',
+      name: 'Notifications',
       importance: Notifications.AndroidImportance.DEFAULT,
     });
     expect(order).toEqual(['channel', 'token']);

@@ -26,8 +26,9 @@ export async function registerForPush(): Promise<void> {
   try {
     if (Platform.OS === 'android') {
       // Android 13+ issues no token (and shows no prompt) before the app owns a channel.
+      // The channel's name is what the phone's settings list for the app's notifications.
       await Notifications.setNotificationChannelAsync('default', {
-        name: 'default',
+        name: 'Notifications',
         importance: Notifications.AndroidImportance.DEFAULT,
       });
     }

@@ -6,7 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { RootLayout, queryClient } from './RootLayout';
-import { tokens } from '../ui';
+import { notificationRoute } from './notificationRoute';
+import { Screen, tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
 import { deferred } from '../testing/render';
 
@@ -171,6 +172,21 @@ describe('the tab shell', () => {
     expect(tabLabels).toEqual(titles);
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('écran accueil')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tab leaves the bottom to the tab bar', '/portfolio', 'off'],
+    ['a project page keeps clear of the navigation bar', '/projet/villa-ngor', 'additive'],
+  ])('%s', async (_what, initialUrl, bottom) => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    const framed = () => (
+      <Screen testID="frame">
+        <Text>page</Text>
+      </Screen>
+    );
+    renderRouter({ ...routes, '(tabs)/portfolio': framed, 'projet/[slug]/index': framed }, { initialUrl });
+    await waitFor(() => expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom }));
   });
 });
 
@@ -347,5 +363,98 @@ describe('signed out means silent', () => {
     expect(useAuthStore.getState().notice).toBe('offline');
     expect(secureStore.get('orvane-auth-token')).toBe('stored-token');
     expect(mockMounted).toEqual([]);
+  });
+});
+
+describe('a tap on a notification', () => {
+  type NotificationsDouble = {
+    __launchWith: (response: unknown) => void;
+    __tap: (response: unknown) => void;
+    __reset: () => void;
+  };
+  const notifications = jest.requireMock<NotificationsDouble>('expo-notifications');
+  const tapOn = (data: unknown, identifier = 'n-1', actionIdentifier = 'expo.modules.notifications.actions.DEFAULT') => ({
+    actionIdentifier,
+    notification: { date: 0, request: { identifier, content: { title: 'Orvane', body: '…', data }, trigger: null } },
+  });
+  const signedInStart = (initialUrl = '/') => {
+    secureStore.set('orvane-auth-token', 'stored-token');
+    getMe.mockResolvedValue(awa);
+    return renderRouter(routes, { initialUrl });
+  };
+
+  beforeEach(() => notifications.__reset());
+
+  it.each([
+    ['the market', { screen: 'market' }, '/marche', 'écran marché'],
+    ['the portfolio', { screen: 'portfolio' }, '/portfolio', 'écran portefeuille'],
+    ['a project', { screen: 'project', slug: 'villa-ngor' }, '/projet/villa-ngor', 'écran projet'],
+  ])('that started the app opens %s once the session is restored', async (_what, data, pathname, text) => {
+    notifications.__launchWith(tapOn(data));
+    const app = signedInStart();
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('while the app runs opens its screen, and the same response is followed once', async () => {
+    const app = signedInStart('/account');
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+
+    await act(async () => notifications.__tap(tapOn({ screen: 'project', slug: 'résidence les palmiers' }, 'n-7')));
+    await waitFor(() => expect(app.getPathname()).toBe('/projet/résidence les palmiers'));
+    expect(app.getSearchParams()).toEqual({ slug: 'résidence les palmiers' });
+
+    act(() => router.navigate('/account'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    await act(async () => notifications.__tap(tapOn({ screen: 'project', slug: 'résidence les palmiers' }, 'n-7')));
+    expect(app.getPathname()).toBe('/account');
+  });
+
+  it('opens the home for a payload it does not know', async () => {
+    const app = signedInStart('/account');
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+
+    await act(async () => notifications.__tap(tapOn({ screen: 'wallet' })));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  it('ignores a press on one of its action buttons', async () => {
+    const app = signedInStart('/account');
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+
+    await act(async () => notifications.__tap(tapOn({ screen: 'market' }, 'n-2', 'dismiss')));
+    expect(app.getPathname()).toBe('/account');
+  });
+
+  it('is forgotten at a signed-out start: the next sign-in, maybe by someone else, opens the home', async () => {
+    notifications.__launchWith(tapOn({ screen: 'portfolio' }));
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    expect(jest.requireMock('expo-notifications').getLastNotificationResponse()).toBeNull();
+
+    getMe.mockResolvedValue(koffi);
+    await act(() => useAuthStore.getState().signIn('koffi-token'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+});
+
+describe('where a notification leads', () => {
+  // The payload is the service's: anything may come.
+  it.each([
+    [{ screen: 'market' }, '/marche'],
+    [{ screen: 'portfolio', slug: 'ignored' }, '/portfolio'],
+    [{ screen: 'project', slug: 'villa-ngor' }, '/projet/villa-ngor'],
+    [{ screen: 'project', slug: 'a/b?c' }, '/projet/a%2Fb%3Fc'],
+    [{ screen: 'project' }, '/'],
+    [{ screen: 'project', slug: '  ' }, '/'],
+    [{ screen: 'project', slug: 42 }, '/'],
+    [{ screen: 'project', slug: 'x'.repeat(201) }, '/'],
+    [{ screen: 'Market' }, '/'],
+    [{}, '/'],
+    [null, '/'],
+    ['market', '/'],
+    [undefined, '/'],
+  ])('%j opens %s', (data, route) => {
+    expect(notificationRoute(data)).toBe(route);
   });
 });

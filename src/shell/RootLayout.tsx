@@ -9,6 +9,7 @@ import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
 import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction, openedRoute } from './gate';
+import { useNotificationTaps } from './notificationTaps';
 
 // Held from the first load until the gate has decided where the investor belongs.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -79,14 +80,17 @@ export function RootLayout() {
     wasSignedIn.current = signedIn;
   }, [signedIn]);
 
+  const action = gateAction({
+    // Until the fonts are in and the restore has ended, no navigator is drawn.
+    navigationReady: navigatorDrawn && !!navigationKey,
+    loading,
+    signedIn,
+    firstSegment,
+  });
+  // A tapped notification opens its screen once the investor is where they belong.
+  useNotificationTaps(action === 'wait' ? 'wait' : !signedIn ? 'drop' : action === 'stay' ? 'follow' : 'wait');
+
   useEffect(() => {
-    const action = gateAction({
-      // Until the fonts are in and the restore has ended, no navigator is drawn.
-      navigationReady: navigatorDrawn && !!navigationKey,
-      loading,
-      signedIn,
-      firstSegment,
-    });
     if (action === 'wait') return;
     SplashScreen.hideAsync().catch(() => undefined);
     // Signed out by a start that could not reach the service: the page opened waits for the restore.
@@ -99,7 +103,7 @@ export function RootLayout() {
       resumeTo.current = null;
       router.replace(resumed ?? TABS_ROUTE);
     }
-  }, [navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
+  }, [action, navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
 
   if (!fontsReady || !restored) return null;
 
