@@ -46,14 +46,14 @@ describe('market reads', () => {
     assert.ok(koffiOrders.some((id) => listings.some((l) => l.id === id)));
   });
 
-  it('gives Awa her sellable holdings, her orders in every state with their offers, and her offers', async () => {
+  it('gives Awa every share she holds, her orders in every state with their offers, and her offers', async () => {
     const me = await account(AWA);
-    // 24 Almadies shares, 10 of them already on sale; 12 Riviera, 5 on sale.
+    // 24 Almadies shares, 10 of them on sale; 12 Riviera, 5 on sale: held shares count whole.
     assert.deepEqual(
       me.holdings.map((h) => [h.projectSlug, h.sharesCount, h.pricePerShareFcfa]),
       [
-        ['residence-les-almadies', 14, 50_000],
-        ['villas-riviera-golf', 7, 40_000],
+        ['residence-les-almadies', 24, 50_000],
+        ['villas-riviera-golf', 12, 40_000],
       ],
     );
     assert.deepEqual(new Set(me.listings.map((l) => l.status)), new Set(['open', 'fully_matched', 'cancelled']));
@@ -69,13 +69,14 @@ describe('market reads', () => {
     assert.ok(!listings.some((l) => l.id === 'lst-4'));
     assert.ok(listings.some((l) => l.id === 'lst-5'));
     assert.equal((await account(AWA)).listings.find((l) => l.id === 'lst-4')?.status, 'expired');
-    // Its shares can be put on sale again.
+    // Its shares can be put on sale again: an order of all 12 goes through.
     assert.equal((await holding(AWA, 'villas-riviera-golf'))?.sharesCount, 12);
+    assert.equal((await createListing(AWA, 'villas-riviera-golf', 12, 41_000, '2026-07-31T00:00:00.000Z')).status, 201);
   });
 });
 
 describe('publishing a sell order', () => {
-  it('puts held shares on sale and takes them out of the sellable count', async () => {
+  it('puts held shares on sale, still held until they are sold', async () => {
     const answer = await createListing(AWA, 'residence-les-almadies', 14, 55_000);
     assert.equal(answer.status, 201);
     const id = idOf(answer, 'listing');
@@ -86,7 +87,8 @@ describe('publishing a sell order', () => {
       'open',
       'SAS Almadies Résidence SPV',
     ]);
-    assert.equal(await holding(AWA, 'residence-les-almadies'), undefined, 'nothing left to sell there');
+    assert.equal((await holding(AWA, 'residence-les-almadies'))?.sharesCount, 24, 'on sale, still hers');
+    assert.deepEqual((await createListing(AWA, 'residence-les-almadies', 1, 55_000)).body, { error: 'insufficient_shares' });
     assert.equal((await account(AWA)).listings[0].id, id, 'newest first');
   });
 
@@ -135,8 +137,8 @@ describe('offers and their answers', () => {
     assert.equal(order?.status, 'partially_matched');
     assert.equal(order?.offers.find((o) => o.id === offerId)?.status, 'executed');
     // 12 held, 4 sold: 8 held, of which the 1 unsold share of the order is still on sale.
-    const sellerHolding = seller.holdings.find((h) => h.projectSlug === 'villas-riviera-golf');
-    assert.deepEqual(sellerHolding && [sellerHolding.sharesHeld, sellerHolding.sharesCount], [8, 7]);
+    assert.equal(seller.holdings.find((h) => h.projectSlug === 'villas-riviera-golf')?.sharesCount, 8);
+    assert.equal(order?.sharesRemaining, 1);
     assert.deepEqual((await market()).find((l) => l.id === RIVIERA_ORDER)?.sharesOffered, 1);
 
     const buyer = await account(KOFFI);
@@ -166,12 +168,12 @@ describe('offers and their answers', () => {
     assert.equal((await makeOffer(KOFFI, RIVIERA_ORDER, 1)).status, 409);
   });
 
-  it('removes a holding sold in full from the sellable list', async () => {
+  it('removes a holding sold in full', async () => {
     const order = idOf(await createListing(KOFFI, 'residence-les-almadies', 6, 53_000), 'listing');
     const offerId = idOf(await makeOffer(AWA, order, 6), 'offer');
     await post(KOFFI, `/api/mobile/secondary/offers/${offerId}/accept`);
     assert.equal(await holding(KOFFI, 'residence-les-almadies'), undefined);
-    assert.equal((await holding(AWA, 'residence-les-almadies'))?.sharesHeld, 30);
+    assert.equal((await holding(AWA, 'residence-les-almadies'))?.sharesCount, 30);
   });
 
   it('marks a refused offer rejected and changes no holding', async () => {

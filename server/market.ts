@@ -46,7 +46,7 @@ export type OwnOfferView = OwnOffer & {
   listingStatus: EffectiveListingStatus | null;
   createdAt: string;
 };
-export type HoldingView = Holding & { projectTitle: string; sharesHeld: number };
+export type HoldingView = Holding & { projectTitle: string };
 export interface SecondaryAccountView extends SecondaryAccount {
   holdings: HoldingView[];
   listings: OwnListingView[];
@@ -210,17 +210,16 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     const { state } = ctx;
     const now = ctx.now();
     const user = ctx.userOf(request);
+    // Every share the investor owns, one element per project; the shares of their own live orders
+    // are among them (what is still free to sell is the count less those).
     const holdings = state.holdings
-      .filter((h) => h.userId === user.id)
-      .map((h) => ({ holding: h, sellable: sellableShares(state, user.id, h.projectSlug, now) }))
-      .filter(({ sellable }) => sellable > 0)
-      .map(({ holding, sellable }) => {
+      .filter((h) => h.userId === user.id && h.sharesCount > 0)
+      .map((holding) => {
         const project = projectOf(state, holding.projectSlug);
         return {
           projectSlug: holding.projectSlug,
           ...projectNames(project, holding.projectSlug),
-          sharesCount: sellable,
-          sharesHeld: holding.sharesCount,
+          sharesCount: holding.sharesCount,
           pricePerShareFcfa: project?.pricePerShareFcfa ?? 0,
         };
       });
