@@ -75,6 +75,7 @@ const ACCOUNT: SecondaryAccount = {
     sasName: `SAS Résidence ${i + 1}`,
     status: 'open',
     sharesOffered: 3 + i,
+    sharesRemaining: 3 + i,
     pricePerShareFcfa: 11_000 + i * 500,
     expiresAt: inMonths(1),
     offers: [{ id: 300 + i, sharesWanted: 1, proposedPricePerShareFcfa: null, status: 'open' }],

@@ -324,6 +324,7 @@ describe('secondary.me', () => {
     sasName: 'SAS Ouaga',
     status: 'open',
     sharesOffered: 4,
+    sharesRemaining: null,
     pricePerShareFcfa: 41_000,
     expiresAt: '2030-01-31T23:59:59.000Z',
     offers: [offer],
@@ -388,6 +389,19 @@ describe('secondary.me', () => {
   ])('holding: %s', async (_name, fields, expected) => {
     const answer = await me({ holdings: [{ ...holding, ...fields }] });
     expect(answer.holdings).toStrictEqual([{ ...holding, ...expected }]);
+  });
+
+  // What is still for sale is added up across orders: only a whole count of 0 or more is kept.
+  it.each<[string, unknown, number | null]>([
+    ['a whole count', 3, 3],
+    ['0, all sold', 0, 0],
+    ['absent', undefined, null],
+    ['a count written as text', '3', null],
+    ['a fraction', 1.5, null],
+    ['a negative count', -2, null],
+  ])('own listing: shares still for sale that are %s', async (_name, remaining, expected) => {
+    const answer = await me({ listings: [{ ...listing, sharesRemaining: remaining }] });
+    expect(answer.listings[0].sharesRemaining).toBe(expected);
   });
 
   it.each<[string, Record<string, unknown>, Partial<OwnOffer>]>([

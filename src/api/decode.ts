@@ -69,6 +69,11 @@ function figure(value: unknown): Shown {
   return value == null ? '' : String(value);
 }
 
+/** A count the app adds up: a whole number of 0 or more, or null when it is anything else. */
+function wholeCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
 function amount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
 }
@@ -234,6 +239,7 @@ function ownListing(r: WireRecord): OwnListing {
     sasName: text(r.sasName),
     status: text(r.status),
     sharesOffered: figure(r.sharesOffered),
+    sharesRemaining: wholeCount(r.sharesRemaining),
     pricePerShareFcfa: amount(r.pricePerShareFcfa),
     expiresAt: text(r.expiresAt),
     offers: listOf(r.offers, listingOffer),

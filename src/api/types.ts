@@ -227,7 +227,10 @@ export interface OwnListing {
   id: RecordId;
   sasName: string;
   status: ListingStatus;
+  /** The order as published. */
   sharesOffered: Shown;
+  /** What is still for sale, once part of the order is sold; null when the service does not say. */
+  sharesRemaining: number | null;
   pricePerShareFcfa: number;
   expiresAt: string;
   offers: ListingOffer[];
