@@ -152,7 +152,7 @@ describe('portfolio', () => {
     for (const [id, sasName, label, title, shares, paid] of expected) {
       const texts = await textsOf(page.getByTestId(`portfolio-subscription-${id}`));
       assert.deepEqual(texts.slice(0, 3), [sasName, label, title]);
-      assert.match(texts[3], fcfa(paid, `${shares} action(s) · `));
+      assert.match(texts.slice(3).join(''), fcfa(paid, `${shares} action(s) · `));
     }
     assert.equal(await page.getByTestId('portfolio-subscriptions-note').count(), 0);
   });
@@ -228,7 +228,7 @@ describe('portfolio', () => {
     await added.waitFor();
     const texts = await textsOf(added);
     assert.deepEqual(texts.slice(0, 3), ['SAS Mermoz Office SPV', 'Paiement en attente', 'Bureaux Mermoz Pyrotechnie']);
-    assert.match(texts[3], fcfa('200 000', '2 action(s) · '));
+    assert.match(texts.slice(3).join(''), fcfa('200 000', '2 action(s) · '));
     const first = await page.getByTestId(/^portfolio-subscription-/).first().getAttribute('data-testid');
     assert.equal(first, 'portfolio-subscription-sub-8', 'the newest subscription comes first');
 
@@ -257,6 +257,95 @@ async function reloadWithServiceGoingDown(page: Page, service: ReturnType<typeof
 // The library retries a dropped connection three times (about 7 s) before a first load counts as failed.
 const FAILED_LOAD_WAIT = { timeout: 20_000 };
 const FAILURE_LINE = 'Chargement impossible. Vérifiez votre connexion.';
+
+describe('Mes parts: what the investor owns, after the market moved it', () => {
+  const t = useBrowser();
+
+  async function tokenOf(email: string): Promise<string> {
+    const { token } = (await t.service.call('POST', '/api/auth/mobile/login', {
+      email,
+      password: DEMO_PASSWORD,
+      appId: 'investor',
+    })) as { token: string };
+    return token;
+  }
+
+  /** A trade made on other phones: the buyer offers on a sell order, the seller accepts. */
+  async function trade(listingId: string, buyer: string, seller: string, sharesWanted: number) {
+    const { offer } = (await t.service.call(
+      'POST',
+      `/api/mobile/secondary/listings/${listingId}/offers`,
+      { sharesWanted, proposedPricePerShareFcfa: null },
+      await tokenOf(buyer),
+    )) as { offer: { id: string } };
+    await t.service.call('POST', `/api/mobile/secondary/offers/${offer.id}/accept`, undefined, await tokenOf(seller));
+  }
+
+  /** Each row of "Mes parts" as [vehicle, "<n> action(s) · <value>", "dont <n> en vente" or ""]. */
+  async function sharesShown(page: Page): Promise<[string, string, string][]> {
+    await page.getByTestId('portfolio-shares-total').waitFor();
+    const ids = (
+      await page.getByTestId(/^portfolio-share-/).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''))
+    ).filter((id) => !/-(line|on-sale)$/.test(id));
+    const rows: [string, string, string][] = [];
+    for (const id of ids) {
+      const [vehicle] = await textsOf(page.getByTestId(id));
+      const onSale = page.getByTestId(`${id}-on-sale`);
+      const onSaleText = (await onSale.count()) > 0 ? ((await onSale.textContent()) ?? '') : '';
+      rows.push([vehicle, (await page.getByTestId(`${id}-line`).textContent()) ?? '', onSaleText]);
+    }
+    return rows;
+  }
+
+  const grouped = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+
+  it("counts Awa's shares on sale among hers, and adds up their reference value", async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+    assert.deepEqual((await sharesShown(page)).map((row) => row.map(grouped)), [
+      ['SAS Almadies Résidence SPV', '24 action(s) · 1 200 000 FCFA', 'dont 10 en vente'],
+      ['SAS Riviera Villas', '12 action(s) · 480 000 FCFA', 'dont 5 en vente'],
+    ]);
+    assert.equal(grouped(await textOf(page, 'portfolio-shares-total')), 'Valeur de référence : 1 680 000 FCFA');
+  });
+
+  it('adds the shares bought on the market to the buyer, and takes the sold ones from the seller', async () => {
+    // Koffi buys 2 of the 5 Riviera shares of Awa's order.
+    await trade('lst-4', DEMO.koffi, DEMO.awa, 2);
+
+    const buyer = t.page();
+    await signInTo(buyer, DEMO.koffi);
+    await openPortfolioTab(buyer);
+    assert.deepEqual(
+      (await sharesShown(buyer)).map((row) => row.map(grouped)).sort(),
+      [
+        ['SAS Almadies Résidence SPV', '6 action(s) · 300 000 FCFA', ''],
+        ['SAS Baguida Logistique', '20 action(s) · 600 000 FCFA', 'dont 8 en vente'],
+        ['SAS Riviera Villas', '2 action(s) · 80 000 FCFA', ''],
+      ].sort(),
+    );
+    assert.equal(grouped(await textOf(buyer, 'portfolio-shares-total')), 'Valeur de référence : 980 000 FCFA');
+
+    const seller = await t.newPhone();
+    await signInTo(seller, DEMO.awa);
+    await openPortfolioTab(seller);
+    assert.deepEqual((await sharesShown(seller)).map((row) => row.map(grouped)), [
+      ['SAS Almadies Résidence SPV', '24 action(s) · 1 200 000 FCFA', 'dont 10 en vente'],
+      // Of the order of 5, 3 are still on sale.
+      ['SAS Riviera Villas', '10 action(s) · 400 000 FCFA', 'dont 3 en vente'],
+    ]);
+    assert.equal(grouped(await textOf(seller, 'portfolio-shares-total')), 'Valeur de référence : 1 600 000 FCFA');
+  });
+
+  it('says so for an investor who owns no share', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.empty);
+    await openPortfolioTab(page);
+    assert.equal(await textOf(page, 'portfolio-shares-note'), 'Aucune part détenue pour le moment.');
+    assert.equal(await page.getByTestId('portfolio-shares-total').count(), 0);
+  });
+});
 
 describe('the service stopped, then back', () => {
   const t = useBrowser();
@@ -292,10 +381,14 @@ describe('the service stopped, then back', () => {
     assert.equal(await textOf(page, 'portfolio-failure-line'), FAILURE_LINE);
     assert.equal(await page.getByText('Mes souscriptions').count(), 0);
     assert.equal(await page.getByText('Aucune souscription pour le moment.').count(), 0);
+    // Nothing could be read: one block says so, and no heading is left bare.
+    await page.getByTestId('portfolio-shares-title').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Aucune part détenue pour le moment.').count(), 0);
 
     await t.service.resume();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    await page.getByTestId('portfolio-share-residence-les-almadies').waitFor();
     assert.equal(await page.getByTestId('portfolio-failure').count(), 0);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SectionList, StyleSheet } from 'react-native';
 
 import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary } from '../api';
-import { portfolio } from '../api/facade';
+import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
 import { textStyles } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
@@ -10,6 +10,8 @@ import { PortfolioScreen } from './PortfolioScreen';
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
 const getSummary = portfolio.getSummary as jest.Mock;
+const getAccount = secondary.me as jest.Mock;
+const NO_SHARES = { holdings: [], listings: [], offers: [] };
 const GROUP = '[\u202f\u00a0]';
 const amount = (digits: string) => new RegExp(`^${digits.replace(/ /g, GROUP)} FCFA$`);
 
@@ -52,6 +54,8 @@ function summary(overrides: Partial<PortfolioSummary> = {}): PortfolioSummary {
 
 beforeEach(() => {
   getSummary.mockReset();
+  getAccount.mockReset();
+  getAccount.mockResolvedValue(NO_SHARES);
   // The list renders its cells in timed batches; with fake timers those batches only run
   // while a test waits for the screen, never in between.
   jest.useFakeTimers();
@@ -78,10 +82,11 @@ function expectTitles() {
 }
 
 describe('before and without an answer', () => {
-  it('shows "Chargement…" under the subscriptions only during the first load', async () => {
+  it('shows "Chargement…" under the subscriptions only during the first load of the summary', async () => {
     const answer = deferred<PortfolioSummary>();
     getSummary.mockReturnValue(answer.promise);
     renderScreen(<PortfolioScreen />);
+    await screen.findByText('Aucune part détenue pour le moment.');
 
     expectTitles();
     expect(screen.getAllByText('Chargement…')).toHaveLength(1);
@@ -182,9 +187,10 @@ describe('subscriptions', () => {
     await screen.findByTestId('portfolio-subscription-sub-1');
     const [first, second] = [cardTexts('portfolio-subscription-sub-1'), cardTexts('portfolio-subscription-7')];
     expect(first.slice(0, 3)).toEqual(['SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000']);
-    expect(first[3]).toMatch(new RegExp(`^4 action\\(s\\) · 160${GROUP}000 FCFA$`));
+    // The amount is a piece of its own, kept whole on the line.
+    expect(first.slice(3)).toEqual(['4 action(s) · ', expect.stringMatching(amount('160 000'))]);
     expect(second.slice(0, 3)).toEqual(['SAS Almadies Résidence SPV', 'Actions allouées', 'Résidence Les Almadies']);
-    expect(second[3]).toMatch(new RegExp(`^30 action\\(s\\) · 1${GROUP}500${GROUP}000 FCFA$`));
+    expect(second.slice(3)).toEqual(['30 action(s) · ', expect.stringMatching(amount('1 500 000'))]);
     expect(note('subscriptions')).toBeNull();
 
     const order = screen.getAllByTestId(/^portfolio-subscription-/).map((card) => card.props.testID);
@@ -238,6 +244,18 @@ describe('distributions', () => {
     ]);
   });
 
+  it('keeps each amount whole on its line: the name beside it gives way', async () => {
+    getSummary.mockResolvedValue(
+      summary({ subscriptions: [subscription()], distributions: [distribution({ sasName: 'SAS au nom très long '.repeat(4) })] }),
+    );
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-distribution-0');
+    expect(StyleSheet.flatten(screen.getByTestId('portfolio-net-0').props.style).flexShrink).toBe(0);
+    const line = screen.getByTestId('portfolio-line-sub-1');
+    const paid = within(line).getByText(amount('160 000'), { normalizer: (raw) => raw });
+    expect(StyleSheet.flatten(paid.props.style).flexShrink).toBe(0);
+  });
+
   it('shows two distributions of the same vehicle and period both', async () => {
     const twin = distribution({ netFcfa: 1_000 });
     getSummary.mockResolvedValue(summary({ distributions: [twin, { ...twin, netFcfa: 2_000 }] }));
@@ -269,6 +287,8 @@ describe('row identity', () => {
     };
     const keys = sections.map((section) => section.data.map((row, index) => keyExtractor(row, index)));
     expect(keys).toEqual([
+      // "Mes parts" first, with no shares held here.
+      [],
       ['7', 'sub-2'],
       ['SAS A-B-T1 2025-0', 'SAS A-B-T1 2025-1', 'SAS Riviera Villas-T4 2024-2'],
     ]);
@@ -330,5 +350,165 @@ describe('pull to refresh', () => {
     expect(screen.getByTestId('portfolio-distribution-0')).toBeTruthy();
     expect(note('subscriptions')).toBeNull();
     expect(note('distributions')).toBeNull();
+  });
+});
+
+describe('Mes parts', () => {
+  const holding = (sasName: string, projectSlug: string, sharesCount: number | string, pricePerShareFcfa: number) => ({
+    projectSlug,
+    sasName,
+    sharesCount,
+    pricePerShareFcfa,
+  });
+  const order = (sasName: string, status: string, sharesOffered: number, sharesRemaining: number | null) => ({
+    id: `${projectSlugOf(sasName)}-${status}`,
+    sasName,
+    status,
+    sharesOffered,
+    sharesRemaining,
+    pricePerShareFcfa: 50_000,
+    expiresAt: '2026-08-01T00:00:00.000Z',
+    offers: [],
+  });
+  const projectSlugOf = (sasName: string) => sasName.toLowerCase().replace(/\s/g, '-');
+  // 24 Almadies shares, of which 10 on a fresh order and 2 left of a partly sold one; 12 Riviera
+  // shares, whose only order was cancelled; 5 Baguida shares bought on the market.
+  const ACCOUNT = {
+    holdings: [
+      holding('SAS Almadies', 'residence-les-almadies', 24, 50_000),
+      holding('SAS Riviera', 'villas-riviera-golf', 12, 40_000),
+      holding('SAS Baguida', 'entrepots-baguida', 5, 32_000),
+    ],
+    listings: [
+      order('SAS Almadies', 'open', 10, 10),
+      order('SAS Almadies', 'partially_matched', 6, 2),
+      order('SAS Riviera', 'cancelled', 5, 5),
+    ],
+    offers: [],
+  };
+  const lineOf = (testID: string) => cardTexts(testID).join('');
+
+  it('draws a row per vehicle held, with its count, its value and what is on sale, under the total', async () => {
+    getAccount.mockResolvedValue(ACCOUNT);
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-share-entrepots-baguida');
+
+    expect(screen.getByTestId('portfolio-shares-title')).toHaveTextContent('Mes parts');
+    expect(lineOf('portfolio-shares-total')).toMatch(/^Valeur de référence : 1[\u202f\u00a0]840[\u202f\u00a0]000 FCFA$/);
+    expect(cardTexts('portfolio-share-residence-les-almadies')[0]).toBe('SAS Almadies');
+    expect(lineOf('portfolio-share-residence-les-almadies-line')).toMatch(/^24 action\(s\) · 1[\u202f\u00a0]200[\u202f\u00a0]000 FCFA$/);
+    expect(screen.getByTestId('portfolio-share-residence-les-almadies-on-sale')).toHaveTextContent('dont 12 en vente', { exact: true });
+    expect(lineOf('portfolio-share-villas-riviera-golf-line')).toMatch(/^12 action\(s\) · 480[\u202f\u00a0]000 FCFA$/);
+    expect(screen.queryByTestId('portfolio-share-villas-riviera-golf-on-sale')).toBeNull();
+    expect(lineOf('portfolio-share-entrepots-baguida-line')).toMatch(/^5 action\(s\) · 160[\u202f\u00a0]000 FCFA$/);
+    // The subscriptions follow, as before.
+    expect(screen.getByTestId('portfolio-subscription-sub-1')).toBeTruthy();
+
+    const list = screen.UNSAFE_getByType(SectionList);
+    const { keyExtractor, sections } = list.props as {
+      keyExtractor: (item: unknown, index: number) => string;
+      sections: { data: unknown[] }[];
+    };
+    expect(sections[0].data.map((row, index) => keyExtractor(row, index))).toEqual([
+      'share-residence-les-almadies',
+      'share-villas-riviera-golf',
+      'share-entrepots-baguida',
+    ]);
+  });
+
+  it('keeps the amount of the total whole on its line', async () => {
+    getAccount.mockResolvedValue(ACCOUNT);
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    const amountPiece = await screen.findByTestId('portfolio-shares-total-amount');
+    expect(StyleSheet.flatten(amountPiece.props.style).flexShrink).toBe(0);
+  });
+
+  it('says so when nothing is held, with no total', async () => {
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText('Aucune part détenue pour le moment.');
+    expect(screen.getByTestId('portfolio-shares-note')).toHaveTextContent('Aucune part détenue pour le moment.', { exact: true });
+    expect(screen.queryByTestId('portfolio-shares-total')).toBeNull();
+  });
+
+  it('leaves the total unknown rather than short when a count cannot be added up', async () => {
+    getAccount.mockResolvedValue({ ...ACCOUNT, holdings: [...ACCOUNT.holdings, holding('SAS Ouaga', 'ouaga', 'beaucoup', 40_000)] });
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-share-ouaga');
+    expect(lineOf('portfolio-shares-total')).toBe('Valeur de référence : —');
+    expect(lineOf('portfolio-share-ouaga-line')).toBe('beaucoup action(s) · —');
+  });
+
+  it('tells a failed read of the shares in its place, and tries it again alone', async () => {
+    getAccount.mockRejectedValueOnce(new TypeError('Network request failed'));
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+
+    await screen.findByTestId('portfolio-shares-failure');
+    expect(screen.getByTestId('portfolio-subscription-sub-1')).toBeTruthy();
+    expect(screen.queryByText('Aucune part détenue pour le moment.')).toBeNull();
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+
+    getAccount.mockResolvedValue(ACCOUNT);
+    fireEvent.press(within(screen.getByTestId('portfolio-shares-failure')).getByRole('button', { name: 'Réessayer' }));
+    await screen.findByTestId('portfolio-share-residence-les-almadies');
+    expect(screen.queryByTestId('portfolio-shares-failure')).toBeNull();
+    expect(getSummary).toHaveBeenCalledTimes(1);
+  });
+
+  it('still shows the shares when the subscriptions and distributions could not be read', async () => {
+    getAccount.mockResolvedValue(ACCOUNT);
+    getSummary.mockRejectedValue(new TypeError('Network request failed'));
+    renderScreen(<PortfolioScreen />);
+
+    await screen.findByTestId('portfolio-failure');
+    expect(screen.getByTestId('portfolio-share-residence-les-almadies')).toBeTruthy();
+    expect(screen.queryByText('Mes souscriptions')).toBeNull();
+    expect(screen.queryByTestId('portfolio-shares-failure')).toBeNull();
+  });
+
+  it('says once that nothing could be read, with no bare heading, and tries both reads again', async () => {
+    getAccount.mockRejectedValueOnce(new TypeError('Network request failed'));
+    getSummary.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderScreen(<PortfolioScreen />);
+
+    await screen.findByTestId('portfolio-failure');
+    await waitFor(() => expect(screen.queryByText('Mes parts')).toBeNull());
+    expect(screen.getAllByRole('button', { name: 'Réessayer' })).toHaveLength(1);
+
+    getAccount.mockResolvedValue(ACCOUNT);
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByTestId('portfolio-share-residence-les-almadies');
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    expect(screen.queryByTestId('portfolio-failure')).toBeNull();
+  });
+
+  it('shows "Chargement…" under "Mes parts" while the shares load', async () => {
+    const answer = deferred<typeof ACCOUNT>();
+    getAccount.mockReturnValue(answer.promise);
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText('Aucune souscription pour le moment.');
+    expect(screen.getByTestId('portfolio-shares-note')).toHaveTextContent('Chargement…', { exact: true });
+
+    await act(async () => answer.resolve(ACCOUNT));
+    await screen.findByTestId('portfolio-share-residence-les-almadies');
+    expect(screen.queryByText('Chargement…')).toBeNull();
+  });
+
+  it('pulls both reads again', async () => {
+    getAccount.mockResolvedValue(NO_SHARES);
+    getSummary.mockResolvedValue(summary());
+    renderScreen(<PortfolioScreen />);
+    await screen.findByText('Aucune part détenue pour le moment.');
+
+    getAccount.mockResolvedValue(ACCOUNT);
+    act(() => refreshControl().props.onRefresh());
+    await screen.findByTestId('portfolio-share-residence-les-almadies');
+    expect(getSummary).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,72 +1,90 @@
 import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 
-import type { PortfolioDistribution, PortfolioSubscription } from '../api';
-import { usePortfolio, queryKeys } from '../api/queries';
-import { useRead } from '../api/queryState';
-import { fmtDateTime, fmtFcfa } from '../format';
-import { Card, LoadFailure, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
-import {
-  distributionKey,
-  distributionLine,
-  distributionsOf,
-  paymentState,
-  subscriptionBadge,
-  subscriptionKey,
-  subscriptionLine,
-  subscriptionsOf,
-} from './holdingsRules';
+import { ownedShares, referenceValue, type OwnedShares, type PortfolioDistribution, type PortfolioSubscription } from '../api';
+import { usePortfolio, useSecMe, queryKeys } from '../api/queries';
+import { failedTogether, useRead, type Read } from '../api/queryState';
+import { fmtDateTime } from '../format';
+import { AmountLine, LoadFailure, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { DistributionCard, ShareCard, SubscriptionCard } from './PortfolioCards';
+import { distributionKey, distributionsOf, referenceValueLine, subscriptionKey, subscriptionsOf } from './holdingsRules';
 import { useKeptSince } from '../api/keptAnswers';
 
 type Row =
+  | { kind: 'share'; row: OwnedShares }
   | { kind: 'subscription'; subscription: PortfolioSubscription }
   | { kind: 'distribution'; distribution: PortfolioDistribution; position: number };
 
 type Section = {
-  key: 'subscriptions' | 'distributions';
-  title: string;
-  /** One loading line for the page: under the first section only. */
+  key: 'shares' | 'subscriptions' | 'distributions' | 'summary-failure';
+  /** No title: the block that says the subscriptions and distributions could not be read. */
+  title: string | null;
+  read: Read;
+  /** The loading line of a read shows under its first section only. */
   showsLoading: boolean;
   emptyText: string;
   empty: boolean;
+  /** The total above the shares' rows. */
+  total?: number | null;
 };
 
-// Both lists live in one virtualised page, so a long history of distributions
-// costs no more to open than a short one.
-export function PortfolioScreen() {
-  const query = usePortfolio();
-  const keptSince = useKeptSince([queryKeys.portfolio]);
-  const read = useRead(query);
-  const spacing = useContentSpacing({ gap: 3 });
-  // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
-  const failed = read.status === 'failed';
-  // The empty texts speak about an answer; with none held (first load, or a failed one)
-  // the sections stay bare.
-  const held = query.data !== undefined;
-  const subscriptions = subscriptionsOf(query.data);
-  const distributions = distributionsOf(query.data);
+const KEPT_KEYS = [queryKeys.secMe, queryKeys.portfolio];
 
-  const sections: SectionListData<Row, Section>[] = failed ? [] : [
-    {
-      key: 'subscriptions',
-      title: 'Mes souscriptions',
-      showsLoading: true,
-      emptyText: 'Aucune souscription pour le moment.',
-      empty: held && subscriptions.length === 0,
-      data: subscriptions.map((subscription) => ({ kind: 'subscription', subscription })),
-    },
-    {
-      key: 'distributions',
-      title: 'Distributions reçues',
-      showsLoading: false,
-      emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
-      empty: held && distributions.length === 0,
-      data: distributions.map((distribution, position) => ({
-        kind: 'distribution',
-        distribution,
-        position,
-      })),
-    },
-  ];
+// What the investor owns first (every share held, bought on the market or subscribed), then
+// the subscriptions and the distributions: one virtualised page, so a long history costs no
+// more to open than a short one.
+export function PortfolioScreen() {
+  const summaryQuery = usePortfolio();
+  const accountQuery = useSecMe();
+  const keptSince = useKeptSince(KEPT_KEYS);
+  const summaryRead = useRead(summaryQuery);
+  const accountRead = useRead(accountQuery);
+  const spacing = useContentSpacing({ gap: 3 });
+
+  const shares = ownedShares(accountQuery.data);
+  const subscriptions = subscriptionsOf(summaryQuery.data);
+  const distributions = distributionsOf(summaryQuery.data);
+  // The empty texts speak about an answer; with none held (first load, or a failed one) they wait.
+  const accountHeld = accountQuery.data !== undefined;
+  const summaryHeld = summaryQuery.data !== undefined;
+
+  const sharesSection: SectionListData<Row, Section> = {
+    key: 'shares',
+    title: 'Mes parts',
+    read: accountRead,
+    showsLoading: true,
+    emptyText: 'Aucune part détenue pour le moment.',
+    empty: accountHeld && shares.length === 0,
+    total: shares.length > 0 ? referenceValue(shares) : undefined,
+    data: shares.map((row) => ({ kind: 'share', row })),
+  };
+  // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
+  // When nothing at all could be read, one block says so and tries both reads again.
+  const bothFailed = summaryRead.status === 'failed' && accountRead.status === 'failed';
+  const together = failedTogether([summaryQuery, accountQuery]);
+  const failureRead: Read = bothFailed ? { status: 'failed', retrying: together.retrying, retry: together.retry } : summaryRead;
+  const summarySections: SectionListData<Row, Section>[] =
+    summaryRead.status === 'failed'
+      ? [{ key: 'summary-failure', title: null, read: failureRead, showsLoading: false, emptyText: '', empty: false, data: [] }]
+      : [
+          {
+            key: 'subscriptions',
+            title: 'Mes souscriptions',
+            read: summaryRead,
+            showsLoading: true,
+            emptyText: 'Aucune souscription pour le moment.',
+            empty: summaryHeld && subscriptions.length === 0,
+            data: subscriptions.map((subscription) => ({ kind: 'subscription', subscription })),
+          },
+          {
+            key: 'distributions',
+            title: 'Distributions reçues',
+            read: summaryRead,
+            showsLoading: false,
+            emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
+            empty: summaryHeld && distributions.length === 0,
+            data: distributions.map((distribution, position) => ({ kind: 'distribution', distribution, position })),
+          },
+        ];
 
   return (
     <Screen preset="list">
@@ -75,7 +93,7 @@ export function PortfolioScreen() {
         // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
         // scrolled from the keyboard on the web.
         tabIndex={0}
-        sections={sections}
+        sections={bothFailed ? summarySections : [sharesSection, ...summarySections]}
         keyExtractor={rowKey}
         contentContainerStyle={spacing}
         stickySectionHeadersEnabled={false}
@@ -85,90 +103,63 @@ export function PortfolioScreen() {
               Mon portefeuille
             </Text>
             <OfflineLine since={keptSince} format={fmtDateTime} />
-            {failed && <LoadFailure testID="portfolio-failure" retrying={read.retrying} onRetry={read.retry} />}
           </View>
         }
-        renderSectionHeader={({ section }) => (
-          <Text preset="listHeading" style={styles.sectionTitle} testID={`portfolio-${section.key}-title`}>
-            {section.title}
-          </Text>
-        )}
-        renderSectionFooter={({ section }) => (
-          <ReadState
-            read={read}
-            failure="elsewhere"
-            loadingText={section.showsLoading ? undefined : null}
-            emptyText={section.emptyText}
-            empty={section.empty}
-            testID={`portfolio-${section.key}-note`}
-          />
-        )}
-        renderItem={({ item }) =>
-          item.kind === 'subscription' ? (
-            <SubscriptionCard subscription={item.subscription} />
-          ) : (
-            <DistributionCard distribution={item.distribution} position={item.position} />
-          )
-        }
-        refreshing={query.isRefetching}
+        renderSectionHeader={({ section }) => <SectionHeader section={section} />}
+        renderSectionFooter={({ section }) => <SectionFooter section={section} />}
+        renderItem={({ item }) => {
+          if (item.kind === 'share') return <ShareCard row={item.row} />;
+          if (item.kind === 'subscription') return <SubscriptionCard subscription={item.subscription} />;
+          return <DistributionCard distribution={item.distribution} position={item.position} />;
+        }}
+        refreshing={summaryQuery.isRefetching || accountQuery.isRefetching}
         onRefresh={() => {
-          void query.refetch();
+          void summaryQuery.refetch();
+          void accountQuery.refetch();
         }}
       />
     </Screen>
   );
 }
 
+function SectionHeader({ section }: { section: Section }) {
+  if (section.title === null) return null;
+  return (
+    <View style={styles.sectionHeader}>
+      <Text preset="listHeading" testID={`portfolio-${section.key}-title`}>
+        {section.title}
+      </Text>
+      {section.total !== undefined ? (
+        <AmountLine pieces={referenceValueLine(section.total)} preset="value" testID="portfolio-shares-total" />
+      ) : null}
+    </View>
+  );
+}
+
+function SectionFooter({ section }: { section: Section }) {
+  if (section.key === 'summary-failure') {
+    return <LoadFailure testID="portfolio-failure" retrying={section.read.retrying} onRetry={section.read.retry} />;
+  }
+  return (
+    <ReadState
+      read={section.read}
+      loadingText={section.showsLoading ? undefined : null}
+      // The subscriptions and distributions tell their failure in one block, in their place.
+      failure={section.key === 'shares' ? 'here' : 'elsewhere'}
+      emptyText={section.emptyText}
+      empty={section.empty}
+      testID={`portfolio-${section.key}-note`}
+      failureTestID={`portfolio-${section.key}-failure`}
+    />
+  );
+}
+
 function rowKey(row: Row): string {
-  return row.kind === 'subscription'
-    ? subscriptionKey(row.subscription)
-    : distributionKey(row.distribution, row.position);
-}
-
-function SubscriptionCard({ subscription }: { subscription: PortfolioSubscription }) {
-  return (
-    <Card style={styles.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
-      <View style={styles.headerRow}>
-        <Text preset="itemTitle" style={styles.headerName}>{subscription.sasName}</Text>
-        {/* One look for every status: the badge names the state, it does not colour it. */}
-        <Text preset="badge" testID={`portfolio-status-${subscriptionKey(subscription)}`}>
-          {subscriptionBadge(subscription)}
-        </Text>
-      </View>
-      <Text preset="subtitle">{subscription.projectTitle}</Text>
-      <Text preset="meta">{subscriptionLine(subscription)}</Text>
-    </Card>
-  );
-}
-
-function DistributionCard({
-  distribution,
-  position,
-}: {
-  distribution: PortfolioDistribution;
-  position: number;
-}) {
-  return (
-    <Card style={styles.card} testID={`portfolio-distribution-${position}`}>
-      <View style={styles.headerRow}>
-        <Text preset="itemTitle" style={styles.headerName}>{distribution.sasName}</Text>
-        <Text preset="amountBold">{fmtFcfa(distribution.netFcfa)}</Text>
-      </View>
-      <Text preset="meta">{distributionLine(distribution)}</Text>
-      <Text preset="meta">{`${paymentState(distribution)} · net de retenue`}</Text>
-    </Card>
-  );
+  if (row.kind === 'share') return `share-${row.row.holding.projectSlug}`;
+  return row.kind === 'subscription' ? subscriptionKey(row.subscription) : distributionKey(row.distribution, row.position);
 }
 
 const styles = StyleSheet.create({
   header: { gap: tokens.spacing[3] },
-  sectionTitle: { marginTop: tokens.spacing[2] },
-  card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: tokens.spacing[2],
-  },
-  headerName: { flexShrink: 1 },
+  sectionHeader: { marginTop: tokens.spacing[2], gap: tokens.spacing[1] },
 });

@@ -1,6 +1,7 @@
 // What the home dashboard and the portfolio show, worked out from the service's responses as
 // the endpoint families hand them over (lists always lists, texts always texts).
 import type {
+  OwnedShares,
   PortfolioDistribution,
   PortfolioSubscription,
   PortfolioSummary,
@@ -71,8 +72,19 @@ export function subscriptionBadge(subscription: PortfolioSubscription): string {
   return statusLabel(SUBSCRIPTION_STATUS_LABEL, subscription.status);
 }
 
-export function subscriptionLine(subscription: PortfolioSubscription): string {
-  return `${subscription.sharesCount} action(s) · ${fmtFcfa(subscription.totalPaidFcfa)}`;
+/** "<n> action(s) · <amount paid>", the amount kept whole on its line. */
+export function subscriptionLine(subscription: PortfolioSubscription): [string, { whole: string }] {
+  return [`${subscription.sharesCount} action(s) ·`, { whole: fmtFcfa(subscription.totalPaidFcfa) }];
+}
+
+/** "<n> action(s) · <value>": the count as the service wrote it, the value at the reference price. */
+export function sharesLine(row: OwnedShares): [string, { whole: string }] {
+  return [`${row.holding.sharesCount} action(s) ·`, { whole: fmtFcfa(row.valueFcfa ?? Number.NaN) }];
+}
+
+/** The portfolio's one total of what the shares held are worth; "—" while one row cannot be valued. */
+export function referenceValueLine(total: number | null): [string, { whole: string; testID: string }] {
+  return ['Valeur de référence :', { whole: fmtFcfa(total ?? Number.NaN), testID: 'portfolio-shares-total-amount' }];
 }
 
 export function distributionLine(distribution: PortfolioDistribution): string {

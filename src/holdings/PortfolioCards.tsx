@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
+import { fmtFcfa } from '../format';
+import { AmountLine, Card, Text, tokens } from '../ui';
+import { distributionLine, paymentState, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
+
+/** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
+export function ShareCard({ row }: { row: OwnedShares }) {
+  const { holding, onSale } = row;
+  const testID = `portfolio-share-${holding.projectSlug}`;
+  return (
+    <Card style={looks.card} testID={testID}>
+      <Text preset="itemTitle">{holding.sasName}</Text>
+      <AmountLine pieces={sharesLine(row)} preset="meta" testID={`${testID}-line`} />
+      {onSale !== null && onSale > 0 ? (
+        <Text preset="meta" testID={`${testID}-on-sale`}>{`dont ${onSale} en vente`}</Text>
+      ) : null}
+    </Card>
+  );
+}
+
+export function SubscriptionCard({ subscription }: { subscription: PortfolioSubscription }) {
+  return (
+    <Card style={looks.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
+      <View style={looks.headerRow}>
+        <Text preset="itemTitle" style={looks.headerName}>{subscription.sasName}</Text>
+        {/* One look for every status: the badge names the state, it does not colour it. */}
+        <Text preset="badge" testID={`portfolio-status-${subscriptionKey(subscription)}`}>
+          {subscriptionBadge(subscription)}
+        </Text>
+      </View>
+      <Text preset="subtitle">{subscription.projectTitle}</Text>
+      <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${subscriptionKey(subscription)}`} />
+    </Card>
+  );
+}
+
+export function DistributionCard({
+  distribution,
+  position,
+}: {
+  distribution: PortfolioDistribution;
+  position: number;
+}) {
+  return (
+    <Card style={looks.card} testID={`portfolio-distribution-${position}`}>
+      <View style={looks.headerRow}>
+        <Text preset="itemTitle" style={looks.headerName}>{distribution.sasName}</Text>
+        <Text preset="amountBold" style={looks.whole} testID={`portfolio-net-${position}`}>
+          {fmtFcfa(distribution.netFcfa)}
+        </Text>
+      </View>
+      <Text preset="meta">{distributionLine(distribution)}</Text>
+      <Text preset="meta">{`${paymentState(distribution)} · net de retenue`}</Text>
+    </Card>
+  );
+}
+
+const looks = StyleSheet.create({
+  card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: tokens.spacing[2],
+  },
+  headerName: { flexShrink: 1 },
+  // An amount keeps its digits and its "FCFA" on one line: the name beside it wraps instead.
+  whole: { flexShrink: 0 },
+});
