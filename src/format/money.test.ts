@@ -1,4 +1,5 @@
 import { fmtFcfa } from './index';
+import { fmtAmountDigits } from './money';
 
 // "⎵" stands for the locale's group separator, which differs between phones'
 // locale data (U+202F on current data, U+00A0 on older), and "-" for its minus.
@@ -45,5 +46,24 @@ describe('fmtFcfa', () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('shows a dash for %p', (amount) => {
     expect(fmtFcfa(amount)).toBe('—');
+  });
+});
+
+describe('fmtAmountDigits', () => {
+  // The figure is the one fmtFcfa shows, to the character, only without its unit.
+  it.each([0, 950, 52000, 1250000, 1234.5, -2500, -0, -0.0004, 999.9999])('writes %p as fmtFcfa does', (amount) => {
+    expect(`${fmtAmountDigits(amount)} FCFA`).toBe(fmtFcfa(amount));
+  });
+
+  it.each([
+    [52000, '52⎵000'],
+    [1250000, '1⎵250⎵000'],
+    [-0, '0'],
+  ])('groups %p as %s', (amount, pattern) => {
+    expect(fmtAmountDigits(amount)).toMatch(shown(pattern));
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('shows a dash for %p', (amount) => {
+    expect(fmtAmountDigits(amount)).toBe('—');
   });
 });

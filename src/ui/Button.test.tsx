@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { Button, tokens } from './index';
+import { Button, MIN_TOUCH, tokens } from './index';
 
 type Rendered = ReturnType<typeof screen.getByRole>;
 
@@ -106,5 +106,12 @@ describe('Button', () => {
   it("applies the caller's style over everything, the dimming included", () => {
     render(<Button label="Investir" disabled onPress={() => {}} style={{ opacity: 1, backgroundColor: 'red' }} />);
     expect(screen.getByRole('button')).toHaveStyle({ opacity: 1, backgroundColor: 'red' });
+  });
+});
+
+describe('Button width', () => {
+  it('is never narrower than the touch minimum, whatever its label', () => {
+    render(<Button label="OK" variant="ghost" onPress={() => {}} />);
+    expect(lookOf(screen.getByRole('button')).minWidth).toBe(MIN_TOUCH);
   });
 });

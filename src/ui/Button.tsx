@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { tokens } from './tokens';
+import { MIN_TOUCH } from './touch';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -25,6 +26,8 @@ export type ButtonProps = {
 const base = StyleSheet.create({
   button: {
     minHeight: 52,
+    // However short its label ("OK"), a button is never narrower than a finger's touch.
+    minWidth: MIN_TOUCH,
     borderRadius: tokens.radius.md,
     paddingHorizontal: tokens.spacing[5],
     alignItems: 'center',

@@ -1,16 +1,23 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { AmountLine, type LinePiece } from './AmountLine';
 import { Button } from './Button';
 import { Card } from './Card';
-import { textStyles } from './textStyles';
 import { tokens } from './tokens';
 
 export type ConfirmDialogProps = {
-  /** The question; the dialog shows while it is set. */
+  /** The question, and the dialog's name for a screen reader; the dialog shows while it is set. */
   question: string | null;
+  /**
+   * The question as drawn, in pieces, so that an amount in it never breaks across lines
+   * ("41 000 FCFA ?" stays whole); the question's own text as one piece when left out.
+   */
+  questionPieces?: readonly LinePiece[];
+  /** A line under the question saying what the action is about, drawn in pieces the same way. */
+  detail?: readonly LinePiece[] | null;
   onConfirm: () => void;
   onCancel: () => void;
-  /** Given to the card; the buttons take it with "-confirm" and "-cancel". */
+  /** Given to the card; its parts take it with "-question", "-detail", "-confirm" and "-cancel". */
   testID?: string;
 };
 
@@ -19,7 +26,15 @@ export type ConfirmDialogProps = {
  * same on the phone and in the web build (which has no system alert). "Annuler", the back
  * button and Escape all leave without acting.
  */
-export function ConfirmDialog({ question, onConfirm, onCancel, testID = 'confirm' }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  question,
+  questionPieces,
+  detail,
+  onConfirm,
+  onCancel,
+  testID = 'confirm',
+}: ConfirmDialogProps) {
+  const pieces = questionPieces && questionPieces.length > 0 ? questionPieces : [question ?? ''];
   return (
     <Modal
       visible={question !== null}
@@ -30,9 +45,15 @@ export function ConfirmDialog({ question, onConfirm, onCancel, testID = 'confirm
     >
       <View style={looks.overlay}>
         <Card style={looks.card} testID={testID}>
-          <Text style={looks.question} accessibilityRole="header" testID={`${testID}-question`}>
-            {question}
-          </Text>
+          <View style={looks.words}>
+            {/* Read as one sentence, although it is drawn in pieces. */}
+            <View accessible accessibilityRole="header" accessibilityLabel={question ?? undefined} testID={`${testID}-question`}>
+              <AmountLine pieces={pieces} preset="itemTitle" />
+            </View>
+            {detail && detail.length > 0 ? (
+              <AmountLine pieces={detail} preset="subtitle" testID={`${testID}-detail`} />
+            ) : null}
+          </View>
           <View style={looks.actions}>
             <Button label="Confirmer" onPress={onConfirm} testID={`${testID}-confirm`} />
             <Button label="Annuler" variant="ghost" onPress={onCancel} testID={`${testID}-cancel`} />
@@ -51,6 +72,6 @@ const looks = StyleSheet.create({
     backgroundColor: tokens.color.overlay,
   },
   card: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
-  question: { ...textStyles.itemTitle },
+  words: { gap: tokens.spacing[2] },
   actions: { gap: tokens.spacing[3] },
 });

@@ -13,6 +13,7 @@ export { BackLink } from './BackLink';
 export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';
 export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
+export { Chip, type ChipTone } from './Chip';
 export { OneLineText } from './OneLineText';
 export { MIN_TOUCH, slopFor, spaceKeyPresses } from './touch';
 export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';

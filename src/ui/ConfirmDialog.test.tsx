@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet, type TextStyle } from 'react-native';
+
+import { ConfirmDialog, textStyles } from './index';
+
+type Drawn = ReturnType<typeof screen.getByTestId>;
+
+type Piece = { text: string; look: TextStyle };
+
+// The drawn text pieces below an element, in order.
+const piecesOf = (element: Drawn): Piece[] =>
+  element.findAll((node: Drawn) => node.type === 'Text').map((node: Drawn) => ({
+    text: String(node.props.children),
+    look: StyleSheet.flatten(node.props.style) as TextStyle,
+  }));
+const textOf = (testID: string) => piecesOf(screen.getByTestId(testID)).map((piece: Piece) => piece.text).join('');
+
+const QUESTION = "Accepter l'offre : 4 action(s) à 41 000 FCFA ?";
+
+function renderDialog(props: Partial<Parameters<typeof ConfirmDialog>[0]> = {}) {
+  const onConfirm = jest.fn();
+  const onCancel = jest.fn();
+  render(<ConfirmDialog question={QUESTION} onConfirm={onConfirm} onCancel={onCancel} testID="ask" {...props} />);
+  return { onConfirm, onCancel };
+}
+
+describe('ConfirmDialog', () => {
+  it('shows only while a question is set', () => {
+    renderDialog({ question: null });
+    expect(screen.queryByTestId('ask')).toBeNull();
+  });
+
+  it('draws the question in its pieces, the amount and its "?" kept whole, named by the question', () => {
+    renderDialog({ questionPieces: ["Accepter l'offre : 4 action(s) à", { whole: '41 000 FCFA ?' }] });
+    const question = screen.getByTestId('ask-question');
+    expect(question.props.accessibilityRole).toBe('header');
+    // A screen reader reads the pieces as the one question they make.
+    expect(question.props).toMatchObject({ accessible: true, accessibilityLabel: QUESTION });
+    expect(textOf('ask-question')).toBe(QUESTION);
+    const [words, amount] = piecesOf(question);
+    expect(amount).toEqual({ text: '41 000 FCFA ?', look: expect.objectContaining({ flexShrink: 0 }) });
+    expect(words.look).toMatchObject({ flexShrink: 1, fontFamily: textStyles.itemTitle.fontFamily });
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(QUESTION);
+  });
+
+  it('draws the question as it is written when no pieces are given', () => {
+    renderDialog({ questionPieces: [] });
+    expect(textOf('ask-question')).toBe(QUESTION);
+  });
+
+  it('puts the detail line under the question, its amount whole too', () => {
+    renderDialog({ detail: ['Total :', { whole: '164 000 FCFA' }] });
+    expect(textOf('ask-detail')).toBe('Total : 164 000 FCFA');
+    expect(piecesOf(screen.getByTestId('ask-detail'))[1].look.flexShrink).toBe(0);
+    const order = screen.UNSAFE_root.findAll((node: Drawn) => typeof node.props.testID === 'string' && node.type === 'View');
+    const ids = order.map((node: Drawn) => node.props.testID as string);
+    expect(ids.indexOf('ask-question')).toBeLessThan(ids.indexOf('ask-detail'));
+    expect(ids.indexOf('ask-detail')).toBeLessThan(ids.indexOf('ask-confirm'));
+  });
+
+  it.each([
+    ['no detail', undefined],
+    ['a null detail', null],
+    ['an empty detail', []],
+  ])('has no detail line with %s', (_case, detail) => {
+    renderDialog({ detail });
+    expect(screen.queryByTestId('ask-detail')).toBeNull();
+  });
+
+  it('"Confirmer" confirms; "Annuler" and the back button leave without confirming', () => {
+    const { onConfirm, onCancel } = renderDialog();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Confirmer', 'Annuler']);
+    fireEvent.press(screen.getByTestId('ask-cancel'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    expect(onConfirm).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('ask-confirm'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
