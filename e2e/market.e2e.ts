@@ -78,13 +78,49 @@ async function successLine(page: Page): Promise<string> {
   return (await success.textContent()) ?? '';
 }
 
-/** Presses a control that asks first, and answers the question; returns the question asked. */
-async function answerQuestion(page: Page, control: string, answer: 'Confirmer' | 'Annuler'): Promise<string> {
+/** Presses a control that asks first, and answers the question; returns the question asked and its detail line. */
+async function answerQuestion(
+  page: Page,
+  control: string,
+  answer: 'Confirmer' | 'Annuler',
+): Promise<{ question: string; detail: string | null }> {
   await page.getByTestId(control).click();
   const question = (await page.getByTestId('market-confirm-question').textContent()) ?? '';
+  const detailLine = page.getByTestId('market-confirm-detail');
+  const detail = (await detailLine.count()) === 0 ? null : await detailLine.textContent();
   await page.getByTestId(answer === 'Confirmer' ? 'market-confirm-confirm' : 'market-confirm-cancel').click();
   await page.getByTestId('market-confirm').waitFor({ state: 'detached' });
-  return question;
+  return { question, detail };
+}
+
+/** The result line, read where it shows: inside the given card or row, and there only. */
+async function resultIn(page: Page, scope: Locator, testId: 'market-success' | 'market-error'): Promise<string> {
+  const inside = scope.getByTestId(testId);
+  await inside.waitFor();
+  assert.equal(await page.getByTestId(testId).count(), 1, `${testId} shows once`);
+  return (await inside.textContent()) ?? '';
+}
+
+/**
+ * The text nodes holding "FCFA" below an element that wrap onto more than one line: an amount
+ * keeps its digits and its "FCFA" on one line, even where a plain space joins them.
+ */
+async function splitAmounts(page: Page, rootTestId: string): Promise<{ split: string[]; seen: number }> {
+  return (await page.evaluate(`((rootTestId) => {
+    const split = [];
+    let seen = 0;
+    const walker = document.createTreeWalker(document.querySelector('[data-testid="' + rootTestId + '"]'), NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent || '';
+      if (!text.includes('FCFA')) continue;
+      seen += 1;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) split.push(text);
+    }
+    return { split, seen };
+  })(${JSON.stringify(rootTestId)})`)) as { split: string[]; seen: number };
 }
 
 async function homeInvested(page: Page): Promise<string> {
@@ -114,7 +150,8 @@ describe('trading shares between two investors', () => {
     await openMarket(seller, DEMO.awa);
     await segment(seller, 'Mes annonces');
     const riviera = seller.getByTestId('market-holding-villas-riviera-golf');
-    await shows(riviera, '7 action(s) détenue(s)');
+    // Of her 12 Riviera shares, 5 are on her open order.
+    await shows(riviera, '7 action(s) disponible(s) à la vente');
     await seller.getByTestId('market-sell-open-villas-riviera-golf').click();
     assert.equal(await seller.getByTestId('market-sell-price').inputValue(), '40000');
     assert.equal(await seller.getByTestId('market-sell-shares').inputValue(), '');
@@ -130,7 +167,7 @@ describe('trading shares between two investors', () => {
     await t.service.clearRequests();
     await publish.click();
     await formClosed(seller, 'market-sell-shares');
-    assert.equal(await successLine(seller), 'Ordre publié ✓');
+    assert.equal(await resultIn(seller, riviera, 'market-success'), 'Ordre publié ✓');
 
     let requests = await t.service.requests();
     const [created] = posts(requests, '/api/mobile/secondary/listings');
@@ -149,7 +186,7 @@ describe('trading shares between two investors', () => {
     const order = seller.getByTestId('market-own-listing-lst-6');
     await shows(order, 'Ouvert');
     await shows(order, line(`3 action(s) · 45 000 FCFA · expire ${shownExpiry}`));
-    await shows(riviera, '4 action(s) détenue(s)');
+    await shows(riviera, '4 action(s) disponible(s) à la vente');
 
     // Koffi, on his own phone, sees the order and offers for one share at the asking price.
     const buyer = await t.newPhone();
@@ -161,24 +198,30 @@ describe('trading shares between two investors', () => {
     await shows(listing, `Expire le ${shownExpiry}`);
 
     await buyer.getByTestId('market-offer-open-lst-6').click();
-    assert.equal(await buyer.getByTestId('market-offer-price').getAttribute('placeholder'), 'Prix proposé (déf. 45000)');
+    assert.match((await buyer.getByTestId('market-offer-price').getAttribute('placeholder')) ?? '', line('Prix proposé (déf. 45 000)'));
     assert.equal(await buyer.getByTestId('market-offer-send').getAttribute('aria-disabled'), 'true');
     await buyer.getByTestId('market-offer-shares').fill('1');
     await shows(buyer.getByTestId('market-offer-total'), line('Total : 45 000 FCFA'));
     await t.service.clearRequests();
     await buyer.getByTestId('market-offer-send').click();
     await formClosed(buyer, 'market-offer-shares');
-    assert.equal(await successLine(buyer), 'Offre envoyée ✓');
+    assert.equal(await resultIn(buyer, listing, 'market-success'), 'Offre envoyée ✓');
 
-    // Awa refuses it: no question for a refusal.
+    // Awa refuses it, once she has said yes to the question; "Annuler" sends nothing.
     await reloadMarket(seller);
     await segment(seller, 'Mes annonces');
     const atAskingPriceRow = seller.getByTestId('market-listing-offer-off-5');
-    await shows(atAskingPriceRow, line('1 action(s) à 45 000 FCFA · En attente'));
-    await seller.getByTestId('market-offer-refuse-off-5').click();
-    assert.equal(await seller.getByTestId('market-confirm').count(), 0);
-    await shows(atAskingPriceRow, line('1 action(s) à 45 000 FCFA · Refusée'));
-    assert.equal(await successLine(seller), 'Offre refusée ✓');
+    await shows(atAskingPriceRow.getByTestId('market-line-offer-off-5'), line('1 action(s) à 45 000 FCFA'));
+    await shows(atAskingPriceRow, 'En attente');
+    const refuseUrl = '/api/mobile/secondary/offers/off-5/reject';
+    const refusal = await answerQuestion(seller, 'market-offer-refuse-off-5', 'Annuler');
+    assert.match(refusal.question, line("Refuser l'offre : 1 action(s) à 45 000 FCFA ?"));
+    assert.equal(refusal.detail, null);
+    assert.equal(posts(await t.service.requests(), refuseUrl).length, 0, 'dismissed: nothing sent');
+    await answerQuestion(seller, 'market-offer-refuse-off-5', 'Confirmer');
+    await shows(atAskingPriceRow, 'Refusée');
+    assert.equal(await resultIn(seller, atAskingPriceRow, 'market-success'), 'Offre refusée ✓');
+    assert.equal(posts(await t.service.requests(), refuseUrl).length, 1);
     assert.equal(await seller.getByTestId('market-offer-accept-off-5').count(), 0);
 
     // Koffi tries again: two shares at a price of his own.
@@ -215,18 +258,22 @@ describe('trading shares between two investors', () => {
     await marketTab(seller);
     await segment(seller, 'Mes annonces');
     const larger = seller.getByTestId('market-listing-offer-off-6');
-    await shows(larger, line('2 action(s) à 44 000 FCFA · En attente'));
+    await shows(larger.getByTestId('market-line-offer-off-6'), line('2 action(s) à 44 000 FCFA'));
+    await shows(larger, 'En attente');
 
     await t.service.clearRequests();
     const acceptUrl = '/api/mobile/secondary/offers/off-6/accept';
-    assert.match(await answerQuestion(seller, 'market-offer-accept-off-6', 'Annuler'), line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
+    const dismissed = await answerQuestion(seller, 'market-offer-accept-off-6', 'Annuler');
+    assert.match(dismissed.question, line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
+    assert.match(dismissed.detail ?? '', line('Total : 88 000 FCFA'));
     assert.equal(posts(await t.service.requests(), acceptUrl).length, 0, 'dismissed: nothing sent');
-    await shows(larger, line('2 action(s) à 44 000 FCFA · En attente'));
+    await shows(larger, 'En attente');
 
-    assert.match(await answerQuestion(seller, 'market-offer-accept-off-6', 'Confirmer'), line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
-    await shows(larger, line('2 action(s) à 44 000 FCFA · Exécutée'));
+    const confirmed = await answerQuestion(seller, 'market-offer-accept-off-6', 'Confirmer');
+    assert.match(confirmed.question, line("Accepter l'offre : 2 action(s) à 44 000 FCFA ?"));
+    await shows(larger, 'Exécutée');
     await shows(order, 'Partiellement vendu');
-    assert.equal(await successLine(seller), 'Offre acceptée ✓');
+    assert.equal(await resultIn(seller, larger, 'market-success'), 'Offre acceptée ✓');
     assert.equal(await seller.getByTestId('market-offer-accept-off-6').count(), 0);
     assert.equal(await seller.getByTestId('market-offer-refuse-off-6').count(), 0);
     requests = await t.service.requests();
@@ -244,12 +291,14 @@ describe('trading shares between two investors', () => {
     // The last share still for sale is withdrawn, after asking.
     await segment(seller, 'Mes annonces');
     const cancelUrl = '/api/mobile/secondary/listings/lst-6/cancel';
-    assert.equal(await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Annuler'), 'Annuler cet ordre de vente ?');
+    const withdrawal = await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Annuler');
+    assert.equal(withdrawal.question, 'Annuler cet ordre de vente ?');
+    assert.match(withdrawal.detail ?? '', line('SAS Riviera Villas · 3 action(s) à 45 000 FCFA'));
     assert.equal(posts(await t.service.requests(), cancelUrl).length, 0, 'dismissed: nothing sent');
     await shows(order, 'Partiellement vendu');
-    assert.equal(await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Confirmer'), 'Annuler cet ordre de vente ?');
+    assert.equal((await answerQuestion(seller, 'market-listing-cancel-lst-6', 'Confirmer')).question, 'Annuler cet ordre de vente ?');
     await shows(order, 'Annulé');
-    assert.equal(await successLine(seller), 'Ordre annulé ✓');
+    assert.equal(await resultIn(seller, order, 'market-success'), 'Ordre annulé ✓');
     assert.equal(await seller.getByTestId('market-listing-cancel-lst-6').count(), 0);
     assert.equal(posts(await t.service.requests(), cancelUrl).length, 1);
 
@@ -276,22 +325,26 @@ describe('refused market actions', () => {
     const page = t.page();
     await openMarket(page, DEMO.koffi);
 
-    // His own order is listed like any other, and the offer is sent for the service to refuse.
-    await page.getByTestId('market-offer-open-lst-3').click();
-    await page.getByTestId('market-offer-shares').fill('1');
-    await page.getByTestId('market-offer-send').click();
-    assert.equal(await errorBox(page), 'own_listing');
-    assert.equal(await page.getByTestId('market-offer-shares').inputValue(), '1');
-    assert.equal(await page.getByTestId('market-success').count(), 0);
-    const [own] = posts(await t.service.requests(), '/api/mobile/secondary/listings/lst-3/offers');
-    assert.deepEqual(own.body, { sharesWanted: 1, proposedPricePerShareFcfa: null });
-
-    // Opening another form clears the box; asking for more shares than offered is refused in turn.
+    // More shares than the order offers: the service's code shows inside the form, by its button.
+    const riviera = page.getByTestId('market-listing-lst-4');
     await page.getByTestId('market-offer-open-lst-4').click();
-    assert.equal(await page.getByTestId('market-error').count(), 0);
     await page.getByTestId('market-offer-shares').fill('9');
     await page.getByTestId('market-offer-send').click();
-    assert.equal(await errorBox(page), 'exceeds_listing');
+    assert.equal(await resultIn(page, riviera, 'market-error'), 'exceeds_listing');
+    const box = await riviera.getByTestId('market-error').boundingBox();
+    const send = await riviera.getByTestId('market-offer-send').boundingBox();
+    assert.ok(box && send && box.y + box.height <= send.y, 'the error stands above "Envoyer l\'offre"');
+    assert.equal(await page.getByTestId('market-offer-shares').inputValue(), '9');
+    assert.equal(await page.getByTestId('market-success').count(), 0);
+    const [sent] = posts(await t.service.requests(), '/api/mobile/secondary/listings/lst-4/offers');
+    assert.deepEqual(sent.body, { sharesWanted: 9, proposedPricePerShareFcfa: null });
+
+    // Opening another form clears the box; the same refusal comes back from that card.
+    await page.getByTestId('market-offer-open-lst-5').click();
+    assert.equal(await page.getByTestId('market-error').count(), 0);
+    await page.getByTestId('market-offer-shares').fill('11');
+    await page.getByTestId('market-offer-send').click();
+    assert.equal(await resultIn(page, page.getByTestId('market-listing-lst-5'), 'market-error'), 'exceeds_listing');
 
     // The box follows the investor across segments until a form opens.
     await segment(page, 'Mes annonces');
@@ -304,15 +357,17 @@ describe('refused market actions', () => {
     await page.getByTestId('market-sell-shares').fill('2');
     await page.getByTestId('market-sell-expiry').fill('31/09/2030');
     await page.getByTestId('market-sell-publish').click();
-    assert.equal(await errorBox(page), "Date d'expiration invalide (format AAAA-MM-JJ).");
+    const baguida = page.getByTestId('market-holding-entrepots-baguida');
+    assert.equal(await resultIn(page, baguida, 'market-error'), "Date d'expiration invalide (format AAAA-MM-JJ).");
     assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings').length, 0);
     assert.equal(await page.getByTestId('market-sell-expiry').inputValue(), '31/09/2030');
 
-    // More shares than he can sell: the service says so.
+    // More shares than he can sell (8 of his 20 are on his own order): the service says so.
+    await shows(baguida, '12 action(s) disponible(s) à la vente');
     await page.getByTestId('market-sell-shares').fill('13');
     await page.getByTestId('market-sell-expiry').fill(dayAhead(20));
     await page.getByTestId('market-sell-publish').click();
-    assert.equal(await errorBox(page), 'insufficient_shares');
+    assert.equal(await resultIn(page, baguida, 'market-error'), 'insufficient_shares');
     assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '13');
     assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings').length, 1);
   });
@@ -376,6 +431,110 @@ describe('typing numbers and days', () => {
   });
 });
 
+describe("the investor's own shares and orders", () => {
+  const t = useBrowser();
+
+  it('counts what is left to sell, marks her own orders, and drops a holding once all of it is on sale', async () => {
+    const page = t.page();
+    await openMarket(page, DEMO.awa);
+
+    // Her own orders are listed for buyers; she gets no offer button on them.
+    for (const own of ['lst-4', 'lst-5']) {
+      const card = page.getByTestId(`market-listing-${own}`);
+      await shows(card, 'Votre ordre');
+      assert.equal(await card.getByRole('button').count(), 0, `no button on ${own}`);
+    }
+    await page.getByTestId('market-offer-open-lst-3').waitFor();
+    assert.equal(await page.getByTestId('market-listing-lst-3').getByText('Votre ordre').count(), 0);
+
+    // 24 Almadies shares with 10 on an open order, 12 Riviera with 5.
+    await segment(page, 'Mes annonces');
+    const almadies = page.getByTestId('market-holding-residence-les-almadies');
+    await shows(almadies, '14 action(s) disponible(s) à la vente');
+    await shows(page.getByTestId('market-holding-villas-riviera-golf'), '7 action(s) disponible(s) à la vente');
+
+    // She puts the 14 left on sale: nothing is left to sell, so the card goes and the line shows on top.
+    await page.getByTestId('market-sell-open-residence-les-almadies').click();
+    await page.getByTestId('market-sell-shares').fill('14');
+    await page.getByTestId('market-sell-expiry').fill(dayAhead(30));
+    await page.getByTestId('market-sell-publish').click();
+    await almadies.waitFor({ state: 'detached' });
+    assert.equal(await successLine(page), 'Ordre publié ✓');
+    const onTop = await page.getByTestId('market-success').evaluate(
+      (line) => !line.closest('[data-testid^="market-holding-"], [data-testid^="market-own-listing-"]'),
+    );
+    assert.ok(onTop, 'the success line is on top of the list');
+    await shows(page.getByTestId('market-own-listing-lst-6'), line(`14 action(s) · 50 000 FCFA · expire ${frenchDate(`${dayAhead(30)}T00:00:00.000Z`)}`));
+    await shows(page.getByTestId('market-holding-villas-riviera-golf'), '7 action(s) disponible(s) à la vente');
+
+    // Koffi's own order is his: he cannot offer on it; his Almadies shares are all free.
+    const buyer = await t.newPhone();
+    await openMarket(buyer, DEMO.koffi);
+    await shows(buyer.getByTestId('market-listing-lst-3'), 'Votre ordre');
+    assert.equal(await buyer.getByTestId('market-offer-open-lst-3').count(), 0);
+    await buyer.getByTestId('market-offer-open-lst-6').waitFor();
+    await segment(buyer, 'Mes annonces');
+    await shows(buyer.getByTestId('market-holding-residence-les-almadies'), '6 action(s) détenue(s)');
+  });
+});
+
+describe('states, answers and fields as they look', () => {
+  const t = useBrowser();
+
+  const fill = (scope: Locator) => scope.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+  it('draws states as coloured chips, "Refuser" as a live button, and keeps a caption over what is typed', async () => {
+    const page = t.page();
+    await openMarket(page, DEMO.awa);
+    await segment(page, 'Mes annonces');
+    await page.getByTestId('market-own-listing-lst-5').waitFor();
+
+    const chips: [string, string, string][] = [
+      ['market-own-listing-status-lst-5', 'Ouvert', 'rgb(240, 179, 50)'],
+      ['market-own-listing-status-lst-1', 'Vendu', 'rgb(23, 97, 70)'],
+      ['market-own-listing-status-lst-2', 'Annulé', 'rgb(245, 235, 220)'],
+      ['market-offer-status-off-4', 'En attente', 'rgb(240, 179, 50)'],
+      ['market-offer-status-off-1', 'Exécutée', 'rgb(23, 97, 70)'],
+    ];
+    for (const [testId, label, colour] of chips) {
+      const chip = page.getByTestId(testId);
+      assert.equal(await chip.textContent(), label);
+      assert.equal(await fill(chip), colour, `${label} on its colour`);
+    }
+
+    // "Refuser" reads as a button one can press: not dimmed, not disabled.
+    const refuse = page.getByTestId('market-offer-refuse-off-4');
+    assert.equal(await refuse.getAttribute('role'), 'button');
+    assert.notEqual(await refuse.getAttribute('aria-disabled'), 'true');
+    assert.equal(await refuse.evaluate((element) => getComputedStyle(element).opacity), '1');
+
+    await segment(page, 'Mes offres');
+    assert.equal(await fill(page.getByTestId('market-own-offer-status-off-3')), 'rgb(240, 179, 50)');
+    assert.equal(await fill(page.getByTestId('market-own-offer-status-off-2')), 'rgb(245, 235, 220)');
+
+    // The hint names the default price grouped; typed, each field keeps its hint above it.
+    await segment(page, 'Acheter');
+    await page.getByTestId('market-offer-open-lst-3').click();
+    const card = page.getByTestId('market-listing-lst-3');
+    const price = page.getByTestId('market-offer-price');
+    assert.match((await price.getAttribute('placeholder')) ?? '', line('Prix proposé (déf. 32 000)'));
+    assert.equal(await card.getByText('Actions souhaitées', { exact: true }).count(), 0, 'no caption over an empty field');
+    await page.getByTestId('market-offer-shares').fill('3');
+    await price.fill('51000');
+    for (const [caption, field] of [
+      [card.getByText('Actions souhaitées', { exact: true }), page.getByTestId('market-offer-shares')],
+      [card.getByText(line('Prix proposé (déf. 32 000)')), price],
+    ] as const) {
+      await caption.waitFor();
+      const [above, below] = [await caption.boundingBox(), await field.boundingBox()];
+      assert.ok(above && below && above.y + above.height <= below.y, 'the caption stands above its field');
+    }
+    await price.fill('');
+    await card.getByText(line('Prix proposé (déf. 32 000)')).waitFor({ state: 'detached' });
+    assert.deepEqual(await seriousViolations(page), [], 'axe with captions');
+  });
+});
+
 describe('market reads that fail', () => {
   const t = useBrowser();
 
@@ -433,7 +592,7 @@ describe('market accessibility and narrow screens', () => {
     for (const key of ['annonces', 'offres', 'acheter'] as const) {
       await page.getByTestId(`market-segment-${key}`).click();
       if (key === 'acheter') {
-        await page.getByTestId('market-offer-open-lst-5').click();
+        await page.getByTestId('market-offer-open-lst-3').click();
         await page.getByTestId('market-offer-shares').fill('2');
       }
       assert.deepEqual(await seriousViolations(page), [], `axe in ${key}`);
@@ -451,24 +610,9 @@ describe('market accessibility and narrow screens', () => {
         await page.getByTestId(`market-segment-${key}`).click();
         await page.waitForTimeout(100);
         assert.deepEqual(await wordsBrokenAcrossLines(page, 'market-screen'), [], `${key} at ${width} wide`);
-        // An amount keeps its digits and its "FCFA" on one line, even where a plain space joins them.
-        const splitAmounts = await page.evaluate(`(() => {
-          const split = [];
-          let seen = 0;
-          const walker = document.createTreeWalker(document.querySelector('[data-testid="market-screen"]'), NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const text = node.textContent || '';
-            if (!text.includes('FCFA')) continue;
-            seen += 1;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-            if (tops.size > 1) split.push(text);
-          }
-          return { split, seen };
-        })()`) as { split: string[]; seen: number };
-        assert.ok(splitAmounts.seen > 0, `amounts shown in ${key}`);
-        assert.deepEqual(splitAmounts.split, [], `amounts whole in ${key} at ${width} wide`);
+        const amounts = await splitAmounts(page, 'market-screen');
+        assert.ok(amounts.seen > 0, `amounts shown in ${key}`);
+        assert.deepEqual(amounts.split, [], `amounts whole in ${key} at ${width} wide`);
         // Each pill keeps its one line: as high as the others, and no taller than at full width.
         const heights = await page
           .getByTestId('market-segments')
@@ -476,6 +620,20 @@ describe('market accessibility and narrow screens', () => {
           .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().height)));
         assert.equal(new Set(heights).size, 1, `pills of one height at ${width}: ${heights.join(', ')}`);
         assert.ok(heights[0] <= 34, `pills stay one line high at ${width}: ${heights[0]}`);
+      }
+
+      // Each question keeps its amount, "FCFA" and "?" on one line, and so does its detail line.
+      await segment(page, 'Mes annonces');
+      for (const control of ['market-offer-accept-off-4', 'market-offer-refuse-off-4', 'market-listing-cancel-lst-5']) {
+        await page.getByTestId(control).click();
+        await page.getByTestId('market-confirm-question').waitFor();
+        await page.waitForTimeout(300);
+        const asked = await splitAmounts(page, 'market-confirm');
+        assert.ok(asked.seen > 0, `an amount in the question of ${control}`);
+        assert.deepEqual(asked.split, [], `amounts whole in the question of ${control} at ${width} wide`);
+        assert.deepEqual(await wordsBrokenAcrossLines(page, 'market-confirm'), [], `${control}'s question at ${width} wide`);
+        await page.getByTestId('market-confirm-cancel').click();
+        await page.getByTestId('market-confirm').waitFor({ state: 'detached' });
       }
     }
   });

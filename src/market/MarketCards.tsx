@@ -1,51 +1,17 @@
-// The cards of the market's three segments. Each is memoised and takes only stable callbacks
-// from the screen, so a card renders again only when its own record or its own form changes.
+// The cards of the market's segments. Each is memoised and takes only stable callbacks from
+// the screen, so a card renders again only when its own record, its own form or its own
+// result line changes.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { Holding, ListingOffer, MarketListing, OwnListing, OwnOffer } from '../api/types';
+import type { Holding, MarketListing, OwnOffer } from '../api/types';
 import { fmtDate, fmtFcfa } from '../format';
-import { AmountLine, Button, Card, MIN_TOUCH, Text, tokens } from '../ui';
+import { AmountLine, Button, Card, Chip, Text, tokens, type ChipTone } from '../ui';
 import type { Draft } from './drafts';
-import { MarketForm, OFFER_FORM, SELL_FORM, TextAction } from './MarketForms';
-import {
-  canAnswer,
-  canCancel,
-  listingStatusLabel,
-  offerPrice,
-  offerStatusLabel,
-  type OfferTexts,
-  type SellTexts,
-} from './marketRules';
-import { verticalSlop } from './slop';
-
-// Every status wears the same badge: the word says it, not a colour.
-function StatusBadge({ label, testID }: { label: string; testID: string }) {
-  return (
-    <Text preset="badge" testID={testID}>
-      {label}
-    </Text>
-  );
-}
-
-/** Where the error box stands: the last failure, or the last success in the success colour. */
-export function MessageBox({ error, notice }: { error: string | null; notice: string | null }) {
-  if (error) {
-    return (
-      <View style={looks.errorBox} accessibilityRole="alert" testID="market-error">
-        <Text preset="errorLine">{error}</Text>
-      </View>
-    );
-  }
-  if (notice) {
-    return (
-      <Text preset="success" accessibilityLiveRegion="polite" testID="market-success">
-        {notice}
-      </Text>
-    );
-  }
-  return null;
-}
+import { MarketForm, OFFER_FORM, SELL_FORM } from './MarketForms';
+import { offerPrice, offerStatusLabel, offerStatusTone, type OfferTexts, type SellTexts } from './marketRules';
+import type { ActionResult } from './marketState';
+import { MessageBox } from './MessageBox';
 
 export function SectionTitle({ text }: { text: string }) {
   return (
@@ -55,11 +21,32 @@ export function SectionTitle({ text }: { text: string }) {
   );
 }
 
+/** A card's title with the chip of its state beside it. */
+export function TitleWithState({ title, state, tone, testID }: { title: string; state: string; tone: ChipTone; testID: string }) {
+  return (
+    <View style={cardLooks.headerRow}>
+      <Text preset="itemTitle" style={cardLooks.headerTitle}>
+        {title}
+      </Text>
+      <Chip label={state} tone={tone} testID={testID} />
+    </View>
+  );
+}
+
+/** The result line of a card whose form is closed: where the form was, or under the card's action. */
+function CardResult({ result }: { result: ActionResult | null }) {
+  return result ? <MessageBox error={result.error} notice={result.notice} /> : null;
+}
+
 type ListingCardProps = {
   listing: MarketListing;
+  /** One of the investor's own sell orders: they cannot make an offer on it. */
+  own: boolean;
   formOpen: boolean;
   /** The busy flag, for the open form only: a closed card does not follow it. */
   busy: boolean;
+  /** The last action's result, when it was sent from this card. */
+  result: ActionResult | null;
   draft: Draft<OfferTexts>;
   onOpen: (listing: MarketListing) => void;
   onSend: (listing: MarketListing, texts: OfferTexts) => void;
@@ -68,16 +55,31 @@ type ListingCardProps = {
 
 export const ListingCard = memo(function ListingCard({
   listing,
+  own,
   formOpen,
   busy,
+  result,
   draft,
   onOpen,
   onSend,
   onClose,
 }: ListingCardProps) {
   const id = `${listing.id}`;
+  const open = formOpen && !own;
+  let action;
+  if (own) {
+    action = (
+      <Text preset="muted" testID={`market-own-order-${id}`}>
+        Votre ordre
+      </Text>
+    );
+  } else if (open) {
+    action = <MarketForm kind={OFFER_FORM} record={listing} {...{ draft, busy, result, onClose }} onSubmit={onSend} />;
+  } else {
+    action = <Button label="Faire une offre" onPress={() => onOpen(listing)} testID={`market-offer-open-${id}`} />;
+  }
   return (
-    <Card style={looks.card} testID={`market-listing-${id}`}>
+    <Card style={cardLooks.card} testID={`market-listing-${id}`}>
       <Text preset="itemTitle">{listing.sasName}</Text>
       <Text preset="meta">{listing.projectTitle}</Text>
       <AmountLine
@@ -86,11 +88,8 @@ export const ListingCard = memo(function ListingCard({
         testID={`market-line-listing-${id}`}
       />
       <Text preset="meta">{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
-      {formOpen ? (
-        <MarketForm kind={OFFER_FORM} record={listing} draft={draft} busy={busy} onSubmit={onSend} onClose={onClose} />
-      ) : (
-        <Button label="Faire une offre" onPress={() => onOpen(listing)} testID={`market-offer-open-${id}`} />
-      )}
+      {action}
+      {open ? null : <CardResult result={result} />}
     </Card>
   );
 });
@@ -99,11 +98,13 @@ export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOf
   const id = `${offer.id}`;
   const price = offerPrice(offer.proposedPricePerShareFcfa, offer.listingPricePerShareFcfa);
   return (
-    <Card style={looks.card} testID={`market-own-offer-${id}`}>
-      <View style={looks.headerRow}>
-        <Text preset="itemTitle" style={looks.headerTitle}>{offer.sasName}</Text>
-        <StatusBadge label={offerStatusLabel(offer.status)} testID={`market-own-offer-status-${id}`} />
-      </View>
+    <Card style={cardLooks.card} testID={`market-own-offer-${id}`}>
+      <TitleWithState
+        title={offer.sasName}
+        state={offerStatusLabel(offer.status)}
+        tone={offerStatusTone(offer.status)}
+        testID={`market-own-offer-status-${id}`}
+      />
       <Text preset="meta">{offer.projectTitle}</Text>
       <AmountLine
         pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }]}
@@ -116,9 +117,13 @@ export const OwnOfferCard = memo(function OwnOfferCard({ offer }: { offer: OwnOf
 
 type HoldingCardProps = {
   holding: Holding;
+  /** What the investor holds, or may still put on sale, in words. */
+  countLine: string;
   formOpen: boolean;
   /** The busy flag, for the open form only. */
   busy: boolean;
+  /** The last action's result, when it was sent from this card. */
+  result: ActionResult | null;
   draft: Draft<SellTexts>;
   onOpen: (holding: Holding) => void;
   onPublish: (holding: Holding, texts: SellTexts) => void;
@@ -127,8 +132,10 @@ type HoldingCardProps = {
 
 export const HoldingCard = memo(function HoldingCard({
   holding,
+  countLine,
   formOpen,
   busy,
+  result,
   draft,
   onOpen,
   onPublish,
@@ -136,132 +143,24 @@ export const HoldingCard = memo(function HoldingCard({
 }: HoldingCardProps) {
   const slug = holding.projectSlug;
   return (
-    <Card style={looks.card} testID={`market-holding-${slug}`}>
+    <Card style={cardLooks.card} testID={`market-holding-${slug}`}>
       <Text preset="itemTitle">{holding.sasName}</Text>
-      <Text preset="meta">{`${holding.sharesCount} action(s) détenue(s)`}</Text>
+      <Text preset="meta" testID={`market-shares-line-${slug}`}>
+        {countLine}
+      </Text>
       {formOpen ? (
-        <MarketForm kind={SELL_FORM} record={holding} draft={draft} busy={busy} onSubmit={onPublish} onClose={onClose} />
+        <MarketForm kind={SELL_FORM} record={holding} {...{ draft, busy, result, onClose }} onSubmit={onPublish} />
       ) : (
         <Button label="Mettre en vente" onPress={() => onOpen(holding)} testID={`market-sell-open-${slug}`} />
       )}
+      {formOpen ? null : <CardResult result={result} />}
     </Card>
   );
 });
 
-type OwnListingCardProps = {
-  listing: OwnListing;
-  onCancel: (listing: OwnListing) => void;
-  onAccept: (offer: ListingOffer, listingPrice: number) => void;
-  onRefuse: (offer: ListingOffer) => void;
-};
-
-// Cancel, accept and refuse look the same while an action runs: the screen refuses the
-// press instead, so the cards don't flicker.
-export const OwnListingCard = memo(function OwnListingCard({ listing, onCancel, onAccept, onRefuse }: OwnListingCardProps) {
-  const id = `${listing.id}`;
-  return (
-    <Card style={looks.card} testID={`market-own-listing-${id}`}>
-      <View style={looks.headerRow}>
-        <Text preset="itemTitle" style={looks.headerTitle}>{listing.sasName}</Text>
-        <StatusBadge label={listingStatusLabel(listing.status)} testID={`market-own-listing-status-${id}`} />
-      </View>
-      <AmountLine
-        pieces={[
-          `${listing.sharesOffered} action(s) ·`,
-          { whole: fmtFcfa(listing.pricePerShareFcfa) },
-          `· expire ${fmtDate(listing.expiresAt)}`,
-        ]}
-        preset="meta"
-        testID={`market-line-own-listing-${id}`}
-      />
-      {canCancel(listing.status) ? (
-        <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
-      ) : null}
-      {listing.offers.map((offer) => (
-        <OfferRow
-          key={`${offer.id}`}
-          offer={offer}
-          listingPrice={listing.pricePerShareFcfa}
-          onAccept={onAccept}
-          onRefuse={onRefuse}
-        />
-      ))}
-    </Card>
-  );
-});
-
-type OfferRowProps = {
-  offer: ListingOffer;
-  listingPrice: number;
-  onAccept: (offer: ListingOffer, listingPrice: number) => void;
-  onRefuse: (offer: ListingOffer) => void;
-};
-
-// The pill's drawn box is at least its text plus its padding; "Refuser" is its bare text.
-const ACCEPT_SLOP = verticalSlop('onDark', tokens.spacing[2]);
-const REFUSE_SLOP = verticalSlop('muted');
-
-function OfferRow({ offer, listingPrice, onAccept, onRefuse }: OfferRowProps) {
-  const id = `${offer.id}`;
-  const price = offerPrice(offer.proposedPricePerShareFcfa, listingPrice);
-  return (
-    <View style={looks.offerRow} testID={`market-listing-offer-${id}`}>
-      <AmountLine
-        pieces={[`${offer.sharesWanted} action(s) à`, { whole: fmtFcfa(price) }, `· ${offerStatusLabel(offer.status)}`]}
-        preset="meta"
-        testID={`market-line-offer-${id}`}
-      />
-      {canAnswer(offer.status) ? (
-        <View style={looks.answers}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accepter"
-            onPress={() => onAccept(offer, listingPrice)}
-            hitSlop={ACCEPT_SLOP}
-            style={looks.acceptPill}
-            testID={`market-offer-accept-${id}`}
-          >
-            <Text preset="onDark">Accepter</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refuser"
-            onPress={() => onRefuse(offer)}
-            hitSlop={REFUSE_SLOP}
-            style={looks.refuse}
-            testID={`market-offer-refuse-${id}`}
-          >
-            <Text preset="muted">Refuser</Text>
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const looks = StyleSheet.create({
+// Shared with the card of an own sell order.
+export const cardLooks = StyleSheet.create({
   card: { padding: tokens.spacing[4], gap: tokens.spacing[2] },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[2] },
   headerTitle: { flex: 1 },
-  errorBox: {
-    backgroundColor: tokens.color.errorLight,
-    borderRadius: tokens.radius.md,
-    padding: tokens.spacing[3],
-  },
-  offerRow: {
-    backgroundColor: tokens.color.canvasWarm,
-    borderRadius: tokens.radius.md,
-    padding: tokens.spacing[3],
-    gap: tokens.spacing[2],
-  },
-  answers: { flexDirection: 'row', alignItems: 'center', gap: tokens.spacing[4] },
-  acceptPill: {
-    backgroundColor: tokens.color.successDark,
-    borderRadius: tokens.radius.full,
-    paddingHorizontal: tokens.spacing[4],
-    paddingVertical: tokens.spacing[2],
-    minWidth: MIN_TOUCH,
-    alignItems: 'center',
-  },
-  refuse: { minWidth: MIN_TOUCH, alignItems: 'center' },
 });

@@ -18,6 +18,8 @@ import {
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
+import type { ActionResult } from './marketState';
+import { MessageBox } from './MessageBox';
 import { verticalSlop } from './slop';
 
 type FieldProps = {
@@ -28,12 +30,14 @@ type FieldProps = {
   testID: string;
 };
 
-// Inside a card the placeholder is the field's only caption, which keeps an open form compact.
+// Inside a card the placeholder captions an empty field, which keeps an open form compact;
+// once something is typed it moves above the field, so "3" or "51000" never stands alone.
 // A number field says under itself when what it holds is not a whole number.
 function MarketField({ value, onChangeText, placeholder, numeric = false, testID }: FieldProps) {
   return (
     <Input
       variant="compact"
+      label={value === '' ? undefined : placeholder}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
@@ -104,6 +108,7 @@ type FormKind<T extends NumberTexts, R> = {
   /** The start of the testIDs of the form's parts. */
   name: 'offer' | 'sell';
   sharesPlaceholder: string;
+  /** The price hint, naming the default price grouped as amounts are shown. */
   pricePlaceholder: (record: R) => string;
   total: (texts: T, record: R) => number | null;
   canSubmit: (texts: T, busy: boolean) => boolean;
@@ -116,7 +121,6 @@ type FormKind<T extends NumberTexts, R> = {
 export const OFFER_FORM: FormKind<OfferTexts, MarketListing> = {
   name: 'offer',
   sharesPlaceholder: 'Actions souhaitées',
-  // Raw digits: the field takes digits, so the hint shows what to type.
   pricePlaceholder: (listing) => offerPricePlaceholder(listing.pricePerShareFcfa),
   total: (texts, listing) => formTotal(texts.shares, texts.price, listing.pricePerShareFcfa),
   canSubmit: canSendOffer,
@@ -148,12 +152,14 @@ type MarketFormProps<T extends NumberTexts, R> = {
   record: R;
   draft: Draft<T>;
   busy: boolean;
+  /** The result of the last action sent from this form's card: shown by its button. */
+  result: ActionResult | null;
   onSubmit: (record: R, texts: T) => void;
   onClose: () => void;
 };
 
-/** A form's fields, then the total while a count is typed, the action and "Annuler". */
-function FormOfKind<T extends NumberTexts, R>({ kind, record, draft, busy, onSubmit, onClose }: MarketFormProps<T, R>) {
+/** A form's fields, then the total while a count is typed, its result line, the action and "Annuler". */
+function FormOfKind<T extends NumberTexts, R>({ kind, record, draft, busy, result, onSubmit, onClose }: MarketFormProps<T, R>) {
   const [texts, setTexts] = useDraftTexts(draft);
   const total = kind.total(texts, record);
   return (
@@ -176,6 +182,7 @@ function FormOfKind<T extends NumberTexts, R>({ kind, record, draft, busy, onSub
       {total !== null ? (
         <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} preset="amount" testID={`market-${kind.name}-total`} />
       ) : null}
+      {result ? <MessageBox error={result.error} notice={result.notice} /> : null}
       <Button
         label={kind.submitLabel}
         onPress={() => onSubmit(record, texts)}

@@ -44,6 +44,7 @@ const ME: SecondaryAccount = {
       sasName: 'SAS Almadies',
       status: 'open',
       sharesOffered: 10,
+      sharesRemaining: 10,
       pricePerShareFcfa: 52000,
       expiresAt: '2026-07-01T00:00:00.000Z',
       offers: [
@@ -61,6 +62,7 @@ const ME: SecondaryAccount = {
       sasName: 'SAS Riviera Golf',
       status: 'partially_matched',
       sharesOffered: 3,
+      sharesRemaining: null,
       pricePerShareFcfa: 43000,
       expiresAt: '2026-08-20T00:00:00.000Z',
       offers: [],
@@ -106,6 +108,7 @@ const STATUS_ACCOUNT: SecondaryAccount = {
     sasName: 'SAS Riviera Golf',
     status,
     sharesOffered: 3,
+    sharesRemaining: null,
     pricePerShareFcfa: 43000,
     expiresAt: '2026-08-20T00:00:00.000Z',
     offers: [],
@@ -166,6 +169,17 @@ function textOf(element: Drawn | string): string {
 }
 
 const lineOf = (testID: string) => textOf(screen.getByTestId(testID));
+
+// The testIDs drawn inside an element, in order.
+const idsIn = (testID: string): string[] =>
+  screen
+    .getByTestId(testID)
+    .findAll((node: Drawn) => typeof node.props.testID === 'string')
+    .map((node: Drawn) => node.props.testID as string);
+
+/** A text in which "32 000" style figures may use either group separator of the phone. */
+const grouped = (text: string) =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/(\d) (?=\d{3}(?!\d))/g, '$1[\u202f\u00a0]')}$`);
 
 async function renderLoaded() {
   const result = renderMarket();
@@ -326,10 +340,12 @@ describe('garbled entries', () => {
     pressSegment('Mes annonces');
     expect(within(screen.getByTestId('market-holding-villas-riviera-golf')).getByText('[object Object]')).toBeTruthy();
     const own = within(screen.getByTestId('market-own-listing-own-open'));
-    expect(own.getAllByText('[object Object]')).toHaveLength(2);
+    // The vehicle, the order's status and the offer's status.
+    expect(own.getAllByText('[object Object]')).toHaveLength(3);
     // A status that is not "open" (here not even text) offers none of the controls.
     expect(own.queryByRole('button', { name: "Annuler l'ordre" })).toBeNull();
-    expect(lineOf('market-line-offer-o-open')).toBe(`4 action(s) à ${fmtFcfa(50000)} · [object Object]`);
+    expect(lineOf('market-line-offer-o-open')).toBe(`4 action(s) à ${fmtFcfa(50000)}`);
+    expect(screen.getByTestId('market-offer-status-o-open')).toHaveTextContent('[object Object]', { exact: true });
     expect(own.queryByRole('button', { name: 'Accepter' })).toBeNull();
 
     pressSegment('Mes offres');
@@ -416,19 +432,20 @@ describe('buying', () => {
     expect(screen.getByTestId('market-list-acheter').props.keyboardShouldPersistTaps).toBe('handled');
   });
 
-  it('opens one offer form at a time, empty each time, with the raw price as hint', async () => {
+  it('opens one offer form at a time, empty each time, with the grouped price as hint', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
     fireEvent.changeText(screen.getByTestId('market-offer-price'), '30000');
-    expect(screen.getByPlaceholderText('Prix proposé (déf. 32000)')).toBeTruthy();
+    expect(screen.getByTestId('market-offer-price').props.placeholder).toMatch(grouped('Prix proposé (déf. 32 000)'));
 
     fireEvent.press(screen.getByTestId('market-offer-open-7'));
     expect(screen.getAllByTestId('market-offer-shares')).toHaveLength(1);
     expect(within(screen.getByTestId('market-listing-lst-3')).getByText('Faire une offre')).toBeTruthy();
     const second = within(screen.getByTestId('market-listing-7'));
     expect(second.getByPlaceholderText('Actions souhaitées').props.value).toBe('');
-    expect(second.getByPlaceholderText('Prix proposé (déf. 1250000)').props.value).toBe('');
+    expect(second.getByTestId('market-offer-price').props.placeholder).toMatch(grouped('Prix proposé (déf. 1 250 000)'));
+    expect(second.getByTestId('market-offer-price').props.value).toBe('');
     expect(second.getByPlaceholderText('Actions souhaitées').props.keyboardType).toBe('number-pad');
     expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMuted);
 
@@ -597,7 +614,10 @@ describe('selling', () => {
   it('draws the holdings and pre-fills the price of the one being sold', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
-    expect(within(screen.getByTestId('market-holding-villas-riviera-golf')).getByText('12 action(s) détenue(s)')).toBeTruthy();
+    // Riviera's partly sold order does not say what it still holds: the count held, as sent.
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('12 action(s) détenue(s)');
+    // Ten of the 24 Almadies shares are on the open order.
+    expect(lineOf('market-shares-line-residence-les-almadies')).toBe('14 action(s) disponible(s) à la vente');
 
     fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
     expect(screen.getByTestId('market-sell-shares').props.value).toBe('');
@@ -613,7 +633,7 @@ describe('selling', () => {
 
     fireEvent.changeText(screen.getByTestId('market-sell-price'), '');
     expect(isDisabled('market-sell-publish')).toBe(true);
-    expect(screen.getByPlaceholderText('Prix/action (déf. 42000)')).toBeTruthy();
+    expect(screen.getByTestId('market-sell-price').props.placeholder).toMatch(grouped('Prix/action (déf. 42 000)'));
 
     // Another holding's form replaces this one and starts from its own price.
     fireEvent.press(screen.getByTestId('market-sell-open-residence-les-almadies'));
@@ -653,18 +673,20 @@ describe('selling', () => {
   });
 
   it.each([
-    ['own-open', 'Ouvert', true],
-    ['own-partial', 'Partiellement vendu', true],
-    ['own-sold', 'Vendu', false],
-    ['own-expired', 'Expiré', false],
-    ['own-cancelled', 'Annulé', false],
-    ['own-odd', 'under_review', false],
-  ])('own listing %s reads %j and offers cancelling: %s', async (id, label, cancellable) => {
+    ['own-open', 'Ouvert', tokens.color.cta, true],
+    ['own-partial', 'Partiellement vendu', tokens.color.cta, true],
+    ['own-sold', 'Vendu', tokens.color.successDark, false],
+    ['own-expired', 'Expiré', tokens.color.canvas, false],
+    ['own-cancelled', 'Annulé', tokens.color.canvas, false],
+    ['own-odd', 'under_review', tokens.color.canvas, false],
+  ])('own listing %s reads %j on a %s chip and offers cancelling: %s', async (id, label, fill, cancellable) => {
     api.me.mockResolvedValue(STATUS_ACCOUNT);
     await renderLoaded();
     pressSegment('Mes annonces');
     const card = within(screen.getByTestId(`market-own-listing-${id}`));
-    expect(card.getByTestId(`market-own-listing-status-${id}`).props.children).toBe(label);
+    const chip = card.getByTestId(`market-own-listing-status-${id}`);
+    expect(chip).toHaveTextContent(label, { exact: true });
+    expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(fill);
     expect(card.queryByRole('button', { name: "Annuler l'ordre" }) !== null).toBe(cancellable);
   });
 
@@ -675,18 +697,21 @@ describe('selling', () => {
     expect(textOf(card.getByTestId('market-line-own-listing-own-open'))).toBe(
       `10 action(s) · ${fmtFcfa(52000)} · expire 01/07/2026`,
     );
-    const rows: [string, string, boolean][] = [
-      ['o-open', `4 action(s) à ${fmtFcfa(50000)} · En attente`, true],
-      ['o-listing-price', `2 action(s) à ${fmtFcfa(52000)} · En attente`, true],
-      ['o-zero', '1 action(s) à 0 FCFA · Acceptée', false],
-      ['o-executed', `3 action(s) à ${fmtFcfa(52000)} · Exécutée`, false],
-      ['o-rejected', `3 action(s) à ${fmtFcfa(40000)} · Refusée`, false],
-      ['o-cancelled', `3 action(s) à ${fmtFcfa(40000)} · Annulée`, false],
-      ['o-odd', `3 action(s) à ${fmtFcfa(40000)} · constructor`, false],
+    const rows: [string, string, string, string, boolean][] = [
+      ['o-open', `4 action(s) à ${fmtFcfa(50000)}`, 'En attente', tokens.color.cta, true],
+      ['o-listing-price', `2 action(s) à ${fmtFcfa(52000)}`, 'En attente', tokens.color.cta, true],
+      ['o-zero', '1 action(s) à 0 FCFA', 'Acceptée', tokens.color.successDark, false],
+      ['o-executed', `3 action(s) à ${fmtFcfa(52000)}`, 'Exécutée', tokens.color.successDark, false],
+      ['o-rejected', `3 action(s) à ${fmtFcfa(40000)}`, 'Refusée', tokens.color.canvas, false],
+      ['o-cancelled', `3 action(s) à ${fmtFcfa(40000)}`, 'Annulée', tokens.color.canvas, false],
+      ['o-odd', `3 action(s) à ${fmtFcfa(40000)}`, 'constructor', tokens.color.canvas, false],
     ];
-    for (const [id, line, answerable] of rows) {
+    for (const [id, line, status, fill, answerable] of rows) {
       const row = within(screen.getByTestId(`market-listing-offer-${id}`));
       expect(lineOf(`market-line-offer-${id}`)).toBe(line);
+      const chip = row.getByTestId(`market-offer-status-${id}`);
+      expect(chip).toHaveTextContent(status, { exact: true });
+      expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(fill);
       expect(row.queryByRole('button', { name: 'Accepter' }) !== null).toBe(answerable);
       expect(row.queryByRole('button', { name: 'Refuser' }) !== null).toBe(answerable);
     }
@@ -694,14 +719,38 @@ describe('selling', () => {
   });
 
   it.each([
-    ['Accepter', 'market-offer-accept-o-open', 'acceptOffer', 'o-open', `Accepter l'offre : 4 action(s) à ${fmtFcfa(50000)} ?`],
-    ["Annuler l'ordre", 'market-listing-cancel-own-partial', 'cancelListing', 'own-partial', 'Annuler cet ordre de vente ?'],
-  ] as const)('"%s" asks first; only "Confirmer" sends, closing an open sell form', async (_, testID, operation, id, question) => {
+    [
+      'Accepter',
+      'market-offer-accept-o-open',
+      'acceptOffer',
+      'o-open',
+      `Accepter l'offre : 4 action(s) à ${fmtFcfa(50000)} ?`,
+      `Total : ${fmtFcfa(200000)}`,
+    ],
+    [
+      'Refuser',
+      'market-offer-refuse-o-listing-price',
+      'rejectOffer',
+      'o-listing-price',
+      `Refuser l'offre : 2 action(s) à ${fmtFcfa(52000)} ?`,
+      null,
+    ],
+    [
+      "Annuler l'ordre",
+      'market-listing-cancel-own-partial',
+      'cancelListing',
+      'own-partial',
+      'Annuler cet ordre de vente ?',
+      `SAS Riviera Golf · 3 action(s) à ${fmtFcfa(43000)}`,
+    ],
+  ] as const)('"%s" asks first; only "Confirmer" sends, closing an open sell form', async (_, testID, operation, id, question, detail) => {
     await openSellForm();
     fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
 
     fireEvent.press(screen.getByTestId(testID));
-    expect(screen.getByTestId('market-confirm-question').props.children).toBe(question);
+    expect(lineOf('market-confirm-question')).toBe(question);
+    if (detail === null) expect(screen.queryByTestId('market-confirm-detail')).toBeNull();
+    else expect(lineOf('market-confirm-detail')).toBe(detail);
     fireEvent.press(screen.getByTestId('market-confirm-cancel'));
     expect(screen.queryByTestId('market-confirm')).toBeNull();
     await settle();
@@ -719,25 +768,27 @@ describe('selling', () => {
     expect(api.listings).toHaveBeenCalledTimes(2);
   });
 
-  it('asks about the listing\'s price for an offer that proposes none', async () => {
+  it('asks about the listing\'s price for an offer that proposes none, and totals at it', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
     fireEvent.press(screen.getByTestId('market-offer-accept-o-listing-price'));
-    expect(screen.getByTestId('market-confirm-question').props.children).toBe(
-      `Accepter l'offre : 2 action(s) à ${fmtFcfa(52000)} ?`,
-    );
+    expect(lineOf('market-confirm-question')).toBe(`Accepter l'offre : 2 action(s) à ${fmtFcfa(52000)} ?`);
+    expect(lineOf('market-confirm-detail')).toBe(`Total : ${fmtFcfa(104000)}`);
   });
 
-  it('"Refuser" acts at once, closes an open sell form and refetches', async () => {
-    await openSellForm();
-    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
-    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
-    expect(screen.queryByTestId('market-confirm')).toBeNull();
-    await settle();
-    expect(api.rejectOffer).toHaveBeenCalledWith('o-listing-price', { idempotencyKey: expect.any(String) });
-    expect(screen.queryByTestId('market-sell-shares')).toBeNull();
-    expect(api.me).toHaveBeenCalledTimes(2);
-    expect(api.listings).toHaveBeenCalledTimes(2);
+  it('keeps each amount of the question and its detail in one piece that does not shrink', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    const wholePieces = (testID: string) =>
+      screen
+        .getByTestId(testID)
+        .findAll((node: Drawn) => node.type === 'Text' && StyleSheet.flatten(node.props.style).flexShrink === 0)
+        .map(textOf);
+    expect(wholePieces('market-confirm-question')).toEqual([`${fmtFcfa(50000)} ?`]);
+    expect(wholePieces('market-confirm-detail')).toEqual([fmtFcfa(200000)]);
+    // A screen reader names the dialog by the whole question.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(`Accepter l'offre : 4 action(s) à ${fmtFcfa(50000)} ?`);
   });
 
   it('shows a refused answer\'s code and keeps the lists', async () => {
@@ -790,6 +841,252 @@ describe('selling', () => {
   });
 });
 
+describe('the sell list', () => {
+  settleListsAfterEach();
+
+  const almadiesAllOnSale: SecondaryAccount = {
+    ...ME,
+    holdings: [ME.holdings[0], { ...ME.holdings[1], sharesCount: 10 }],
+  };
+
+  it('has no card for a holding whose every share is on the investor\'s own orders', async () => {
+    api.me.mockResolvedValue(almadiesAllOnSale);
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-holding-villas-riviera-golf')).toBeTruthy();
+    expect(screen.queryByTestId('market-holding-residence-les-almadies')).toBeNull();
+    // Its order is still listed, and the list of holdings is not empty.
+    expect(screen.getByTestId('market-own-listing-own-open')).toBeTruthy();
+    expect(screen.queryByText("Vous ne détenez pas d'actions cessibles.")).toBeNull();
+  });
+
+  it('says there is nothing to sell when every holding is on sale', async () => {
+    api.me.mockResolvedValue({ ...almadiesAllOnSale, holdings: [almadiesAllOnSale.holdings[1]] });
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    expect(screen.queryByTestId(/^market-holding-/)).toBeNull();
+    expect(screen.getByTestId('market-empty-holdings')).toHaveTextContent("Vous ne détenez pas d'actions cessibles.");
+  });
+
+  it('follows a new answer: the count left once an order is published', async () => {
+    const { client } = await renderLoaded();
+    pressSegment('Mes annonces');
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('12 action(s) détenue(s)');
+    const published: SecondaryAccount = {
+      ...ME,
+      listings: [{ ...ME.listings[0], id: 'own-new', sasName: 'SAS Riviera Golf', sharesOffered: 4, sharesRemaining: 4 }],
+    };
+    api.me.mockResolvedValue(published);
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['sec-me'] });
+    });
+    await settle();
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('8 action(s) disponible(s) à la vente');
+    expect(lineOf('market-shares-line-residence-les-almadies')).toBe('24 action(s) détenue(s)');
+  });
+});
+
+describe('own orders in the buying list', () => {
+  settleListsAfterEach();
+
+  it('marks the investor\'s own order, known by its id even written as text, and offers no offer on it', async () => {
+    api.me.mockResolvedValue({ ...ME, listings: [...ME.listings, { ...ME.listings[1], id: '7' }] });
+    await renderLoaded();
+    const own = within(screen.getByTestId('market-listing-7'));
+    const mark = own.getByText('Votre ordre');
+    expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ color: tokens.color.textMuted });
+    expect(own.queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('market-offer-open-7')).toBeNull();
+    // Another's order keeps its button.
+    expect(within(screen.getByTestId('market-listing-lst-3')).getByRole('button', { name: 'Faire une offre' })).toBeTruthy();
+    expect(within(screen.getByTestId('market-listing-lst-3')).queryByText('Votre ordre')).toBeNull();
+  });
+
+  it('offers on every order while no own order is among them', async () => {
+    await renderLoaded();
+    expect(screen.queryByText('Votre ordre')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Faire une offre' })).toHaveLength(2);
+  });
+});
+
+describe('where a result shows', () => {
+  settleListsAfterEach();
+
+  const inCard = (card: string, testID: string) => within(screen.getByTestId(card)).queryByTestId(testID) !== null;
+  const inNoCard = (testID: string) =>
+    screen.UNSAFE_queryAllByType(Card).every((card) => within(card).queryByTestId(testID) === null);
+
+  it('shows an offer\'s failure inside its open form, by its button, and nowhere else', async () => {
+    await renderLoaded();
+    api.makeOffer.mockRejectedValue(new ApiError('exceeds_listing', 409, { error: 'exceeds_listing' }));
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '9');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    const ids = idsIn('market-listing-7');
+    expect(ids.indexOf('market-error')).toBeGreaterThan(ids.indexOf('market-offer-total'));
+    expect(ids.indexOf('market-error')).toBeLessThan(ids.indexOf('market-offer-send'));
+    expect(screen.getAllByTestId('market-error')).toHaveLength(1);
+
+    // Closed, the form leaves the line at its card; seen from another segment, it stands on top.
+    fireEvent.press(screen.getByTestId('market-offer-cancel'));
+    expect(inCard('market-listing-7', 'market-error')).toBe(true);
+    pressSegment('Mes annonces');
+    expect(screen.getByTestId('market-error')).toBeTruthy();
+    expect(inNoCard('market-error')).toBe(true);
+  });
+
+  it('shows a sent offer\'s success at its card, where the form was', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
+    fireEvent.press(screen.getByTestId('market-offer-send'));
+    await settle();
+    expect(inCard('market-listing-7', 'market-success')).toBe(true);
+    expect(inCard('market-listing-lst-3', 'market-success')).toBe(false);
+    const ids = idsIn('market-listing-7');
+    expect(ids.indexOf('market-success')).toBeGreaterThan(ids.indexOf('market-offer-open-7'));
+
+    // Opening another card's form keeps the line; opening this card's form again starts afresh.
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(inCard('market-listing-7', 'market-success')).toBe(true);
+    fireEvent.press(screen.getByTestId('market-offer-open-7'));
+    expect(screen.queryByTestId('market-success')).toBeNull();
+  });
+
+  it.each([
+    ['an acceptance that fails', 'market-offer-accept-o-open', 'acceptOffer', 'market-error', 'market-listing-offer-o-open'],
+    ['a refusal that goes through', 'market-offer-refuse-o-listing-price', 'rejectOffer', 'market-success', 'market-listing-offer-o-listing-price'],
+  ] as const)('shows %s in the row of that offer', async (_case, control, operation, line, row) => {
+    if (line === 'market-error') api[operation].mockRejectedValue(new ApiError('offer_not_open', 409, null));
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId(control));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    await settle();
+    expect(inCard(row, line)).toBe(true);
+    expect(screen.getAllByTestId(line)).toHaveLength(1);
+  });
+
+  it('shows a withdrawal under its order, above the offers, and the line goes with the segment', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    await settle();
+    const ids = idsIn('market-own-listing-own-open');
+    expect(ids.indexOf('market-success')).toBeGreaterThan(ids.indexOf('market-listing-cancel-own-open'));
+    expect(ids.indexOf('market-success')).toBeLessThan(ids.indexOf('market-listing-offer-o-open'));
+    expect(inCard('market-own-listing-own-partial', 'market-success')).toBe(false);
+    pressSegment('Mes offres');
+    pressSegment('Mes annonces');
+    expect(screen.queryByTestId('market-success')).toBeNull();
+  });
+
+  it('shows the line on top when the card it came from is gone after the action', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-residence-les-almadies'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '14');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+    // The new order holds the last free Almadies shares: their card leaves the list.
+    const sold: SecondaryAccount = {
+      ...ME,
+      listings: [...ME.listings, { ...ME.listings[0], id: 'own-new', sharesOffered: 14, sharesRemaining: 14, offers: [] }],
+    };
+    api.me.mockResolvedValue(sold);
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(screen.queryByTestId('market-holding-residence-les-almadies')).toBeNull();
+    expect(screen.getByTestId('market-success')).toHaveTextContent('Ordre publié ✓');
+    expect(inNoCard('market-success')).toBe(true);
+  });
+});
+
+describe('"Refuser"', () => {
+  settleListsAfterEach();
+
+  it('is a ghost button that looks enabled', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    const row = within(screen.getByTestId('market-listing-offer-o-open'));
+    const refuse = row.getByRole('button', { name: 'Refuser', disabled: false, busy: false });
+    const look = StyleSheet.flatten(refuse.props.style);
+    expect(look).toMatchObject({ backgroundColor: 'transparent', borderColor: tokens.color.border });
+    expect(look.opacity).toBeUndefined();
+    expect(within(refuse).getByText('Refuser')).toHaveStyle({ color: tokens.color.textPrimary });
+  });
+
+  it('shows its spinner while its own refusal runs, the other offer\'s keeping its look', async () => {
+    await renderLoaded();
+    const refused = deferred<void>();
+    api.rejectOffer.mockReturnValue(refused.promise);
+    pressSegment('Mes annonces');
+    const other = screen.getByTestId('market-offer-refuse-o-listing-price');
+    const lookBefore = StyleSheet.flatten(other.props.style);
+    fireEvent.press(screen.getByTestId('market-offer-refuse-o-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    await settle();
+    expect(isBusy('market-offer-refuse-o-open')).toBe(true);
+    expect(isBusy('market-offer-refuse-o-listing-price')).toBe(false);
+    expect(StyleSheet.flatten(screen.getByTestId('market-offer-refuse-o-listing-price').props.style)).toEqual(lookBefore);
+
+    refused.resolve();
+    await settle();
+    expect(isBusy('market-offer-refuse-o-open')).toBe(false);
+  });
+});
+
+describe('field captions', () => {
+  settleListsAfterEach();
+
+  // The caption drawn above a field, if any: the text just before the field in its stack.
+  function captionOf(testID: string): string | null {
+    const field = screen.getByTestId(testID);
+    let stack = field.parent;
+    while (stack && typeof stack.type !== 'string') stack = stack.parent;
+    const texts = (stack?.findAll((node: Drawn) => node.type === 'Text') ?? []) as Drawn[];
+    const before = texts.find((text) => text.props.testID !== `${testID}-error`);
+    return before ? textOf(before) : null;
+  }
+
+  it('moves each hint above its field once something is typed, and back into it when erased', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    expect(captionOf('market-offer-shares')).toBeNull();
+    expect(captionOf('market-offer-price')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '51000');
+    expect(captionOf('market-offer-shares')).toBe('Actions souhaitées');
+    expect(captionOf('market-offer-price')).toMatch(grouped('Prix proposé (déf. 32 000)'));
+    expect(StyleSheet.flatten(screen.getByText('Actions souhaitées').props.style).fontSize).toBe(textStyles.smallLabel.fontSize);
+    // The field is still named by its hint for a screen reader.
+    expect(screen.getByTestId('market-offer-shares').props.accessibilityLabel).toBe('Actions souhaitées');
+    fireEvent.changeText(screen.getByTestId('market-offer-shares'), '');
+    expect(captionOf('market-offer-shares')).toBeNull();
+  });
+
+  it('captions the sell form\'s pre-filled price from the start, and each field once typed', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    expect(captionOf('market-sell-price')).toMatch(grouped('Prix/action (déf. 42 000)'));
+    expect(captionOf('market-sell-shares')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
+    expect(captionOf('market-sell-shares')).toBe('Actions à vendre');
+    expect(captionOf('market-sell-expiry')).toBe('Expire le (AAAA-MM-JJ)');
+  });
+
+  it('keeps the caption over a field whose text is not a whole number, with the error under it', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
+    fireEvent.changeText(screen.getByTestId('market-offer-price'), '1,5');
+    expect(captionOf('market-offer-price')).toMatch(grouped('Prix proposé (déf. 32 000)'));
+    expect(screen.getByTestId('market-offer-price-error')).toHaveTextContent('Saisissez un nombre entier.');
+  });
+});
+
 describe('error text and forms', () => {
   settleListsAfterEach();
 
@@ -811,10 +1108,16 @@ describe('error text and forms', () => {
     fireEvent.press(screen.getByTestId('market-sell-publish'));
     await settle();
     expect(within(screen.getByTestId('market-error')).getByText(EXPIRY_ERROR)).toBeTruthy();
+    // The form's own refusal shows inside it, above its button.
+    const ids = idsIn('market-holding-villas-riviera-golf');
+    expect(ids.indexOf('market-error')).toBeGreaterThan(ids.indexOf('market-sell-expiry'));
+    expect(ids.indexOf('market-error')).toBeLessThan(ids.indexOf('market-sell-publish'));
 
     fireEvent.press(screen.getByTestId('market-sell-cancel'));
     expect(screen.queryByTestId('market-sell-shares')).toBeNull();
     expect(within(screen.getByTestId('market-error')).getByText(EXPIRY_ERROR)).toBeTruthy();
+    // Closed, it leaves the line at its holding.
+    expect(within(screen.getByTestId('market-holding-villas-riviera-golf')).getByTestId('market-error')).toBeTruthy();
   });
 
   it('both forms\' "Annuler" respond while an action runs', async () => {
@@ -957,21 +1260,21 @@ describe('frame', () => {
     expect(line).toMatchObject({ color: tokens.color.error, fontSize: tokens.fontSize.sm });
   });
 
-  it('draws status badges as muted text only, with no fill of their own', async () => {
+  it('draws the states of orders and offers as chips coloured by what they mean', async () => {
     await renderLoaded();
-    const badges = [
-      ['Mes annonces', 'market-own-listing-status-own-open'],
-      ['Mes offres', 'market-own-offer-status-mine-1'],
+    const chips = [
+      ['Mes annonces', 'market-own-listing-status-own-open', 'Ouvert', tokens.color.cta, tokens.color.ctaText],
+      ['Mes annonces', 'market-offer-status-o-zero', 'Acceptée', tokens.color.successDark, tokens.color.canvas],
+      ['Mes annonces', 'market-offer-status-o-rejected', 'Refusée', tokens.color.canvas, tokens.color.textBody],
+      ['Mes offres', 'market-own-offer-status-mine-1', 'En attente', tokens.color.cta, tokens.color.ctaText],
+      ['Mes offres', 'market-own-offer-status-mine-2', 'on_hold', tokens.color.canvas, tokens.color.textBody],
     ] as const;
-    for (const [segment, testID] of badges) {
+    for (const [segment, testID, label, fill, ink] of chips) {
       pressSegment(segment);
-      const badge = screen.getByTestId(testID);
-      expect(StyleSheet.flatten(badge.props.style)).toEqual(StyleSheet.flatten(textStyles.badge));
-      // Its nearest drawn container is the card's header row, which has no background.
-      let container = badge.parent;
-      while (container && typeof container.type !== 'string') container = container.parent;
-      expect(container && StyleSheet.flatten(container.props.style).flexDirection).toBe('row');
-      expect(container && StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
+      const chip = screen.getByTestId(testID);
+      expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(fill);
+      const word = within(chip).getByText(label);
+      expect(StyleSheet.flatten(word.props.style)).toMatchObject({ fontSize: textStyles.badge.fontSize, color: ink });
     }
   });
 });
@@ -1198,12 +1501,13 @@ describe('success lines', () => {
         fireEvent.changeText(screen.getByTestId('market-sell-shares'), '1');
         fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '2026-09-30');
         fireEvent.press(screen.getByTestId('market-sell-publish'));
-      } else if (action === 'a refusal') {
-        fireEvent.press(screen.getByTestId('market-offer-refuse-o-open'));
       } else {
-        fireEvent.press(
-          screen.getByTestId(action === 'a cancel' ? 'market-listing-cancel-own-open' : 'market-offer-accept-o-open'),
-        );
+        const control = {
+          'a cancel': 'market-listing-cancel-own-open',
+          'an acceptance': 'market-offer-accept-o-open',
+          'a refusal': 'market-offer-refuse-o-open',
+        }[action];
+        fireEvent.press(screen.getByTestId(control as string));
         fireEvent.press(screen.getByTestId('market-confirm-confirm'));
       }
     }
@@ -1213,10 +1517,15 @@ describe('success lines', () => {
     expect(screen.queryByTestId('market-error')).toBeNull();
   });
 
+  const refuse = (offerId: string) => {
+    fireEvent.press(screen.getByTestId(`market-offer-refuse-${offerId}`));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+  };
+
   it('goes at the next action, failed or not, and at a change of segment', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
-    fireEvent.press(screen.getByTestId('market-offer-refuse-o-open'));
+    refuse('o-open');
     await settle();
     expect(success()).toBe('Offre refusée ✓');
 
@@ -1227,12 +1536,12 @@ describe('success lines', () => {
     expect(success()).toBeNull();
 
     pressSegment('Mes annonces');
-    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    refuse('o-listing-price');
     await settle();
     expect(success()).toBe('Offre refusée ✓');
     const held = deferred<void>();
     api.rejectOffer.mockReturnValueOnce(held.promise);
-    fireEvent.press(screen.getByTestId('market-offer-refuse-o-listing-price'));
+    refuse('o-listing-price');
     await settle();
     // Gone as soon as the next action starts.
     expect(success()).toBeNull();

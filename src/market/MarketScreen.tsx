@@ -5,17 +5,27 @@ import { useSecListings, useSecMe, queryKeys } from '../api/queries';
 import { useKeptSince } from '../api/keptAnswers';
 import { useRead } from '../api/queryState';
 import { fmtDateTime } from '../format';
-import type { Holding, MarketListing, OwnListing, OwnOffer } from '../api/types';
+import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
-import { HoldingCard, ListingCard, MessageBox, OwnListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
-import { sameId } from './marketRules';
-import { INITIAL_MARKET_STATE, confirmQuestion, marketReducer } from './marketState';
+import { HoldingCard, ListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
+import { ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
+import {
+  INITIAL_MARKET_STATE,
+  confirmText,
+  drawnAtCard,
+  marketReducer,
+  startedAt,
+  type ActionResult,
+  type CardKind,
+} from './marketState';
+import { MessageBox } from './MessageBox';
+import { OwnListingCard } from './OwnListingCard';
 import { SegmentBar } from './SegmentBar';
 import { useMarketActions } from './useMarketActions';
 
 export { LISTING_STATUS_LABEL, OFFER_STATUS_LABEL } from './marketRules';
 
-type AnnoncesItem = { kind: 'holding'; holding: Holding } | { kind: 'listing'; listing: OwnListing };
+type AnnoncesItem = ({ kind: 'holding' } & SellableHolding) | { kind: 'listing'; listing: OwnListing };
 type AnnoncesSection = { key: string; title: string; emptyText: string; emptyTestID: string; data: AnnoncesItem[] };
 
 const NONE: never[] = [];
@@ -47,7 +57,7 @@ export function MarketScreen() {
   const meRead = useRead(meQuery, { holdFailureWhileRetrying: true });
 
   const [state, dispatch] = useReducer(marketReducer, INITIAL_MARKET_STATE);
-  const { segment, busy, error, notice, openOfferId, openSellSlug, confirm } = state;
+  const { segment, busy, error, notice, from, openOfferId, openSellSlug, confirm } = state;
   const { offerForm, sellForm, answers, dismiss, confirmPending } = useMarketActions({
     dispatch,
     confirm,
@@ -55,11 +65,31 @@ export function MarketScreen() {
     refetchMe,
   });
 
-  // Until an answer is held there is nothing to list.
+  // Until an answer is held there is nothing to list; a failed read lists nothing in its segments.
+  const account = meQuery.data;
+  const meFailed = meRead.status === 'failed';
   const listings = listingsQuery.data?.listings ?? NONE;
-  const holdings = meQuery.data?.holdings ?? NONE;
-  const ownListings = meQuery.data?.listings ?? NONE;
-  const ownOffers = meQuery.data?.offers ?? NONE;
+  const sellable = useMemo(() => sellableHoldings(account), [account]);
+  const holdings = meFailed ? NONE : sellable;
+  const ownListings = (!meFailed && account?.listings) || NONE;
+  const ownOffers = account?.offers ?? NONE;
+  const ownIds = useMemo(() => ownListingIds(account), [account]);
+
+  // The last action's line shows at the card it came from while that card is drawn, else on top.
+  const result = useMemo<ActionResult | null>(
+    () => (from && (error || notice) ? { ...from, error, notice } : null),
+    [from, error, notice],
+  );
+  const cardsOf = (kind: CardKind) => {
+    if (kind === 'listing') return listings.map((listing) => listing.id);
+    if (kind === 'holding') return holdings.map((row) => row.holding.projectSlug);
+    return ownListings.map((listing) => listing.id);
+  };
+  const atCard = drawnAtCard(result, segment, cardsOf);
+  const cardResult = atCard ? result : null;
+  const topResult = atCard ? null : result;
+  // The action under way, for the card it was sent from.
+  const running = busy ? from : null;
 
   const refreshing = listingsQuery.isRefetching || meQuery.isRefetching;
   const onRefresh = useCallback(() => {
@@ -68,29 +98,61 @@ export function MarketScreen() {
   }, [refetchListings, refetchMe]);
 
   // The list renders its rows again only when what they show changes: a keystroke in a
-  // form changes none of this.
+  // form changes none of this. Each card gets a result line or the busy flag only when it is its own.
   const renderListing = useCallback<ListRenderItem<MarketListing>>(
     ({ item }) => {
       const formOpen = sameId(openOfferId, item.id);
-      return <ListingCard listing={item} formOpen={formOpen} busy={formOpen && busy} {...offerForm} />;
+      return (
+        <ListingCard
+          listing={item}
+          own={ownIds.has(String(item.id))}
+          formOpen={formOpen}
+          busy={formOpen && busy}
+          result={startedAt(cardResult, 'listing', item.id) ? cardResult : null}
+          {...offerForm}
+        />
+      );
     },
-    [openOfferId, busy, offerForm],
+    [openOfferId, busy, ownIds, cardResult, offerForm],
   );
   const renderAnnonce = useCallback<SectionListRenderItem<AnnoncesItem, AnnoncesSection>>(
     ({ item }) => {
-      if (item.kind === 'listing') return <OwnListingCard listing={item.listing} {...answers} />;
-      const formOpen = openSellSlug !== null && openSellSlug === item.holding.projectSlug;
-      return <HoldingCard holding={item.holding} formOpen={formOpen} busy={formOpen && busy} {...sellForm} />;
+      if (item.kind === 'listing') {
+        const id = item.listing.id;
+        return (
+          <OwnListingCard
+            listing={item.listing}
+            result={startedAt(cardResult, 'own-listing', id) ? cardResult : null}
+            running={startedAt(running, 'own-listing', id) ? running : null}
+            {...answers}
+          />
+        );
+      }
+      const slug = item.holding.projectSlug;
+      const formOpen = openSellSlug !== null && openSellSlug === slug;
+      return (
+        <HoldingCard
+          holding={item.holding}
+          countLine={item.countLine}
+          formOpen={formOpen}
+          busy={formOpen && busy}
+          result={startedAt(cardResult, 'holding', slug) ? cardResult : null}
+          {...sellForm}
+        />
+      );
     },
-    [openSellSlug, busy, sellForm, answers],
+    [openSellSlug, busy, cardResult, running, sellForm, answers],
   );
-  const listingsExtra = useMemo(() => ({ openOfferId, busy }), [openOfferId, busy]);
-  const annoncesExtra = useMemo(() => ({ openSellSlug, busy }), [openSellSlug, busy]);
+  const listingsExtra = useMemo(() => ({ openOfferId, busy, ownIds, cardResult }), [openOfferId, busy, ownIds, cardResult]);
+  const annoncesExtra = useMemo(
+    () => ({ openSellSlug, busy, cardResult, running }),
+    [openSellSlug, busy, cardResult, running],
+  );
 
   const header = useMemo(
     // An empty header still takes a gap above the first card: leave it out instead.
-    () => (error || notice ? <MessageBox error={error} notice={notice} /> : null),
-    [error, notice],
+    () => (topResult ? <MessageBox error={topResult.error} notice={topResult.notice} /> : null),
+    [topResult],
   );
   const listSpacing = useContentSpacing({ gap: 3, underHeader: true });
   const listProps = {
@@ -101,6 +163,8 @@ export function MarketScreen() {
     contentContainerStyle: listSpacing,
     ListHeaderComponent: header,
   };
+
+  const asking = confirm ? confirmText(confirm) : null;
 
   let content;
   if (segment === 'acheter') {
@@ -125,7 +189,7 @@ export function MarketScreen() {
     );
   } else if (segment === 'annonces') {
     const sections: AnnoncesSection[] =
-      meRead.status === 'failed'
+      meFailed
         ? []
         : [
             {
@@ -133,7 +197,7 @@ export function MarketScreen() {
               title: 'Vendre mes actions',
               emptyText: "Vous ne détenez pas d'actions cessibles.",
               emptyTestID: 'market-empty-holdings',
-              data: holdings.map((holding) => ({ kind: 'holding', holding })),
+              data: holdings.map((row) => ({ kind: 'holding', ...row })),
             },
             {
               key: 'listings',
@@ -199,7 +263,9 @@ export function MarketScreen() {
     >
       {content}
       <ConfirmDialog
-        question={confirm ? confirmQuestion(confirm) : null}
+        question={asking?.question ?? null}
+        questionPieces={asking?.pieces}
+        detail={asking?.detail}
         onConfirm={confirmPending}
         onCancel={dismiss}
         testID="market-confirm"

@@ -1,3 +1,4 @@
+import type { Holding, OwnListing, SecondaryAccount } from '../api/types';
 import { EXPIRY_ERROR, fmtFcfa } from '../format';
 import { deferred } from '../testing/render';
 import {
@@ -11,14 +12,18 @@ import {
   labelWidth,
   listingRequest,
   listingStatusLabel,
+  listingStatusTone,
   offerPrice,
   offerPricePlaceholder,
   offerRequest,
   offerStatusLabel,
+  offerStatusTone,
+  ownListingIds,
   run,
   sameId,
   sellFormTexts,
   sellPricePlaceholder,
+  sellableHoldings,
   typedNumber,
   type OfferTexts,
   type SellTexts,
@@ -65,6 +70,94 @@ describe('status labels', () => {
       'cancelled',
     ]);
     expect(Object.keys(OFFER_STATUS_LABEL)).toEqual(['open', 'accepted', 'executed', 'rejected', 'cancelled']);
+  });
+});
+
+describe('status chips', () => {
+  it.each([
+    ['open', 'warning', 'warning'],
+    ['partially_matched', 'warning', 'muted'],
+    ['fully_matched', 'success', 'muted'],
+    ['expired', 'muted', 'muted'],
+    ['cancelled', 'muted', 'muted'],
+    ['accepted', 'muted', 'success'],
+    ['executed', 'muted', 'success'],
+    ['rejected', 'muted', 'muted'],
+    // Codes without a label say nothing of how it went.
+    ['under_review', 'muted', 'muted'],
+    ['OPEN', 'muted', 'muted'],
+    ['constructor', 'muted', 'muted'],
+    ['__proto__', 'muted', 'muted'],
+    [undefined, 'muted', 'muted'],
+    [{ x: 1 }, 'muted', 'muted'],
+  ])('%j wears %s as a sell order and %s as an offer', (code, listingTone, offerTone) => {
+    expect(listingStatusTone(code)).toBe(listingTone);
+    expect(offerStatusTone(code)).toBe(offerTone);
+  });
+});
+
+describe('the sell list', () => {
+  const holding = (sasName: string, sharesCount: Holding['sharesCount']): Holding => ({
+    projectSlug: sasName.toLowerCase().replace(/\s/g, '-'),
+    sasName,
+    sharesCount,
+    pricePerShareFcfa: 50_000,
+  });
+  const order = (
+    sasName: string,
+    status: string,
+    sharesRemaining: number | null,
+    id: OwnListing['id'] = `${sasName}-${status}`,
+  ): OwnListing => ({
+    id,
+    sasName,
+    status,
+    sharesOffered: 5,
+    sharesRemaining,
+    pricePerShareFcfa: 50_000,
+    expiresAt: '2026-08-01T00:00:00.000Z',
+    offers: [],
+  });
+  const account = (holdings: Holding[], listings: OwnListing[]): SecondaryAccount => ({ holdings, listings, offers: [] });
+  const lines = (answer: SecondaryAccount | undefined) =>
+    sellableHoldings(answer).map(({ holding: { sasName }, countLine }) => [sasName, countLine]);
+
+  it.each<[string, Holding, OwnListing[], string | null]>([
+    ['nothing on sale: the count held', holding('SAS A', 12), [], '12 action(s) détenue(s)'],
+    ['orders no longer live: the count held', holding('SAS A', 12), [order('SAS A', 'cancelled', 5)], '12 action(s) détenue(s)'],
+    ['part on an open order: what is left', holding('SAS A', 24), [order('SAS A', 'open', 10)], '14 action(s) disponible(s) à la vente'],
+    [
+      'two live orders: what both leave',
+      holding('SAS A', 24),
+      [order('SAS A', 'open', 10), order('SAS A', 'partially_matched', 2)],
+      '12 action(s) disponible(s) à la vente',
+    ],
+    ['an order of another vehicle: the count held', holding('SAS A', 12), [order('SAS B', 'open', 5)], '12 action(s) détenue(s)'],
+    // A partly sold order that does not say what it still holds: the count as the service wrote it.
+    ['an unknown part on sale', holding('SAS A', 12), [order('SAS A', 'partially_matched', null)], '12 action(s) détenue(s)'],
+    ['a count that is not a number', holding('SAS A', 'douze'), [order('SAS A', 'open', 5)], 'douze action(s) détenue(s)'],
+    ['everything on sale: no card', holding('SAS A', 10), [order('SAS A', 'open', 10)], null],
+    ['no share left: no card', holding('SAS A', 0), [], null],
+  ])('a holding with %s', (_case, held, listings, line) => {
+    expect(lines(account([held], listings))).toEqual(line === null ? [] : [['SAS A', line]]);
+  });
+
+  it("keeps the service's order among the holdings left, and lists none without an answer", () => {
+    const answer = account(
+      [holding('SAS C', 2), holding('SAS B', 3), holding('SAS A', 4)],
+      [order('SAS B', 'open', 3), order('SAS A', 'open', 1)],
+    );
+    expect(lines(answer)).toEqual([
+      ['SAS C', '2 action(s) détenue(s)'],
+      ['SAS A', '3 action(s) disponible(s) à la vente'],
+    ]);
+    expect(lines(undefined)).toEqual([]);
+  });
+
+  it('knows the own orders by their id as text, whatever their status', () => {
+    const ids = ownListingIds(account([], [order('SAS A', 'open', 5, 12), order('SAS A', 'cancelled', 5, 'lst-2')]));
+    expect([...ids].sort()).toEqual(['12', 'lst-2']);
+    expect(ownListingIds(null).size).toBe(0);
   });
 });
 
@@ -143,12 +236,21 @@ describe('form enabling', () => {
   });
 });
 
+// "⎵" stands for the phone's group separator (U+202F or U+00A0) and "-" for its minus sign.
+function shown(pattern: string): RegExp {
+  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped.replace(/⎵/g, '[\\u202f\\u00a0]').replace(/-/g, '[-\\u2212]')}$`);
+}
+
 describe('default prices in the forms', () => {
   it.each<[string, unknown, string, string, string]>([
-    ['a whole price', 42000, '42000', 'Prix/action (déf. 42000)', 'Prix proposé (déf. 42000)'],
+    // The field takes plain digits; the hint groups them as amounts are shown, without the unit.
+    ['a whole price', 52000, '52000', 'Prix/action (déf. 52⎵000)', 'Prix proposé (déf. 52⎵000)'],
+    ['a price in millions', 1250000, '1250000', 'Prix/action (déf. 1⎵250⎵000)', 'Prix proposé (déf. 1⎵250⎵000)'],
+    ['a price below a thousand', 950, '950', 'Prix/action (déf. 950)', 'Prix proposé (déf. 950)'],
     ['a price of 0', 0, '0', 'Prix/action (déf. 0)', 'Prix proposé (déf. 0)'],
     // The field keeps digits only: a fraction is hinted but not pre-filled as other digits.
-    ['a fractional price', 1234.5, '', 'Prix/action (déf. 1234.5)', 'Prix proposé (déf. 1234.5)'],
+    ['a fractional price', 1234.5, '', 'Prix/action (déf. 1⎵234,5)', 'Prix proposé (déf. 1⎵234,5)'],
     ['a negative price', -5, '', 'Prix/action (déf. -5)', 'Prix proposé (déf. -5)'],
     ['no price', undefined, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
     ['a null price', null, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
@@ -157,8 +259,13 @@ describe('default prices in the forms', () => {
     ['a price sent as a record', { fcfa: 1 }, '', 'Prix/action (déf. —)', 'Prix proposé (déf. —)'],
   ])('%s pre-fills %j and hints %j / %j', (_name, price, prefilled, sellHint, offerHint) => {
     expect(sellFormTexts({ pricePerShareFcfa: price as number }).price).toBe(prefilled);
-    expect(sellPricePlaceholder(price)).toBe(sellHint);
-    expect(offerPricePlaceholder(price)).toBe(offerHint);
+    expect(sellPricePlaceholder(price)).toMatch(shown(sellHint));
+    expect(offerPricePlaceholder(price)).toMatch(shown(offerHint));
+  });
+
+  it('groups the hint with the very separator of the amounts shown', () => {
+    const group = fmtFcfa(52000).slice(2, 3);
+    expect(offerPricePlaceholder(52000)).toBe(`Prix proposé (déf. 52${group}000)`);
   });
 });
 

@@ -1,7 +1,10 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
-import type { Holding, ListingRequest, OfferRequest, RecordId } from '../api/types';
+import type { Holding, ListingRequest, OfferRequest, RecordId, SecondaryAccount } from '../api/types';
 import { TimeoutError } from '../api/client';
+import { ownedShares, type OwnedShares } from '../api/ownedShares';
 import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, type StatusLabels } from '../format';
+import { fmtAmountDigits } from '../format/money';
+import type { ChipTone } from '../ui';
 
 export type Segment = 'acheter' | 'annonces' | 'offres';
 
@@ -29,6 +32,36 @@ export const OFFER_STATUS_LABEL = {
   cancelled: 'Annulée',
 } as const satisfies StatusLabels;
 
+// The colour of a state's chip: sold or accepted is done, open is under way, the rest is over.
+export const LISTING_STATUS_TONE = {
+  open: 'warning',
+  partially_matched: 'warning',
+  fully_matched: 'success',
+  expired: 'muted',
+  cancelled: 'muted',
+} as const satisfies Record<keyof typeof LISTING_STATUS_LABEL, ChipTone>;
+
+export const OFFER_STATUS_TONE = {
+  open: 'warning',
+  accepted: 'success',
+  executed: 'success',
+  rejected: 'muted',
+  cancelled: 'muted',
+} as const satisfies Record<keyof typeof OFFER_STATUS_LABEL, ChipTone>;
+
+// A code the app has no label for says nothing about how things went: it stays quiet.
+function toneOf(table: Readonly<Record<string, ChipTone>>, status: unknown): ChipTone {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : 'muted';
+}
+
+export function listingStatusTone(status: unknown): ChipTone {
+  return toneOf(LISTING_STATUS_TONE, status);
+}
+
+export function offerStatusTone(status: unknown): ChipTone {
+  return toneOf(OFFER_STATUS_TONE, status);
+}
+
 export function listingStatusLabel(status: unknown): string {
   return statusLabel(LISTING_STATUS_LABEL, status);
 }
@@ -46,20 +79,45 @@ export type SellTexts = { shares: string; price: string; expiry: string };
 export const EMPTY_OFFER_TEXTS: OfferTexts = { shares: '', price: '' };
 
 /**
- * A price as the digits the investor would type (no grouping, no currency), or the empty
- * text when the service gave no usable number: "undefined" is never typed in for them.
+ * A default price as the hint names it: grouped as amounts are shown, without the unit, or a
+ * dash when the service gave no usable number ("undefined" is never shown to the investor).
  */
-export function plainPrice(price: unknown): string {
-  return typeof price === 'number' && Number.isFinite(price) ? String(price) : '';
+function hintedPrice(price: unknown): string {
+  return typeof price === 'number' ? fmtAmountDigits(price) : '—';
 }
 
 // The field hints name the default price; without one they still read as a sentence.
 export function offerPricePlaceholder(listingPrice: unknown): string {
-  return `Prix proposé (déf. ${plainPrice(listingPrice) || '—'})`;
+  return `Prix proposé (déf. ${hintedPrice(listingPrice)})`;
 }
 
 export function sellPricePlaceholder(holdingPrice: unknown): string {
-  return `Prix/action (déf. ${plainPrice(holdingPrice) || '—'})`;
+  return `Prix/action (déf. ${hintedPrice(holdingPrice)})`;
+}
+
+/** A holding of the sell list, with the count its card shows. */
+export type SellableHolding = { holding: Holding; countLine: string };
+
+/**
+ * The holdings the investor can still put up for sale. One whose every share is already on
+ * their own live orders has no card here (the portfolio still lists it). While the orders say
+ * how much they hold, the card counts what is left to sell; else it shows the count held, as
+ * the service wrote it.
+ */
+export function sellableHoldings(account: SecondaryAccount | null | undefined): SellableHolding[] {
+  return ownedShares(account)
+    .filter((row) => row.available !== 0)
+    .map((row) => ({ holding: row.holding, countLine: holdingCountLine(row) }));
+}
+
+function holdingCountLine({ holding, onSale, available }: OwnedShares): string {
+  if (onSale === 0 || available === null) return `${holding.sharesCount} action(s) détenue(s)`;
+  return `${available} action(s) disponible(s) à la vente`;
+}
+
+/** The ids of the investor's own sell orders, as text: the buying list tells them apart. */
+export function ownListingIds(account: SecondaryAccount | null | undefined): ReadonlySet<string> {
+  return new Set((account?.listings ?? []).map((listing) => String(listing.id)));
 }
 
 /**

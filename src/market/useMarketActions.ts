@@ -1,5 +1,5 @@
 // What each press of the market screen does: the forms it opens and closes, the questions it
-// asks first, and the actions it sends, one at a time.
+// asks first, and the actions it sends, one at a time, each from the card it was pressed on.
 import { useCallback, useMemo, useState, type Dispatch } from 'react';
 
 import {
@@ -23,7 +23,7 @@ import {
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
-import type { MarketEvent, PendingConfirm } from './marketState';
+import { actionPlace, pendingPlace, type ActionPlace, type MarketEvent, type PendingConfirm } from './marketState';
 
 const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 
@@ -59,19 +59,20 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
 
   // Every action goes through here. The guard refuses a second press before the busy look
   // has reached the buttons; the action builds its body inside `run`, so an unreadable
-  // expiry fails there and nothing is sent.
+  // expiry fails there and nothing is sent. The place it started from is where its result shows.
   const act = useCallback(
-    (action: () => Promise<unknown>, success: string) =>
-      once(() =>
-        run(action, success, {
+    (place: ActionPlace, action: () => Promise<unknown>) =>
+      once(() => {
+        dispatch({ type: 'acting', place });
+        return run(action, SUCCESS_TEXT[place.action], {
           setBusy: (value) => dispatch({ type: 'busy', busy: value }),
           setError: (text) => dispatch({ type: 'error', text }),
           setNotice: (text) => dispatch({ type: 'notice', text }),
           closeForms: () => dispatch({ type: 'close-forms' }),
           // Fetched through the screen's own observers, so the cards follow each answer as it lands.
           refetches: [refetchListings, refetchMe],
-        }),
-      ),
+        });
+      }),
     [once, dispatch, refetchListings, refetchMe],
   );
 
@@ -85,12 +86,10 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
   const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), [dispatch]);
   const sendOffer = useCallback(
     (listing: MarketListing, texts: OfferTexts) =>
-      void act(
-        () =>
-          attempts.send(`offer:${listing.id}`, offerRequest(texts), same, ({ body, key }) =>
-            makeOffer({ listingId: listing.id, body, key }),
-          ),
-        SUCCESS_TEXT.offer,
+      void act(actionPlace('offer', listing.id), () =>
+        attempts.send(`offer:${listing.id}`, offerRequest(texts), same, ({ body, key }) =>
+          makeOffer({ listingId: listing.id, body, key }),
+        ),
       ),
     [act, attempts, makeOffer],
   );
@@ -105,45 +104,34 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
   const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), [dispatch]);
   const publish = useCallback(
     (holding: Holding, texts: SellTexts) =>
-      void act(
-        () => attempts.send(`publish:${holding.projectSlug}`, listingRequest(holding, texts), same, createListing),
-        SUCCESS_TEXT.publish,
+      void act(actionPlace('publish', holding.projectSlug), () =>
+        attempts.send(`publish:${holding.projectSlug}`, listingRequest(holding, texts), same, createListing),
       ),
     [act, attempts, createListing],
   );
 
-  // "Annuler l'ordre" and "Accepter" cannot be undone: they ask first.
+  // "Annuler l'ordre", "Accepter" and "Refuser" cannot be undone: they ask first.
   const askCancel = useCallback(
     (listing: OwnListing) => dispatch({ type: 'ask', confirm: { kind: 'cancel', listing } }),
     [dispatch],
   );
   const askAccept = useCallback(
-    (offer: ListingOffer, listingPrice: number) =>
-      dispatch({ type: 'ask', confirm: { kind: 'accept', offer, listingPrice } }),
+    (listing: OwnListing, offer: ListingOffer) => dispatch({ type: 'ask', confirm: { kind: 'accept', listing, offer } }),
     [dispatch],
   );
-  const refuse = useCallback(
-    (offer: ListingOffer) =>
-      void act(() => attempts.send(`refuse:${offer.id}`, offer.id, same, ({ body: id, key }) => rejectOffer({ id, key })), SUCCESS_TEXT.refuse),
-    [act, attempts, rejectOffer],
+  const askRefuse = useCallback(
+    (listing: OwnListing, offer: ListingOffer) => dispatch({ type: 'ask', confirm: { kind: 'refuse', listing, offer } }),
+    [dispatch],
   );
   const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), [dispatch]);
   const confirmPending = () => {
     if (!confirm) return;
     dispatch({ type: 'dismiss' });
-    if (confirm.kind === 'cancel') {
-      const listingId: RecordId = confirm.listing.id;
-      void act(
-        () => attempts.send(`cancel:${listingId}`, listingId, same, ({ body: id, key }) => cancelListing({ id, key })),
-        SUCCESS_TEXT.cancel,
-      );
-    } else {
-      const offerId: RecordId = confirm.offer.id;
-      void act(
-        () => attempts.send(`accept:${offerId}`, offerId, same, ({ body: id, key }) => acceptOffer({ id, key })),
-        SUCCESS_TEXT.accept,
-      );
-    }
+    const place = pendingPlace(confirm);
+    // Each answer is its own write, named by its action and the record it is about.
+    const id: RecordId = confirm.kind === 'cancel' ? confirm.listing.id : confirm.offer.id;
+    const send = { cancel: cancelListing, accept: acceptOffer, refuse: rejectOffer }[confirm.kind];
+    void act(place, () => attempts.send(`${confirm.kind}:${id}`, id, same, ({ body, key }) => send({ id: body, key })));
   };
 
   // Grouped by the cards that take them, under the names of the cards' props.
@@ -156,8 +144,8 @@ export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe
     [drafts, openSellForm, publish, closeSellForm],
   );
   const answers = useMemo(
-    () => ({ onCancel: askCancel, onAccept: askAccept, onRefuse: refuse }),
-    [askCancel, askAccept, refuse],
+    () => ({ onCancel: askCancel, onAccept: askAccept, onRefuse: askRefuse }),
+    [askCancel, askAccept, askRefuse],
   );
 
   return { offerForm, sellForm, answers, dismiss, confirmPending };
