@@ -13,6 +13,13 @@ async function textOf(page: Page, testId: string): Promise<string> {
   return (await element.textContent()) ?? '';
 }
 
+/** What the wizard's count field between "−" and "+" holds. */
+async function countOf(page: Page): Promise<string> {
+  const field = page.getByTestId('wizard-count');
+  await field.waitFor();
+  return field.inputValue();
+}
+
 /**
  * An amount as the app writes it, from its digits written with plain spaces ("240 000"): the French
  * group separator is one no-break space or the other depending on the browser's locale data.
@@ -126,9 +133,9 @@ describe('subscribing', () => {
       await openWizard(page, DEMO.koffi, SLUG);
       await page.getByText('Étape 1/4', { exact: true }).waitFor();
       // 150 000 FCFA at 40 000 a share: the count starts at 4 and "−" cannot go under it.
-      assert.equal(await textOf(page, 'wizard-count'), '4');
+      assert.equal(await countOf(page), '4');
       await page.getByTestId('wizard-minus').click();
-      assert.equal(await textOf(page, 'wizard-count'), '4');
+      assert.equal(await countOf(page), '4');
       assert.match(await lineOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max \\d+`));
       await page.getByTestId('wizard-plus').click();
       assert.match(await textOf(page, 'wizard-total'), exactly(fcfa('200 000')));
@@ -204,7 +211,7 @@ describe('subscribing', () => {
     await page.getByTestId('wizard-sign').click();
 
     await page.getByText('Étape 1/4', { exact: true }).waitFor();
-    assert.equal(await textOf(page, 'wizard-count'), '5');
+    assert.equal(await countOf(page), '5');
     assert.match(await lineOf(page, 'wizard-bounds'), exactly(`Action à ${fcfa('40 000')} · min 4 · max 4`));
     assert.equal(await page.getByTestId('wizard-count-next').getAttribute('aria-disabled'), 'true');
     const posts = (await t.service.requests()).filter((r) => r.method === 'POST');
@@ -242,7 +249,7 @@ describe('subscribing', () => {
     });
     await openWizard(page, DEMO.koffi, SLUG);
     await page.getByText('Étape 1/4', { exact: true }).waitFor();
-    assert.equal(await textOf(page, 'wizard-count'), '1');
+    assert.equal(await countOf(page), '1');
 
     await walkToSignature(page, 'wire');
     await page.getByTestId('wizard-sign').click();
@@ -323,7 +330,7 @@ describe('going back in the wizard', () => {
     await page.goBack();
     await page.goBack();
     await atStep(page, 1);
-    assert.equal(await textOf(page, 'wizard-count'), '6');
+    assert.equal(await countOf(page), '6');
     await page.goBack();
     await page.getByTestId('project-detail').waitFor();
     assert.equal(new URL(page.url()).pathname, `/projet/${SLUG}`);
@@ -351,7 +358,7 @@ describe('going back in the wizard', () => {
     await atStep(page, 3);
     await page.reload();
     await atStep(page, 1);
-    assert.equal(await textOf(page, 'wizard-count'), '4');
+    assert.equal(await countOf(page), '4');
   });
 });
 
@@ -533,7 +540,7 @@ describe('after subscribing', () => {
     await atStep(page, 1);
     // 7 shares: a count no seeded subscription of this investor has.
     for (let i = 0; i < 3; i += 1) await page.getByTestId('wizard-plus').click();
-    assert.equal(await textOf(page, 'wizard-count'), '7');
+    assert.equal(await countOf(page), '7');
     await walkToSignature(page, 'wire');
     await page.getByTestId('wizard-sign').click();
     await page.getByTestId('wizard-done').waitFor();
@@ -569,7 +576,7 @@ describe('investing from the simulator', () => {
     const url = new URL(page.url());
     assert.equal(url.pathname, `/projet/${SLUG}/souscrire`);
     assert.equal(url.searchParams.get('actions'), '12');
-    assert.equal(await textOf(page, 'wizard-count'), '12');
+    assert.equal(await countOf(page), '12');
     assert.match(await textOf(page, 'wizard-total'), exactly(fcfa('480 000')));
     await page.getByTestId('wizard-count-next').click();
     assert.equal(await textOf(page, 'wizard-summary-count'), '12');
@@ -579,15 +586,15 @@ describe('investing from the simulator', () => {
     await atStep(page, 1);
     const max = (await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1];
     assert.ok(max && Number(max) < 999_999, `a maximum below the count asked (${max})`);
-    assert.equal(await textOf(page, 'wizard-count'), max);
+    assert.equal(await countOf(page), max);
     await page.getByTestId('wizard-plus').click();
-    assert.equal(await textOf(page, 'wizard-count'), max);
+    assert.equal(await countOf(page), max);
     assert.ok(await page.getByTestId('wizard-count-next').isEnabled());
 
     // Anything but plain digits starts as usual, at the minimum.
     await page.goto(`${WEB_URL}/projet/${SLUG}/souscrire?actions=12abc`);
     await atStep(page, 1);
-    assert.equal(await textOf(page, 'wizard-count'), '4');
+    assert.equal(await countOf(page), '4');
   });
 
   it('offers no way on to the wizard when the fundraise is not open', async () => {
@@ -598,5 +605,157 @@ describe('investing from the simulator', () => {
     await page.getByTestId('project-simulate').click();
     await page.getByTestId('simulator').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Investir ce montant' }).count(), 0);
+  });
+});
+
+describe('typing the number of shares', () => {
+  const t = useBrowser();
+
+  /** The bounds line's place on the page, and whether it lies inside the window. */
+  async function boundsBox(page: Page) {
+    const box = await page.getByTestId('wizard-bounds').boundingBox();
+    assert.ok(box, 'the bounds line is drawn');
+    const height = page.viewportSize()?.height ?? 0;
+    assert.ok(box.y >= 0 && box.y + box.height <= height, `the bounds line is in view (${JSON.stringify(box)})`);
+    return box;
+  }
+
+  it('keeps the count as typed, blocks "Continuer" outside the bounds, and signs for a typed count', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.awa, SLUG);
+    await atStep(page, 1);
+    const field = page.getByLabel("Nombre d'actions", { exact: true });
+    assert.equal(await field.getAttribute('inputmode'), 'numeric');
+    const max = Number((await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1]);
+    assert.ok(max > 12, `room for a dozen shares (max ${max})`);
+    const next = page.getByTestId('wizard-count-next');
+
+    const cases = [
+      { typed: '7', kept: '7', total: exactly(fcfa('280 000')), blocked: false, error: false },
+      { typed: '3', kept: '3', total: exactly('—'), blocked: true, error: false },
+      { typed: String(max + 1), kept: String(max + 1), total: exactly('—'), blocked: true, error: false },
+      { typed: '', kept: '', total: exactly('—'), blocked: true, error: false },
+      { typed: '4,5', kept: '4,5', total: exactly('—'), blocked: true, error: true },
+      { typed: '8 actions', kept: '8', total: exactly(fcfa('320 000')), blocked: false, error: false },
+    ];
+    for (const { typed, kept, total, blocked, error } of cases) {
+      await field.fill(typed);
+      assert.equal(await countOf(page), kept, `"${typed}" is kept as "${kept}"`);
+      assert.match(await textOf(page, 'wizard-total'), total, `the total for "${typed}"`);
+      assert.equal(await next.getAttribute('aria-disabled'), blocked ? 'true' : null, `"Continuer" for "${typed}"`);
+      const message = page.getByText('Saisissez un nombre entier.', { exact: true });
+      assert.equal(await message.count(), error ? 1 : 0, `the message for "${typed}"`);
+    }
+
+    // "+" and "−" move on from the typed count.
+    await field.fill('11');
+    await page.getByTestId('wizard-plus').click();
+    assert.equal(await countOf(page), '12');
+    await page.getByTestId('wizard-minus').click();
+    await page.getByTestId('wizard-minus').click();
+    assert.equal(await countOf(page), '10');
+
+    await field.fill('9');
+    await walkToSignature(page, 'wire');
+    assert.equal(await textOf(page, 'wizard-confirm-count'), '9');
+    await t.service.clearRequests();
+    await page.getByTestId('wizard-sign').click();
+    await page.getByTestId('wizard-done').waitFor();
+    const sent = (await t.service.requests()).filter((r) => r.method === 'POST');
+    assert.deepEqual(sent.map((r) => (r.body as { sharesCount: number }).sharesCount), [9]);
+  });
+
+  it('keeps the bounds line where it was, in view, however long the text typed', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.awa, SLUG);
+    await atStep(page, 1);
+    const field = page.getByLabel("Nombre d'actions", { exact: true });
+    for (const width of [412, 206]) {
+      await page.setViewportSize({ width, height: 915 });
+      await field.fill('5');
+      const before = await boundsBox(page);
+      const fieldBefore = await field.boundingBox();
+      await field.fill('999999999999');
+      await field.focus();
+      assert.deepEqual(await boundsBox(page), before, `the bounds line stays put at ${width} dp`);
+      assert.deepEqual(await field.boundingBox(), fieldBefore, `the field keeps its size at ${width} dp`);
+      // One more digit than the field takes: it keeps what it had.
+      await field.press('End');
+      await field.press('9');
+      assert.equal(await countOf(page), '999999999999');
+    }
+  });
+});
+
+describe('holding "+" or "−"', () => {
+  const t = useBrowser();
+
+  /** Holds the button under the mouse for the given time, then lets go. */
+  async function hold(page: Page, testId: string, ms: number) {
+    const box = await page.getByTestId(testId).boundingBox();
+    assert.ok(box, `${testId} is drawn`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(ms);
+    await page.mouse.up();
+  }
+
+  it('runs the count while held, stops on release and at the bound, and a click still moves by one', async () => {
+    const page = t.page();
+    await openWizard(page, DEMO.awa, SLUG);
+    await atStep(page, 1);
+    const max = Number((await lineOf(page, 'wizard-bounds')).match(/max (\d+)$/)?.[1]);
+    const field = page.getByLabel("Nombre d'actions", { exact: true });
+
+    await field.fill('20');
+    await hold(page, 'wizard-plus', 1_000);
+    const reached = Number(await countOf(page));
+    assert.ok(reached > 21 && reached < max, `a held "+" ran from 20 to ${reached}`);
+    // Let go, it moves no more.
+    await page.waitForTimeout(500);
+    assert.equal(Number(await countOf(page)), reached);
+
+    await page.getByTestId('wizard-minus').click();
+    assert.equal(Number(await countOf(page)), reached - 1);
+
+    await field.fill(String(max - 3));
+    await hold(page, 'wizard-plus', 1_500);
+    assert.equal(await countOf(page), String(max));
+    assert.equal(await page.getByTestId('wizard-count-next').getAttribute('aria-disabled'), null);
+
+    await field.fill('6');
+    await hold(page, 'wizard-minus', 1_500);
+    assert.equal(await countOf(page), '4');
+
+    // The keyboard's Enter is a press of its own: one share.
+    await page.getByTestId('wizard-plus').focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await countOf(page), '5');
+  });
+});
+
+describe('completing the verification from the wizard', () => {
+  const t = useBrowser();
+
+  it("opens the platform's verification page from the refusal, as the profile does", async () => {
+    const page = t.page();
+    // The platform's site is not part of the demo: answer it locally so no network is needed.
+    await t.context().route(`${PLATFORM_ORIGIN}/**`, (route) => route.fulfill({ body: 'ok' }));
+    await openWizard(page, DEMO.pending, SLUG);
+    const card = page.getByTestId('wizard-unavailable');
+    await card.waitFor();
+    const open = card.getByRole('button', { name: 'Compléter ma vérification' });
+
+    const popup = page.waitForEvent('popup');
+    await open.click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    assert.equal(opened.url(), `${PLATFORM_ORIGIN}/kyc`);
+
+    // The wizard stays where it was, and nothing was asked of the service for it.
+    assert.ok(await card.isVisible());
+    assert.equal(new URL(page.url()).pathname, `/projet/${SLUG}/souscrire`);
+    const sentToKyc = (await t.service.requests()).filter((r) => r.url.includes('kyc'));
+    assert.deepEqual(sentToKyc, []);
   });
 });

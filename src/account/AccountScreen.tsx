@@ -2,7 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { PLATFORM_WEB_ORIGIN } from '../api/config';
+import { KYC_PAGE_URL } from '../api/config';
 import { useSaveProfile } from '../api/mutations';
 import { createAttempts } from '../api/writeAttempts';
 import { useAuthStore } from '../auth/store';
@@ -25,9 +25,6 @@ const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?:
   { name: 'lastName', label: 'Nom', testID: 'account-last-name' },
   { name: 'phone', label: 'Téléphone', keyboardType: 'phone-pad', testID: 'account-phone' },
 ];
-
-// The verification page lives on the platform's own site, whatever service address the build uses.
-const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);

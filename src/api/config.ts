@@ -21,6 +21,12 @@ export const PLATFORM_WEB_ORIGIN =
   httpsOrigin(Constants.expoConfig?.extra?.platformWebOrigin) ?? DEFAULT_PLATFORM_WEB_ORIGIN;
 
 /**
+ * The identity verification page, on the platform's own site whatever service address the build
+ * uses: the profile and the wizard's refusal both send the investor there.
+ */
+export const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
+
+/**
  * The service base URL from the build extras. Any configured text is taken
  * as given (an empty one makes requests relative to the page on web);
  * otherwise the service lives on the platform's own origin.

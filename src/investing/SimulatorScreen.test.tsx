@@ -5,6 +5,7 @@ import { ApiError } from '../api';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { LOAD_FAILURE_TEXT, tokens } from '../ui';
+import { HOLD_DELAY_MS, REPEAT_EVERY_MS } from './heldSteps';
 import { SimulatorScreen } from './SimulatorScreen';
 import { detail, lineText } from '../testing/records';
 import type { FacadeDouble } from '../testing/serviceDouble';
@@ -190,6 +191,28 @@ describe('the stepper', () => {
     // 250 000 × 0.08 × 5 and 250 000 × 1.035^5 = 296 921.6, rounded.
     expect(value('simulator-distributions')).toBe(fmtFcfa(100_000));
     expect(value('simulator-benchmark')).toBe(fmtFcfa(296_922));
+  });
+
+  it('runs while "−" or "+" is held, "−" stopping at one share', () => {
+    jest.useFakeTimers();
+    try {
+      /** Holds a button for that many steps, then lets go (the release is a press of its own). */
+      const hold = (testID: string, steps: number) => {
+        const button = screen.getByTestId(testID);
+        fireEvent(button, 'pressIn');
+        act(() => jest.advanceTimersByTime(HOLD_DELAY_MS + (steps - 1) * REPEAT_EVERY_MS));
+        fireEvent(button, 'pressOut');
+        fireEvent.press(button);
+      };
+      openFromDetail({ pricePerShareFcfa: 10_000, yieldTarget: 8, durationYears: 5 });
+      hold('simulator-minus', 20);
+      expect(value('simulator-count')).toBe('1');
+      hold('simulator-plus', 3);
+      expect(value('simulator-count')).toBe('4');
+      expect(invested()).toBe(`Investissement : ${fmtFcfa(40_000)}`);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the count when a later fetch changes the project', async () => {

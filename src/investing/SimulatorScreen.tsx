@@ -80,10 +80,17 @@ function Simulation({ project, keptSince, shares, onChange, onInvest }: Simulati
 
       <Card variant="warm" style={[styles.card, { padding: cardPadding }]}>
         <Text preset="smallLabel">Nombre d&apos;actions</Text>
+        {/* A held "−" stops once it has reached one share; a held "+" runs until it is let go. */}
         <Stepper
           count={shares}
-          onDown={() => onChange((current) => Math.max(1, current - 1))}
-          onUp={() => onChange((current) => current + 1)}
+          onDown={() => {
+            onChange((current) => Math.max(1, current - 1));
+            return shares > 2;
+          }}
+          onUp={() => {
+            onChange((current) => current + 1);
+            return true;
+          }}
           testID="simulator"
         />
         <AmountLine

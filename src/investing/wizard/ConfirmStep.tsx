@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentProviderId } from '../../api';
-import { fmtFcfa } from '../../format';
 import { Button, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
 import { Row } from '../Row';
 import { providerLabel } from './paymentProviders';
 import { StepCard } from './StepCard';
-import type { WizardBounds } from './wizardBounds';
+import { totalText, type WizardBounds } from './wizardBounds';
 
 type ConfirmStepProps = {
   slug: string;
@@ -27,8 +26,8 @@ export function ConfirmStep(props: ConfirmStepProps) {
   return (
     <StepCard title="Confirmation">
       <Row label="Projet" value={slug} testID="wizard-confirm-project" />
-      <Row label="Actions" value={String(bounds.count)} testID="wizard-confirm-count" />
-      <Row label="Montant" value={fmtFcfa(bounds.total)} strong testID="wizard-confirm-total" />
+      <Row label="Actions" value={String(bounds.count ?? '—')} testID="wizard-confirm-count" />
+      <Row label="Montant" value={totalText(bounds)} strong testID="wizard-confirm-total" />
       <Row label="Paiement" value={providerLabel(provider)} testID="wizard-confirm-provider" />
       <Pressable
         accessibilityRole="checkbox"

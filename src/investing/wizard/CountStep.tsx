@@ -1,28 +1,43 @@
-import { fmtFcfa } from '../../format';
-import { AmountLine, Button, Text } from '../../ui';
+import { fmtFcfa, wholeNumberError } from '../../format';
+import { AmountLine, Button, OneLineText, Text } from '../../ui';
 import { Stepper } from '../Stepper';
 import { StepCard } from './StepCard';
-import type { WizardBounds } from './wizardBounds';
+import { totalText, type WizardBounds } from './wizardBounds';
 
 type CountStepProps = {
   bounds: WizardBounds;
-  onDown: () => void;
-  onUp: () => void;
+  /** The count field's text, as the investor typed it. */
+  text: string;
+  onType: (typed: string) => void;
+  onDown: () => boolean;
+  onUp: () => boolean;
   onNext: () => void;
 };
 
-export function CountStep({ bounds, onDown, onUp, onNext }: CountStepProps) {
+export function CountStep({ bounds, text, onType, onDown, onUp, onNext }: CountStepProps) {
+  const error = wholeNumberError(text);
   return (
     <StepCard title="Combien d'actions ?" testID="wizard-count-card">
-      <Stepper count={bounds.count} onDown={onDown} onUp={onUp} testID="wizard" />
+      {/* Above the field: where the field shows, with the keyboard open too, so do the bounds. */}
       <AmountLine
         pieces={['Action à', { whole: fmtFcfa(bounds.price) }, `· min ${bounds.minimum} · max ${bounds.maximum}`]}
         preset="meta"
         testID="wizard-bounds"
       />
-      <Text preset="total" testID="wizard-total">
-        {fmtFcfa(bounds.total)}
-      </Text>
+      <Stepper
+        field={{ text, onChangeText: onType, label: "Nombre d'actions", failed: error !== null }}
+        onDown={onDown}
+        onUp={onUp}
+        testID="wizard"
+      />
+      {error !== null ? (
+        <Text preset="errorLine" accessibilityRole="alert" testID="wizard-count-error">
+          {error}
+        </Text>
+      ) : null}
+      <OneLineText preset="total" testID="wizard-total">
+        {totalText(bounds)}
+      </OneLineText>
       <Button label="Continuer" onPress={onNext} disabled={!bounds.valid} testID="wizard-count-next" />
     </StepCard>
   );

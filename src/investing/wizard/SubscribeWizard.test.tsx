@@ -62,6 +62,8 @@ async function openWizard(answer: WireEligibility = eligibility(), client = crea
 
 // Screens lower in the stack stay drawn but hidden; the queries see the one on top.
 const text = (testID: string) => screen.getByTestId(testID).props.children;
+/** What the count field between "−" and "+" holds. */
+const countField = () => screen.getByTestId('wizard-count').props.value;
 const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const checked = (element: ReturnType<typeof screen.getByRole>) => element.props.accessibilityState.checked;
@@ -142,21 +144,23 @@ describe('the eligibility', () => {
     expect(screen.queryByTestId('wizard-checking')).toBeNull();
   });
 
-  it.each<[string, WireEligibility, string]>([
-    ['kyc', { ok: false, reason: 'kyc' }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
-    ['closed', { ok: false, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
-    ['another reason', { ok: false, reason: 'blocked' }, 'Votre compte ne permet pas de souscrire.'],
-    ['no reason', { ok: false }, 'Votre compte ne permet pas de souscrire.'],
-    ['"ok" missing', { reason: 'kyc', pricePerShareFcfa: 40_000, maxShares: 10 }, 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.'],
-    ['"ok" not exactly true', { ok: 'true' as unknown as boolean, reason: 'closed' }, "La levée de ce projet n'est pas ouverte."],
-    ['a reason named like an object key', { ok: false, reason: 'constructor' }, 'Votre compte ne permet pas de souscrire.'],
-  ])('explains a refusal for %s and offers no step', async (_name, answer, message) => {
+  const KYC_TEXT = 'Votre KYC doit être validé (ou renouvelé) pour investir. Complétez-le sur le site web.';
+  const KYC_WAY_OUT = ['‹ Retour', 'Compléter ma vérification'];
+  it.each<[string, WireEligibility, string, string[]]>([
+    ['kyc', { ok: false, reason: 'kyc' }, KYC_TEXT, KYC_WAY_OUT],
+    ['closed', { ok: false, reason: 'closed' }, "La levée de ce projet n'est pas ouverte.", ['‹ Retour']],
+    ['another reason', { ok: false, reason: 'blocked' }, 'Votre compte ne permet pas de souscrire.', ['‹ Retour']],
+    ['no reason', { ok: false }, 'Votre compte ne permet pas de souscrire.', ['‹ Retour']],
+    ['"ok" missing', { reason: 'kyc', pricePerShareFcfa: 40_000, maxShares: 10 }, KYC_TEXT, KYC_WAY_OUT],
+    ['"ok" not exactly true', { ok: 'true' as unknown as boolean, reason: 'closed' }, "La levée de ce projet n'est pas ouverte.", ['‹ Retour']],
+    ['a reason named like an object key', { ok: false, reason: 'constructor' }, 'Votre compte ne permet pas de souscrire.', ['‹ Retour']],
+  ])('explains a refusal for %s and offers no step', async (_name, answer, message, offered) => {
     canSubscribe.mockResolvedValue(answer);
     renderApp();
     await screen.findByText('Souscription indisponible');
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(/Étape/)).toBeNull();
-    expect(buttons()).toEqual(['‹ Retour']);
+    expect(buttons()).toEqual(offered);
   });
 
   it('gives way to a refusal fetched later while keeping the step, and comes back to it', async () => {
@@ -178,18 +182,18 @@ describe('the eligibility', () => {
 describe('the number of shares', () => {
   it('starts at the minimum and stays between the bounds', async () => {
     await openWizard(eligibility({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }));
-    expect(text('wizard-count')).toBe('4');
+    expect(countField()).toBe('4');
     expect(text('wizard-total')).toBe(fmtFcfa(160_000));
     expect(lineText(screen.getByTestId('wizard-bounds'))).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 10`);
     expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
 
     fireEvent.press(screen.getByTestId('wizard-minus'));
-    expect(text('wizard-count')).toBe('4');
+    expect(countField()).toBe('4');
     for (let i = 0; i < 8; i += 1) {
       fireEvent.press(screen.getByTestId('wizard-plus'));
       expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
     }
-    expect(text('wizard-count')).toBe('10');
+    expect(countField()).toBe('10');
     expect(text('wizard-total')).toBe(fmtFcfa(400_000));
   });
 
@@ -199,7 +203,7 @@ describe('the number of shares', () => {
       fireEvent.press(screen.getByTestId('wizard-plus'));
       fireEvent.press(screen.getByTestId('wizard-plus'));
     });
-    expect(text('wizard-count')).toBe('6');
+    expect(countField()).toBe('6');
   });
 
   it.each<[string, WireEligibility, { presses: ('minus' | 'plus')[]; counts: string[]; total: string; enabled: boolean }]>([
@@ -209,19 +213,19 @@ describe('the number of shares', () => {
       { presses: ['plus', 'plus'], counts: ['1', '2', '3'], total: '0 FCFA', enabled: true },
     ],
     [
-      'no maximum (nothing is valid, "+" keeps the minimum shown)',
+      'no maximum (a maximum of 0: between it and the minimum, never valid)',
       { ok: true, pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 },
-      { presses: ['plus', 'plus', 'minus'], counts: ['4', '4', '4', '4'], total: fmtFcfa(160_000), enabled: false },
+      { presses: ['plus', 'plus', 'minus'], counts: ['4', '0', '0', '4'], total: '—', enabled: false },
     ],
     [
       'a maximum below the minimum (between the two bounds, never valid)',
       eligibility({ maxShares: 2 }),
-      { presses: ['plus', 'minus', 'plus'], counts: ['4', '2', '4', '2'], total: fmtFcfa(80_000), enabled: false },
+      { presses: ['plus', 'minus', 'plus'], counts: ['4', '2', '4', '2'], total: '—', enabled: false },
     ],
     [
       'no minimum amount, back down to 0 shares (which cannot go on)',
       eligibility({ minAmountFcfa: 0, maxShares: 3 }),
-      { presses: ['plus', 'minus', 'minus'], counts: ['0', '1', '0', '0'], total: '0 FCFA', enabled: false },
+      { presses: ['plus', 'minus', 'minus'], counts: ['0', '1', '0', '0'], total: '—', enabled: false },
     ],
     [
       'no minimum amount, up to one share',
@@ -230,10 +234,10 @@ describe('the number of shares', () => {
     ],
   ])('follows the bounds with %s', async (_name, answer, { presses, counts, total, enabled }) => {
     await openWizard(answer);
-    const seen = [text('wizard-count')];
+    const seen = [countField()];
     for (const button of presses) {
       fireEvent.press(screen.getByTestId(`wizard-${button}`));
-      seen.push(text('wizard-count'));
+      seen.push(countField());
     }
     expect(seen).toEqual(counts);
     expect(text('wizard-total')).toBe(total);
@@ -254,29 +258,30 @@ describe('the number of shares', () => {
 });
 
 describe('a count brought from the simulator', () => {
-  it.each<[string, string, WireEligibility, string]>([
-    ['a count inside the bounds', '?actions=7', eligibility(), '7'],
-    ['a count above the maximum, held to it', '?actions=12', eligibility(), '10'],
-    ['a count below the minimum, held to it', '?actions=2', eligibility(), '4'],
-    ['a count when the maximum is below the minimum', '?actions=12', eligibility({ maxShares: 2 }), '2'],
-    ['letters after the digits', '?actions=12abc', eligibility(), '4'],
-    ['a negative count', '?actions=-3', eligibility(), '4'],
-    ['an exponent', '?actions=1e3', eligibility(), '4'],
-    ['an empty value', '?actions=', eligibility(), '4'],
-    ['two values', '?actions=7&actions=8', eligibility(), '4'],
-    ['no value', '', eligibility(), '4'],
-  ])('opens at step 1 with %s', async (_name, query, answer, count) => {
+  it.each<[string, string, WireEligibility, string, string]>([
+    ['a count inside the bounds', '?actions=7', eligibility(), '7', fmtFcfa(280_000)],
+    ['a count above the maximum, held to it', '?actions=12', eligibility(), '10', fmtFcfa(400_000)],
+    ['a count below the minimum, held to it', '?actions=2', eligibility(), '4', fmtFcfa(160_000)],
+    // No count is allowed: the field shows where "+" would have stopped, with no total.
+    ['a count when the maximum is below the minimum', '?actions=12', eligibility({ maxShares: 2 }), '2', '—'],
+    ['letters after the digits', '?actions=12abc', eligibility(), '4', fmtFcfa(160_000)],
+    ['a negative count', '?actions=-3', eligibility(), '4', fmtFcfa(160_000)],
+    ['an exponent', '?actions=1e3', eligibility(), '4', fmtFcfa(160_000)],
+    ['an empty value', '?actions=', eligibility(), '4', fmtFcfa(160_000)],
+    ['two values', '?actions=7&actions=8', eligibility(), '4', fmtFcfa(160_000)],
+    ['no value', '', eligibility(), '4', fmtFcfa(160_000)],
+  ])('opens at step 1 with %s', async (_name, query, answer, count, total) => {
     await openWizard(answer, createTestQueryClient(), query);
-    expect(text('wizard-count')).toBe(count);
-    expect(text('wizard-total')).toBe(fmtFcfa(Number(count) * 40_000));
+    expect(countField()).toBe(count);
+    expect(text('wizard-total')).toBe(total);
   });
 
   it('steps on from the count it came with, and carries it through the steps', async () => {
     await openWizard(eligibility(), createTestQueryClient(), '?actions=12');
     fireEvent.press(screen.getByTestId('wizard-plus'));
-    expect(text('wizard-count')).toBe('10');
+    expect(countField()).toBe('10');
     fireEvent.press(screen.getByTestId('wizard-minus'));
-    expect(text('wizard-count')).toBe('9');
+    expect(countField()).toBe('9');
     press('Continuer');
     expect(text('wizard-summary-count')).toBe('9');
   });
@@ -323,7 +328,7 @@ describe('moving through the steps', () => {
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
     expect(app.getSearchParams()).toEqual({ slug: SLUG });
     // The count chosen survives the round trip.
-    expect(text('wizard-count')).toBe('5');
+    expect(countField()).toBe('5');
     press('‹ Retour');
     expect(app.getPathname()).toBe(DETAIL);
   });
@@ -366,14 +371,14 @@ describe('moving through the steps', () => {
     act(() => router.back());
     act(() => router.back());
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
-    expect(text('wizard-count')).toBe('5');
+    expect(countField()).toBe('5');
     act(() => router.back());
     expect(app.getPathname()).toBe(DETAIL);
 
     // Left: the next opening starts afresh.
     act(() => router.push(WIZARD));
     await screen.findByText('Étape 1/4');
-    expect(text('wizard-count')).toBe('4');
+    expect(countField()).toBe('4');
   });
 
   it('starts at step 1 when a later step is opened with nothing behind it (a reload, a link)', async () => {
@@ -381,7 +386,7 @@ describe('moving through the steps', () => {
     const { app } = renderApp(createTestQueryClient(), '?etape=3');
     await screen.findByText('Étape 1/4');
     expect(app.getSearchParams()).toEqual({ slug: SLUG });
-    expect(text('wizard-count')).toBe('4');
+    expect(countField()).toBe('4');
   });
 
   it('signs only while the box is ticked, and keeps the tick across a step back', async () => {
@@ -467,7 +472,7 @@ describe('signing', () => {
   it('sends nothing for a count the bounds read again no longer allow, and shows it at step 1', async () => {
     const { client } = await openWizard();
     for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByTestId('wizard-plus'));
-    expect(text('wizard-count')).toBe('8');
+    expect(countField()).toBe('8');
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
 
@@ -480,7 +485,7 @@ describe('signing', () => {
     // The screens render the refetched bounds once the cache's batched notice goes out.
     await act(async () => jest.runOnlyPendingTimers());
     expect(subscribe).not.toHaveBeenCalled();
-    expect(text('wizard-count')).toBe('8');
+    expect(countField()).toBe('8');
     expect(lineText(screen.getByTestId('wizard-bounds'))).toBe(`Action à ${fmtFcfa(40_000)} · min 4 · max 6`);
     expect(screen.getByRole('button', { name: 'Continuer' })).toBeDisabled();
   });
@@ -568,7 +573,7 @@ describe('signing', () => {
     await screen.findByText('Étape 1/4');
     await act(async () => answer.resolve(receipt()));
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
-    expect(text('wizard-count')).toBe('4');
+    expect(countField()).toBe('4');
     expect(screen.queryByTestId('wizard-done')).toBeNull();
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(app.getPathname()).toBe(WIZARD);

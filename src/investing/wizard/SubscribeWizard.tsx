@@ -6,6 +6,7 @@ import { useSubscribe } from '../../api/mutations';
 import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
 import { useRead } from '../../api/queryState';
 import { nextAttempt, outcomeUnknown } from '../../api/writeAttempts';
+import { wholeNumberText } from '../../format';
 import { BackLink, ReadState, Screen, Text, useSingleFlight } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
@@ -15,7 +16,7 @@ import { subscribeFailureMessage } from './humanError';
 import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
-import { countTowards, readWantedCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
+import { readWantedCount, startingCount, stepDown, stepUp, typedCount, wizardBounds, type WizardBounds } from './wizardBounds';
 import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
 
 type Step = 1 | 2 | 3 | 4 | 5;
@@ -30,11 +31,14 @@ export function readRouteStep(param: string | string[] | undefined): 1 | LaterSt
   return 1;
 }
 
-/** The stepper's count for a draft: what the investor stepped to, else where the wanted count lands. */
-function chosenCount(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): number {
-  if (draft.stepped !== null) return draft.stepped;
-  if (draft.wanted === null) return 0;
-  return countTowards(wizardBounds(eligibility, 0), draft.wanted);
+/** The count field's text for a draft: what the investor typed or stepped to, else where the wizard starts. */
+function countText(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): string {
+  return draft.typed ?? String(startingCount(eligibility, draft.wanted));
+}
+
+/** The bounds, with the count a draft's field holds. */
+function draftBounds(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): WizardBounds {
+  return wizardBounds(eligibility, typedCount(countText(draft, eligibility)));
 }
 
 /** The body of a new subscription: what the investor chose, signed at this press. */
@@ -87,7 +91,7 @@ export function SubscribeWizard() {
   );
 
   const step: Step = draft.done ? 5 : routeStep;
-  const bounds = wizardBounds(eligibility, chosenCount(draft, eligibility));
+  const bounds = draftBounds(draft, eligibility);
   const held = eligibility !== undefined;
   const eligible = eligibility?.ok === true;
 
@@ -98,8 +102,24 @@ export function SubscribeWizard() {
     if (current) useWizardDrafts.getState().update(slug, current.opening, patch(current));
   }
 
-  const stepCount = (move: (bounds: WizardBounds) => number) =>
-    change((current) => ({ stepped: move(wizardBounds(eligibility, chosenCount(current, eligibility))) }));
+  /** One step of "+" or "−", from the count the field holds now; says whether the count moved. */
+  function stepCount(step: (bounds: WizardBounds) => number): boolean {
+    let moved = false;
+    change((current) => {
+      const from = draftBounds(current, eligibility);
+      const to = step(from);
+      moved = to !== from.count;
+      return { typed: String(to) };
+    });
+    return moved;
+  }
+
+  // The field keeps what the market's number fields keep of a keystroke: what was typed, never
+  // another number; a change past the field's digits leaves it as it was.
+  function typeCount(typed: string) {
+    const kept = wholeNumberText(typed);
+    if (kept !== null) change(() => ({ typed: kept }));
+  }
 
   // A step moves once: a second press in the same frame, before the router has shown the next
   // screen, must not push or pop one more. The screen takes presses again once it is back on top.
@@ -126,8 +146,8 @@ export function SubscribeWizard() {
       // The bounds may have been asked for again while the investor was on steps 2 to 4: a count
       // they no longer allow is not sent, and the first step shows it against the new bounds.
       const now = heldEligibility();
-      const held = wizardBounds(now, chosenCount(current, now));
-      if (now?.ok !== true || !held.valid) {
+      const held = draftBounds(current, now);
+      if (now?.ok !== true || !held.valid || held.count === null) {
         move(() => router.dismiss(routeStep - 1));
         return;
       }
@@ -180,6 +200,8 @@ export function SubscribeWizard() {
             {step === 1 ? (
               <CountStep
                 bounds={bounds}
+                text={countText(draft, eligibility)}
+                onType={typeCount}
                 onDown={() => stepCount(stepDown)}
                 onUp={() => stepCount(stepUp)}
                 onNext={next}

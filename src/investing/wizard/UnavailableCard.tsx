@@ -1,4 +1,7 @@
-import { Text } from '../../ui';
+import * as WebBrowser from 'expo-web-browser';
+
+import { KYC_PAGE_URL } from '../../api/config';
+import { Button, Text } from '../../ui';
 import { StepCard } from './StepCard';
 
 const UNAVAILABLE_TEXT: Readonly<Record<string, string>> = {
@@ -14,11 +17,19 @@ function unavailableText(reason: string | null): string {
     : UNAVAILABLE_OTHERWISE;
 }
 
-/** Why the investor cannot subscribe, from the reason the service gave. */
+function openVerification() {
+  // A browser that cannot open leaves the investor on the card, with its text still saying where to go.
+  WebBrowser.openBrowserAsync(KYC_PAGE_URL).catch(() => undefined);
+}
+
+/** Why the investor cannot subscribe, from the reason the service gave, and the way out where there is one. */
 export function UnavailableCard({ reason }: { reason: string | null }) {
   return (
     <StepCard title="Souscription indisponible" testID="wizard-unavailable">
       <Text preset="paragraph">{unavailableText(reason)}</Text>
+      {reason === 'kyc' ? (
+        <Button label="Compléter ma vérification" onPress={openVerification} testID="wizard-kyc-open" />
+      ) : null}
     </StepCard>
   );
 }

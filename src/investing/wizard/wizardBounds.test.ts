@@ -1,155 +1,214 @@
 import type { SubscribeEligibility } from '../../api';
 import { decodeEligibility } from '../../api/decode';
+import { fmtFcfa } from '../../format';
 import type { WireEligibility } from '../../testing/records';
-import { countTowards, readWantedCount, stepDown, stepUp, wizardBounds } from './wizardBounds';
+import {
+  readWantedCount,
+  startingCount,
+  stepDown,
+  stepUp,
+  totalText,
+  typedCount,
+  wizardBounds,
+  type WizardBounds,
+} from './wizardBounds';
 
 // Bounds as the screen receives them: the service's response, decoded.
 const eligible = (fields: WireEligibility): SubscribeEligibility => decodeEligibility({ ok: true, ...fields });
+const usual = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 });
 
 describe('wizardBounds', () => {
-  it.each([
+  it.each<{ name: string; answer: SubscribeEligibility | undefined; count: number | null; expected: WizardBounds }>([
     {
       name: 'rounds the minimum up so the smallest count reaches the minimum amount',
-      answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }),
-      chosen: 0,
+      answer: usual,
+      count: 4,
       expected: { price: 40_000, minimum: 4, maximum: 10, count: 4, total: 160_000, valid: true },
     },
     {
-      name: 'keeps a chosen count',
-      answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }),
-      chosen: 7,
-      expected: { price: 40_000, minimum: 4, maximum: 10, count: 7, total: 280_000, valid: true },
+      name: 'prices a count up to the maximum itself',
+      answer: usual,
+      count: 10,
+      expected: { price: 40_000, minimum: 4, maximum: 10, count: 10, total: 400_000, valid: true },
+    },
+    {
+      name: 'allows no count just above the maximum, and prices none',
+      answer: usual,
+      count: 11,
+      expected: { price: 40_000, minimum: 4, maximum: 10, count: 11, total: null, valid: false },
+    },
+    {
+      name: 'allows no count just below the minimum',
+      answer: usual,
+      count: 3,
+      expected: { price: 40_000, minimum: 4, maximum: 10, count: 3, total: null, valid: false },
+    },
+    {
+      name: 'allows nothing while the field holds no count',
+      answer: usual,
+      count: null,
+      expected: { price: 40_000, minimum: 4, maximum: 10, count: null, total: null, valid: false },
     },
     {
       name: 'takes one share as the floor and costs nothing without a price',
       answer: eligible({ minAmountFcfa: 150_000, maxShares: 10 }),
-      chosen: 0,
+      count: 1,
       expected: { price: 0, minimum: 1, maximum: 10, count: 1, total: 0, valid: true },
     },
     {
       name: 'treats a price of 0 like a missing one',
       answer: eligible({ pricePerShareFcfa: 0, minAmountFcfa: 150_000, maxShares: 10 }),
-      chosen: 6,
+      count: 6,
       expected: { price: 0, minimum: 1, maximum: 10, count: 6, total: 0, valid: true },
     },
     {
       name: 'allows no count when the maximum is missing',
       answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }),
-      chosen: 0,
-      expected: { price: 40_000, minimum: 4, maximum: 0, count: 4, total: 160_000, valid: false },
+      count: 4,
+      expected: { price: 40_000, minimum: 4, maximum: 0, count: 4, total: null, valid: false },
     },
     {
       name: 'allows no count when the maximum is below the minimum',
       answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 2 }),
-      chosen: 2,
-      expected: { price: 40_000, minimum: 4, maximum: 2, count: 2, total: 80_000, valid: false },
+      count: 2,
+      expected: { price: 40_000, minimum: 4, maximum: 2, count: 2, total: null, valid: false },
     },
     {
-      name: 'starts at 0 shares when there is no minimum amount, but never lets them be signed for',
+      name: 'never lets 0 shares be signed for, even with no minimum amount',
       answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 3 }),
-      chosen: 0,
-      expected: { price: 40_000, minimum: 0, maximum: 3, count: 0, total: 0, valid: false },
+      count: 0,
+      expected: { price: 40_000, minimum: 0, maximum: 3, count: 0, total: null, valid: false },
     },
     {
       name: 'accepts one share when there is no minimum amount',
       answer: eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 3 }),
-      chosen: 1,
+      count: 1,
       expected: { price: 40_000, minimum: 0, maximum: 3, count: 1, total: 40_000, valid: true },
     },
     {
       name: 'reads nulls as missing figures',
       answer: eligible({ pricePerShareFcfa: null, minAmountFcfa: null, maxShares: null }),
-      chosen: 0,
-      expected: { price: 0, minimum: 1, maximum: 0, count: 1, total: 0, valid: false },
+      count: 1,
+      expected: { price: 0, minimum: 1, maximum: 0, count: 1, total: null, valid: false },
     },
     {
       name: 'works before any answer is held',
       answer: undefined,
-      chosen: 0,
-      expected: { price: 0, minimum: 1, maximum: 0, count: 1, total: 0, valid: false },
+      count: 1,
+      expected: { price: 0, minimum: 1, maximum: 0, count: 1, total: null, valid: false },
     },
-  ])('$name', ({ answer, chosen, expected }) => {
-    expect(wizardBounds(answer, chosen)).toEqual(expected);
+  ])('$name', ({ answer, count, expected }) => {
+    expect(wizardBounds(answer, count)).toEqual(expected);
+  });
+
+  it('writes the total of an allowed count as an amount, and a dash for any other', () => {
+    expect(totalText(wizardBounds(usual, 5))).toBe(fmtFcfa(200_000));
+    expect(totalText(wizardBounds(usual, 0))).toBe('—');
+    expect(totalText(wizardBounds(usual, null))).toBe('—');
+  });
+});
+
+describe('typedCount', () => {
+  it.each<[string, string, number | null]>([
+    ['plain digits', '12', 12],
+    ['leading zeros, as typed', '007', 7],
+    ['zero', '0', 0],
+    ['twelve digits', '999999999999', 999_999_999_999],
+    ['blank text', '', null],
+    ['a comma', '1,5', null],
+    ['a point', '2.5', null],
+    ['a sign', '-3', null],
+    ['a minus sign', '\u22123', null],
+  ])('reads %s (%j) as %p', (_name, text, expected) => {
+    expect(typedCount(text)).toBe(expected);
   });
 });
 
 describe('the stepper', () => {
-  // Presses as the wizard applies them: each one stores its clamped result as the chosen count.
-  function press(answer: SubscribeEligibility, presses: ('down' | 'up')[]) {
-    let chosen = 0;
-    const stored: number[] = [];
+  // Presses as the wizard applies them: each one writes its result in the field.
+  function press(answer: SubscribeEligibility, from: number | null, presses: ('down' | 'up')[]) {
+    let count = from;
+    const shown: number[] = [];
     for (const direction of presses) {
-      const bounds = wizardBounds(answer, chosen);
-      chosen = direction === 'down' ? stepDown(bounds) : stepUp(bounds);
-      stored.push(chosen);
+      const bounds = wizardBounds(answer, count);
+      count = direction === 'down' ? stepDown(bounds) : stepUp(bounds);
+      shown.push(count);
     }
-    return { stored, shown: wizardBounds(answer, chosen).count };
+    return shown;
   }
 
-  const usual = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 });
-
-  it('does not go below the minimum', () => {
-    expect(press(usual, ['down', 'down'])).toEqual({ stored: [4, 4], shown: 4 });
-  });
-
-  it('does not go above the maximum', () => {
-    expect(press(usual, Array(8).fill('up'))).toEqual({ stored: [5, 6, 7, 8, 9, 10, 10, 10], shown: 10 });
-  });
-
-  it('stores 0 on "+" when the maximum is missing, so the minimum stays shown', () => {
-    const noMaximum = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 });
-    expect(press(noMaximum, ['up', 'up'])).toEqual({ stored: [0, 0], shown: 4 });
-  });
-
-  it('moves between the two bounds when the maximum is below the minimum', () => {
-    const crossed = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 2 });
-    expect(press(crossed, ['up', 'down', 'up'])).toEqual({ stored: [2, 4, 2], shown: 2 });
-  });
-
-  it('lets "−" come back to 0 shares when there is no minimum amount', () => {
-    const noMinimum = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 3 });
-    expect(press(noMinimum, ['up', 'up', 'down', 'down', 'down'])).toEqual({ stored: [1, 2, 1, 0, 0], shown: 0 });
+  it.each<[string, SubscribeEligibility, number | null, ('down' | 'up')[], number[]]>([
+    ['does not go below the minimum', usual, 4, ['down', 'down'], [4, 4]],
+    ['does not go above the maximum', usual, 4, Array(8).fill('up'), [5, 6, 7, 8, 9, 10, 10, 10]],
+    ['moves by one from a typed count', usual, 7, ['up', 'down', 'down'], [8, 7, 6]],
+    ['brings "−" from a count typed far above the maximum back to it', usual, 50, ['down', 'down'], [10, 9]],
+    ['holds "+" from a count above the maximum at the maximum', usual, 50, ['up'], [10]],
+    ['brings "+" from a count typed below the minimum up to it', usual, 2, ['up', 'up'], [4, 5]],
+    ['holds "−" from a count below the minimum at the minimum', usual, 0, ['down'], [4]],
+    ['starts at the minimum from a field holding no count', usual, null, ['up'], [4]],
+    ['starts at the minimum from no count with "−" too', usual, null, ['down'], [4]],
+    [
+      'moves between the two bounds when the maximum is below the minimum',
+      eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 2 }),
+      4,
+      ['up', 'down', 'up'],
+      [2, 4, 2],
+    ],
+    [
+      'treats a missing maximum as a maximum of 0',
+      eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }),
+      4,
+      ['up', 'down'],
+      [0, 4],
+    ],
+    [
+      'lets "−" come back to 0 shares when there is no minimum amount',
+      eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 3 }),
+      0,
+      ['up', 'up', 'down', 'down', 'down'],
+      [1, 2, 1, 0, 0],
+    ],
+  ])('%s', (_name, answer, from, presses, shown) => {
+    expect(press(answer, from, presses)).toEqual(shown);
   });
 });
 
-describe('a count brought from the simulator', () => {
-  // Where the investor gets by pressing towards the wanted count until it is reached or the
-  // count stops moving: the reference the wizard must match.
+describe('the count the wizard starts at', () => {
+  // Where the investor gets by pressing from the minimum towards the wanted count until it is
+  // reached or the count stops moving: the reference the wizard must match.
   function stepTowards(answer: SubscribeEligibility | undefined, wanted: number): number {
-    let chosen = 0;
-    for (let presses = 0; presses < 100; presses += 1) {
-      const bounds = wizardBounds(answer, chosen);
-      if (bounds.count === wanted) break;
-      const next = bounds.count < wanted ? stepUp(bounds) : stepDown(bounds);
-      if (wizardBounds(answer, next).count === bounds.count) {
-        chosen = next;
-        break;
-      }
-      chosen = next;
+    let count = wizardBounds(answer, null).minimum;
+    for (let presses = 0; presses < 100 && count !== wanted; presses += 1) {
+      const bounds = wizardBounds(answer, count);
+      const next = count < wanted ? stepUp(bounds) : stepDown(bounds);
+      if (next === count) break;
+      count = next;
     }
-    return wizardBounds(answer, chosen).count;
+    return count;
   }
 
-  const usual = eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 });
   it.each<[string, SubscribeEligibility | undefined, number, number]>([
     ['inside the bounds', usual, 7, 7],
     ['the minimum itself', usual, 4, 4],
     ['above the maximum', usual, 12, 10],
     ['below the minimum', usual, 2, 4],
     ['0 shares', usual, 0, 4],
-    ['with no maximum', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }), 12, 4],
+    ['with no maximum', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }), 12, 0],
     ['with a maximum below the minimum', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 2 }), 12, 2],
     ['with no minimum amount', eligible({ pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 30 }), 12, 12],
-    ['before any answer is held', undefined, 12, 1],
-  ])('lands %s where stepping would: %p wanted, %p shown', (_name, answer, wanted, shown) => {
-    const chosen = countTowards(wizardBounds(answer, 0), wanted);
-    expect(wizardBounds(answer, chosen).count).toBe(shown);
+    ['before any answer is held', undefined, 12, 0],
+  ])('lands %s where stepping would', (_name, answer, wanted, shown) => {
+    expect(startingCount(answer, wanted)).toBe(shown);
     expect(stepTowards(answer, wanted)).toBe(shown);
   });
 
+  it('is the minimum without a count in mind', () => {
+    expect(startingCount(usual, null)).toBe(4);
+  });
+
   it('stays within the bounds for any count, however large', () => {
-    const chosen = countTowards(wizardBounds(usual, 0), Number('9'.repeat(400)));
-    expect(wizardBounds(usual, chosen)).toMatchObject({ count: 10, valid: true });
+    const count = startingCount(usual, Number('9'.repeat(400)));
+    expect(wizardBounds(usual, count)).toMatchObject({ count: 10, valid: true });
   });
 });
 

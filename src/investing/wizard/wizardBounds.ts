@@ -1,54 +1,67 @@
 import type { SubscribeEligibility } from '../../api';
+import { fmtFcfa, readWholeNumber } from '../../format';
 
 export type WizardBounds = {
   price: number;
   minimum: number;
   maximum: number;
-  /** The count shown: the investor's choice, or the minimum while none is chosen (0). */
-  count: number;
-  total: number;
+  /** The count the field holds; null while it holds none (blank, or not a whole number). */
+  count: number | null;
+  /** What the count costs, for a count the bounds allow; null for any other. */
+  total: number | null;
   valid: boolean;
 };
 
 /**
- * The share counts the service allows, from its eligibility answer (absent while none is held) and
- * the count the investor chose. The minimum is a ceiling so the smallest valid count always reaches
- * the minimum amount; with no usable price every count costs nothing and one share is the floor.
+ * The share counts the service allows, from its eligibility answer (absent while none is held),
+ * and the count the investor chose. The minimum is a ceiling so the smallest valid count always
+ * reaches the minimum amount; with no usable price every count costs nothing and one share is
+ * the floor.
  */
-export function wizardBounds(
-  eligibility: SubscribeEligibility | undefined,
-  chosenCount: number,
-): WizardBounds {
+export function wizardBounds(eligibility: SubscribeEligibility | undefined, count: number | null): WizardBounds {
   const price = eligibility?.pricePerShareFcfa ?? 0;
   const minAmount = eligibility?.minAmountFcfa ?? 0;
   const minimum = price > 0 ? Math.ceil(minAmount / price) : 1;
   const maximum = eligibility?.maxShares ?? 0;
-  const count = chosenCount !== 0 ? chosenCount : minimum;
   // Nobody signs for no shares, even where the service asks for no minimum amount.
-  const valid = count >= 1 && minimum <= count && count <= maximum;
-  return { price, minimum, maximum, count, total: count * price, valid };
+  const valid = count !== null && count >= 1 && minimum <= count && count <= maximum;
+  return { price, minimum, maximum, count, total: valid ? count * price : null, valid };
 }
 
-// Both steps store a clamped value even when the bounds cross (a maximum below the minimum): the
-// investor sees the count move to the bound and the "Continuer" button stays off.
+/** The count a text of the field stands for: null when it holds no whole number. */
+export function typedCount(text: string): number | null {
+  const reading = readWholeNumber(text);
+  return reading.kind === 'number' ? reading.value : null;
+}
+
+// Each step lands between the bounds, whatever the field held: a typed count far above the
+// maximum comes back to it, one below the minimum goes up to it, and a field holding no count
+// takes the minimum. Where the bounds cross (a maximum below the minimum) the count moves
+// between the two and "Continuer" stays off.
 export function stepDown(bounds: WizardBounds): number {
-  return Math.max(bounds.minimum, bounds.count - 1);
+  if (bounds.count === null) return bounds.minimum;
+  return Math.max(bounds.minimum, Math.min(bounds.maximum, bounds.count - 1));
 }
 
 export function stepUp(bounds: WizardBounds): number {
-  return Math.min(bounds.maximum, bounds.count + 1);
+  if (bounds.count === null) return bounds.minimum;
+  return Math.min(bounds.maximum, Math.max(bounds.minimum, bounds.count + 1));
 }
 
 /**
- * The count a wizard opened with a count in mind (from the simulator) shows: where the
- * investor would have got by pressing "+" or "−" from the start until the count stopped
- * moving, so the bounds hold it exactly as they hold the stepper. Returns a chosen count
- * (0: none chosen, the minimum shows).
+ * The count the wizard opens at: the minimum, or, for a wizard opened with a count in mind (from
+ * the simulator), where the investor would have got by pressing "+" or "−" from the minimum until
+ * the count stopped moving, so the bounds hold it exactly as they hold the stepper.
  */
-export function countTowards(start: WizardBounds, wanted: number): number {
-  if (wanted > start.count) return Math.min(start.maximum, wanted);
-  if (wanted < start.count) return Math.max(start.minimum, wanted);
-  return 0;
+export function startingCount(eligibility: SubscribeEligibility | undefined, wanted: number | null): number {
+  const { minimum, maximum } = wizardBounds(eligibility, null);
+  if (wanted === null || wanted <= minimum) return minimum;
+  return Math.min(maximum, wanted);
+}
+
+/** The step cards' total: the amount for a count the bounds allow, a dash for any other. */
+export function totalText(bounds: WizardBounds): string {
+  return bounds.total === null ? '—' : fmtFcfa(bounds.total);
 }
 
 /**

@@ -13,8 +13,11 @@ export type WizardDraft = {
   opening: number;
   /** The count the wizard was opened with (from the simulator), before the investor steps. */
   wanted: number | null;
-  /** The stepper's stored count once the investor has stepped; null until then. */
-  stepped: number | null;
+  /**
+   * The count field's text once the investor has typed in it or stepped, kept as typed (a count
+   * outside the bounds, a blank, a comma included); null until then.
+   */
+  typed: string | null;
   provider: PaymentProviderId;
   accepted: boolean;
   submitting: boolean;
@@ -42,7 +45,7 @@ export function freshDraft(opening: number, wanted: number | null): WizardDraft 
   return {
     opening,
     wanted,
-    stepped: null,
+    typed: null,
     provider: 'wave',
     accepted: false,
     submitting: false,
