@@ -10,7 +10,7 @@ import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } 
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
 import { IdempotencyStore, idempotentWrites } from './idempotency';
-import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
+import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
 import { AttemptWindow } from './throttle';
 import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
@@ -46,13 +46,20 @@ export interface ServerOptions {
   loginAttemptsPerAddress?: number;
   /** The sliding window of those limits. Default 60 s. */
   loginWindowSeconds?: number;
+  /** Accounts and addresses each attempt table remembers at most. Default 10 000. */
+  loginAttemptKeys?: number;
+  /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
+  passwordChecks?: { inFlight: number; queued: number };
   /** How far the lists may grow; see `Limits`. */
   limits?: Partial<Limits>;
 }
 
 export const DEFAULT_TIMEOUTS = { requestSeconds: 10, idleSeconds: 30, keepAliveSeconds: 5 } as const;
 export const DEFAULT_SIGNATURE_TOLERANCE_SECONDS = 300;
-export const DEFAULT_LOGIN_LIMITS = { perAccount: 5, perAddress: 20, windowSeconds: 60 } as const;
+export const DEFAULT_LOGIN_LIMITS = { perAccount: 5, perAddress: 20, windowSeconds: 60, keys: 10_000 } as const;
+export const DEFAULT_PASSWORD_CHECKS = { inFlight: 4, queued: 16 } as const;
+/** What a sign-in refused for a busy service is told to wait: the queue drains within it. */
+const BUSY_RETRY_SECONDS = 1;
 /** Largest body the service reads: the longest the app or a promoter sends is a few kilobytes. */
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -226,14 +233,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   // Unknown addresses are checked against this too, so they take as long as a wrong password.
   const decoy = hashPassword(randomBytes(16).toString('hex'));
+  const attemptKeys = options.loginAttemptKeys ?? DEFAULT_LOGIN_LIMITS.keys;
   const attemptsByAccount = new AttemptWindow(
     options.loginAttemptsPerAccount ?? DEFAULT_LOGIN_LIMITS.perAccount,
     loginWindowMs,
+    attemptKeys,
   );
   const attemptsByAddress = new AttemptWindow(
     options.loginAttemptsPerAddress ?? DEFAULT_LOGIN_LIMITS.perAddress,
     loginWindowMs,
+    attemptKeys,
   );
+  const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
+  const passwordChecks = new CheckQueue(checks.inFlight, checks.queued);
   const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
   const idempotency = new IdempotencyStore(now);
   const accountId = (request: FastifyRequest) => ctx.userOf(request).id;
@@ -349,12 +361,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
           throw new Refusal(429, 'too_many_attempts');
         }
+        // Checked before counting: an attempt turned away unheard guessed nothing.
+        if (!passwordChecks.hasRoom()) {
+          reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+          throw new Refusal(503, 'busy');
+        }
         attemptsByAccount.count(email, at);
         const stamp = attemptsByAddress.count(request.ip, at);
 
         const user = ctx.state.users.find((u) => u.email === email);
         const stored = (user && passwords.get(user.id)) ?? decoy;
-        const matches = await verifyPassword(request.body.password, stored);
+        const matches = await passwordChecks.run(() => verifyPassword(request.body.password, stored));
         if (!user || !matches) throw new Refusal(401, 'invalid_credentials');
         // The right password: the attempt was no guess.
         attemptsByAccount.forget(email);

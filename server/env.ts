@@ -2,6 +2,7 @@
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_LOGIN_LIMITS,
+  DEFAULT_PASSWORD_CHECKS,
   DEFAULT_SIGNATURE_TOLERANCE_SECONDS,
   DEFAULT_TIMEOUTS,
   type ServerOptions,
@@ -47,6 +48,12 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
     loginAttemptsPerAccount: integerSetting('LOGIN_ATTEMPTS_PER_ACCOUNT', env.LOGIN_ATTEMPTS_PER_ACCOUNT, DEFAULT_LOGIN_LIMITS.perAccount, 0, 1_000_000),
     loginAttemptsPerAddress: integerSetting('LOGIN_ATTEMPTS_PER_ADDRESS', env.LOGIN_ATTEMPTS_PER_ADDRESS, DEFAULT_LOGIN_LIMITS.perAddress, 0, 1_000_000),
     loginWindowSeconds: integerSetting('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, DEFAULT_LOGIN_LIMITS.windowSeconds, 1, 86_400),
+    loginAttemptKeys: integerSetting('LOGIN_ATTEMPT_KEYS', env.LOGIN_ATTEMPT_KEYS, DEFAULT_LOGIN_LIMITS.keys, 1, 10_000_000),
+    // Password checks run at once, and how many may wait; a sign-in beyond those is told 503 busy.
+    passwordChecks: {
+      inFlight: integerSetting('PASSWORD_CHECKS_IN_FLIGHT', env.PASSWORD_CHECKS_IN_FLIGHT, DEFAULT_PASSWORD_CHECKS.inFlight, 1, 64),
+      queued: integerSetting('PASSWORD_CHECKS_QUEUED', env.PASSWORD_CHECKS_QUEUED, DEFAULT_PASSWORD_CHECKS.queued, 0, 10_000),
+    },
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigin: env.CORS_ORIGIN,
     testHooks,
