@@ -12,6 +12,7 @@ import { registerMarket } from './market';
 import { IdempotencyStore, idempotentWrites } from './idempotency';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
+import { EXPO_PUSH_TOKEN, isPrintable, nameOf } from './text';
 import { AttemptWindow } from './throttle';
 import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
 
@@ -76,6 +77,17 @@ function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
   if (value === undefined) return null;
   return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** Whether a Content-Type names no charset, or UTF-8. */
+function isUtf8Label(contentType: string): boolean {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...value] = parameter.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    const charset = value.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (charset !== 'utf-8' && charset !== 'utf8') return false;
+  }
+  return true;
 }
 
 function corsOriginRule(setting: string | undefined): (origin: string | undefined) => boolean {
@@ -164,7 +176,7 @@ const pushTokenBody = {
   required: ['expoToken', 'platform', 'appId'],
   additionalProperties: false,
   properties: {
-    expoToken: { type: 'string', minLength: 1, maxLength: 512 },
+    expoToken: { type: 'string', maxLength: 512, pattern: EXPO_PUSH_TOKEN },
     platform: { type: 'string', enum: ['android', 'ios', 'web'] },
     appId: { type: 'string', minLength: 1, maxLength: 64 },
   },
@@ -293,6 +305,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // The body is read as UTF-8: one labelled otherwise would be read as something it is not.
+    if (!isUtf8Label(header(request, 'content-type') ?? '')) {
+      done(Object.assign(new Error('unsupported charset'), { statusCode: 415 }), undefined);
+      return;
+    }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
@@ -403,10 +420,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       { schema: { body: profileBody } },
       async (request) => {
         const user = ctx.userOf(request);
-        // Kept as typed: the profile screen sends its fields untrimmed and empty ones as "".
-        user.firstName = request.body.firstName;
-        user.lastName = request.body.lastName;
-        user.phone = request.body.phone;
+        // The profile screen sends its fields untrimmed and empty ones as "": names are stored
+        // trimmed, an empty one clears the name; the phone is kept as typed.
+        const firstName = nameOf(request.body.firstName);
+        const lastName = nameOf(request.body.lastName);
+        const { phone } = request.body;
+        if (firstName === null || lastName === null || !isPrintable(phone)) throw new Refusal(400, 'bad_request');
+        user.firstName = firstName;
+        user.lastName = lastName;
+        user.phone = phone;
         return profileView(user);
       },
     );
@@ -462,7 +484,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       for (const issued of tokens.values()) issued.expiresAt = Math.min(issued.expiresAt, expiredAt);
       return { expired: tokens.size };
     });
-    app.get('/__test/push-tokens', async () => ctx.state.pushTokens);
+    // What the tests need to see of the registrations, never the push tokens: one of them
+    // is enough to send notifications to that phone.
+    app.get('/__test/push-tokens', async () => ({
+      count: ctx.state.pushTokens.length,
+      registrations: ctx.state.pushTokens.map((p) => ({
+        account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
+        platform: p.platform,
+        appId: p.appId,
+        registeredAt: p.registeredAt,
+      })),
+    }));
   }
 
   return app;

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { TokenAnswer, UserProfile } from '../src/api/types';
-import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, PASSWORD, START, read, startService } from './testkit';
+import { AMADOU, AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, MINUTE_MS, PASSWORD, START, read, startService } from './testkit';
+
+/** What the test route shows of the push registrations. */
+interface PushView {
+  count: number;
+  registrations: { account: string | null; platform: string; appId: string; registeredAt: string }[];
+}
+
+const iso = (at: number) => new Date(at).toISOString();
 
 /** Authorization headers that carry no usable bearer token. */
 const NO_TOKEN: { name: string; headers: Record<string, string> }[] = [
@@ -213,14 +221,14 @@ describe('profile and push registration', () => {
     assert.equal(pending.kycExpiresAt, null);
   });
 
-  it('saves the three fields as typed, empty ones included, for that investor only', async () => {
+  it('saves the names trimmed and the phone as typed, empty ones included, for that investor only', async () => {
     const answer = await service.call('PATCH', '/api/users/me', {
       token: awa,
       body: { firstName: ' Awa Marie ', lastName: '', phone: '+221 70 000 00 00' },
     });
     assert.equal(answer.status, 200);
     const me = await read(service, '/api/users/me', awa);
-    assert.deepEqual([me.firstName, me.lastName, me.phone], [' Awa Marie ', '', '+221 70 000 00 00']);
+    assert.deepEqual([me.firstName, me.lastName, me.phone], ['Awa Marie', '', '+221 70 000 00 00']);
     assert.equal((await read(service, '/api/users/me', koffi)).firstName, 'Koffi');
   });
 
@@ -232,17 +240,15 @@ describe('profile and push registration', () => {
       });
     assert.equal((await register(awa)).status, 200);
     assert.equal((await register(awa)).status, 200);
-    type Registration = { userId: string; expoToken: string; platform: string; appId: string };
-    let tokens = (await service.call('GET', '/__test/push-tokens')).body as Registration[];
-    assert.equal(tokens.length, 1);
-    assert.deepEqual(
-      { userId: tokens[0].userId, expoToken: tokens[0].expoToken, platform: tokens[0].platform, appId: tokens[0].appId },
-      { userId: 'u-awa', expoToken: 'ExponentPushToken[demo-1]', platform: 'android', appId: 'investor' },
-    );
+    let view = (await service.call('GET', '/__test/push-tokens')).body as PushView;
+    assert.deepEqual(view, {
+      count: 1,
+      registrations: [{ account: AWA, platform: 'android', appId: 'investor', registeredAt: iso(START) }],
+    });
     // The same phone signed in with another account now belongs to that account.
     await register(koffi);
-    tokens = (await service.call('GET', '/__test/push-tokens')).body as Registration[];
-    assert.deepEqual(tokens.map((t) => t.userId), ['u-koffi']);
+    view = (await service.call('GET', '/__test/push-tokens')).body as PushView;
+    assert.deepEqual(view.registrations.map((r) => r.account), [KOFFI]);
   });
 });
 
@@ -377,9 +383,10 @@ describe('test hooks', () => {
       for (const secret of [PASSWORD, 'mot-de-passe-faux', '4815162342', pushToken, token]) {
         assert.ok(!text.includes(secret), secret);
       }
-      // The registration itself keeps the real push token.
-      const registered = (await service.call('GET', '/__test/push-tokens')).body as { expoToken: string }[];
-      assert.deepEqual(registered.map((r) => r.expoToken), [pushToken]);
+      // The registration is kept, and shown without its push token.
+      const registered = await service.call('GET', '/__test/push-tokens');
+      assert.deepEqual((registered.body as PushView).registrations.map((r) => [r.account, r.platform]), [[AWA, 'android']]);
+      assert.ok(!JSON.stringify(registered.body).includes(pushToken));
     } finally {
       await service.app.close();
     }
@@ -516,9 +523,19 @@ describe('what an account keeps', () => {
       const register = (token: string, expoToken: string) =>
         service.call('POST', '/api/users/me/push-token', { token, body: { expoToken, platform: 'android', appId: 'investor' } });
       await register(koffi, 'ExponentPushToken[koffi]');
-      for (const n of [1, 2, 3]) assert.equal((await register(awa, `ExponentPushToken[awa-${n}]`)).status, 200);
-      const kept = (await service.call('GET', '/__test/push-tokens')).body as { expoToken: string }[];
-      assert.deepEqual(kept.map((r) => r.expoToken), ['ExponentPushToken[koffi]', 'ExponentPushToken[awa-2]', 'ExponentPushToken[awa-3]']);
+      for (const n of [1, 2, 3]) {
+        service.clock.now = START + n * MINUTE_MS;
+        assert.equal((await register(awa, `ExponentPushToken[awa-${n}]`)).status, 200);
+      }
+      const kept = (await service.call('GET', '/__test/push-tokens')).body as PushView;
+      assert.deepEqual(
+        kept.registrations.map((r) => [r.account, r.registeredAt]),
+        [
+          [KOFFI, iso(START)],
+          [AWA, iso(START + 2 * MINUTE_MS)],
+          [AWA, iso(START + 3 * MINUTE_MS)],
+        ],
+      );
     } finally {
       await service.app.close();
     }

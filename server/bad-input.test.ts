@@ -74,6 +74,11 @@ const cases: BadCase[] = [
   { name: 'a JSON array body', url: SUBSCRIBE, body: '[5, "wave"]', headers: JSON_TYPE, status: 400, error: 'bad_request' },
   { name: 'a body sent as plain text', url: SUBSCRIBE, body: JSON.stringify(subscription), headers: { 'content-type': 'text/plain' }, status: 400, error: 'bad_request' },
   { name: 'a body of an unknown media type', url: SUBSCRIBE, body: '<sharesCount>5</sharesCount>', headers: { 'content-type': 'application/xml' }, status: 415, error: 'unsupported_media_type' },
+  ...['application/json; charset=utf-16', 'application/json; charset="UTF-16LE"', 'application/json;charset=iso-8859-1'].map(
+    (type): BadCase => ({
+      name: `a body labelled ${type}`, url: SUBSCRIBE, body: JSON.stringify(subscription), headers: { 'content-type': type }, status: 415, error: 'unsupported_media_type',
+    }),
+  ),
   { name: 'an oversized body', url: SUBSCRIBE, body: { ...subscription, padding: 'x'.repeat(70_000) }, status: 413, error: 'payload_too_large' },
   { name: 'a prototype-poisoning body', url: SUBSCRIBE, body: `{"__proto__": {"admin": true}, "sharesCount": 5, "psp": "wave", "acceptanceSignedAt": "${signedAt}"}`, headers: JSON_TYPE, status: 400, error: 'bad_request' },
   // Subscription fields.
@@ -104,6 +109,8 @@ const cases: BadCase[] = [
   { name: 'a sell order without expiry', url: LISTINGS, body: { projectSlug: listing.projectSlug, sharesOffered: 2, pricePerShareFcfa: 50_000 }, status: 400, error: 'bad_request' },
   { name: 'a sell order expiring on a day that does not exist', url: LISTINGS, body: { ...listing, expiresAt: '2026-13-01T00:00:00.000Z' }, status: 400, error: 'bad_request' },
   { name: 'a sell order with a date-only expiry', url: LISTINGS, body: { ...listing, expiresAt: '2026-08-01' }, status: 400, error: 'bad_request' },
+  { name: 'a sell order that never ends', url: LISTINGS, body: { ...listing, expiresAt: '9999-12-31T23:59:59.999Z' }, status: 422, error: 'invalid_expiry' },
+  { name: 'a sell order running a year and a millisecond', url: LISTINGS, body: { ...listing, expiresAt: '2027-06-15T10:00:00.001Z' }, status: 422, error: 'invalid_expiry' },
   { name: 'a sell order for a path-like project', url: LISTINGS, body: { ...listing, projectSlug: '../residence-les-almadies' }, status: 400, error: 'bad_request' },
   { name: 'a null share count on an offer', url: OFFERS, body: { ...offer, sharesWanted: null }, who: KOFFI, status: 400, error: 'bad_request' },
   { name: 'an offer at a price of 0', url: OFFERS, body: { ...offer, proposedPricePerShareFcfa: 0 }, who: KOFFI, status: 400, error: 'bad_request' },
@@ -116,6 +123,24 @@ const cases: BadCase[] = [
   { name: 'a profile with a number for a name', method: 'PATCH', url: '/api/users/me', body: { firstName: 42, lastName: 'Diallo', phone: '' }, status: 400, error: 'bad_request' },
   { name: 'a profile without phone', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo' }, status: 400, error: 'bad_request' },
   { name: 'a push token left empty', url: '/api/users/me/push-token', body: { expoToken: '', platform: 'android', appId: 'investor' }, status: 400, error: 'bad_request' },
+  // Names and push tokens that would not draw as what they are on a phone.
+  ...[
+    ['a NUL character', '\u0000'],
+    ['a lone surrogate', '\ud800'],
+    ['a right-to-left override', '\u202eawA'],
+    ['a zero-width space', 'A\u200bwa'],
+    ['a line break', 'Awa\nDiallo'],
+    ['81 letters', 'x'.repeat(81)],
+  ].map(([what, firstName]): BadCase => ({
+    name: `a first name with ${what}`, method: 'PATCH', url: '/api/users/me', body: { firstName, lastName: 'Diallo', phone: '' }, status: 400, error: 'bad_request',
+  })),
+  { name: 'a last name with a control character', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Dia\u0007llo', phone: '' }, status: 400, error: 'bad_request' },
+  { name: 'a phone with a control character', method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo', phone: '+221\u0000' }, status: 400, error: 'bad_request' },
+  ...['<script>', 'ExponentPushToken[abc]\n', 'ExponentPushToken[abc] ', 'ExponentPushToken[../x]', 'ExponentPushToken[]', 'FakePushToken[abc]'].map(
+    (expoToken): BadCase => ({
+      name: `a push token ${JSON.stringify(expoToken)}`, url: '/api/users/me/push-token', body: { expoToken, platform: 'android', appId: 'investor' }, status: 400, error: 'bad_request',
+    }),
+  ),
   // Fields the route does not know are refused, not dropped.
   { name: 'a subscription with an unknown field', url: SUBSCRIBE, body: { ...subscription, discountFcfa: 100_000 }, status: 400, error: 'bad_request' },
   { name: 'a sell order with an unknown field', url: LISTINGS, body: { ...listing, sellerId: 'u-koffi' }, status: 400, error: 'bad_request' },

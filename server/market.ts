@@ -164,6 +164,13 @@ const offerBody = {
   },
 } as const;
 
+/** A sell order runs a year at most: one that never ends would sit in every buyer's list. */
+function latestExpiry(now: number): number {
+  const limit = new Date(now);
+  limit.setUTCFullYear(limit.getUTCFullYear() + 1);
+  return limit.getTime();
+}
+
 export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void {
   const findListing = (id: string): Listing => {
     const listing = ctx.state.listings.find((l) => l.id === id);
@@ -243,7 +250,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       const expiresAtMs = readDateTime(request.body.expiresAt);
       if (expiresAtMs === null) throw new Refusal(400, 'bad_request');
       findPublishedProject(state, projectSlug);
-      if (expiresAtMs <= now) throw new Refusal(422, 'invalid_expiry');
+      if (expiresAtMs <= now || expiresAtMs > latestExpiry(now)) throw new Refusal(422, 'invalid_expiry');
       if (sharesOffered > sellableShares(state, user.id, projectSlug, now)) {
         throw new Refusal(422, 'insufficient_shares');
       }

@@ -1,0 +1,28 @@
+// What the service accepts as free text an investor typed: it is stored, shown on phones and
+// in the promoters' lists, so it must hold only characters that draw as what they are.
+
+/**
+ * Control, format (bidirectional overrides, zero-width characters), surrogate, private-use and
+ * unassigned code points, and line or paragraph separators.
+ */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+export const NAME_MAX_LENGTH = 80;
+
+/** Whether the text holds only printable characters (a lone surrogate is not one). */
+export function isPrintable(text: string): boolean {
+  return text.isWellFormed() && !UNPRINTABLE.test(text);
+}
+
+/**
+ * A first or last name as stored: trimmed; empty (the investor cleared it) or 1 to 80 printable
+ * characters. Null when the text cannot be a name.
+ */
+export function nameOf(text: string): string | null {
+  const name = text.trim();
+  if (!isPrintable(name) || [...name].length > NAME_MAX_LENGTH) return null;
+  return name;
+}
+
+/** The form of an Expo push token, the only kind the app registers. */
+export const EXPO_PUSH_TOKEN = '^Expo(nent)?PushToken\\[[A-Za-z0-9_-]{1,200}\\]$';
