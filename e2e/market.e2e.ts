@@ -434,18 +434,13 @@ describe('typing numbers and days', () => {
 describe("the investor's own shares and orders", () => {
   const t = useBrowser();
 
-  it('counts what is left to sell, marks her own orders, and drops a holding once all of it is on sale', async () => {
+  it('counts what is left to sell, keeps her own orders out of her buying list, and drops a holding once all of it is on sale', async () => {
     const page = t.page();
     await openMarket(page, DEMO.awa);
 
-    // Her own orders are listed for buyers; she gets no offer button on them.
-    for (const own of ['lst-4', 'lst-5']) {
-      const card = page.getByTestId(`market-listing-${own}`);
-      await shows(card, 'Votre ordre');
-      assert.equal(await card.getByRole('button').count(), 0, `no button on ${own}`);
-    }
+    // Her own orders are hers to manage under "Mes annonces", not to buy.
     await page.getByTestId('market-offer-open-lst-3').waitFor();
-    assert.equal(await page.getByTestId('market-listing-lst-3').getByText('Votre ordre').count(), 0);
+    for (const own of ['lst-4', 'lst-5']) assert.equal(await page.getByTestId(`market-listing-${own}`).count(), 0, own);
 
     // 24 Almadies shares with 10 on an open order, 12 Riviera with 5.
     await segment(page, 'Mes annonces');
@@ -467,12 +462,11 @@ describe("the investor's own shares and orders", () => {
     await shows(page.getByTestId('market-own-listing-lst-6'), line(`14 action(s) · 50 000 FCFA · expire ${frenchDate(`${dayAhead(30)}T00:00:00.000Z`)}`));
     await shows(page.getByTestId('market-holding-villas-riviera-golf'), '7 action(s) disponible(s) à la vente');
 
-    // Koffi's own order is his: he cannot offer on it; his Almadies shares are all free.
+    // Koffi's buying list has Awa's new order and not his own; his Almadies shares are all free.
     const buyer = await t.newPhone();
     await openMarket(buyer, DEMO.koffi);
-    await shows(buyer.getByTestId('market-listing-lst-3'), 'Votre ordre');
-    assert.equal(await buyer.getByTestId('market-offer-open-lst-3').count(), 0);
     await buyer.getByTestId('market-offer-open-lst-6').waitFor();
+    assert.equal(await buyer.getByTestId('market-listing-lst-3').count(), 0);
     await segment(buyer, 'Mes annonces');
     await shows(buyer.getByTestId('market-holding-residence-les-almadies'), '6 action(s) détenue(s)');
   });

@@ -19,8 +19,8 @@ beforeEach(async () => {
 });
 after(() => service.app.close());
 
-const market = async () =>
-  (await read<{ listings: MarketListingView[] }>(service, '/api/mobile/secondary/listings', tokens[KOFFI])).listings;
+const market = async (viewer = KOFFI) =>
+  (await read<{ listings: MarketListingView[] }>(service, '/api/mobile/secondary/listings', tokens[viewer])).listings;
 const account = (email: string) => read<Account>(service, '/api/mobile/secondary/me', tokens[email]);
 const holding = async (email: string, slug: string) => (await account(email)).holdings.find((h) => h.projectSlug === slug);
 const invested = async (email: string) =>
@@ -34,16 +34,21 @@ const makeOffer = (email: string, listingId: string, sharesWanted: number, propo
 const idOf = (answer: { body: unknown }, key: 'listing' | 'offer') => (answer.body as Record<string, { id: string }>)[key].id;
 
 describe('market reads', () => {
-  it('lists the open sell orders of every investor, and only those', async () => {
+  it('lists the open sell orders of every other investor, and only those', async () => {
     const listings = await market();
     assert.ok(listings.length >= 2);
     assert.ok(listings.every((l) => l.status === 'open' || l.status === 'partially_matched'));
     assert.ok(listings.every((l) => typeof l.id === 'string' && Date.parse(l.expiresAt) > START));
-    // Awa's orders are there for Koffi to buy, and Koffi's own order shows too.
+    // Awa's orders are there for Koffi to buy; his own are his to manage, not to buy.
     const awaOrders = (await account(AWA)).listings.filter((l) => l.status === 'open').map((l) => l.id);
     assert.ok(awaOrders.length >= 2 && awaOrders.every((id) => listings.some((l) => l.id === id)));
-    const koffiOrders = (await account(KOFFI)).listings.map((l) => l.id);
-    assert.ok(koffiOrders.some((id) => listings.some((l) => l.id === id)));
+    const koffiOrders = (await account(KOFFI)).listings.filter((l) => l.status === 'open').map((l) => l.id);
+    assert.ok(koffiOrders.length > 0);
+    assert.deepEqual(listings.filter((l) => koffiOrders.includes(l.id)), []);
+    // And the other way round.
+    const awaSees = (await market(AWA)).map((l) => l.id);
+    assert.ok(koffiOrders.every((id) => awaSees.includes(id)));
+    assert.ok(awaOrders.every((id) => !awaSees.includes(id)));
   });
 
   it('gives Awa every share she holds, her orders in every state with their offers, and her offers', async () => {

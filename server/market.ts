@@ -193,11 +193,14 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     if (request.routeOptions.url?.startsWith('/api/mobile/secondary/')) settleOffers(ctx.state, ctx.now());
   });
 
-  app.get('/api/mobile/secondary/listings', async (): Promise<{ listings: MarketListingView[] }> => {
+  app.get('/api/mobile/secondary/listings', async (request): Promise<{ listings: MarketListingView[] }> => {
     const { state } = ctx;
     const now = ctx.now();
+    // A buyer's list: the caller's own sell orders are theirs to manage, not to buy.
+    const sellerId = ctx.userOf(request).id;
+    const forSale = state.listings.filter((l) => l.sellerId !== sellerId && isLive(l, now));
     return {
-      listings: newestFirst(state.listings.filter((l) => isLive(l, now))).map((listing) => {
+      listings: newestFirst(forSale).map((listing) => {
         const project = projectOf(state, listing.projectSlug);
         return {
           id: listing.id,
