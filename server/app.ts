@@ -333,29 +333,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (recordRequests) {
+    // Added before the routes, so that it hears of every one of them.
+    app.addHook('onRoute', (route) => recorded.knowRoute(route.url));
     app.addHook('onRequest', async (request) => {
       if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
-      const contentType = header(request, 'content-type');
-      const accept = header(request, 'accept');
-      const idempotencyKey = header(request, 'idempotency-key');
-      const trace: RecordedRequest = {
-        method: request.method,
-        url: traceUrl(request.url),
-        headers: {
-          authorization: request.headers.authorization !== undefined,
-          ...(contentType !== null && { 'content-type': contentType }),
-          ...(accept !== null && { accept }),
-          ...(idempotencyKey !== null && { 'idempotency-key': idempotencyKey }),
-        },
-        body: null,
-        statusCode: null,
-      };
-      traces.set(request, trace);
-      recorded.add(trace);
+      traces.set(request, recorded.open(request));
     });
     app.addHook('onResponse', async (request, reply) => {
       const trace = traces.get(request);
       if (!trace) return;
+      trace.url = traceUrl(request.url, recorded.pathShown(request, reply.statusCode));
       trace.body = traceBody(request.url, request.body);
       trace.statusCode = reply.statusCode;
       recorded.settle(trace);

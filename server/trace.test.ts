@@ -1,20 +1,31 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RecordedRequest } from './trace';
-import { AWA, PASSWORD, startService } from './testkit';
+import { AWA, PASSWORD, startService, type TestService } from './testkit';
 
 const PUSH_TOKEN = 'ExponentPushToken[never-in-the-trace]';
 const BEARER_SECRET = 'b'.repeat(43);
 
-describe('the request trace holds no secret', () => {
-  const service = startService({ recordRequests: true });
-  let token: string;
+async function traceOf(service: TestService): Promise<RecordedRequest[]> {
+  return (await service.call('GET', '/__test/requests')).body as RecordedRequest[];
+}
+
+/** A traced service for the suite it is made in: Awa signed in, the trace emptied before each test. */
+function tracedSuite(): { service: TestService; token: string } {
+  const suite = { service: startService({ recordRequests: true }), token: '' };
   before(async () => {
-    token = await service.signIn(AWA);
+    suite.token = await suite.service.signIn(AWA);
   });
-  beforeEach(() => service.call('DELETE', '/__test/requests'));
-  after(() => service.app.close());
+  beforeEach(() => suite.service.call('DELETE', '/__test/requests'));
+  after(() => suite.service.app.close());
+  return suite;
+}
+
+describe('the request trace holds no secret', () => {
+  const suite = tracedSuite();
+  const { service } = suite;
 
   const JSON_TYPE = { 'content-type': 'application/json' };
   const TEXT_TYPE = { 'content-type': 'text/plain' };
@@ -41,24 +52,33 @@ describe('the request trace holds no secret', () => {
     { name: 'a token on an unknown route', url: '/api/nothing/here', body: { authorization: `Bearer ${BEARER_SECRET}` } },
     { name: 'secrets in the query string', url: `/api/auth/mobile/login?password=${PASSWORD}&token=${BEARER_SECRET}`, body: login },
     { name: 'plain text on any route', url: '/api/mobile/projects/immeuble-ouaga-2000/subscribe', body: `password=${PASSWORD}`, headers: TEXT_TYPE },
+    { name: 'a password under a look-alike key', url: '/api/users/me', method: 'PATCH', body: { 'pаss\u200Bword': PASSWORD, sessionId: BEARER_SECRET } },
+    { name: 'a token in the parameters of a media type', url: '/api/users/me', method: 'PATCH', body: {}, headers: { 'content-type': `application/json; token=${BEARER_SECRET}` } },
+    { name: 'a token in Accept and Idempotency-Key', url: '/api/mobile/projects', method: 'GET', body: undefined, headers: { accept: BEARER_SECRET, 'idempotency-key': BEARER_SECRET } },
+    { name: 'a token in another header', url: '/api/mobile/projects', method: 'GET', body: undefined, headers: { 'x-session': BEARER_SECRET, cookie: `sid=${BEARER_SECRET}` } },
+    { name: 'a token as a nameless query part', url: `/api/users/me?${BEARER_SECRET}`, method: 'GET', body: undefined },
+    { name: 'a token after a named query part', url: `/api/users/me?a=1&${BEARER_SECRET}`, method: 'GET', body: undefined },
+    { name: 'a token as a query value of no name', url: `/api/users/me?=${BEARER_SECRET}`, method: 'GET', body: undefined },
+    { name: 'a token as the path of a 404', url: `/api/users/${BEARER_SECRET}`, method: 'GET', body: undefined },
+    { name: 'a token in place of a listing id', url: `/api/mobile/secondary/listings/${BEARER_SECRET}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: null } },
   ];
 
   for (const c of cases) {
     it(`for ${c.name}`, async () => {
-      await service.call(c.method ?? 'POST', c.url, { token, body: c.body, headers: c.headers });
-      const trace = (await service.call('GET', '/__test/requests')).body as RecordedRequest[];
+      await service.call(c.method ?? 'POST', c.url, { token: suite.token, body: c.body, headers: c.headers });
+      const trace = await traceOf(service);
       assert.equal(trace.length, 1, 'the request is traced');
       const text = JSON.stringify(trace);
-      for (const secret of [PASSWORD, PUSH_TOKEN, BEARER_SECRET, token]) assert.ok(!text.includes(secret), `${secret} in ${text}`);
+      for (const secret of [PASSWORD, PUSH_TOKEN, BEARER_SECRET, suite.token]) assert.ok(!text.includes(secret), `${secret} in ${text}`);
     });
   }
 
   it('still shows what is no secret, in the order it was sent', async () => {
     await service.call('POST', '/api/auth/mobile/login/', { body: login });
-    await service.call('POST', '/api/users/me/push-token', { token, body: push });
-    await service.call('PATCH', '/api/users/me', { token, body: { firstName: 'Awa', lastName: 'Diallo', phone: '' } });
+    await service.call('POST', '/api/users/me/push-token', { token: suite.token, body: push });
+    await service.call('PATCH', '/api/users/me', { token: suite.token, body: { firstName: 'Awa', lastName: 'Diallo', phone: '' } });
     await service.call('POST', '/api/auth/mobile/login?source=app&password=x', { body: login });
-    const trace = (await service.call('GET', '/__test/requests')).body as RecordedRequest[];
+    const trace = await traceOf(service);
     assert.deepEqual(trace.map((r) => r.body), [
       { email: AWA, password: '[redacted]', appId: 'investor' },
       { expoToken: '[redacted]', platform: 'android', appId: 'investor' },
@@ -75,7 +95,7 @@ describe('the request trace is bounded', () => {
     const service = startService({ recordRequests: true, limits: { traceEntries: 3 } });
     try {
       for (const n of [1, 2, 3, 4, 5]) await service.call('GET', `/api/mobile/projects?n=${n}`);
-      const trace = (await service.call('GET', '/__test/requests')).body as RecordedRequest[];
+      const trace = await traceOf(service);
       assert.deepEqual(trace.map((r) => r.url), ['/api/mobile/projects?n=3', '/api/mobile/projects?n=4', '/api/mobile/projects?n=5']);
     } finally {
       await service.app.close();
@@ -90,7 +110,7 @@ describe('the request trace is bounded', () => {
       for (const n of [1, 2, 3, 4, 5, 6]) {
         await service.call('PATCH', '/api/users/me', { token, body: { firstName: String(n), lastName: 'x'.repeat(1_200), phone: '' } });
       }
-      const trace = (await service.call('GET', '/__test/requests')).body as RecordedRequest[];
+      const trace = await traceOf(service);
       assert.ok(Buffer.byteLength(JSON.stringify(trace)) <= 5_000);
       const names = trace.map((r) => (r.body as { firstName: string }).firstName);
       assert.ok(names.length >= 3 && names.length <= 4, String(names));
@@ -98,5 +118,118 @@ describe('the request trace is bounded', () => {
     } finally {
       await service.app.close();
     }
+  });
+});
+
+describe('the request trace keeps a header value only in a shape that holds nothing else', () => {
+  const { service } = tracedSuite();
+
+  const KEY = '0f8e6b1c-3d2a-4b5e-9c7f-1a2b3c4d5e6f';
+  // What inject sends by itself.
+  const ALWAYS = ['host', 'user-agent'];
+  const cases: { name: string; sent: Record<string, string>; headers: RecordedRequest['headers']; listed: string[] }[] = [
+    {
+      name: 'what the app sends, as it sends it',
+      sent: { authorization: `Bearer ${BEARER_SECRET}`, accept: 'application/json', 'idempotency-key': KEY },
+      headers: { authorization: true, accept: 'application/json', 'idempotency-key': KEY },
+      listed: [],
+    },
+    {
+      name: 'media types without their parameters, in lower case',
+      sent: { 'content-type': `Application/JSON; charset=utf-8; token=${BEARER_SECRET}`, accept: 'TEXT/*;q=0.5' },
+      headers: { authorization: false, 'content-type': 'application/json', accept: 'text/*' },
+      listed: [],
+    },
+    {
+      name: 'values that are no media type, by name only',
+      sent: { 'content-type': BEARER_SECRET, accept: `application/json, ${BEARER_SECRET}/x` },
+      headers: { authorization: false },
+      listed: ['accept', 'content-type'],
+    },
+    {
+      name: 'a key that is no UUID, by name only, though the service accepts its shape',
+      sent: { 'idempotency-key': BEARER_SECRET },
+      headers: { authorization: false },
+      listed: ['idempotency-key'],
+    },
+    {
+      name: 'every other header by name only, sorted and in lower case',
+      sent: { 'X-Session': BEARER_SECRET, Cookie: `sid=${BEARER_SECRET}`, 'X-Api-Key': BEARER_SECRET },
+      headers: { authorization: false },
+      listed: ['cookie', 'x-api-key', 'x-session'],
+    },
+  ];
+
+  for (const c of cases) {
+    it(`keeps ${c.name}`, async () => {
+      await service.call('GET', '/api/mobile/projects', { headers: c.sent });
+      const [traced] = await traceOf(service);
+      assert.deepEqual(traced.headers, c.headers);
+      assert.deepEqual(traced.headerNames, [...ALWAYS, ...c.listed].sort());
+      assert.ok(!JSON.stringify(traced).includes(BEARER_SECRET), JSON.stringify(traced));
+    });
+  }
+});
+
+describe('the request trace keeps of a path only what the service knows', () => {
+  const suite = tracedSuite();
+  const { service } = suite;
+
+  // Lower case, so that it also passes for a project's slug and a listing's id.
+  const SECRET = 's'.repeat(43);
+  const offer = { sharesWanted: 1, proposedPricePerShareFcfa: null };
+  const cases: { url: string; method?: string; body?: unknown; status: number; traced: string }[] = [
+    { url: `/api/users/${SECRET}`, status: 404, traced: '/api/users/[redacted]' },
+    { url: `/api/${SECRET}`, status: 404, traced: '/api/[redacted]' },
+    { url: `/${SECRET}/api/users/me`, status: 404, traced: '/[redacted]' },
+    { url: `/api/mobile/projects/${SECRET}/x`, status: 404, traced: '/api/mobile/projects/[redacted]' },
+    // A route's placeholder matches anything, but a value answered 404 named nothing.
+    { url: `/api/mobile/projects/${SECRET}`, status: 404, traced: '/api/mobile/projects/[redacted]' },
+    { url: `/api/mobile/secondary/listings/${SECRET}/offers`, method: 'POST', body: offer, status: 404, traced: '/api/mobile/secondary/listings/[redacted]' },
+    // Matched as the router matches: after decoding, letter case counting.
+    { url: `/api/users/m%65/${SECRET}`, status: 404, traced: '/api/users/m%65/[redacted]' },
+    { url: `/api/Users/${SECRET}`, status: 404, traced: '/api/[redacted]' },
+    { url: `/api/users/me/${SECRET}?source=app&${SECRET}`, status: 404, traced: '/api/users/me/[redacted]?source=app' },
+    { url: '/api/auth/mobile/login/', method: 'POST', body: { email: AWA, password: PASSWORD, appId: 'investor' }, status: 404, traced: '/api/auth/mobile/login/' },
+    // A path that reached no route is cut whatever the answer: here a body that does not parse.
+    { url: `/api/users/${SECRET}`, method: 'POST', body: '{"', status: 400, traced: '/api/users/[redacted]' },
+    // Answered by a route: kept as sent, values too.
+    { url: '/api/mobile/projects/immeuble-ouaga-2000', status: 200, traced: '/api/mobile/projects/immeuble-ouaga-2000' },
+    { url: '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe?n=2', status: 200, traced: '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe?n=2' },
+    { url: '/api/users/m%65', status: 200, traced: '/api/users/m%65' },
+  ];
+
+  for (const c of cases) {
+    it(`traces ${c.method ?? 'GET'} ${c.url.replaceAll(SECRET, '<secret>')} as ${c.traced}`, async () => {
+      const headers = typeof c.body === 'string' ? { 'content-type': 'application/json' } : undefined;
+      assert.equal((await service.call(c.method ?? 'GET', c.url, { token: suite.token, body: c.body, headers })).status, c.status);
+      const trace = await traceOf(service);
+      assert.deepEqual(trace.map((r) => r.url), [c.traced]);
+    });
+  }
+
+  it('never shows a value in a path while its request may yet be answered 404', async () => {
+    const body = new PassThrough();
+    const answered = service.app.inject({
+      method: 'POST',
+      url: `/api/mobile/secondary/listings/${SECRET}/offers`,
+      headers: { authorization: `Bearer ${suite.token}`, 'content-type': 'application/json' },
+      payload: body,
+    });
+    // The body has not come yet, so the request waits there, its entry already listed.
+    let pending: RecordedRequest | undefined;
+    for (let turn = 0; turn < 50 && pending === undefined; turn += 1) {
+      await new Promise(setImmediate);
+      [pending] = await traceOf(service);
+    }
+    assert.ok(pending, 'the request is listed before it is answered');
+    assert.equal(pending.statusCode, null);
+    // Still the route's own words on either side, so a pending write can be told by its path.
+    assert.equal(pending.url, '/api/mobile/secondary/listings/[redacted]/offers');
+
+    body.end(JSON.stringify(offer));
+    assert.equal((await answered).statusCode, 404);
+    const [settled] = await traceOf(service);
+    assert.deepEqual([settled.url, settled.statusCode], ['/api/mobile/secondary/listings/[redacted]', 404]);
   });
 });

@@ -1,10 +1,13 @@
 // The request trace of the test hooks. It is served to anyone who can reach the service, so
 // nothing that could sign someone in or reach their phone may ever be kept in it.
 
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { KnownPaths, pathSegments, routeWords } from './routes';
+import { isSecretName, nameWords } from './secret-names';
+
 export const REDACTED = '[redacted]';
 
-/** Keys whose values are never kept, at any depth and in any letter case. */
-const SECRET_KEY = /pass|pwd|token|secret|authorization/i;
 /** Deeper than any body the app sends; anything below is not kept. */
 const MAX_DEPTH = 12;
 
@@ -12,13 +15,24 @@ export interface RecordedRequest {
   method: string;
   url: string;
   /**
-   * Whether a bearer token was sent (never the token), the two JSON headers when present, and a
-   * write's Idempotency-Key (an id of the write, which grants nothing).
+   * Whether a bearer token was sent (never the token), the media types of the two JSON headers,
+   * and a write's Idempotency-Key (an id of the write, which grants nothing).
    */
   headers: { authorization: boolean; 'content-type'?: string; accept?: string; 'idempotency-key'?: string };
+  /** The other headers sent, by name only (sorted, lower case): their values are never kept. */
+  headerNames: string[];
   /** The body as parsed, secrets masked; a body that was not JSON is not kept. */
   body: unknown;
   statusCode: number | null;
+}
+
+/** What the trace reads of a request; a Fastify request has all of it. */
+export interface TracedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The route the request reached; no url when it reached none. */
+  routeOptions: { url?: string };
 }
 
 /**
@@ -61,7 +75,7 @@ function masked(value: unknown, depth: number): unknown {
   if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
   if (isRecord(value)) {
     return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, SECRET_KEY.test(key) ? REDACTED : masked(item, depth + 1)]),
+      Object.entries(value).map(([key, item]) => [key, isSecretName(key) ? REDACTED : masked(item, depth + 1)]),
     );
   }
   return REDACTED;
@@ -80,31 +94,116 @@ export function traceBody(url: string, body: unknown): unknown {
   );
 }
 
-/** The url with the values of secret-looking query parameters masked. */
-export function traceUrl(url: string): string {
-  const mark = url.indexOf('?');
-  if (mark < 0) return url;
-  const query = url
-    .slice(mark + 1)
+/** How much of a path the trace shows. */
+export type PathShown = (path: string) => string;
+
+const asSent: PathShown = (path) => path;
+
+/** The path with the values sent in the placeholders of `route` masked: its own words stay. */
+function valuesMasked(route: string): PathShown {
+  const words = routeWords(route);
+  return (path) => {
+    const segments = pathSegments(path);
+    if (segments === null) return REDACTED;
+    return `/${segments.map((segment, index) => (typeof words[index] === 'string' ? segment : REDACTED)).join('/')}`;
+  };
+}
+
+/**
+ * The path up to its first segment that names nothing the service has, that segment and all
+ * after it masked at once. Trailing slashes are kept: they hold nothing.
+ */
+function cutAtUnknown(known: KnownPaths): PathShown {
+  return (path) => {
+    const segments = pathSegments(path);
+    if (segments === null) return REDACTED;
+    const depth = known.knownDepth(segments);
+    if (segments.slice(depth).every((segment) => segment === '')) return path;
+    return `/${[...segments.slice(0, depth), REDACTED].join('/')}`;
+  };
+}
+
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    // Compared as sent.
+    return raw;
+  }
+}
+
+/**
+ * The named parts of a query, the values of secret-looking names masked. A part without a name
+ * is dropped, and so is one without "=": `?flag` cannot be told from a token pasted after "?".
+ */
+function keptQuery(query: string): string {
+  return query
     .split('&')
-    .map((pair) => {
-      const [rawKey] = pair.split('=', 1);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // Compared as sent.
-      }
-      return SECRET_KEY.test(key) ? `${rawKey}=${REDACTED}` : pair;
+    .flatMap((part) => {
+      const equals = part.indexOf('=');
+      if (equals < 0) return [];
+      const rawName = part.slice(0, equals);
+      const name = decodedName(rawName);
+      if (nameWords(name).length === 0) return [];
+      return [isSecretName(name) ? `${rawName}=${REDACTED}` : part];
     })
     .join('&');
-  return `${url.slice(0, mark)}?${query}`;
+}
+
+/**
+ * The url as the trace shows it: the query masked, the path as `shown` lets it be. The fragment
+ * is dropped: the router reads nothing past "#", so nothing there was ever the service's.
+ */
+export function traceUrl(url: string, shown: PathShown = asSent): string {
+  const [target] = url.split('#', 1);
+  const mark = target.indexOf('?');
+  const path = shown(mark < 0 ? target : target.slice(0, mark));
+  const query = mark < 0 ? '' : keptQuery(target.slice(mark + 1));
+  return query === '' ? path : `${path}?${query}`;
+}
+
+/** `type/subtype` of a registered top-level type, or a wildcard of Accept. */
+const MEDIA_TYPE =
+  /^(?:\*\/\*|(?:application|audio|font|image|message|model|multipart|text|video)\/(?:\*|[a-z0-9][a-z0-9!#$&^_.+-]{0,63}))$/;
+/**
+ * The app's keys are UUIDs. The service accepts any 8 to 128 of [A-Za-z0-9_-], but that is the
+ * very shape of a bearer token: only a UUID is kept, any other key by its header's name alone.
+ */
+const KEPT_IDEMPOTENCY_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The media type alone, its parameters (where anything can be put: `; token=…`) left out. */
+function mediaType(value: string | string[] | undefined): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const type = value.split(';', 1)[0].trim().toLowerCase();
+  return MEDIA_TYPE.test(type) ? type : undefined;
+}
+
+/** The few header values worth keeping, in a shape that holds nothing else; the rest by name. */
+export function traceHeaders(sent: IncomingHttpHeaders): Pick<RecordedRequest, 'headers' | 'headerNames'> {
+  const contentType = mediaType(sent['content-type']);
+  const accept = mediaType(sent.accept);
+  const key = sent['idempotency-key'];
+  const idempotencyKey = typeof key === 'string' && KEPT_IDEMPOTENCY_KEY.test(key) ? key : undefined;
+  const headers: RecordedRequest['headers'] = {
+    authorization: sent.authorization !== undefined,
+    ...(contentType !== undefined && { 'content-type': contentType }),
+    ...(accept !== undefined && { accept }),
+    ...(idempotencyKey !== undefined && { 'idempotency-key': idempotencyKey }),
+  };
+  // A header whose value did not pass is still listed, so the trace never hides that it came.
+  const shown = new Set(Object.keys(headers));
+  const headerNames = Object.keys(sent)
+    .map((name) => name.toLowerCase())
+    .filter((name) => !shown.has(name))
+    .sort();
+  return { headers, headerNames };
 }
 
 /** The trace itself: newest last, the oldest dropped past a count or a total size. */
 export class RequestTrace {
   private readonly entries: RecordedRequest[] = [];
   private readonly sizes = new WeakMap<RecordedRequest, number>();
+  private readonly paths = new KnownPaths();
   private bytes = 0;
 
   constructor(
@@ -112,13 +211,40 @@ export class RequestTrace {
     private readonly maxBytes: number,
   ) {}
 
-  add(entry: RecordedRequest): void {
-    this.entries.push(entry);
-    this.sizes.set(entry, 0);
-    this.trim();
+  /** Called for every route the service registers. */
+  knowRoute(url: string): void {
+    this.paths.add(url);
   }
 
-  /** Called once the request is answered, when the body and status are filled in. */
+  /**
+   * How much of the path of `request` may be shown, before it is answered (`statusCode` null) or
+   * once it is. A path that reached no route names nothing, whatever the answer; one answered 404
+   * named nothing either, the values in a route's placeholders included. The trace may be read
+   * while a request is still being answered: until then a route's values are masked, since the
+   * answer may yet be a 404.
+   */
+  pathShown(request: TracedRequest, statusCode: number | null): PathShown {
+    const route = request.routeOptions.url;
+    if (route === undefined || statusCode === 404) return cutAtUnknown(this.paths);
+    return statusCode === null ? valuesMasked(route) : asSent;
+  }
+
+  /** Adds the entry of a request that has just come in; its body and status come with `settle`. */
+  open(request: TracedRequest): RecordedRequest {
+    const entry: RecordedRequest = {
+      method: request.method,
+      url: traceUrl(request.url, this.pathShown(request, null)),
+      ...traceHeaders(request.headers),
+      body: null,
+      statusCode: null,
+    };
+    this.entries.push(entry);
+    this.sizes.set(entry, 0);
+    this.settle(entry);
+    return entry;
+  }
+
+  /** Counts the entry's size anew: once it is added, and again once its request is answered. */
   settle(entry: RecordedRequest): void {
     if (!this.sizes.has(entry)) return;
     const size = Buffer.byteLength(JSON.stringify(entry));
