@@ -302,14 +302,16 @@ describe('trading shares between two investors', () => {
     assert.equal(await seller.getByTestId('market-listing-cancel-lst-6').count(), 0);
     assert.equal(posts(await t.service.requests(), cancelUrl).length, 1);
 
-    // The line goes with a change of segment; the order is off the market for everyone.
+    // The line goes with a change of segment; her own order was never in her buying list.
     await segment(seller, 'Acheter');
     assert.equal(await seller.getByTestId('market-success').count(), 0);
-    await seller.getByTestId('market-listing-lst-5').waitFor();
-    await seller.getByTestId('market-listing-lst-6').waitFor({ state: 'detached' });
+    await seller.getByTestId('market-listing-lst-3').waitFor();
+    assert.equal(await seller.getByTestId('market-listing-lst-6').count(), 0);
 
-    // Koffi sees the outcome of both offers, and the two shares he now holds.
+    // The order is off the market for Koffi; he sees the outcome of both offers, and the two shares he now holds.
     await reloadMarket(buyer);
+    await buyer.getByTestId('market-listing-lst-4').waitFor();
+    assert.equal(await buyer.getByTestId('market-listing-lst-6').count(), 0);
     await segment(buyer, 'Mes offres');
     await shows(withPrice, 'Exécutée');
     await shows(atAskingPrice, 'Refusée');
@@ -557,7 +559,7 @@ describe('market reads that fail', () => {
     await page.getByTestId('market-holding-villas-riviera-golf').waitFor();
     await segment(page, 'Acheter');
     await page.getByTestId('market-failure-acheter-retry').click();
-    await page.getByTestId('market-listing-lst-5').waitFor();
+    await page.getByTestId('market-listing-lst-3').waitFor();
   });
 });
 
@@ -567,7 +569,7 @@ describe('market accessibility and narrow screens', () => {
   it('passes axe in every segment and in the question, and breaks no word or amount at 206 and 320 wide', async () => {
     const page = t.page();
     await openMarket(page, DEMO.awa);
-    await page.getByTestId('market-listing-lst-5').waitFor();
+    await page.getByTestId('market-listing-lst-3').waitFor();
 
     // Segments are tabs that say which one is shown; Space selects one as Enter does.
     const offres = page.getByRole('tab', { name: 'Mes offres' });
@@ -644,7 +646,7 @@ describe('typing in the market forms', () => {
     const page = t.page();
     await page.addInitScript({ content: `${RENDER_COUNTER}\ncountRowRenders(${JSON.stringify(ROW_TEST_ID)});` });
     await openMarket(page, DEMO.awa);
-    await page.getByTestId('market-listing-lst-5').waitFor();
+    await page.getByTestId('market-listing-lst-3').waitFor();
     const counted = () => page.evaluate(() => (window as unknown as { __benchRenders: { rows: number; names: string[] } }).__benchRenders.rows);
     assert.ok((await counted()) > 0, 'the counter sees the rows render at all');
 
