@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -620,6 +621,18 @@ describe('typing the number of shares', () => {
     return box;
   }
 
+  /** The bounds line once the page has stopped moving, after a resize has been laid out anew. */
+  async function settledBoundsBox(page: Page) {
+    let last = await boundsBox(page);
+    for (let frame = 0; frame < 40; frame += 1) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const box = await boundsBox(page);
+      if (isDeepStrictEqual(box, last)) return box;
+      last = box;
+    }
+    return last;
+  }
+
   it('keeps the count as typed, blocks "Continuer" outside the bounds, and signs for a typed count', async () => {
     const page = t.page();
     await openWizard(page, DEMO.awa, SLUG);
@@ -673,7 +686,7 @@ describe('typing the number of shares', () => {
     for (const width of [412, 206]) {
       await page.setViewportSize({ width, height: 915 });
       await field.fill('5');
-      const before = await boundsBox(page);
+      const before = await settledBoundsBox(page);
       const fieldBefore = await field.boundingBox();
       await field.fill('999999999999');
       await field.focus();

@@ -310,8 +310,9 @@ describe('trading shares between two investors', () => {
 
     // The order is off the market for Koffi; he sees the outcome of both offers, and the two shares he now holds.
     await reloadMarket(buyer);
+    // What the phone kept shows first; the fresh list takes the cancelled order away.
     await buyer.getByTestId('market-listing-lst-4').waitFor();
-    assert.equal(await buyer.getByTestId('market-listing-lst-6').count(), 0);
+    await buyer.getByTestId('market-listing-lst-6').waitFor({ state: 'detached' });
     await segment(buyer, 'Mes offres');
     await shows(withPrice, 'Exécutée');
     await shows(atAskingPrice, 'Refusée');
