@@ -70,7 +70,7 @@ function figure(value: unknown): Shown {
 }
 
 /** A count the app adds up: a whole number of 0 or more, or null when it is anything else. */
-function wholeCount(value: unknown): number | null {
+export function wholeCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 

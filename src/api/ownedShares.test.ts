@@ -1,22 +1,7 @@
 import { ownedShares, referenceValue, sharesOnSale } from './ownedShares';
+import { holding, ownListing as order } from '../testing/records';
 import type { Holding, OwnListing, SecondaryAccount } from './types';
 
-const holding = (sasName: string, sharesCount: Holding['sharesCount'], pricePerShareFcfa = 50_000): Holding => ({
-  projectSlug: sasName.toLowerCase().replace(/\s/g, '-'),
-  sasName,
-  sharesCount,
-  pricePerShareFcfa,
-});
-const order = (sasName: string, status: string, sharesOffered: OwnListing['sharesOffered'], sharesRemaining: number | null): OwnListing => ({
-  id: `${sasName}-${status}-${sharesOffered}`,
-  sasName,
-  status,
-  sharesOffered,
-  sharesRemaining,
-  pricePerShareFcfa: 50_000,
-  expiresAt: '2026-08-01T00:00:00.000Z',
-  offers: [],
-});
 const account = (holdings: Holding[], listings: OwnListing[]): SecondaryAccount => ({ holdings, listings, offers: [] });
 
 describe('the shares an investor owns', () => {

@@ -1,5 +1,6 @@
 // What the market account says the investor owns, one row per vehicle: the portfolio's "Mes parts"
 // and the market's sell list read the same figures, so the two never contradict each other.
+import { wholeCount } from './decode';
 import type { Holding, OwnListing, SecondaryAccount } from './types';
 
 export type OwnedShares = {
@@ -17,14 +18,10 @@ export type OwnedShares = {
 // Orders whose unsold shares are still on the market.
 const LIVE = new Set(['open', 'partially_matched']);
 
-function count(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
-}
-
 /** What one live order still holds for sale: nothing of a fresh order is sold yet. */
 function stillForSale(listing: OwnListing): number | null {
   if (listing.sharesRemaining !== null) return listing.sharesRemaining;
-  return listing.status === 'open' ? count(listing.sharesOffered) : null;
+  return listing.status === 'open' ? wholeCount(listing.sharesOffered) : null;
 }
 
 /** Shares on sale per vehicle, by its name (the orders carry no project slug). */
@@ -43,7 +40,7 @@ export function ownedShares(account: SecondaryAccount | null | undefined): Owned
   if (!account) return [];
   const onSaleByVehicle = sharesOnSale(account.listings);
   return account.holdings.map((holding) => {
-    const held = count(holding.sharesCount);
+    const held = wholeCount(holding.sharesCount);
     const onSale = onSaleByVehicle.has(holding.sasName) ? onSaleByVehicle.get(holding.sasName)! : 0;
     const price = holding.pricePerShareFcfa;
     return {

@@ -8,6 +8,7 @@ export {
   readWholeNumber,
   wholeNumberError,
   wholeNumberText,
+  wholeNumberValue,
   type WholeNumberReading,
 } from './numbers';
 export type { StatusLabels } from './status';

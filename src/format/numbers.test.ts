@@ -1,4 +1,4 @@
-import { NOT_WHOLE_NUMBER, readNumber, readWholeNumber, wholeNumberError, wholeNumberText } from './index';
+import { NOT_WHOLE_NUMBER, readNumber, readWholeNumber, wholeNumberError, wholeNumberText, wholeNumberValue } from './index';
 
 describe('readNumber', () => {
   it.each([
@@ -67,5 +67,24 @@ describe('whole-number fields', () => {
     ['-3', 'Saisissez un nombre entier.'],
   ])('%j shows %j under the field', (text, error) => {
     expect(wholeNumberError(text)).toBe(error);
+  });
+});
+
+describe('wholeNumberValue', () => {
+  it.each<[string, string, number | null]>([
+    ['plain digits', '12', 12],
+    ['a price as the fields keep it', '1500', 1500],
+    ['grouped digits', '1 500', 1500],
+    ['leading zeros, as typed', '007', 7],
+    ['zero', '0', 0],
+    ['twelve digits', '999999999999', 999_999_999_999],
+    ['blank text', '', null],
+    ['a comma', '1,5', null],
+    ['a decimal comma after grouping', '1 500,50', null],
+    ['a point', '2.5', null],
+    ['a sign', '-3', null],
+    ['a minus sign', '\u22123', null],
+  ])('reads %s (%j) as %p', (_name, text, expected) => {
+    expect(wholeNumberValue(text)).toBe(expected);
   });
 });

@@ -41,6 +41,12 @@ export function readWholeNumber(text: string): WholeNumberReading {
   return digits === '' ? { kind: 'empty' } : { kind: 'number', value: Number(digits) };
 }
 
+/** The number a whole-number field holds, or null when it holds no digit or no whole number. */
+export function wholeNumberValue(text: string): number | null {
+  const reading = readWholeNumber(text);
+  return reading.kind === 'number' ? reading.value : null;
+}
+
 /** The message a whole-number field shows under itself, or null. */
 export function wholeNumberError(text: string): string | null {
   return readWholeNumber(text).kind === 'not-whole' ? NOT_WHOLE_NUMBER : null;

@@ -4,6 +4,7 @@ import { SectionList, StyleSheet } from 'react-native';
 import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary } from '../api';
 import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
+import { holding, ownListing as order } from '../testing/records';
 import { textStyles } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
 
@@ -354,30 +355,13 @@ describe('pull to refresh', () => {
 });
 
 describe('Mes parts', () => {
-  const holding = (sasName: string, projectSlug: string, sharesCount: number | string, pricePerShareFcfa: number) => ({
-    projectSlug,
-    sasName,
-    sharesCount,
-    pricePerShareFcfa,
-  });
-  const order = (sasName: string, status: string, sharesOffered: number, sharesRemaining: number | null) => ({
-    id: `${projectSlugOf(sasName)}-${status}`,
-    sasName,
-    status,
-    sharesOffered,
-    sharesRemaining,
-    pricePerShareFcfa: 50_000,
-    expiresAt: '2026-08-01T00:00:00.000Z',
-    offers: [],
-  });
-  const projectSlugOf = (sasName: string) => sasName.toLowerCase().replace(/\s/g, '-');
   // 24 Almadies shares, of which 10 on a fresh order and 2 left of a partly sold one; 12 Riviera
   // shares, whose only order was cancelled; 5 Baguida shares bought on the market.
   const ACCOUNT = {
     holdings: [
-      holding('SAS Almadies', 'residence-les-almadies', 24, 50_000),
-      holding('SAS Riviera', 'villas-riviera-golf', 12, 40_000),
-      holding('SAS Baguida', 'entrepots-baguida', 5, 32_000),
+      holding('SAS Almadies', 24, 50_000, 'residence-les-almadies'),
+      holding('SAS Riviera', 12, 40_000, 'villas-riviera-golf'),
+      holding('SAS Baguida', 5, 32_000, 'entrepots-baguida'),
     ],
     listings: [
       order('SAS Almadies', 'open', 10, 10),
@@ -434,7 +418,7 @@ describe('Mes parts', () => {
   });
 
   it('leaves the total unknown rather than short when a count cannot be added up', async () => {
-    getAccount.mockResolvedValue({ ...ACCOUNT, holdings: [...ACCOUNT.holdings, holding('SAS Ouaga', 'ouaga', 'beaucoup', 40_000)] });
+    getAccount.mockResolvedValue({ ...ACCOUNT, holdings: [...ACCOUNT.holdings, holding('SAS Ouaga', 'beaucoup', 40_000, 'ouaga')] });
     getSummary.mockResolvedValue(summary());
     renderScreen(<PortfolioScreen />);
     await screen.findByTestId('portfolio-share-ouaga');

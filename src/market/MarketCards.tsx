@@ -33,11 +33,6 @@ export function TitleWithState({ title, state, tone, testID }: { title: string; 
   );
 }
 
-/** The result line of a card whose form is closed: where the form was, or under the card's action. */
-function CardResult({ result }: { result: ActionResult | null }) {
-  return result ? <MessageBox error={result.error} notice={result.notice} /> : null;
-}
-
 type ListingCardProps = {
   listing: MarketListing;
   /** One of the investor's own sell orders: they cannot make an offer on it. */
@@ -89,7 +84,7 @@ export const ListingCard = memo(function ListingCard({
       />
       <Text preset="meta">{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
       {action}
-      {open ? null : <CardResult result={result} />}
+      {open ? null : <MessageBox result={result} />}
     </Card>
   );
 });
@@ -153,7 +148,7 @@ export const HoldingCard = memo(function HoldingCard({
       ) : (
         <Button label="Mettre en vente" onPress={() => onOpen(holding)} testID={`market-sell-open-${slug}`} />
       )}
-      {formOpen ? null : <CardResult result={result} />}
+      {formOpen ? null : <MessageBox result={result} />}
     </Card>
   );
 });

@@ -182,7 +182,7 @@ function FormOfKind<T extends NumberTexts, R>({ kind, record, draft, busy, resul
       {total !== null ? (
         <AmountLine pieces={['Total :', { whole: fmtFcfa(total) }]} preset="amount" testID={`market-${kind.name}-total`} />
       ) : null}
-      {result ? <MessageBox error={result.error} notice={result.notice} /> : null}
+      <MessageBox result={result} />
       <Button
         label={kind.submitLabel}
         onPress={() => onSubmit(record, texts)}

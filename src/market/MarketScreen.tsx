@@ -151,7 +151,7 @@ export function MarketScreen() {
 
   const header = useMemo(
     // An empty header still takes a gap above the first card: leave it out instead.
-    () => (topResult ? <MessageBox error={topResult.error} notice={topResult.notice} /> : null),
+    () => (topResult ? <MessageBox result={topResult} /> : null),
     [topResult],
   );
   const listSpacing = useContentSpacing({ gap: 3, underHeader: true });

@@ -2,13 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text, tokens } from '../ui';
 
-export type MessageBoxProps = { error: string | null; notice: string | null };
+export type MessageBoxProps = { result: { error: string | null; notice: string | null } | null };
 
 /**
  * An action's result line: its failure in the error box, or its success in the success
- * colour. Drawn where the action came from (the open form, the card, the offer's row).
+ * colour; nothing without a result. Drawn where the action came from (the open form, the
+ * card, the offer's row).
  */
-export function MessageBox({ error, notice }: MessageBoxProps) {
+export function MessageBox({ result }: MessageBoxProps) {
+  const { error, notice } = result ?? { error: null, notice: null };
   if (error) {
     return (
       <View style={looks.errorBox} accessibilityRole="alert" testID="market-error">

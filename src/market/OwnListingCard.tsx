@@ -67,7 +67,7 @@ export const OwnListingCard = memo(function OwnListingCard({
       {canCancel(listing.status) ? (
         <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
       ) : null}
-      {result && !atRow ? <MessageBox error={result.error} notice={result.notice} /> : null}
+      {atRow ? null : <MessageBox result={result} />}
       {listing.offers.map((offer) => {
         const row = `${offer.id}`;
         return (
@@ -135,7 +135,7 @@ function OfferRow({ listing, offer, result, refusing, onAccept, onRefuse }: Offe
           />
         </View>
       ) : null}
-      {result ? <MessageBox error={result.error} notice={result.notice} /> : null}
+      <MessageBox result={result} />
     </View>
   );
 }

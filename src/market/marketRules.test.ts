@@ -24,7 +24,6 @@ import {
   sellFormTexts,
   sellPricePlaceholder,
   sellableHoldings,
-  typedNumber,
   type OfferTexts,
   type SellTexts,
   type RunHooks,
@@ -424,16 +423,6 @@ describe('run', () => {
 });
 
 describe('number fields', () => {
-  it.each([
-    ['1500', 1500],
-    ['0', 0],
-    ['', null],
-    ['1 500,50', null],
-    ['-3', null],
-  ])('%j reads %j', (typed, read) => {
-    expect(typedNumber(typed)).toBe(read);
-  });
-
   it.each<[string, OfferTexts, boolean]>([
     ['a count alone', { shares: '2', price: '' }, true],
     ['a count and a price', { shares: '2', price: '41000' }, true],

@@ -2,7 +2,7 @@
 import type { Holding, ListingRequest, OfferRequest, RecordId, SecondaryAccount } from '../api/types';
 import { TimeoutError } from '../api/client';
 import { ownedShares, type OwnedShares } from '../api/ownedShares';
-import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, type StatusLabels } from '../format';
+import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, wholeNumberValue, type StatusLabels } from '../format';
 import { fmtAmountDigits } from '../format/money';
 import type { ChipTone } from '../ui';
 
@@ -131,12 +131,6 @@ export function sellFormTexts(holding: Pick<Holding, 'pricePerShareFcfa'>): Sell
   return { shares: '', price: typeable ? String(price) : '', expiry: '' };
 }
 
-/** A count or price as typed, or null when the field holds no digit or no whole number. */
-export function typedNumber(text: string): number | null {
-  const reading = readWholeNumber(text);
-  return reading.kind === 'number' ? reading.value : null;
-}
-
 /** A number field that holds a sign, a comma or a point: it shows its error and nothing is sent. */
 function notWhole(text: string): boolean {
   return readWholeNumber(text).kind === 'not-whole';
@@ -145,7 +139,7 @@ function notWhole(text: string): boolean {
 /** The number a request takes from a field; never built from a text that is not a whole number. */
 function wholeOrNull(text: string): number | null {
   if (notWhole(text)) throw new Error(NOT_WHOLE_NUMBER);
-  return typedNumber(text);
+  return wholeNumberValue(text);
 }
 
 // Ids come as strings or numbers depending on the service; 12 and "12" are the same order.
@@ -173,11 +167,11 @@ export function offerPrice(proposed: number | null | undefined, listingPrice: nu
 // without a digit counts as not typed, so a stray blank never sends an offer for nothing, and
 // a field that is not a whole number sends nothing while it says so.
 export function canSendOffer(texts: OfferTexts, busy: boolean): boolean {
-  return !busy && typedNumber(texts.shares) !== null && !notWhole(texts.price);
+  return !busy && wholeNumberValue(texts.shares) !== null && !notWhole(texts.price);
 }
 
 export function canPublish(texts: SellTexts, busy: boolean): boolean {
-  return !busy && typedNumber(texts.shares) !== null && typedNumber(texts.price) !== null && texts.expiry !== '';
+  return !busy && wholeNumberValue(texts.shares) !== null && wholeNumberValue(texts.price) !== null && texts.expiry !== '';
 }
 
 // Key order is the wire order: the bodies are built literally, member by member. The
@@ -206,10 +200,10 @@ export function listingRequest(holding: Pick<Holding, 'projectSlug'>, texts: Sel
  * form) when none is typed; NaN when no price is known. Null while the line is not shown.
  */
 export function formTotal(shares: string, price: string, fallbackPrice?: number): number | null {
-  const count = typedNumber(shares);
+  const count = wholeNumberValue(shares);
   if (count === null || count <= 0) return null;
   if (notWhole(price)) return Number.NaN;
-  return count * (typedNumber(price) ?? fallbackPrice ?? Number.NaN);
+  return count * (wholeNumberValue(price) ?? fallbackPrice ?? Number.NaN);
 }
 
 /** The message the error box shows: the failure's own, untranslated. */

@@ -1,5 +1,34 @@
 // Records shaped like the service's answers, as the families hand them over, for the tests.
-import type { ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt, UserProfile } from '../api';
+import type { Holding, OwnListing, ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt, UserProfile } from '../api';
+
+/** A vehicle of the market account's holdings; its slug, unless given, is made from its name. */
+export function holding(
+  sasName: string,
+  sharesCount: Holding['sharesCount'],
+  pricePerShareFcfa = 50_000,
+  projectSlug = sasName.toLowerCase().replace(/\s/g, '-'),
+): Holding {
+  return { projectSlug, sasName, sharesCount, pricePerShareFcfa };
+}
+
+/** One of the investor's own sell orders, with no offer on it. */
+export function ownListing(
+  sasName: string,
+  status: string,
+  sharesOffered: OwnListing['sharesOffered'],
+  sharesRemaining: number | null,
+): OwnListing {
+  return {
+    id: `${sasName}-${status}-${sharesOffered}`,
+    sasName,
+    status,
+    sharesOffered,
+    sharesRemaining,
+    pricePerShareFcfa: 50_000,
+    expiresAt: '2026-08-01T00:00:00.000Z',
+    offers: [],
+  };
+}
 
 /** A profile as the families hand it over: every field the service left out reads as null. */
 export function profile(fields: Partial<UserProfile> = {}): UserProfile {

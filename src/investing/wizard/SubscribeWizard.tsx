@@ -6,7 +6,7 @@ import { useSubscribe } from '../../api/mutations';
 import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
 import { useRead } from '../../api/queryState';
 import { nextAttempt, outcomeUnknown } from '../../api/writeAttempts';
-import { wholeNumberText } from '../../format';
+import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text, useSingleFlight } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
@@ -16,7 +16,7 @@ import { subscribeFailureMessage } from './humanError';
 import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
-import { readWantedCount, startingCount, stepDown, stepUp, typedCount, wizardBounds, type WizardBounds } from './wizardBounds';
+import { readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
 import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
 
 type Step = 1 | 2 | 3 | 4 | 5;
@@ -38,7 +38,7 @@ function countText(draft: WizardDraft, eligibility: SubscribeEligibility | undef
 
 /** The bounds, with the count a draft's field holds. */
 function draftBounds(draft: WizardDraft, eligibility: SubscribeEligibility | undefined): WizardBounds {
-  return wizardBounds(eligibility, typedCount(countText(draft, eligibility)));
+  return wizardBounds(eligibility, wholeNumberValue(countText(draft, eligibility)));
 }
 
 /** The body of a new subscription: what the investor chose, signed at this press. */

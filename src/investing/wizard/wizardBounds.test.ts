@@ -8,7 +8,6 @@ import {
   stepDown,
   stepUp,
   totalText,
-  typedCount,
   wizardBounds,
   type WizardBounds,
 } from './wizardBounds';
@@ -105,22 +104,6 @@ describe('wizardBounds', () => {
     expect(totalText(wizardBounds(usual, 5))).toBe(fmtFcfa(200_000));
     expect(totalText(wizardBounds(usual, 0))).toBe('—');
     expect(totalText(wizardBounds(usual, null))).toBe('—');
-  });
-});
-
-describe('typedCount', () => {
-  it.each<[string, string, number | null]>([
-    ['plain digits', '12', 12],
-    ['leading zeros, as typed', '007', 7],
-    ['zero', '0', 0],
-    ['twelve digits', '999999999999', 999_999_999_999],
-    ['blank text', '', null],
-    ['a comma', '1,5', null],
-    ['a point', '2.5', null],
-    ['a sign', '-3', null],
-    ['a minus sign', '\u22123', null],
-  ])('reads %s (%j) as %p', (_name, text, expected) => {
-    expect(typedCount(text)).toBe(expected);
   });
 });
 

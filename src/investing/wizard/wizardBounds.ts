@@ -1,5 +1,5 @@
 import type { SubscribeEligibility } from '../../api';
-import { fmtFcfa, readWholeNumber } from '../../format';
+import { fmtFcfa } from '../../format';
 
 export type WizardBounds = {
   price: number;
@@ -26,12 +26,6 @@ export function wizardBounds(eligibility: SubscribeEligibility | undefined, coun
   // Nobody signs for no shares, even where the service asks for no minimum amount.
   const valid = count !== null && count >= 1 && minimum <= count && count <= maximum;
   return { price, minimum, maximum, count, total: valid ? count * price : null, valid };
-}
-
-/** The count a text of the field stands for: null when it holds no whole number. */
-export function typedCount(text: string): number | null {
-  const reading = readWholeNumber(text);
-  return reading.kind === 'number' ? reading.value : null;
 }
 
 // Each step lands between the bounds, whatever the field held: a typed count far above the
