@@ -176,12 +176,24 @@ describe('answers', () => {
   });
 
   it.each([
-    ['HTML error page', 502, '<html><body>Bad Gateway</body></html>'],
-    ['HTML with a 200', 200, '<!doctype html>'],
-    ['blanks only', 200, '   '],
+    ['a gateway\'s HTML page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['a text page refusing the token', 401, 'Unauthorized'],
     ['blanks with an error status', 500, '\n'],
     ['truncated JSON', 401, '{"error":'],
-  ])('%s is a parse failure, not an ApiError', async (_name, status, body) => {
+  ])('outside 2xx, %s is read from its status: an ApiError without details', async (_name, status, body) => {
+    answer(status, body);
+
+    const error = await client.request('/api/x').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: `http_${status}`, status, details: null });
+  });
+
+  it.each([
+    ['HTML with a 200', 200, '<!doctype html>'],
+    ['blanks only', 200, '   '],
+    ['truncated JSON', 201, '{"token":'],
+  ])('a 2xx with %s is a parse failure, not an ApiError', async (_name, status, body) => {
     answer(status, body);
 
     const error = await client.request('/api/x').catch((e: unknown) => e);
@@ -231,8 +243,12 @@ describe('a token the service refuses', () => {
     renew.mockReset();
   });
 
-  it('is renewed once and the request replayed once, body and all, with the new token', async () => {
-    refused();
+  it.each([
+    ['its JSON error', '{"error":"token_expired"}'],
+    ['an empty body', ''],
+    ['a gateway\'s text page', '<html>401 Authorization Required</html>'],
+  ])('with %s is renewed once and the request replayed once, body and all, with the new token', async (_what, body) => {
+    answer(401, body);
     answer(201, '{"ok":true}');
     renew.mockImplementation(async () => {
       vault = 'new';

@@ -105,6 +105,26 @@ function errorCode(value: unknown, status: number): string {
   return `http_${status}`;
 }
 
+function succeeded(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/**
+ * The body's value. Only a truly empty body means "no value": a 2xx whose body is not JSON (a
+ * captive portal's page, blanks) is an unreadable answer and fails as one. Outside 2xx the
+ * status is the answer, whatever the body: a gateway's text page on a 401 is still a refusal of
+ * the token, so an unreadable error body reads as none.
+ */
+function readBody(status: number, text: string): unknown {
+  if (text === '') return null;
+  if (succeeded(status)) return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 function hasHeader(headers: HeaderMap, name: string): boolean {
   const wanted = name.toLowerCase();
   return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
@@ -134,8 +154,8 @@ export class ApiClient {
 
   /**
    * One request to the service. Resolves with the parsed JSON answer (null
-   * for an empty body); rejects with an ApiError outside 2xx, or with the
-   * transport's or the JSON reader's own failure. A token the service refuses
+   * for an empty body); rejects with an ApiError outside 2xx (whatever its body), or with the
+   * transport's failure, or the JSON reader's for a 2xx that is not JSON. A token the service refuses
    * (401) is renewed once and the request replayed once with the new one, within the
    * session it was started in: a request that outlives its session rejects with
    * SessionEndedError, and is neither sent again nor answered. Every request has a deadline
@@ -150,7 +170,7 @@ export class ApiClient {
       const renewed = await this.session.renew({ token: answer.token, session: startedIn });
       if (renewed) answer = await this.exchange(path, options, startedIn);
     }
-    if (answer.status >= 200 && answer.status < 300) return answer.value as T;
+    if (succeeded(answer.status)) return answer.value as T;
     throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
   }
 
@@ -188,9 +208,7 @@ export class ApiClient {
       return { status: response.status, text: await response.text() };
     });
     this.stillIn(startedIn);
-    // Only a truly empty body means "no value": blanks are not JSON and must
-    // fail like any other unreadable answer.
-    const value: unknown = received.text === '' ? null : JSON.parse(received.text);
+    const value = readBody(received.status, received.text);
 
     return { status: received.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
   }
