@@ -6,6 +6,7 @@ import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import { isCurrentSession } from './currentSession';
 import { secureStorage } from './secureStorage';
+import { renewalRefused } from './session';
 
 /** How a plain restore ended. */
 export type RestoreOutcome =
@@ -15,8 +16,8 @@ export type RestoreOutcome =
   /** The service could not be reached: the token is kept for the next try. */
   | { kind: 'offline' };
 
-/** The phone's keystore refused the renewed token: the session cannot go on from it. */
-class VaultFailure extends Error {
+/** The session cannot go on: the renewal was refused, or the keystore refused the renewed token. */
+class SessionRefused extends Error {
   constructor(message: string) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
@@ -26,24 +27,31 @@ class VaultFailure extends Error {
 // One renewal of the stored token, then the profile with the new one. The profile and the
 // token answers are refused by the endpoint families when they hold no profile or no token.
 async function renewAndFetchProfile(session: number): Promise<UserProfile> {
-  const { token } = await auth.refresh();
+  let token: string;
+  try {
+    ({ token } = await auth.refresh());
+  } catch (failure) {
+    // A refresh answered without a token is no refusal: it is tried again later, like no answer.
+    throw renewalRefused(failure) ? new SessionRefused('renewal_refused') : new Error('renewal_unanswered');
+  }
   // The token of a restore that something else has taken over is nobody's to keep.
   if (!isCurrentSession(session)) throw new SessionEndedError();
   try {
     await secureStorage.set(token);
   } catch {
-    throw new VaultFailure('vault_write_failed');
+    throw new SessionRefused('vault_write_failed');
   }
   return users.getMe();
 }
 
 /**
- * Only the service's own refusal of the session deletes the stored token. A dead zone, a
- * captive portal's page or a server fault says nothing about the token: it is kept, and
- * the next start (or "Réessayer") restores the session without the password.
+ * Only the service's own refusal of the session deletes the stored token: a refused renewal, or
+ * the renewed token's profile refused or missing. A dead zone, a captive portal's page, a server
+ * fault or a renewal answered without a token says nothing about the session: the token is kept,
+ * and the next start (or "Réessayer") restores the session without the password.
  */
 function endsSession(failure: unknown): boolean {
-  if (failure instanceof AnswerShapeError || failure instanceof VaultFailure) return true;
+  if (failure instanceof AnswerShapeError || failure instanceof SessionRefused) return true;
   return isApiError(failure) && (failure.status === 401 || failure.status === 403);
 }
 

@@ -64,10 +64,15 @@ describe('renewing a lapsed session', () => {
     expect(keystore.get(TOKEN_KEY)).toBe('fresher');
   });
 
+  // The refusal is read from the status, whatever the body.
   it.each([
-    ['refused', new ApiError('token_expired', 401, { error: 'token_expired' })],
-    ['forbidden', new ApiError('forbidden', 403, { error: 'forbidden' })],
-  ])('ends the session visibly when the service has %s the renewal', async (_what, refusal) => {
+    ['refused it with its JSON code', new ApiError('token_expired', 401, { error: 'token_expired' })],
+    ['refused it with a gateway\'s text page', new ApiError('http_401', 401, null)],
+    ['forbidden it', new ApiError('forbidden', 403, { error: 'forbidden' })],
+    ['revoked the token (400 invalid_grant)', new ApiError('invalid_grant', 400, { error: 'invalid_grant' })],
+    ['revoked the token (400, no body)', new ApiError('http_400', 400, null)],
+    ['refused it as gone (410)', new ApiError('http_410', 410, null)],
+  ])('ends the session visibly when the service has %s', async (_what, refusal) => {
     hooks.refresh.mockRejectedValue(refusal);
 
     await expect(renewSession(refused('stale'))).resolves.toBe(false);
@@ -75,17 +80,14 @@ describe('renewing a lapsed session', () => {
     expect(hooks.expire).toHaveBeenCalledTimes(1);
   });
 
-  it('ends the session when the renewal answers without a token', async () => {
-    hooks.refresh.mockRejectedValue(new AnswerShapeError('token_missing'));
-    await expect(renewSession(refused('stale'))).resolves.toBe(false);
-    expect(hooks.expire).toHaveBeenCalledTimes(1);
-    expect(keystore.get(TOKEN_KEY)).toBe('stale');
-  });
-
   it.each([
     ['the network is down', new TypeError('Network request failed')],
     ['the service is failing', new ApiError('http_502', 502, null)],
+    ['the service answers 500 with a code', new ApiError('internal', 500, { error: 'internal' })],
+    ['the request timed out on the way (408)', new ApiError('http_408', 408, null)],
+    ['the service says it is asked too often (429)', new ApiError('too_many_attempts', 429, null)],
     ['the answer is a portal page', new SyntaxError('Unexpected token <')],
+    ['the renewal answers without a token', new AnswerShapeError('token_missing')],
   ])('keeps the session when %s: the request fails as it did', async (_what, failure) => {
     hooks.refresh.mockRejectedValue(failure);
 

@@ -5,7 +5,6 @@
 // through the auth store. Nothing is renewed, written or replayed for a session that has ended.
 import type { RefusedRequest } from '../api/client';
 import { isApiError } from '../api/client';
-import { AnswerShapeError } from '../api/decode';
 import { isCurrentSession } from './currentSession';
 import { secureStorage } from './secureStorage';
 
@@ -26,8 +25,14 @@ export function configureSession(next: SessionHooks | null): void {
   renewing = null;
 }
 
-function refusedByService(failure: unknown): boolean {
-  return isApiError(failure) && (failure.status === 401 || failure.status === 403);
+/**
+ * Whether the service refused to renew the session. Read from the status alone, whatever the body
+ * says (a revoked token usually gets 400 "invalid_grant", a gateway may answer a text page): any
+ * 4xx but 408 (the request never arrived whole) and 429 (asked too often) ends the session. No
+ * response, a server fault, or a 2xx without a token says nothing of the session: try later.
+ */
+export function renewalRefused(failure: unknown): boolean {
+  return isApiError(failure) && failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
 }
 
 async function renewOnce(current: SessionHooks, session: unknown): Promise<boolean> {
@@ -40,7 +45,7 @@ async function renewOnce(current: SessionHooks, session: unknown): Promise<boole
   } catch (failure) {
     // A refresh that could not reach the service changes nothing: the request fails as it
     // did, and the next one asks again. Only the service's refusal ends the session.
-    if (refusedByService(failure) || failure instanceof AnswerShapeError) {
+    if (renewalRefused(failure)) {
       if (isCurrentSession(session) && current.signedIn()) await current.expire().catch(() => undefined);
     }
     return false;
