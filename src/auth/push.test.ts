@@ -2,7 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
-import { registerForPush } from './push';
+import { beginSession } from './currentSession';
+import { registerForPush, silencePush } from './push';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 // __esModule keeps the namespace import live, so a test can turn the phone into an emulator.
@@ -13,6 +14,9 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
+  unregisterForNotificationsAsync: jest.fn(),
+  dismissAllNotificationsAsync: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
   AndroidImportance: { DEFAULT: 3 },
 }));
 
@@ -176,5 +180,39 @@ describe('registerForPush', () => {
     await registerForPush();
 
     expect(requestPermissions).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a session that ends', () => {
+  it.each([
+    ['the permission is asked', () => getPermissions.mockImplementation(async () => {
+      beginSession();
+      return permission(true);
+    })],
+    ['the token is issued', () => getToken.mockImplementation(async () => {
+      beginSession();
+      return issued('ExponentPushToken[abc]');
+    })],
+  ])('while %s registers nothing for it', async (_when, arrange) => {
+    arrange();
+    await registerForPush();
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it('gives the push token up, clears the shade and forgets a tap not yet followed', async () => {
+    await expect(silencePush()).resolves.toBeUndefined();
+    expect(Notifications.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+  });
+
+  it('never fails, whatever the phone refuses', async () => {
+    jest.mocked(Notifications.unregisterForNotificationsAsync).mockRejectedValue(new Error('no FCM'));
+    jest.mocked(Notifications.dismissAllNotificationsAsync).mockRejectedValue(new Error('no presenter'));
+    jest.mocked(Notifications.clearLastNotificationResponse).mockImplementation(() => {
+      throw new Error('no module');
+    });
+    await expect(silencePush()).resolves.toBeUndefined();
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
 import type { PushTokenRequest } from '../api/types';
+import { currentSession, isCurrentSession } from './currentSession';
 
 function configuredProjectId(): string | null {
   const projectId: unknown = Constants.expoConfig?.extra?.eas?.projectId;
@@ -23,6 +24,9 @@ async function permissionGranted(): Promise<boolean> {
 export async function registerForPush(): Promise<void> {
   // Emulators cannot receive pushes, and browsers get no push token at all.
   if (!Device.isDevice || Platform.OS === 'web') return;
+  // A sign-out while this runs gives the phone's token up: asking for one after that would
+  // register the phone again for nobody.
+  const session = currentSession();
   try {
     if (Platform.OS === 'android') {
       // Android 13+ issues no token (and shows no prompt) before the app owns a channel.
@@ -32,7 +36,7 @@ export async function registerForPush(): Promise<void> {
         importance: Notifications.AndroidImportance.DEFAULT,
       });
     }
-    if (!(await permissionGranted())) return;
+    if (!(await permissionGranted()) || !isCurrentSession(session)) return;
 
     const projectId = configuredProjectId();
     // Without a project id the push service must be asked with no options at
@@ -41,11 +45,32 @@ export async function registerForPush(): Promise<void> {
       ? await Notifications.getExpoPushTokenAsync({ projectId })
       : await Notifications.getExpoPushTokenAsync();
     const expoToken: unknown = issued?.data;
-    if (typeof expoToken !== 'string' || expoToken === '') return;
+    if (typeof expoToken !== 'string' || expoToken === '' || !isCurrentSession(session)) return;
 
     const body: PushTokenRequest = { expoToken, platform: 'android', appId: 'investor' };
     await users.registerPushToken(body);
   } catch {
     // Swallowed on purpose: nothing is shown, logged or retried.
   }
+}
+
+/**
+ * The phone goes quiet for the investor whose session ended: it gives its push token up, so the
+ * service's notifications for them no longer reach this phone (the next sign-in registers a fresh
+ * token), and what they left in the notification shade goes, with any tap not yet followed.
+ * Never fails.
+ */
+export async function silencePush(): Promise<void> {
+  if (Platform.OS === 'web') return;
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // Nothing to forget.
+  }
+  // A module missing on this phone may throw at once rather than reject.
+  const quietly = (call: () => Promise<unknown>) => Promise.resolve().then(call).catch(() => undefined);
+  await Promise.all([
+    quietly(() => Notifications.unregisterForNotificationsAsync()),
+    quietly(() => Notifications.dismissAllNotificationsAsync()),
+  ]);
 }
