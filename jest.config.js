@@ -17,6 +17,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
   // The preset's list, plus the packages of ours that ship untranspiled modules.
   transformIgnorePatterns: android.transformIgnorePatterns.map((pattern) =>
     pattern.replace('react-navigation', 'react-navigation|standard-navigation|@tanstack/.*|zustand'),

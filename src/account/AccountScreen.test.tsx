@@ -12,7 +12,7 @@ import { tokens } from '../ui';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;

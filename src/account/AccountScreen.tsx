@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { KYC_PAGE_URL } from '../api/config';
-import { useSaveProfile } from '../api/mutations';
-import { createAttempts } from '../api/writeAttempts';
+import { SAVE_PROFILE } from '../api/mutations';
+import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, Input, OfflineLine, OneLineText, Screen, Text, tokens, useSingleFlight } from '../ui';
+import { Button, Card, Input, OfflineLine, OneLineText, Screen, Text, tokens } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -31,8 +31,7 @@ export function AccountScreen() {
   const keptSince = useKeptSince([queryKeys.profile]);
   const signOut = useAuthStore((s) => s.signOut);
   const setUser = useAuthStore((s) => s.setUser);
-  const saveProfile = useSaveProfile(setUser);
-  const once = useSingleFlight();
+  const save = useWrite('profile');
 
   // The profile's values, taken once, the first time a profile is known: a reload shows this
   // tab before the restore has ended, and a profile the store receives later (the save's own
@@ -43,33 +42,22 @@ export function AccountScreen() {
   const [typed, setTyped] = useState<Partial<ProfileFields>>({});
   const fields = shownFields(seed, typed);
 
-  const [attempts] = useState(createAttempts);
-  const [saving, setSaving] = useState(false);
-  const [saved, setSaved] = useState(false);
-  const [saveFailed, setSaveFailed] = useState(false);
+  // The last save's line, until the next edit or save; the fields keep their texts either way.
+  const saving = save.busy;
+  const saved = save.last?.outcome === 'done';
+  const saveFailed = save.last !== null && save.last.outcome !== 'done';
 
   const edit = (name: keyof ProfileFields) => (text: string) => {
     setTyped((current) => ({ ...current, [name]: text }));
-    setSaved(false);
-    setSaveFailed(false);
+    save.dismiss();
   };
 
-  const save = () =>
-    once(async () => {
-      setSaving(true);
-      setSaved(false);
-      setSaveFailed(false);
-      try {
-        // A save not answered (a deadline, a dropped connection) goes again as the same write.
-        await attempts.send('profile', fields, (body) => body, ({ body, key }) => saveProfile.mutateAsync({ body, key }));
-        setSaved(true);
-      } catch {
-        // The fields keep their texts; the investor is told and may press again.
-        setSaveFailed(true);
-      } finally {
-        setSaving(false);
-      }
-    });
+  const onSave = async () => {
+    // A save without a known outcome goes again as the same write; one that ends after its
+    // session ended hands nothing on.
+    const outcome = await save.send(SAVE_PROFILE, fields);
+    if (outcome?.ok) setUser(outcome.result);
+  };
 
   function openVerification() {
     WebBrowser.openBrowserAsync(KYC_PAGE_URL).catch(() => undefined);
@@ -117,7 +105,7 @@ export function AccountScreen() {
         {seed !== null && (
           <Button
             label={saving ? 'Enregistrement…' : 'Enregistrer'}
-            onPress={() => void save()}
+            onPress={() => void onSave()}
             disabled={saving}
             testID="account-save"
           />

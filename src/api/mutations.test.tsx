@@ -1,19 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TestProviders, createTestQueryClient } from '../testing/render';
 import { auth, projects, secondary, users } from './facade';
+import { investorStore, restartInvestorStore } from './investorStore';
 import {
-  useAcceptOffer,
-  useCancelListing,
-  useCreateListing,
-  useMakeOffer,
-  useRejectOffer,
-  useSaveProfile,
+  ACCEPT_OFFER,
+  CANCEL_LISTING,
+  CREATE_LISTING,
+  MAKE_OFFER,
+  REJECT_OFFER,
+  SAVE_PROFILE,
+  SUBSCRIBE,
   useSignIn,
-  useSubscribe,
 } from './mutations';
 import { connectSession } from './sessionLink';
+import { useWrite, type WriteSpec } from './writes';
 
 jest.mock('./facade', () => ({
   auth: { login: jest.fn(), refresh: jest.fn() },
@@ -30,107 +33,120 @@ jest.mock('./facade', () => ({
 
 const ALL_KEYS = [['portfolio'], ['projects'], ['project', 'villa'], ['can-subscribe', 'villa'], ['sec-listings'], ['sec-me']];
 
-/** Runs one write through its hook and tells which cached answers it left outdated. */
-async function afterWrite<T>(use: () => T, write: (mutation: T) => Promise<unknown>) {
+/**
+ * Sends one write through the app's write primitive and tells which cached answers it left
+ * outdated, and which it fetched again.
+ */
+async function afterWrite<Input>(spec: WriteSpec<Input, any, any, any>, input: Input) {
   const client = createTestQueryClient();
-  for (const key of ALL_KEYS) client.setQueryData(key, { held: true });
+  const fetched: string[] = [];
+  for (const key of ALL_KEYS) {
+    client.setQueryData(key, { held: true });
+    client.getQueryCache().find({ queryKey: key })!.setOptions({
+      queryKey: key,
+      queryFn: async () => {
+        fetched.push(key.join('/'));
+        return { held: 'again' };
+      },
+    });
+  }
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders client={client}>{children}</TestProviders>;
-  const { result } = renderHook(use, { wrapper });
+  const { result } = renderHook(() => useWrite('test'), { wrapper });
+  let outcome: unknown;
   await act(async () => {
-    await write(result.current);
-    // The mutation's own state updates are scheduled after it settles.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    outcome = await result.current.send(spec, input);
   });
   const outdated = ALL_KEYS.filter((key) => client.getQueryState(key)?.isInvalidated).map((key) => key.join('/'));
-  return outdated;
+  return { outdated, fetched, outcome };
 }
 
-beforeEach(() => {
+let session = 1;
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  session = 1;
+  connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
+  await AsyncStorage.clear();
+  restartInvestorStore();
+  await investorStore.openFor('email:awa@example.com');
 });
 
-describe('what each write leaves outdated', () => {
-  it('a subscription: the portfolio, the list, the project and its eligibility', async () => {
+afterEach(() => connectSession(null));
+
+describe('what each write sends and leaves outdated', () => {
+  it('a subscription: signed at the press, sent for its project; the portfolio, the list, the project and its eligibility', async () => {
     jest.mocked(projects.subscribe).mockResolvedValue({ sasName: 'SAS', totalPaidFcfa: 1, paymentInstructions: '', psp: 'wave' });
-    const outdated = await afterWrite(() => useSubscribe('villa'), (mutation) =>
-      mutation.mutateAsync({
-        body: { sharesCount: 4, psp: 'wave', acceptanceSignedAt: '2026-12-24T10:00:00.000Z' },
-        key: 'press-1',
-      }),
-    );
+    const before = Date.now();
+    const { outdated } = await afterWrite(SUBSCRIBE, { slug: 'villa', sharesCount: 4, psp: 'wave' });
     expect(outdated).toEqual(['portfolio', 'projects', 'project/villa', 'can-subscribe/villa']);
-    expect(projects.subscribe).toHaveBeenCalledWith('villa', expect.objectContaining({ sharesCount: 4 }), {
-      idempotencyKey: 'press-1',
-    });
+    const [slug, body, options] = jest.mocked(projects.subscribe).mock.calls[0];
+    expect(slug).toBe('villa');
+    expect(Object.keys(body)).toEqual(['sharesCount', 'psp', 'acceptanceSignedAt']);
+    expect(body).toMatchObject({ sharesCount: 4, psp: 'wave' });
+    expect(Date.parse(body.acceptanceSignedAt)).toBeGreaterThanOrEqual(before - 1);
+    expect(options?.idempotencyKey).toEqual(expect.any(String));
   });
 
   it.each([
-    ['an offer', () => useMakeOffer(), { listingId: 'lst-1', body: { sharesWanted: 2, proposedPricePerShareFcfa: null }, key: 'k' }, secondary.makeOffer],
-    ['a sell order', () => useCreateListing(), { body: { projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }, key: 'k' }, secondary.createListing],
-    ['a cancelled order', () => useCancelListing(), { id: 'lst-1', key: 'k' }, secondary.cancelListing],
-    ['an accepted offer', () => useAcceptOffer(), { id: 'off-1', key: 'k' }, secondary.acceptOffer],
-    ['a refused offer', () => useRejectOffer(), { id: 'off-1', key: 'k' }, secondary.rejectOffer],
-  ] as const)('%s: the portfolio and both market reads', async (_what, use, variables, write) => {
+    ['an offer', MAKE_OFFER, { listingId: 'lst-1', request: () => ({ sharesWanted: 2, proposedPricePerShareFcfa: null }) }, secondary.makeOffer, ['lst-1', { sharesWanted: 2, proposedPricePerShareFcfa: null }]],
+    ['a sell order', CREATE_LISTING, { request: () => ({ projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }) }, secondary.createListing, [{ projectSlug: 'villa', sharesOffered: 2, pricePerShareFcfa: 1, expiresAt: 'x' }]],
+    ['a cancelled order', CANCEL_LISTING, { id: 'lst-1' }, secondary.cancelListing, ['lst-1']],
+    ['an accepted offer', ACCEPT_OFFER, { id: 'off-1' }, secondary.acceptOffer, ['off-1']],
+    ['a refused offer', REJECT_OFFER, { id: 7 }, secondary.rejectOffer, [7]],
+  ] as const)('%s: the portfolio outdated, both market reads fetched again', async (_what, spec, input, write, args) => {
     jest.mocked(write).mockResolvedValue(undefined as never);
-    type AnyWrite = () => { mutateAsync: (variables: unknown) => Promise<unknown> };
-    const outdated = await afterWrite(use as AnyWrite, (mutation) => mutation.mutateAsync(variables));
-    expect(outdated).toEqual(['portfolio', 'sec-listings', 'sec-me']);
+    const { outdated, fetched } = await afterWrite(spec as WriteSpec<unknown, any, any, any>, input);
+    expect(outdated).toEqual(['portfolio']);
+    expect(fetched.sort()).toEqual(['sec-listings', 'sec-me']);
     expect(write).toHaveBeenCalledTimes(1);
+    const call = jest.mocked(write).mock.calls[0] as unknown[];
+    expect(call.slice(0, -1)).toEqual(args);
     // The key of the investor's press goes with the write.
-    expect(jest.mocked(write).mock.calls[0].at(-1)).toEqual({ idempotencyKey: 'k' });
+    expect(call.at(-1)).toEqual({ idempotencyKey: expect.any(String) });
   });
 
   it('a failed write leaves every answer as it is', async () => {
     jest.mocked(secondary.acceptOffer).mockRejectedValue(new Error('listing_not_open'));
-    const outdated = await afterWrite(useAcceptOffer, (mutation) =>
-      mutation.mutateAsync({ id: 'off-1', key: 'k' }).catch(() => undefined),
-    );
+    const { outdated, fetched } = await afterWrite(ACCEPT_OFFER, { id: 'off-1' });
     expect(outdated).toEqual([]);
+    expect(fetched).toEqual([]);
   });
 });
 
 describe('the writes whose result goes to the holder of the profile', () => {
   const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
-  let session = 1;
-
-  beforeEach(() => {
-    session = 1;
-    connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
-  });
-  afterEach(() => connectSession(null));
 
   it("a sign-in hands the login's token on", async () => {
     jest.mocked(auth.login).mockResolvedValue({ token: 'tok' });
     const startSession = jest.fn(async (_token: string) => undefined);
-    await afterWrite(() => useSignIn(startSession), (mutation) =>
-      mutation.mutateAsync({ email: 'awa@example.com', password: 'pw', appId: 'investor' }),
-    );
+    const client = createTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => <TestProviders client={client}>{children}</TestProviders>;
+    const { result } = renderHook(() => useSignIn(startSession), { wrapper });
+    await act(async () => {
+      await result.current.mutateAsync({ email: 'awa@example.com', password: 'pw', appId: 'investor' });
+    });
     expect(startSession).toHaveBeenCalledWith('tok');
   });
 
-  it('a profile save hands on the profile fetched after it', async () => {
+  it('a profile save sends the fields as typed, then gives the profile fetched after it', async () => {
     const saved = { ...awa, firstName: 'Awa-Marie' };
     jest.mocked(users.updateProfile).mockResolvedValue(undefined as never);
     jest.mocked(users.getMe).mockResolvedValue(saved);
-    const onSaved = jest.fn();
-    await afterWrite(
-      () => useSaveProfile(onSaved),
-      (mutation) => mutation.mutateAsync({ body: { firstName: 'Awa-Marie', lastName: '', phone: '' }, key: 'k' }),
+    const { outcome } = await afterWrite(SAVE_PROFILE, { firstName: ' Awa-Marie', lastName: '', phone: '' });
+    expect(outcome).toEqual({ ok: true, result: saved });
+    expect(users.updateProfile).toHaveBeenCalledWith(
+      { firstName: ' Awa-Marie', lastName: '', phone: '' },
+      { idempotencyKey: expect.any(String) },
     );
-    expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
-  it('a save that ends after its session ended hands nothing on', async () => {
+  it('a save that ends after its session ended gives nothing', async () => {
     jest.mocked(users.updateProfile).mockImplementation(async () => {
       session = 2;
       return undefined as never;
     });
     jest.mocked(users.getMe).mockResolvedValue(awa);
-    const onSaved = jest.fn();
-    await afterWrite(
-      () => useSaveProfile(onSaved),
-      (mutation) => mutation.mutateAsync({ body: { firstName: 'Awa', lastName: '', phone: '' }, key: 'k' }),
-    );
-    expect(onSaved).not.toHaveBeenCalled();
+    const { outcome } = await afterWrite(SAVE_PROFILE, { firstName: 'Awa', lastName: '', phone: '' });
+    expect(outcome).toBeNull();
   });
 });

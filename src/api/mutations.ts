@@ -1,20 +1,21 @@
-// Every write of the app, as a mutation beside the reads it changes. Each one names, on
-// success, the cached answers that its write made outdated, so no screen shows a total or a
-// list from before the investor acted.
-import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+// Every write of the app, beside the reads it changes: what the investor's choice is, what it is
+// about, the body it sends and what it makes outdated. Screens send them through `useWrite`.
+import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import { auth, projects, secondary, users } from './facade';
 import { queryKeys } from './queries';
-import { linkedSession } from './sessionLink';
 import type {
   ListingRequest,
   LoginRequest,
   OfferRequest,
+  PaymentProviderId,
   ProfileUpdate,
   RecordId,
   SubscribeRequest,
+  SubscriptionReceipt,
   UserProfile,
 } from './types';
+import type { WriteSpec } from './writes';
 
 /** Signs in: the login's token is handed to `startSession`, which fetches the profile with it. */
 export function useSignIn(startSession: (token: string) => Promise<void>) {
@@ -26,77 +27,102 @@ export function useSignIn(startSession: (token: string) => Promise<void>) {
   });
 }
 
-type SaveContext = { startedIn: unknown };
-
-/** A write's body with the key of the investor's press (the same when the very write is sent again). */
-export type Keyed<Body> = { body: Body; key: string };
+/** What the investor chose in the wizard: the same choice sent again is the same subscription. */
+export type SubscriptionChoice = { slug: string; sharesCount: number; psp: PaymentProviderId };
 
 /**
- * Saves the three profile fields, then fetches the profile again and hands it to `onSaved`
- * (the holder of the signed-in profile), so every screen shows the saved names.
+ * A subscription. Signed when it is first sent: sent again after an unknown outcome, it keeps
+ * that first signature time, so the service recognises it as the one write it may have recorded.
  */
-export function useSaveProfile(onSaved: (profile: UserProfile) => void) {
-  return useMutation<UserProfile, unknown, Keyed<ProfileUpdate>, SaveContext>({
-    onMutate: () => ({ startedIn: linkedSession.current() }),
-    mutationFn: async ({ body, key }) => {
-      await users.updateProfile(body, { idempotencyKey: key });
-      return users.getMe();
-    },
-    onSuccess: (profile, _body, context) => {
-      // Signed out (or someone else signed in) meanwhile: that profile belongs to nobody now.
-      if (linkedSession.current() !== context?.startedIn) return;
-      onSaved(profile);
-    },
-  });
-}
-
-/** Subscribes to a project; the holdings, the list's figures and the project's own answers change. */
-export function useSubscribe(slug: string | undefined) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ body, key }: Keyed<SubscribeRequest>) => {
-      if (!slug) throw new Error('missing_slug');
-      return projects.subscribe(slug, body, { idempotencyKey: key });
-    },
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: queryKeys.portfolio });
-      void client.invalidateQueries({ queryKey: queryKeys.projects });
-      void client.invalidateQueries({ queryKey: queryKeys.project(slug) });
-      void client.invalidateQueries({ queryKey: queryKeys.canSubscribe(slug) });
-    },
-  });
-}
+export const SUBSCRIBE: WriteSpec<SubscriptionChoice, SubscriptionChoice, SubscribeRequest, SubscriptionReceipt | null> = {
+  action: 'subscribe',
+  intent: (choice) => ({ slug: choice.slug, sharesCount: choice.sharesCount, psp: choice.psp }),
+  target: (choice) => choice.slug,
+  body: (choice, pressedAt) => ({
+    sharesCount: choice.sharesCount,
+    psp: choice.psp,
+    acceptanceSignedAt: pressedAt.toISOString(),
+  }),
+  send: (body, key, choice) => projects.subscribe(choice.slug, body, { idempotencyKey: key }),
+  // The holdings, the list's figures and the project's own answers change.
+  outdated: (client, choice) => {
+    void client.invalidateQueries({ queryKey: queryKeys.portfolio });
+    void client.invalidateQueries({ queryKey: queryKeys.projects });
+    void client.invalidateQueries({ queryKey: queryKeys.project(choice.slug) });
+    void client.invalidateQueries({ queryKey: queryKeys.canSubscribe(choice.slug) });
+  },
+};
 
 /**
- * A trade moves shares and money, so the portfolio (and the home's totals) are outdated. The
- * two market reads are marked outdated too; the market screen itself fetches them again and
- * waits for both before it leaves its busy state.
+ * A trade moves shares and money, so the portfolio (and the home's totals) are outdated; the two
+ * market reads are fetched again, and the write counts as done once both are back, so the cards
+ * the investor sees next are the service's new state. A refetch that fails leaves the earlier
+ * answer on screen and is not reported.
  */
-function marketChanged(client: QueryClient): void {
+function marketChanged(client: QueryClient): Promise<unknown> {
   void client.invalidateQueries({ queryKey: queryKeys.portfolio });
-  void client.invalidateQueries({ queryKey: queryKeys.secListings, refetchType: 'none' });
-  void client.invalidateQueries({ queryKey: queryKeys.secMe, refetchType: 'none' });
+  return Promise.all([
+    client.refetchQueries({ queryKey: queryKeys.secListings, exact: true }),
+    client.refetchQueries({ queryKey: queryKeys.secMe, exact: true }),
+  ]);
 }
 
-function useMarketMutation<Variables>(write: (variables: Variables) => Promise<unknown>) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: async (variables: Variables) => {
-      await write(variables);
-    },
-    onSuccess: () => marketChanged(client),
-  });
+/** A market write built from typed texts: reading them may fail, and then nothing is sent. */
+type Typed<Request> = () => Request;
+
+export const MAKE_OFFER: WriteSpec<
+  { listingId: RecordId; request: Typed<OfferRequest> },
+  { listingId: RecordId; request: OfferRequest },
+  OfferRequest,
+  void
+> = {
+  action: 'offer',
+  intent: ({ listingId, request }) => ({ listingId, request: request() }),
+  target: ({ listingId }) => String(listingId),
+  body: ({ request }) => request,
+  send: (body, key, { listingId }) => secondary.makeOffer(listingId, body, { idempotencyKey: key }),
+  outdated: marketChanged,
+};
+
+export const CREATE_LISTING: WriteSpec<{ request: Typed<ListingRequest> }, ListingRequest, ListingRequest, void> = {
+  action: 'publish',
+  intent: ({ request }) => request(),
+  target: (request) => request.projectSlug,
+  body: (request) => request,
+  send: (body, key) => secondary.createListing(body, { idempotencyKey: key }),
+  outdated: marketChanged,
+};
+
+/** An answer about one order or offer: the write is the action on that record. */
+function recordWrite(
+  action: string,
+  post: (id: RecordId, options: { idempotencyKey: string }) => Promise<void>,
+): WriteSpec<{ id: RecordId }, { id: RecordId }, null, void> {
+  return {
+    action,
+    intent: ({ id }) => ({ id }),
+    target: ({ id }) => String(id),
+    body: () => null,
+    send: (_body, key, { id }) => post(id, { idempotencyKey: key }),
+    outdated: marketChanged,
+  };
 }
 
-export const useMakeOffer = () =>
-  useMarketMutation(({ listingId, body, key }: Keyed<OfferRequest> & { listingId: RecordId }) =>
-    secondary.makeOffer(listingId, body, { idempotencyKey: key }),
-  );
-export const useCreateListing = () =>
-  useMarketMutation(({ body, key }: Keyed<ListingRequest>) => secondary.createListing(body, { idempotencyKey: key }));
-export const useCancelListing = () =>
-  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.cancelListing(id, { idempotencyKey: key }));
-export const useAcceptOffer = () =>
-  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.acceptOffer(id, { idempotencyKey: key }));
-export const useRejectOffer = () =>
-  useMarketMutation(({ id, key }: { id: RecordId; key: string }) => secondary.rejectOffer(id, { idempotencyKey: key }));
+export const CANCEL_LISTING = recordWrite('cancel', (id, options) => secondary.cancelListing(id, options));
+export const ACCEPT_OFFER = recordWrite('accept', (id, options) => secondary.acceptOffer(id, options));
+export const REJECT_OFFER = recordWrite('refuse', (id, options) => secondary.rejectOffer(id, options));
+
+/**
+ * Saves the three profile fields, then fetches the profile again: the screen hands it to the
+ * holder of the signed-in profile, so every screen shows the saved names.
+ */
+export const SAVE_PROFILE: WriteSpec<ProfileUpdate, ProfileUpdate, ProfileUpdate, UserProfile> = {
+  action: 'profile',
+  intent: (fields) => ({ firstName: fields.firstName, lastName: fields.lastName, phone: fields.phone }),
+  target: () => 'me',
+  body: (fields) => fields,
+  send: async (body, key) => {
+    await users.updateProfile(body, { idempotencyKey: key });
+    return users.getMe();
+  },
+};

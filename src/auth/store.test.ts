@@ -4,12 +4,13 @@ import { ApiError } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
-import { registerForPush } from './push';
+import { investorStore } from '../api/investorStore';
+import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('./push', () => ({ registerForPush: jest.fn() }));
+jest.mock('./push', () => ({ registerForPush: jest.fn(), silencePush: jest.fn(async () => undefined) }));
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const getMe = jest.mocked(users.getMe);
@@ -182,15 +183,27 @@ describe('hydrate', () => {
       refreshCalls: 1,
     },
     {
+      // Said nothing of the session: tried again later, as with no answer.
       name: 'refresh answered without a token',
       stored: 'old',
       getMe: [fail(httpFailure(401))],
       refresh: fail(new AnswerShapeError('token_missing')),
       user: null,
+      vault: 'old',
+      getMeCalls: 1,
+      refreshCalls: 1,
+      notice: 'offline' as const,
+    },
+    ...[400, 404, 410].map((status) => ({
+      name: `refresh refused with ${status}, whatever its body`,
+      stored: 'old',
+      getMe: [fail(httpFailure(401))],
+      refresh: fail(httpFailure(status)),
+      user: null,
       vault: null,
       getMeCalls: 1,
       refreshCalls: 1,
-    },
+    })),
   ];
 
   it.each(cases)('$name', async ({ stored, getMe: answers, refresh: renewal, user, vault, getMeCalls, refreshCalls, notice = null }) => {
@@ -478,5 +491,64 @@ describe('notices on the way to the sign-in screen', () => {
     await attempt();
 
     expect(useAuthStore.getState().notice).toBeNull();
+  });
+});
+
+describe('what a session leaves on the phone when it ends', () => {
+  const koffi = { ...awa, email: 'koffi@example.com', firstName: 'Koffi' } as UserProfile;
+  const write = { action: 'subscribe', target: 'villa', intent: '{"sharesCount":4}', key: 'k-1', body: {}, firstSentAt: Date.now() };
+  const keptWrite = () => investorStore.unknownWrite(write);
+
+  async function signInAs(profile: UserProfile) {
+    getMe.mockResolvedValueOnce(profile);
+    await useAuthStore.getState().signIn('tok');
+  }
+
+  it.each([
+    ['a sign-out', () => useAuthStore.getState().signOut()],
+    ['an expiry', () => useAuthStore.getState().expireSession()],
+  ])('%s gives the push token up and clears the notifications', async (_what, end) => {
+    await signInAs(awa);
+    await end();
+    expect(silencePush).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start whose renewal the service refuses gives the push token up too', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockRejectedValueOnce(httpFailure(401));
+    refresh.mockRejectedValueOnce(new ApiError('invalid_grant', 400, { error: 'invalid_grant' }));
+    await useAuthStore.getState().hydrate();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(silencePush).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start that cannot reach the service leaves the registration alone', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockRejectedValueOnce(offline());
+    refresh.mockRejectedValueOnce(offline());
+    await useAuthStore.getState().hydrate();
+    expect(silencePush).not.toHaveBeenCalled();
+  });
+
+  it('keeps the writes left without an answer through an expiry, for the same investor signing in again', async () => {
+    await signInAs(awa);
+    await investorStore.keepUnknown(write);
+    await useAuthStore.getState().expireSession();
+    // Her address typed another way is still her.
+    await signInAs({ ...awa, email: ' Awa@Example.com' });
+    expect(keptWrite()).toMatchObject({ key: 'k-1' });
+  });
+
+  it.each([
+    ['another investor signs in after an expiry', async () => {
+      await useAuthStore.getState().expireSession();
+      await signInAs(koffi);
+    }],
+    ['the investor signs out', () => useAuthStore.getState().signOut()],
+  ])('wipes them when %s', async (_what, next) => {
+    await signInAs(awa);
+    await investorStore.keepUnknown(write);
+    await next();
+    expect(keptWrite()).toBeNull();
   });
 });

@@ -3,12 +3,13 @@ import { create } from 'zustand';
 import { SessionEndedError } from '../api/client';
 import { auth, users } from '../api/facade';
 import { newIdempotencyKey } from '../api/idempotencyKey';
+import { investorStore } from '../api/investorStore';
 import { keptAnswers } from '../api/keptAnswers';
 import { queryClient } from '../api/queryClient';
 import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
 import { beginSession, currentSession, isCurrentSession } from './currentSession';
-import { registerForPush } from './push';
+import { registerForPush, silencePush } from './push';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
 import { configureSession, renewSession } from './session';
@@ -55,6 +56,21 @@ async function forgetToken(): Promise<void> {
   } catch {
     await secureStorage.markEnded().catch(() => undefined);
   }
+}
+
+/**
+ * Who the investor is, for what the phone keeps across their sign-ins (the writes left without
+ * an answer): their e-mail address, else only this sign-in.
+ */
+export function investorIdentity(profile: UserProfile, owner: string | null): string {
+  const email = profile.email?.trim().toLowerCase();
+  if (email) return `email:${email}`;
+  return `sign-in:${owner ?? ''}`;
+}
+
+/** The phone is now this investor's: what it kept for anyone else goes. Never fails. */
+function keepFor(profile: UserProfile, owner: string | null): Promise<void> {
+  return investorStore.openFor(investorIdentity(profile, owner)).catch(() => undefined);
 }
 
 /** What the vault holds for a restore: nothing, or a token with its owner mark. */
@@ -105,13 +121,17 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   const settle = async (session: number, owner: string | null, outcome: RestoreOutcome | null, late: boolean) => {
     if (!outcome || !isCurrentSession(session)) return;
     if (outcome.kind === 'signed-in') {
+      await keepFor(outcome.user, owner);
+      if (!isCurrentSession(session)) return;
       signedIn(outcome.user, 'restore');
       if (owner) keptAnswers.keep(owner, outcome.user);
       startPushRegistration();
     } else if (outcome.kind === 'offline') {
       set({ user: null, loading: false, notice: 'offline' });
     } else {
-      await keptAnswers.forget();
+      // The service refused the session: nothing of it stays, and the phone goes quiet for it.
+      await Promise.all([keptAnswers.forget(), silencePush()]);
+      if (!isCurrentSession(session)) return;
       // A refusal heard after the sign-in screen said "Erreur réseau" takes that line away.
       set(late ? { user: null, loading: false, notice: null } : { user: null, loading: false });
     }
@@ -187,6 +207,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const kept = owner ? await keptAnswers.restore(owner) : null;
       if (!ours()) return;
       if (kept && owner) {
+        await keepFor(kept, owner);
+        if (!ours()) return;
         signedIn(kept, 'restore');
         void confirm(session, owner);
         return;
@@ -220,6 +242,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       secureStorage.forgetEnded().catch(() => undefined);
       const user = await users.getMe();
       if (!isCurrentSession(session)) throw new SessionEndedError();
+      // The same investor signing in again finds the writes they left without an answer;
+      // someone else finds none.
+      await keepFor(user, owner);
+      if (!isCurrentSession(session)) throw new SessionEndedError();
       signedIn(user, 'password');
       keptAnswers.keep(owner, user);
       startPushRegistration();
@@ -232,14 +258,18 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       beginSession();
       set({ user: null });
       wake?.();
-      await Promise.all([keptAnswers.forget(), forgetToken()]);
+      // An explicit sign-out leaves nothing of the investor on the phone, not even the writes
+      // left without an answer, and no push registration.
+      await Promise.all([keptAnswers.forget(), forgetToken(), investorStore.wipe().catch(() => undefined), silencePush()]);
     },
 
     expireSession: async () => {
       beginSession();
       set({ user: null, notice: 'session-expired' });
       wake?.();
-      await Promise.all([keptAnswers.forget(), forgetToken()]);
+      // The writes left without an answer stay: the same investor signing in again sends them
+      // again as they were.
+      await Promise.all([keptAnswers.forget(), forgetToken(), silencePush()]);
     },
 
     backInForeground: () => {

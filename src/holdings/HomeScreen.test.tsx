@@ -9,7 +9,7 @@ import { ProgressBar } from '../ui';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 // Whether the phone counts as narrow for its text size; the rule itself is the kit's.

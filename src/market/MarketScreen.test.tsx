@@ -216,14 +216,17 @@ const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshin
 const cardIds = () => screen.UNSAFE_queryAllByType(Card).map((card) => card.props.testID);
 
 // Fails the offer sent from the first listing with the given message.
-async function failAnOffer(message: string) {
-  api.makeOffer.mockRejectedValueOnce(new Error(message));
+/** An offer the service refuses with this code; the box says it in French, the code after it. */
+async function failAnOffer(code: string) {
+  api.makeOffer.mockRejectedValueOnce(new ApiError(code, 409, { error: code }));
   fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
   fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
   fireEvent.press(screen.getByTestId('market-offer-send'));
   await settle();
-  expect(within(screen.getByTestId('market-error')).getByText(message)).toBeTruthy();
+  expect(within(screen.getByTestId('market-error')).getByText(new RegExp(`\\(${code}\\)$`))).toBeTruthy();
 }
+
+const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
 
 describe('loading and empty texts', () => {
   settleListsAfterEach();
@@ -371,9 +374,13 @@ describe('a market action without a response', () => {
   settleListsAfterEach();
   const keyOf = (call: unknown[]) => (call.at(-1) as { idempotencyKey: string }).idempotencyKey;
 
-  it('says so in the error box, and its next press sends that very offer again', async () => {
+  it.each([
+    ['no response in time', new TimeoutError(30_000)],
+    ['a gateway\'s 502', new ApiError('http_502', 502, null)],
+    ['a gateway\'s 504 page', new ApiError('http_504', 504, null)],
+  ])('after %s, says so in the error box, and its next press sends that very offer again', async (_what, failure) => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValueOnce(new TimeoutError(30_000)).mockResolvedValueOnce(undefined);
+    api.makeOffer.mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
     fireEvent.press(screen.getByTestId('market-offer-open-7'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
     fireEvent.press(screen.getByTestId('market-offer-send'));
@@ -394,6 +401,23 @@ describe('a market action without a response', () => {
     fireEvent.press(screen.getByTestId('market-offer-send'));
     await settle();
     expect(keyOf(api.makeOffer.mock.calls[2])).not.toBe(keyOf(first));
+  });
+
+  it('sends a sell order answered by a gateway\'s 503 again as it was', async () => {
+    await renderLoaded();
+    api.createListing.mockRejectedValueOnce(new ApiError('http_503', 503, null)).mockResolvedValueOnce(undefined);
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '30/06/2027');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    expect(lineOf('market-error')).toBe(NO_RESPONSE);
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    const [first, again] = api.createListing.mock.calls;
+    expect(again).toEqual(first);
+    expect(screen.queryByTestId('market-error')).toBeNull();
   });
 
   it('sends another write when the investor changed what the form asks for', async () => {
@@ -485,7 +509,7 @@ describe('buying', () => {
 
   it('shows a refused offer\'s code, keeps the form and refetches nothing', async () => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValue(new ApiError('offer_on_own_listing', 409, { error: 'offer_on_own_listing' }));
+    api.makeOffer.mockRejectedValue(new ApiError('own_listing', 409, { error: 'own_listing' }));
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
     fireEvent.changeText(screen.getByTestId('market-offer-price'), '31000');
@@ -493,7 +517,7 @@ describe('buying', () => {
 
     await settle();
     const box = screen.getByTestId('market-error');
-    expect(within(box).getByText('offer_on_own_listing')).toBeTruthy();
+    expect(within(box).getByText("Il s'agit de votre propre ordre. (own_listing)")).toBeTruthy();
     expect(screen.getByTestId('market-offer-shares').props.value).toBe('3');
     expect(screen.getByTestId('market-offer-price').props.value).toBe('31000');
     expect(isBusy('market-offer-send')).toBe(false);
@@ -510,15 +534,19 @@ describe('buying', () => {
     expect(screen.queryByTestId('market-error')).toBeNull();
   });
 
-  it('shows no box for a failure whose message is empty', async () => {
+  it.each([
+    ['a browser that lost the line', new TypeError('Failed to fetch')],
+    ['a phone that lost the line', new TypeError('Network request failed')],
+    ['a gateway\'s 504', new ApiError('http_504', 504, null)],
+  ])('never shows the English of %s: the offer may have been made, the box says so', async (_what, failure) => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValue(new Error(''));
+    api.makeOffer.mockRejectedValue(failure);
     fireEvent.press(screen.getByTestId('market-offer-open-lst-3'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
     fireEvent.press(screen.getByTestId('market-offer-send'));
     await settle();
     expect(isBusy('market-offer-send')).toBe(false);
-    expect(screen.queryByTestId('market-error')).toBeNull();
+    expect(lineOf('market-error')).toBe(NO_RESPONSE);
     expect(screen.getByTestId('market-offer-shares').props.value).toBe('3');
   });
 
@@ -798,7 +826,7 @@ describe('selling', () => {
     fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
     fireEvent.press(screen.getByTestId('market-confirm-confirm'));
     await settle();
-    expect(within(screen.getByTestId('market-error')).getByText('http_409')).toBeTruthy();
+    expect(within(screen.getByTestId('market-error')).getByText('Action refusée. (http_409)')).toBeTruthy();
     expect(screen.getByTestId('market-offer-accept-o-open')).toBeTruthy();
     expect(screen.queryByTestId('market-success')).toBeNull();
     expect(api.me).toHaveBeenCalledTimes(1);
@@ -1150,20 +1178,21 @@ describe('frame', () => {
 
   it('keeps forms, texts and the error when switching segments', async () => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValue(new Error('not_enough_shares'));
+    api.makeOffer.mockRejectedValue(new ApiError('exceeds_listing', 422, { error: 'exceeds_listing' }));
     fireEvent.press(screen.getByTestId('market-offer-open-7'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '9');
     fireEvent.press(screen.getByTestId('market-offer-send'));
     await settle();
-    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+    const refusal = "Vous demandez plus d'actions que l'ordre n'en propose. (exceeds_listing)";
+    expect(screen.getByText(refusal)).toBeTruthy();
 
     pressSegment('Mes annonces');
-    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Mes annonces', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Acheter', selected: false })).toBeTruthy();
     pressSegment('Acheter');
     expect(screen.getByTestId('market-offer-shares').props.value).toBe('9');
-    expect(screen.getByText('not_enough_shares')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
   });
 
   it('draws the selected segment dark and the others light', async () => {
@@ -1248,14 +1277,14 @@ describe('frame', () => {
 
   it('draws the error box in the error colours', async () => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValue(new Error('listing_closed'));
+    api.makeOffer.mockRejectedValue(new ApiError('listing_not_open', 409, null));
     fireEvent.press(screen.getByTestId('market-offer-open-7'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '1');
     fireEvent.press(screen.getByTestId('market-offer-send'));
     await settle();
     const box = screen.getByTestId('market-error');
     expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe(tokens.color.errorLight);
-    const line = StyleSheet.flatten(within(box).getByText('listing_closed').props.style);
+    const line = StyleSheet.flatten(within(box).getByText("Cet ordre n'est plus ouvert. (listing_not_open)").props.style);
     expect(line).toEqual(StyleSheet.flatten(textStyles.errorLine));
     expect(line).toMatchObject({ color: tokens.color.error, fontSize: tokens.fontSize.sm });
   });
@@ -1548,7 +1577,7 @@ describe('success lines', () => {
     held.reject(new ApiError('offer_not_open', 409, { error: 'offer_not_open' }));
     await settle();
     expect(success()).toBeNull();
-    expect(within(screen.getByTestId('market-error')).getByText('offer_not_open')).toBeTruthy();
+    expect(within(screen.getByTestId('market-error')).getByText("Cette offre n'est plus en attente. (offer_not_open)")).toBeTruthy();
   });
 
   it('marks the portfolio outdated after a trade, so the home and portfolio totals follow', async () => {

@@ -4,11 +4,12 @@ import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type Sect
 import { useSecListings, useSecMe, queryKeys } from '../api/queries';
 import { useKeptSince } from '../api/keptAnswers';
 import { useRead } from '../api/queryState';
+import { useWrite } from '../api/writes';
 import { fmtDateTime } from '../format';
 import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
 import { HoldingCard, ListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
-import { ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
+import { marketFailureText, ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
 import {
   INITIAL_MARKET_STATE,
   confirmText,
@@ -57,13 +58,11 @@ export function MarketScreen() {
   const meRead = useRead(meQuery, { holdFailureWhileRetrying: true });
 
   const [state, dispatch] = useReducer(marketReducer, INITIAL_MARKET_STATE);
-  const { segment, busy, error, notice, from, openOfferId, openSellSlug, confirm } = state;
-  const { offerForm, sellForm, answers, dismiss, confirmPending } = useMarketActions({
-    dispatch,
-    confirm,
-    refetchListings,
-    refetchMe,
-  });
+  const { segment, notice, from, openOfferId, openSellSlug, confirm } = state;
+  const write = useWrite('market');
+  const { busy, last } = write;
+  const error = last && last.outcome !== 'done' ? marketFailureText(last.outcome) : null;
+  const { offerForm, sellForm, answers, dismiss, confirmPending } = useMarketActions({ dispatch, confirm, write });
 
   // Until an answer is held there is nothing to list; a failed read lists nothing in its segments.
   const account = meQuery.data;

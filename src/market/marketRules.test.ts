@@ -1,6 +1,5 @@
 import type { Holding, OwnListing, SecondaryAccount } from '../api/types';
 import { EXPIRY_ERROR, fmtFcfa } from '../format';
-import { deferred } from '../testing/render';
 import {
   LISTING_STATUS_LABEL,
   OFFER_STATUS_LABEL,
@@ -18,16 +17,17 @@ import {
   offerRequest,
   offerStatusLabel,
   offerStatusTone,
+  marketFailureText,
   ownListingIds,
-  run,
   sameId,
   sellFormTexts,
   sellPricePlaceholder,
   sellableHoldings,
   type OfferTexts,
   type SellTexts,
-  type RunHooks,
 } from './marketRules';
+import { writeFailure } from '../api/writes';
+import { ApiError, TimeoutError } from '../api/client';
 
 describe('status labels', () => {
   it.each([
@@ -312,113 +312,47 @@ describe('request bodies', () => {
   });
 });
 
-describe('run', () => {
-  function recorder(refetches: RunHooks['refetches'] = []) {
-    const events: string[] = [];
-    const hooks: RunHooks = {
-      setBusy: (busy) => events.push(`busy:${busy}`),
-      setError: (text) => events.push(`error:${text === null ? 'none' : JSON.stringify(text)}`),
-      setNotice: (text) => events.push(`notice:${text === null ? 'none' : JSON.stringify(text)}`),
-      closeForms: () => events.push('close'),
-      refetches,
-    };
-    return { events, hooks };
-  }
+describe('what the error box says of a failed action', () => {
+  const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
+  const refused = (code: string, status = 409) => new ApiError(code, status, { error: code });
 
-  async function settle() {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  }
-
-  it('holds busy until both refetches are back, having closed the forms and said so first', async () => {
-    const listings = deferred<void>();
-    const me = deferred<void>();
-    const started: string[] = [];
-    const { events, hooks } = recorder([
-      () => {
-        started.push('listings');
-        return listings.promise;
-      },
-      () => {
-        started.push('me');
-        return me.promise;
-      },
-    ]);
-
-    const done = run(
-      async () => {
-        events.push('action');
-      },
-      'Offre envoyée ✓',
-      hooks,
-    );
-    await settle();
-    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', 'action', 'close', 'notice:"Offre envoyée ✓"']);
-    // Both started together, neither waiting for the other.
-    expect(started).toEqual(['listings', 'me']);
-
-    me.resolve();
-    await settle();
-    expect(events).not.toContain('busy:false');
-
-    listings.resolve();
-    await done;
-    expect(events.slice(-1)).toEqual(['busy:false']);
+  it.each<[unknown, string]>([
+    [refused('offer_already_open'), 'Vous avez déjà une offre en attente sur cet ordre. (offer_already_open)'],
+    [refused('exceeds_listing', 422), "Vous demandez plus d'actions que l'ordre n'en propose. (exceeds_listing)"],
+    [refused('insufficient_shares', 422), "Vous ne détenez pas assez d'actions disponibles. (insufficient_shares)"],
+    [refused('listing_not_open'), "Cet ordre n'est plus ouvert. (listing_not_open)"],
+    [refused('offer_not_open'), "Cette offre n'est plus en attente. (offer_not_open)"],
+    [refused('own_listing'), "Il s'agit de votre propre ordre. (own_listing)"],
+    [refused('kyc_required', 403), "Votre vérification d'identité doit être validée (ou renouvelée). (kyc_required)"],
+    [refused('invalid_expiry', 422), "Choisissez une date d'expiration entre demain et dans un an. (invalid_expiry)"],
+    [refused('limit_reached'), "Vous avez atteint le nombre maximal d'ordres ou d'offres en cours. (limit_reached)"],
+    [refused('not_found', 404), 'Ordre ou offre introuvable. (not_found)'],
+    [refused('forbidden', 403), 'Action non autorisée pour ce compte. (forbidden)'],
+    [refused('not_investor', 403), 'Action non autorisée pour ce compte. (not_investor)'],
+    [refused('bad_request', 400), 'Demande invalide. (bad_request)'],
+    [refused('idempotency_key_reused', 422), 'Demande invalide. (idempotency_key_reused)'],
+    [refused('too_many_attempts', 429), 'Trop de demandes. Réessayez dans quelques minutes. (too_many_attempts)'],
+    // Any 429 is asked too often, whatever its code.
+    [refused('slow_down', 429), 'Trop de demandes. Réessayez dans quelques minutes. (slow_down)'],
+    [new ApiError('http_429', 429, null), 'Trop de demandes. Réessayez dans quelques minutes. (http_429)'],
+    [refused('offer_on_own_listing'), 'Action refusée. (offer_on_own_listing)'],
+    [new ApiError('http_400', 400, null), 'Action refusée. (http_400)'],
+    // A code is matched whole: a longer one is another code.
+    [refused('not_found_yet', 404), 'Action refusée. (not_found_yet)'],
+    [refused('toString', 400), 'Action refusée. (toString)'],
+    // Without a known outcome the action may have been carried out: no English text, no code.
+    [new ApiError('http_502', 502, null), NO_RESPONSE],
+    [new ApiError('upstream', 504, { error: 'upstream' }), NO_RESPONSE],
+    [new TimeoutError(30_000), NO_RESPONSE],
+    [new TypeError('Failed to fetch'), NO_RESPONSE],
+    [new TypeError('Network request failed'), NO_RESPONSE],
+    [new SyntaxError('Unexpected token <'), NO_RESPONSE],
+  ])('%s reads %p', (failure, text) => {
+    expect(marketFailureText(writeFailure(failure))).toBe(text);
   });
 
-  it('ignores a failed refetch but still waits for the other', async () => {
-    const slow = deferred<void>();
-    const { events, hooks } = recorder([
-      () => Promise.reject(new Error('http_500')),
-      () => slow.promise,
-      () => {
-        throw new Error('not even started');
-      },
-    ]);
-    const done = run(async () => undefined, 'Ordre publié ✓', hooks);
-    await settle();
-    expect(events).not.toContain('busy:false');
-    slow.resolve();
-    await expect(done).resolves.toBeUndefined();
-    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', 'close', 'notice:"Ordre publié ✓"', 'busy:false']);
-  });
-
-  it.each([
-    ['a service code', new Error('offer_on_own_listing'), '"offer_on_own_listing"'],
-    ['an http status', Object.assign(new Error('http_502'), { name: 'ApiError', status: 502 }), '"http_502"'],
-    ['an empty message', new Error(''), '""'],
-    ['a thrown string', 'réseau coupé', '"réseau coupé"'],
-    ['a thrown number', 42, '"42"'],
-    ['a thrown object', { code: 'x' }, '"[object Object]"'],
-  ])('shows %s unchanged, keeps the forms, says no success and refetches nothing', async (_, failure, shown) => {
-    const refetch = jest.fn(async () => undefined);
-    const { events, hooks } = recorder([refetch, refetch]);
-    await run(
-      async () => {
-        throw failure;
-      },
-      'Offre acceptée ✓',
-      hooks,
-    );
-    expect(events).toEqual(['busy:true', 'error:none', 'notice:none', `error:${shown}`, 'busy:false']);
-    expect(refetch).not.toHaveBeenCalled();
-  });
-
-  it('counts a body that cannot be built as a failure and sends nothing', async () => {
-    const createListing = jest.fn(async (_body: unknown) => undefined);
-    const { events, hooks } = recorder([jest.fn(async () => undefined)]);
-    await run(
-      () => createListing(listingRequest({ projectSlug: 'p' }, { shares: '1', price: '2', expiry: 'bientôt' })),
-      'Ordre publié ✓',
-      hooks,
-    );
-    expect(createListing).not.toHaveBeenCalled();
-    expect(events).toEqual([
-      'busy:true',
-      'error:none',
-      'notice:none',
-      `error:${JSON.stringify(EXPIRY_ERROR)}`,
-      'busy:false',
-    ]);
+  it('tells a field that does not read in its own words', () => {
+    expect(marketFailureText({ kind: 'invalid', message: EXPIRY_ERROR })).toBe(EXPIRY_ERROR);
   });
 });
 

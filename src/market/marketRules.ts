@@ -1,6 +1,6 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
 import type { Holding, ListingRequest, OfferRequest, RecordId, SecondaryAccount } from '../api/types';
-import { TimeoutError } from '../api/client';
+import type { WriteFailure } from '../api/writes';
 import { ownedShares, type OwnedShares } from '../api/ownedShares';
 import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, wholeNumberValue, type StatusLabels } from '../format';
 import { fmtAmountDigits } from '../format/money';
@@ -206,58 +206,43 @@ export function formTotal(shares: string, price: string, fallbackPrice?: number)
   return count * (wholeNumberValue(price) ?? fallbackPrice ?? Number.NaN);
 }
 
-/** The message the error box shows: the failure's own, untranslated. */
-export function failureMessage(failure: unknown): string {
-  // The write may have been recorded: the investor looks before pressing again (which sends
-  // that same write, never a second one).
-  if (failure instanceof TimeoutError) return NO_RESPONSE_TEXT;
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-export type RunHooks = {
-  setBusy: (busy: boolean) => void;
-  setError: (text: string | null) => void;
-  /** The success line where the error box stands; cleared with the error at each start. */
-  setNotice: (text: string | null) => void;
-  closeForms: () => void;
-  /** The two market reads, each started by calling it. */
-  refetches: readonly (() => Promise<unknown>)[];
+// The service's refusals of a market action, in the investor's words; the code itself follows in
+// parentheses, for whoever the investor asks for help.
+const MARKET_REFUSALS: Readonly<Record<string, string>> = {
+  offer_already_open: 'Vous avez déjà une offre en attente sur cet ordre.',
+  exceeds_listing: "Vous demandez plus d'actions que l'ordre n'en propose.",
+  insufficient_shares: "Vous ne détenez pas assez d'actions disponibles.",
+  listing_not_open: "Cet ordre n'est plus ouvert.",
+  offer_not_open: "Cette offre n'est plus en attente.",
+  own_listing: "Il s'agit de votre propre ordre.",
+  kyc_required: "Votre vérification d'identité doit être validée (ou renouvelée).",
+  invalid_expiry: "Choisissez une date d'expiration entre demain et dans un an.",
+  limit_reached: "Vous avez atteint le nombre maximal d'ordres ou d'offres en cours.",
+  not_found: 'Ordre ou offre introuvable.',
+  forbidden: 'Action non autorisée pour ce compte.',
+  not_investor: 'Action non autorisée pour ce compte.',
+  bad_request: 'Demande invalide.',
+  idempotency_key_reused: 'Demande invalide.',
+  too_many_attempts: 'Trop de demandes. Réessayez dans quelques minutes.',
 };
 
-// A refetch that throws, even before giving a promise, must not hold the other one up.
-function settled(refetch: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return Promise.resolve(refetch()).catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
+const TOO_MANY = 'Trop de demandes. Réessayez dans quelques minutes.';
+
+/** The sentence for a refusal of the service: its code in French, then the code itself. */
+export function marketRefusalText(code: string, status: number): string {
+  const known = Object.prototype.hasOwnProperty.call(MARKET_REFUSALS, code) ? MARKET_REFUSALS[code] : null;
+  const sentence = status === 429 ? TOO_MANY : (known ?? 'Action refusée.');
+  return `${sentence} (${code})`;
 }
 
-/**
- * Runs one market action. The action builds its request itself, so a body that cannot
- * be built fails here like a refused request and nothing goes out. On success the forms
- * close, the success line shows and both market reads are fetched again; the busy flag
- * holds until both are back, so the cards the investor sees next are the service's new
- * state. A refetch that fails keeps the earlier answer on screen and is not reported.
- * A second action pressed in the same frame is the caller's single-flight guard's to refuse.
- */
-export async function run(action: () => Promise<unknown>, success: string, hooks: RunHooks): Promise<void> {
-  hooks.setBusy(true);
-  hooks.setError(null);
-  hooks.setNotice(null);
-  try {
-    try {
-      await action();
-    } catch (failure) {
-      hooks.setError(failureMessage(failure));
-      return;
-    }
-    hooks.closeForms();
-    hooks.setNotice(success);
-    await Promise.all(hooks.refetches.map(settled));
-  } finally {
-    hooks.setBusy(false);
-  }
+/** What the error box says of a failed action. */
+export function marketFailureText(failure: WriteFailure): string {
+  if (failure.kind === 'refused') return marketRefusalText(failure.code, failure.status);
+  // A field that does not read says so in its own words; nothing was sent.
+  if (failure.kind === 'invalid') return failure.message;
+  // The write may have been recorded: the investor looks before pressing again (which sends
+  // that same write, never a second one).
+  return NO_RESPONSE_TEXT;
 }
 
 /** The line each action leaves after it succeeded. */

@@ -111,15 +111,14 @@ describe('marketReducer', () => {
   const reduce = (events: MarketEvent[], from: MarketState = INITIAL_MARKET_STATE) => events.reduce(marketReducer, from);
   const ask: MarketEvent = { type: 'ask', confirm: { kind: 'cancel', listing: ME_LISTING } };
 
-  it('keeps forms and the error across segments and drops the success line there', () => {
+  it('keeps forms across segments and drops the success line there', () => {
     const state = reduce([
       { type: 'open-offer', listingId: 7 },
       { type: 'open-sell', projectSlug: 'almadies' },
-      { type: 'error', text: 'own_listing' },
       { type: 'notice', text: 'Ordre publié ✓' },
       { type: 'select', segment: 'offres' },
     ]);
-    expect(state).toMatchObject({ segment: 'offres', openOfferId: 7, openSellSlug: 'almadies', error: 'own_listing', notice: null });
+    expect(state).toMatchObject({ segment: 'offres', openOfferId: 7, openSellSlug: 'almadies', notice: null });
   });
 
   it('keeps the success line when the segment pressed is the one shown', () => {
@@ -130,9 +129,8 @@ describe('marketReducer', () => {
   it.each([
     ['open-offer', { type: 'open-offer', listingId: 'lst-1' }],
     ['open-sell', { type: 'open-sell', projectSlug: 'almadies' }],
-  ] as const)('%s clears the error and keeps the success line', (_, event) => {
-    const state = reduce([{ type: 'error', text: 'x' }, event], { ...INITIAL_MARKET_STATE, notice: 'Ordre annulé ✓' });
-    expect(state.error).toBeNull();
+  ] as const)('%s keeps the success line of another card', (_, event) => {
+    const state = reduce([event], { ...INITIAL_MARKET_STATE, notice: 'Ordre annulé ✓' });
     expect(state.notice).toBe('Ordre annulé ✓');
   });
 
@@ -159,7 +157,6 @@ describe('marketReducer', () => {
   it('keeps where the last action started until the next one starts', () => {
     const state = reduce([
       { type: 'acting', place: actionPlace('accept', 'own', 'o-1') },
-      { type: 'error', text: 'offer_not_open' },
       { type: 'select', segment: 'offres' },
       { type: 'open-offer', listingId: 'lst-1' },
     ]);
@@ -171,8 +168,12 @@ describe('marketReducer', () => {
     });
   });
 
-  it('asks only while no action runs, and forgets the question when dismissed', () => {
-    expect(reduce([{ type: 'busy', busy: true }, ask]).confirm).toBeNull();
+  it('takes away the last success line when the next action starts', () => {
+    const state = reduce([{ type: 'notice', text: 'Offre envoyée ✓' }, { type: 'acting', place: actionPlace('offer', 'lst-2') }]);
+    expect(state.notice).toBeNull();
+  });
+
+  it('asks, and forgets the question when dismissed', () => {
     const asked = reduce([ask]);
     expect(asked.confirm).toEqual({ kind: 'cancel', listing: ME_LISTING });
     expect(reduce([{ type: 'dismiss' }], asked).confirm).toBeNull();

@@ -97,11 +97,13 @@ export function confirmText(pending: PendingConfirm): ConfirmText {
   return asked(`Accepter l'offre : ${shares}`, price, ['Total :', { whole: fmtFcfa(count * price) }]);
 }
 
-/** Everything the market screen holds besides the server's answers and the typed texts. */
+/**
+ * Everything the market screen holds besides the server's answers, the typed texts and the write
+ * under way (its busy state and its failure are the write's own).
+ */
 export type MarketState = {
   segment: Segment;
-  busy: boolean;
-  error: string | null;
+  /** The last action's success line. */
   notice: string | null;
   /** Where the last action started: its error or success line shows there. */
   from: ActionPlace | null;
@@ -112,8 +114,6 @@ export type MarketState = {
 
 export const INITIAL_MARKET_STATE: MarketState = {
   segment: 'acheter',
-  busy: false,
-  error: null,
   notice: null,
   from: null,
   openOfferId: null,
@@ -131,19 +131,17 @@ export type MarketEvent =
   | { type: 'ask'; confirm: PendingConfirm }
   | { type: 'dismiss' }
   | { type: 'acting'; place: ActionPlace }
-  | { type: 'busy'; busy: boolean }
-  | { type: 'error'; text: string | null }
   | { type: 'notice'; text: string | null };
 
 // A form opened again on the card of the last success starts afresh, without that line in it.
 function opened(state: MarketState, kind: CardKind, card: RecordId): MarketState {
-  return { ...state, error: null, notice: startedAt(state.from, kind, card) ? null : state.notice };
+  return { ...state, notice: startedAt(state.from, kind, card) ? null : state.notice };
 }
 
 export function marketReducer(state: MarketState, event: MarketEvent): MarketState {
   switch (event.type) {
     case 'select':
-      // Forms, typed texts and the error stay; the success line belongs to the segment it was shown in.
+      // Forms, typed texts and the failure stay; the success line belongs to the segment it was shown in.
       if (event.segment === state.segment) return state;
       return { ...state, segment: event.segment, notice: null };
     case 'open-offer':
@@ -157,16 +155,11 @@ export function marketReducer(state: MarketState, event: MarketEvent): MarketSta
     case 'close-forms':
       return { ...state, openOfferId: null, openSellSlug: null };
     case 'ask':
-      // Like every action control, "Accepter", "Refuser" and "Annuler l'ordre" do not respond while busy.
-      return state.busy ? state : { ...state, confirm: event.confirm };
+      return { ...state, confirm: event.confirm };
     case 'dismiss':
       return { ...state, confirm: null };
     case 'acting':
-      return { ...state, from: event.place };
-    case 'busy':
-      return { ...state, busy: event.busy };
-    case 'error':
-      return { ...state, error: event.text };
+      return { ...state, from: event.place, notice: null };
     case 'notice':
       return { ...state, notice: event.text };
   }

@@ -2,23 +2,15 @@
 // asks first, and the actions it sends, one at a time, each from the card it was pressed on.
 import { useCallback, useMemo, useState, type Dispatch } from 'react';
 
-import {
-  useAcceptOffer,
-  useCancelListing,
-  useCreateListing,
-  useMakeOffer,
-  useRejectOffer,
-} from '../api/mutations';
-import type { Holding, ListingOffer, MarketListing, OwnListing, RecordId } from '../api/types';
-import { createAttempts } from '../api/writeAttempts';
-import { useSingleFlight } from '../ui';
+import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER } from '../api/mutations';
+import type { Holding, ListingOffer, MarketListing, OwnListing } from '../api/types';
+import type { Writer, WriteSpec } from '../api/writes';
 import { createDraft } from './drafts';
 import {
   EMPTY_OFFER_TEXTS,
   SUCCESS_TEXT,
   listingRequest,
   offerRequest,
-  run,
   sellFormTexts,
   type OfferTexts,
   type SellTexts,
@@ -27,111 +19,96 @@ import { actionPlace, pendingPlace, type ActionPlace, type MarketEvent, type Pen
 
 const EMPTY_SELL_TEXTS: SellTexts = { shares: '', price: '', expiry: '' };
 
-/** A market write's body is what the investor asks for, as it is. */
-const same = <T>(intent: T): T => intent;
-
 type MarketActionsInput = {
   dispatch: Dispatch<MarketEvent>;
   /** The question waiting for "Confirmer", if any. */
   confirm: PendingConfirm | null;
-  /** The two market reads, fetched again after each action. */
-  refetchListings: () => Promise<unknown>;
-  refetchMe: () => Promise<unknown>;
+  /** The screen's writes: its five actions share one press at a time. */
+  write: Writer;
 };
 
 /**
  * The screen's handlers. All but `confirmPending` keep their identity from one render to the
  * next, so the memoised cards that take them render again only for their own changes.
  */
-export function useMarketActions({ dispatch, confirm, refetchListings, refetchMe }: MarketActionsInput) {
+export function useMarketActions({ dispatch, confirm, write }: MarketActionsInput) {
   // One set of texts per kind of form, shared by all cards: opening a form resets its set.
   const [drafts] = useState(() => ({ offer: createDraft(EMPTY_OFFER_TEXTS), sell: createDraft(EMPTY_SELL_TEXTS) }));
-  // A write not answered (a deadline, a dropped connection) is sent again as the very same write
-  // by the next press of the same action: the service then counts it once.
-  const [attempts] = useState(createAttempts);
-  const once = useSingleFlight();
+  // Read at the press, so the handlers keep their identity while the busy look comes and goes.
+  const { send, underWay, dismiss: dismissFailure } = write;
 
-  const { mutateAsync: makeOffer } = useMakeOffer();
-  const { mutateAsync: createListing } = useCreateListing();
-  const { mutateAsync: cancelListing } = useCancelListing();
-  const { mutateAsync: acceptOffer } = useAcceptOffer();
-  const { mutateAsync: rejectOffer } = useRejectOffer();
-
-  // Every action goes through here. The guard refuses a second press before the busy look
-  // has reached the buttons; the action builds its body inside `run`, so an unreadable
-  // expiry fails there and nothing is sent. The place it started from is where its result shows.
+  // Every action goes through here, one at a time: a press while one is under way sends nothing.
+  // The body is read from the typed texts inside the write, so an unreadable expiry fails there
+  // and nothing is sent. The place it started from is where its result shows. Once the service
+  // has taken it, the forms close and the success line shows; the write stays busy until both
+  // market reads are back.
   const act = useCallback(
-    (place: ActionPlace, action: () => Promise<unknown>) =>
-      once(() => {
-        dispatch({ type: 'acting', place });
-        return run(action, SUCCESS_TEXT[place.action], {
-          setBusy: (value) => dispatch({ type: 'busy', busy: value }),
-          setError: (text) => dispatch({ type: 'error', text }),
-          setNotice: (text) => dispatch({ type: 'notice', text }),
-          closeForms: () => dispatch({ type: 'close-forms' }),
-          // Fetched through the screen's own observers, so the cards follow each answer as it lands.
-          refetches: [refetchListings, refetchMe],
-        });
-      }),
-    [once, dispatch, refetchListings, refetchMe],
+    <Input,>(place: ActionPlace, spec: WriteSpec<Input, any, any, void>, input: Input) => {
+      if (underWay()) return;
+      dispatch({ type: 'acting', place });
+      void send(spec, input, () => {
+        dispatch({ type: 'close-forms' });
+        dispatch({ type: 'notice', text: SUCCESS_TEXT[place.action] });
+      });
+    },
+    [dispatch, send, underWay],
   );
 
   const openOfferForm = useCallback(
     (listing: MarketListing) => {
       drafts.offer.write(EMPTY_OFFER_TEXTS);
+      dismissFailure();
       dispatch({ type: 'open-offer', listingId: listing.id });
     },
-    [drafts, dispatch],
+    [drafts, dispatch, dismissFailure],
   );
   const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), [dispatch]);
   const sendOffer = useCallback(
     (listing: MarketListing, texts: OfferTexts) =>
-      void act(actionPlace('offer', listing.id), () =>
-        attempts.send(`offer:${listing.id}`, offerRequest(texts), same, ({ body, key }) =>
-          makeOffer({ listingId: listing.id, body, key }),
-        ),
-      ),
-    [act, attempts, makeOffer],
+      act(actionPlace('offer', listing.id), MAKE_OFFER, { listingId: listing.id, request: () => offerRequest(texts) }),
+    [act],
   );
 
   const openSellForm = useCallback(
     (holding: Holding) => {
       drafts.sell.write(sellFormTexts(holding));
+      dismissFailure();
       dispatch({ type: 'open-sell', projectSlug: holding.projectSlug });
     },
-    [drafts, dispatch],
+    [drafts, dispatch, dismissFailure],
   );
   const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), [dispatch]);
   const publish = useCallback(
     (holding: Holding, texts: SellTexts) =>
-      void act(actionPlace('publish', holding.projectSlug), () =>
-        attempts.send(`publish:${holding.projectSlug}`, listingRequest(holding, texts), same, createListing),
-      ),
-    [act, attempts, createListing],
+      act(actionPlace('publish', holding.projectSlug), CREATE_LISTING, { request: () => listingRequest(holding, texts) }),
+    [act],
   );
 
-  // "Annuler l'ordre", "Accepter" and "Refuser" cannot be undone: they ask first.
-  const askCancel = useCallback(
-    (listing: OwnListing) => dispatch({ type: 'ask', confirm: { kind: 'cancel', listing } }),
-    [dispatch],
+  // "Annuler l'ordre", "Accepter" and "Refuser" cannot be undone: they ask first. Like every
+  // action control, they do not respond while an action is under way.
+  const ask = useCallback(
+    (pending: PendingConfirm) => {
+      if (!underWay()) dispatch({ type: 'ask', confirm: pending });
+    },
+    [dispatch, underWay],
   );
+  const askCancel = useCallback((listing: OwnListing) => ask({ kind: 'cancel', listing }), [ask]);
   const askAccept = useCallback(
-    (listing: OwnListing, offer: ListingOffer) => dispatch({ type: 'ask', confirm: { kind: 'accept', listing, offer } }),
-    [dispatch],
+    (listing: OwnListing, offer: ListingOffer) => ask({ kind: 'accept', listing, offer }),
+    [ask],
   );
   const askRefuse = useCallback(
-    (listing: OwnListing, offer: ListingOffer) => dispatch({ type: 'ask', confirm: { kind: 'refuse', listing, offer } }),
-    [dispatch],
+    (listing: OwnListing, offer: ListingOffer) => ask({ kind: 'refuse', listing, offer }),
+    [ask],
   );
   const dismiss = useCallback(() => dispatch({ type: 'dismiss' }), [dispatch]);
   const confirmPending = () => {
     if (!confirm) return;
     dispatch({ type: 'dismiss' });
-    const place = pendingPlace(confirm);
     // Each answer is its own write, named by its action and the record it is about.
-    const id: RecordId = confirm.kind === 'cancel' ? confirm.listing.id : confirm.offer.id;
-    const send = { cancel: cancelListing, accept: acceptOffer, refuse: rejectOffer }[confirm.kind];
-    void act(place, () => attempts.send(`${confirm.kind}:${id}`, id, same, ({ body, key }) => send({ id: body, key })));
+    const id = confirm.kind === 'cancel' ? confirm.listing.id : confirm.offer.id;
+    const spec = { cancel: CANCEL_LISTING, accept: ACCEPT_OFFER, refuse: REJECT_OFFER }[confirm.kind];
+    act(pendingPlace(confirm), spec, { id });
   };
 
   // Grouped by the cards that take them, under the names of the cards' props.

@@ -13,6 +13,7 @@ import { LOAD_FAILURE_TEXT, tokens } from '../../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { useWizardDrafts } from './wizardDraft';
+import { investorStore, restartInvestorStore } from '../../api/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
@@ -412,6 +413,8 @@ describe('moving through the steps', () => {
   });
 });
 
+const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
+
 describe('signing', () => {
   it('sends one subscription with the count, the provider and the moment of the press', async () => {
     const answer = deferred<unknown>();
@@ -452,9 +455,13 @@ describe('signing', () => {
     ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), 'Montant sous le minimum de 150 000 FCFA.'],
     ['a code holding max_per_investor', new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }), 'Vous dépassez le plafond de 20% du tour.'],
     ['a code holding cannot_subscribe', new ApiError('cannot_subscribe_kyc', 403, { error: 'cannot_subscribe_kyc' }), 'Souscription non autorisée (KYC ou levée fermée).'],
-    ['an error answer without a code', new ApiError('http_500', 500, null), 'Souscription refusée. Réessayez.'],
-    ['an unreachable service', new TypeError('Network request failed'), 'Erreur réseau. Réessayez.'],
-    ['an unreadable answer', new SyntaxError('Unexpected token <'), 'Erreur réseau. Réessayez.'],
+    ['a refusal without a code', new ApiError('http_409', 409, null), 'Souscription refusée. Réessayez.'],
+    ['a signature the service finds too old', new ApiError('invalid_acceptance_time', 422, null), 'Signature expirée : signez à nouveau.'],
+    // None of these says whether the subscription was recorded: the investor looks first.
+    ['a server fault', new ApiError('http_500', 500, null), NO_RESPONSE],
+    ['a gateway\'s 502', new ApiError('http_502', 502, null), NO_RESPONSE],
+    ['an unreachable service', new TypeError('Network request failed'), NO_RESPONSE],
+    ['an unreadable answer', new SyntaxError('Unexpected token <'), NO_RESPONSE],
   ])('stays on the confirmation after %s, with its message', async (_name, failure, message) => {
     subscribe.mockRejectedValue(failure);
     await openWizard();
@@ -496,7 +503,7 @@ describe('signing', () => {
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
-    expect(await screen.findByText('Erreur réseau. Réessayez.')).toBeTruthy();
+    expect(await screen.findByText(NO_RESPONSE)).toBeTruthy();
 
     const retry = deferred<unknown>();
     subscribe.mockReturnValueOnce(retry.promise);
@@ -581,10 +588,12 @@ describe('signing', () => {
 });
 
 describe('a subscription without a response', () => {
-  const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
   /** The key and body of each subscription the wizard sent, in order. */
   const sent = () =>
-    projects.subscribe.mock.calls.map(([, body, options]) => ({ body, key: (options as { idempotencyKey: string }).idempotencyKey }));
+    projects.subscribe.mock.calls.map(([, body, options]) => ({
+      body: body as { acceptanceSignedAt: string },
+      key: (options as { idempotencyKey: string }).idempotencyKey,
+    }));
   beforeEach(() => projects.subscribe.mockClear());
 
   async function signUnanswered() {
@@ -609,17 +618,71 @@ describe('a subscription without a response', () => {
     expect(again.body).toEqual(first.body);
   });
 
-  it('keeps the key after a dropped connection too, but says "Erreur réseau"', async () => {
-    subscribe.mockRejectedValueOnce(new TypeError('Network request failed'));
+  it.each([
+    ['a dropped connection', new TypeError('Network request failed')],
+    ['a gateway\'s 502', new ApiError('http_502', 502, null)],
+    ['a gateway\'s 503', new ApiError('http_503', 503, null)],
+    ['a gateway\'s 504', new ApiError('http_504', 504, null)],
+  ])('keeps the key after %s too, and says so the same way', async (_what, failure) => {
+    subscribe.mockRejectedValueOnce(failure);
     await openWizard();
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
-    expect(await screen.findByTestId('wizard-error')).toHaveTextContent('Erreur réseau. Réessayez.');
+    expect(await screen.findByTestId('wizard-error')).toHaveTextContent(NO_RESPONSE);
     subscribe.mockResolvedValueOnce(receipt());
     await act(async () => press('Signer et souscrire'));
     await screen.findByText('Souscription enregistrée ✓');
-    expect(sent()[1].key).toBe(sent()[0].key);
+    expect(sent()[1]).toEqual(sent()[0]);
+  });
+
+  it('sends that very subscription again after the wizard was left and opened again with the same choice', async () => {
+    await signUnanswered();
+    // Out of the wizard, and in again: a new opening, the same count and provider.
+    act(() => router.dismissTo(DETAIL));
+    await screen.findByText('Détail du projet');
+    act(() => router.push(WIZARD));
+    await screen.findByText('Étape 1/4');
+    walkToConfirmation();
+    expect(screen.queryByTestId('wizard-error')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox'));
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+    expect(sent()[1]).toEqual(sent()[0]);
+  });
+
+  it('sends that very subscription again after a restart of the app', async () => {
+    await investorStore.openFor('email:koffi@example.com');
+    await signUnanswered();
+    screen.unmount();
+    // The process is gone: the phone's storage is all that is left of it.
+    restartInvestorStore();
+    useWizardDrafts.setState({ drafts: {} });
+    await openWizard();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+    expect(sent()[1]).toEqual(sent()[0]);
+  });
+
+  it('signs anew when the service refuses the replay for its old signature: the first was never recorded', async () => {
+    await signUnanswered();
+    subscribe.mockRejectedValueOnce(new ApiError('invalid_acceptance_time', 422, { error: 'invalid_acceptance_time' }));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Signature expirée : signez à nouveau.');
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    subscribe.mockResolvedValueOnce(receipt());
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+
+    const [first, replay, signedAgain] = sent();
+    expect(replay).toEqual(first);
+    expect(signedAgain.key).not.toBe(first.key);
+    // Signed at this press, ten minutes on.
+    expect(Date.parse(signedAgain.body.acceptanceSignedAt) - Date.parse(first.body.acceptanceSignedAt)).toBeGreaterThanOrEqual(10 * 60_000);
   });
 
   it('makes a new subscription once the service has answered, or when the choice changed', async () => {

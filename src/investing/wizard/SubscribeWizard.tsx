@@ -1,13 +1,13 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { SubscribeEligibility, SubscribeRequest } from '../../api';
-import { useSubscribe } from '../../api/mutations';
+import type { SubscribeEligibility } from '../../api';
+import { SUBSCRIBE } from '../../api/mutations';
 import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
 import { useRead } from '../../api/queryState';
-import { nextAttempt, outcomeUnknown } from '../../api/writeAttempts';
+import { useWrite } from '../../api/writes';
 import { wholeNumberText, wholeNumberValue } from '../../format';
-import { BackLink, ReadState, Screen, Text, useSingleFlight } from '../../ui';
+import { BackLink, ReadState, Screen, Text } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
 import { CountStep } from './CountStep';
@@ -41,11 +41,6 @@ function draftBounds(draft: WizardDraft, eligibility: SubscribeEligibility | und
   return wizardBounds(eligibility, wholeNumberValue(countText(draft, eligibility)));
 }
 
-/** The body of a new subscription: what the investor chose, signed at this press. */
-function signNow(choice: Pick<SubscribeRequest, 'sharesCount' | 'psp'>): SubscribeRequest {
-  return { sharesCount: choice.sharesCount, psp: choice.psp, acceptanceSignedAt: new Date().toISOString() };
-}
-
 export function SubscribeWizard() {
   const router = useRouter();
   const goBack = useGoBack();
@@ -63,17 +58,22 @@ export function SubscribeWizard() {
   const stored = useWizardDrafts((state) => (slug ? state.drafts[slug] : undefined));
   // Until the first screen has opened its draft (right after its first render), the initial values.
   const draft = stored ?? freshDraft(0, wanted);
-  const subscription = useSubscribe(slug);
-  const once = useSingleFlight();
+  // Every step's screen shares the one subscription under way, and its outcome.
+  const subscription = useWrite(`subscribe:${slug ?? ''}`);
+  const { forget } = subscription;
 
   // The first screen holds the draft for the whole wizard; leaving it ends the draft, so the
-  // next opening starts afresh and an answer still on its way goes nowhere.
+  // next opening starts afresh and an answer still on its way goes nowhere. A subscription left
+  // without an answer stays kept on the phone: the same choice sends it again.
   useEffect(() => {
     if (!first || !slug) return undefined;
     const { open, close } = useWizardDrafts.getState();
     const opening = open(slug, wanted);
-    return () => close(slug, opening);
-  }, [first, slug, wanted]);
+    return () => {
+      close(slug, opening);
+      forget();
+    };
+  }, [first, slug, wanted, forget]);
 
   // A later step reached without the wizard's first screen (a reload, a link) has nothing to
   // show: the wizard starts at its beginning.
@@ -139,39 +139,25 @@ export function SubscribeWizard() {
   };
   const previous = () => move(() => router.back());
 
-  const confirm = () =>
-    once(async () => {
-      const current = slug ? useWizardDrafts.getState().drafts[slug] : undefined;
-      if (!slug || !current || current.submitting) return;
-      // The bounds may have been asked for again while the investor was on steps 2 to 4: a count
-      // they no longer allow is not sent, and the first step shows it against the new bounds.
-      const now = heldEligibility();
-      const held = draftBounds(current, now);
-      if (now?.ok !== true || !held.valid || held.count === null) {
-        move(() => router.dismiss(routeStep - 1));
-        return;
-      }
-      const { opening } = current;
-      const { update } = useWizardDrafts.getState();
-      // A subscription whose outcome is unknown (no response in time, a dropped connection) is
-      // sent again as the very same write, signature time included, so it counts once; any
-      // other choice of count or provider is a new subscription.
-      const attempt = nextAttempt(current.unanswered, { sharesCount: held.count, psp: current.provider }, signNow);
-      update(slug, opening, { submitting: true, error: null, unanswered: attempt });
-      try {
-        const answer = await subscription.mutateAsync({ body: attempt.body, key: attempt.key });
-        // Shown whatever step the investor went back to while the request ran.
-        // An empty body holds no receipt: the step still moves on, with nothing to show.
-        update(slug, opening, { receipt: answer ?? null, done: true, unanswered: null });
-      } catch (failure) {
-        update(slug, opening, {
-          error: subscribeFailureMessage(failure),
-          unanswered: outcomeUnknown(failure) ? attempt : null,
-        });
-      } finally {
-        update(slug, opening, { submitting: false });
-      }
-    });
+  const confirm = async () => {
+    const current = slug ? useWizardDrafts.getState().drafts[slug] : undefined;
+    if (!slug || !current || subscription.busy) return;
+    // The bounds may have been asked for again while the investor was on steps 2 to 4: a count
+    // they no longer allow is not sent, and the first step shows it against the new bounds.
+    const now = heldEligibility();
+    const held = draftBounds(current, now);
+    if (now?.ok !== true || !held.valid || held.count === null) {
+      move(() => router.dismiss(routeStep - 1));
+      return;
+    }
+    const { opening } = current;
+    const outcome = await subscription.send(SUBSCRIBE, { slug, sharesCount: held.count, psp: current.provider });
+    // Shown whatever step the investor went back to while the request ran. An empty body holds
+    // no receipt: the step still moves on, with nothing to show.
+    if (outcome?.ok) useWizardDrafts.getState().update(slug, opening, { receipt: outcome.result ?? null, done: true });
+  };
+  const last = subscription.last;
+  const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome) : null;
 
   const midway = step >= 2 && step <= 4;
   const header = midway ? (
@@ -218,8 +204,8 @@ export function SubscribeWizard() {
                 provider={draft.provider}
                 accepted={draft.accepted}
                 onToggle={() => change((current) => ({ accepted: !current.accepted }))}
-                error={draft.error}
-                submitting={draft.submitting}
+                error={failure}
+                submitting={subscription.busy}
                 onSign={() => void confirm()}
               />
             ) : null}

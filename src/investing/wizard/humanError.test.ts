@@ -1,4 +1,5 @@
 import { ApiError } from '../../api';
+import { writeFailure } from '../../api/writes';
 import { humanError, subscribeFailureMessage } from './humanError';
 
 describe('humanError', () => {
@@ -22,14 +23,22 @@ describe('humanError', () => {
 });
 
 describe('subscribeFailureMessage', () => {
+  const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
+
   it.each<[string, unknown, string]>([
     ['a refusal by the service', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), 'Montant sous le minimum de 150 000 FCFA.'],
-    ['an error answer without a code', new ApiError('http_503', 503, null), 'Souscription refusée. Réessayez.'],
-    ['a transport failure', new TypeError('Network request failed'), 'Erreur réseau. Réessayez.'],
-    ['an unreadable answer', new SyntaxError('Unexpected token < in JSON'), 'Erreur réseau. Réessayez.'],
+    ['a refusal without a code', new ApiError('http_409', 409, null), 'Souscription refusée. Réessayez.'],
+    ['a signature the service finds too old', new ApiError('invalid_acceptance_time', 422, null), 'Signature expirée : signez à nouveau.'],
+    // None of these says whether the subscription was recorded: the investor looks first.
+    ['a gateway\'s 502', new ApiError('http_502', 502, null), NO_RESPONSE],
+    ['a 504 with a code', new ApiError('upstream_timeout', 504, { error: 'upstream_timeout' }), NO_RESPONSE],
+    ['a 408', new ApiError('http_408', 408, null), NO_RESPONSE],
+    ['a transport failure', new TypeError('Network request failed'), NO_RESPONSE],
+    ['a browser transport failure', new TypeError('Failed to fetch'), NO_RESPONSE],
+    ['an unreadable answer', new SyntaxError('Unexpected token < in JSON'), NO_RESPONSE],
     // A plain error whose text happens to look like a code is still not the service's refusal.
-    ['a plain error named like a code', new Error('min_amount'), 'Erreur réseau. Réessayez.'],
+    ['a plain error named like a code', new Error('min_amount'), NO_RESPONSE],
   ])('reads %s', (_name, failure, message) => {
-    expect(subscribeFailureMessage(failure)).toBe(message);
+    expect(subscribeFailureMessage(writeFailure(failure))).toBe(message);
   });
 });

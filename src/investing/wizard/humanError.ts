@@ -1,7 +1,5 @@
-import { isApiError, TimeoutError } from '../../api';
+import type { WriteFailure } from '../../api/writes';
 import { NO_RESPONSE_TEXT } from '../../format';
-
-export const NETWORK_ERROR_MESSAGE = 'Erreur réseau. Réessayez.';
 
 // Checked in this order, by substring: the service prefixes and suffixes its codes freely
 // ("subscription_min_amount", "cannot_subscribe_kyc"), and the first family found wins.
@@ -9,6 +7,9 @@ const SUBSCRIBE_ERRORS: readonly (readonly [code: string, message: string])[] = 
   ['min_amount', 'Montant sous le minimum de 150 000 FCFA.'],
   ['max_per_investor', 'Vous dépassez le plafond de 20% du tour.'],
   ['cannot_subscribe', 'Souscription non autorisée (KYC ou levée fermée).'],
+  // The signature is too old to be accepted: the subscription it signed was never recorded, and
+  // the next press signs anew.
+  ['invalid_acceptance_time', 'Signature expirée : signez à nouveau.'],
 ];
 
 /** The investor's reading of a refused subscription, from the service's error code. */
@@ -18,11 +19,12 @@ export function humanError(code: string): string {
 }
 
 /**
- * What a failed subscription shows: a refusal by the service; no response in time (the
- * subscription may have been recorded, so the investor looks first); anything else as a network
- * failure.
+ * What a failed subscription shows: the service's refusal in French; without a known outcome
+ * (no response, a gateway's fault) the subscription may have been recorded, so the investor looks
+ * first, and the next press sends that very subscription again.
  */
-export function subscribeFailureMessage(failure: unknown): string {
-  if (failure instanceof TimeoutError) return NO_RESPONSE_TEXT;
-  return isApiError(failure) ? humanError(failure.message) : NETWORK_ERROR_MESSAGE;
+export function subscribeFailureMessage(failure: WriteFailure): string {
+  if (failure.kind === 'refused') return humanError(failure.code);
+  if (failure.kind === 'invalid') return failure.message;
+  return NO_RESPONSE_TEXT;
 }

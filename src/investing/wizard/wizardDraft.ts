@@ -5,8 +5,7 @@
 // first screen, and go with it.
 import { create } from 'zustand';
 
-import type { PaymentProviderId, SubscribeRequest, SubscriptionReceipt } from '../../api';
-import type { WriteAttempt } from '../../api/writeAttempts';
+import type { PaymentProviderId, SubscriptionReceipt } from '../../api';
 
 export type WizardDraft = {
   /** Tells one opening of the wizard from the next: an answer for an earlier one is dropped. */
@@ -20,13 +19,9 @@ export type WizardDraft = {
   typed: string | null;
   provider: PaymentProviderId;
   accepted: boolean;
-  submitting: boolean;
-  error: string | null;
   /** The subscription went through; the receipt may still be empty. */
   done: boolean;
   receipt: SubscriptionReceipt | null;
-  /** The subscription sent without a known outcome, sent again as it was by the next press. */
-  unanswered: (WriteAttempt<SubscribeRequest> & { intent: Pick<SubscribeRequest, 'sharesCount' | 'psp'> }) | null;
 };
 
 type DraftPatch = Partial<Omit<WizardDraft, 'opening'>>;
@@ -48,11 +43,8 @@ export function freshDraft(opening: number, wanted: number | null): WizardDraft 
     typed: null,
     provider: 'wave',
     accepted: false,
-    submitting: false,
-    error: null,
     done: false,
     receipt: null,
-    unanswered: null,
   };
 }
 

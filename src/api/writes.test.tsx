@@ -1,0 +1,320 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { TestProviders, createTestQueryClient, deferred } from '../testing/render';
+import { ApiError, SessionEndedError, TimeoutError } from './client';
+import { AnswerShapeError } from './decode';
+import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
+import { connectSession } from './sessionLink';
+import { canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteSpec } from './writes';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('which failures leave a write without a known outcome', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no response within the deadline', new TimeoutError(30_000), true],
+    ['a dropped connection', new TypeError('Network request failed'), true],
+    ['a browser that lost the connection', new TypeError('Failed to fetch'), true],
+    ['a 2xx page that is not the service’s', new SyntaxError('Unexpected token <'), true],
+    ['a 2xx the app cannot read', new AnswerShapeError('receipt_missing'), true],
+    ['a session that ended while it was on its way', new SessionEndedError(), true],
+    ['a gateway’s 502', new ApiError('http_502', 502, null), true],
+    ['a 503 with a code', new ApiError('busy', 503, { error: 'busy' }), true],
+    ['a gateway’s 504', new ApiError('http_504', 504, null), true],
+    ['a server fault', new ApiError('http_500', 500, null), true],
+    ['a 408: the request never arrived whole', new ApiError('http_408', 408, null), true],
+    ['a refusal of the service', new ApiError('listing_not_open', 409, null), false],
+    ['a refusal without a body', new ApiError('http_400', 400, null), false],
+    ['asked too often (429)', new ApiError('too_many_attempts', 429, null), false],
+    ['a refused key', new ApiError('idempotency_key_reused', 422, null), false],
+    ['an old signature', new ApiError('invalid_acceptance_time', 422, null), false],
+  ])('%s', (_what, failure, unknown) => {
+    expect(outcomeUnknown(failure)).toBe(unknown);
+    expect(writeFailure(failure).kind).toBe(unknown ? 'unknown' : 'refused');
+  });
+
+  it('keeps the refusal’s code and status', () => {
+    expect(writeFailure(new ApiError('offer_not_open', 409, null))).toEqual({ kind: 'refused', code: 'offer_not_open', status: 409 });
+  });
+});
+
+describe('canonicalText', () => {
+  it('names one choice the same whatever the order of its fields', () => {
+    expect(canonicalText({ b: 2, a: { d: [1, 'x'], c: null } })).toBe(canonicalText({ a: { c: null, d: [1, 'x'] }, b: 2 }));
+    expect(canonicalText({ a: 1 })).not.toBe(canonicalText({ a: 2 }));
+    // As the wire writes them.
+    expect(canonicalText({ a: Number.NaN, b: undefined })).toBe('{"a":null}');
+  });
+});
+
+type Choice = { target: string; shares: number };
+const send = jest.fn(async (_body: { shares: number; signedAt: string }, _key: string) => 'receipt');
+/** The writes sent so far, each with its key. */
+const sentWrites = () => send.mock.calls.map(([body, key]) => ({ body, key }));
+let signatures = 0;
+const SPEC: WriteSpec<Choice, Choice, { shares: number; signedAt: string }, string> = {
+  action: 'buy',
+  intent: (choice) => ({ target: choice.target, shares: choice.shares }),
+  target: (choice) => choice.target,
+  body: (choice) => ({ shares: choice.shares, signedAt: `signed-${(signatures += 1)}` }),
+  send,
+};
+
+let session = 1;
+
+/** The cache tells its readers of a change on a later tick. */
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function renderWriter(scope = 'screen', client = createTestQueryClient()) {
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders client={client}>{children}</TestProviders>;
+  return { ...renderHook(() => useWrite(scope), { wrapper }), client };
+}
+
+beforeEach(async () => {
+  send.mockReset();
+  send.mockResolvedValue('receipt');
+  signatures = 0;
+  session = 1;
+  connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
+  await AsyncStorage.clear();
+  restartInvestorStore();
+  await investorStore.openFor('email:awa@example.com');
+});
+
+afterEach(() => connectSession(null));
+
+describe('useWrite', () => {
+  it('sends an unanswered write again as it was, key and body, and a new one once it is answered', async () => {
+    const { result } = renderWriter();
+    send.mockRejectedValueOnce(new TimeoutError(30_000));
+    await act(async () => {
+      expect(await result.current.send(SPEC, { target: 'villa', shares: 2 })).toEqual({ ok: false, failure: { kind: 'unknown' } });
+    });
+    await act(async () => {
+      expect(await result.current.send(SPEC, { target: 'villa', shares: 2 })).toEqual({ ok: true, result: 'receipt' });
+    });
+    await act(async () => {
+      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+    });
+
+    const [first, again, next] = sentWrites();
+    expect(first.key).toMatch(UUID);
+    expect(again).toEqual(first);
+    expect(next.key).not.toBe(first.key);
+    expect(next.body.signedAt).not.toBe(first.body.signedAt);
+  });
+
+  it.each([
+    ['a 502 from a gateway', true, new ApiError('http_502', 502, null)],
+    ['a refusal', false, new ApiError('offer_already_open', 409, null)],
+  ])('after %s, the next press sends the same key: %s', async (_what, same, failure) => {
+    const { result } = renderWriter();
+    send.mockRejectedValueOnce(failure);
+    await act(async () => {
+      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+    });
+    await act(async () => {
+      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+    });
+    expect(sentWrites()[1].key === sentWrites()[0].key).toBe(same);
+  });
+
+  it('makes another choice, or another target, a new write; the first stays kept', async () => {
+    const { result } = renderWriter();
+    send.mockRejectedValue(new TimeoutError(30_000));
+    for (const choice of [{ target: 'villa', shares: 2 }, { target: 'villa', shares: 3 }, { target: 'loft', shares: 2 }, { target: 'villa', shares: 2 }]) {
+      await act(async () => {
+        await result.current.send(SPEC, choice);
+      });
+    }
+    const keys = sentWrites().map(({ key }) => key);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBe(keys[0]);
+  });
+
+  it('sends the same write after a restart of the app, signature and all', async () => {
+    send.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const first = renderWriter();
+    await act(async () => {
+      await first.result.current.send(SPEC, { target: 'villa', shares: 2 });
+    });
+    first.unmount();
+
+    // The process is gone: only what the phone stored is left.
+    restartInvestorStore();
+    const second = renderWriter();
+    await act(async () => {
+      await second.result.current.send(SPEC, { target: 'villa', shares: 2 });
+    });
+    expect(sentWrites()[1]).toEqual(sentWrites()[0]);
+  });
+
+  it('keeps the write on the phone before it is sent, so a phone killed meanwhile knows it', async () => {
+    const answer = deferred<string>();
+    send.mockImplementationOnce(() => answer.promise);
+    const { result } = renderWriter();
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const stored = JSON.parse((await AsyncStorage.getItem(STORE_KEY)) ?? '{}') as { writes: { key: string }[] };
+    expect(stored.writes.map((write) => write.key)).toEqual([sentWrites()[0].key]);
+    await act(async () => {
+      answer.resolve('receipt');
+      await done;
+    });
+    const settled = JSON.parse((await AsyncStorage.getItem(STORE_KEY)) ?? '{}') as { writes: unknown[] };
+    expect(settled.writes).toEqual([]);
+  });
+
+  it('forgets an unknown write after 24 hours: the service no longer knows its key', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      send.mockRejectedValueOnce(new TimeoutError(30_000));
+      const { result } = renderWriter();
+      await act(async () => {
+        await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      });
+      now.mockReturnValue(1_000_000 + UNKNOWN_WRITE_KEPT_MS);
+      await act(async () => {
+        await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      });
+      expect(sentWrites()[1].key).not.toBe(sentWrites()[0].key);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('sends nothing for a choice that does not read, and says why', async () => {
+    const { result } = renderWriter();
+    const unreadable = { ...SPEC, intent: () => { throw new Error('Saisissez un nombre entier.'); } };
+    await act(async () => {
+      expect(await result.current.send(unreadable, { target: 'villa', shares: 2 })).toEqual({
+        ok: false,
+        failure: { kind: 'invalid', message: 'Saisissez un nombre entier.' },
+      });
+      await nextTick();
+    });
+    expect(send).not.toHaveBeenCalled();
+    expect(result.current.last).toEqual({ action: 'buy', outcome: { kind: 'invalid', message: 'Saisissez un nombre entier.' } });
+  });
+
+  it('takes one press at a time: a second press in the same frame sends nothing', async () => {
+    const answer = deferred<string>();
+    send.mockImplementationOnce(() => answer.promise);
+    const { result } = renderWriter();
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = result.current.send(SPEC, { target: 'villa', shares: 2 });
+      second = result.current.send(SPEC, { target: 'loft', shares: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await expect(second).resolves.toBeNull();
+    expect(result.current.busy).toBe(true);
+    expect(result.current.underWay()).toBe(true);
+    await act(async () => {
+      answer.resolve('receipt');
+      await first;
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('tells the screen once sent, and stays busy until what it made outdated is read again', async () => {
+    const reread = deferred<void>();
+    const events: string[] = [];
+    const spec = {
+      ...SPEC,
+      outdated: async () => {
+        events.push('outdated');
+        await reread.promise;
+        events.push('read again');
+      },
+    };
+    const { result } = renderWriter();
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = result.current.send(spec, { target: 'villa', shares: 2 }, () => events.push('sent'));
+      await waitFor(() => expect(events).toEqual(['sent', 'outdated']));
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      reread.resolve();
+      await done;
+    });
+    await act(nextTick);
+    expect(events).toEqual(['sent', 'outdated', 'read again']);
+    expect(result.current).toMatchObject({ busy: false, last: { action: 'buy', outcome: 'done' } });
+  });
+
+  it('shows nothing of a write whose session ended while it ran, and leaves nothing outdated', async () => {
+    const outdated = jest.fn();
+    send.mockImplementationOnce(async () => {
+      session = 2;
+      return 'receipt';
+    });
+    const { result } = renderWriter();
+    await act(async () => {
+      expect(await result.current.send({ ...SPEC, outdated }, { target: 'villa', shares: 2 })).toBeNull();
+    });
+    expect(outdated).not.toHaveBeenCalled();
+  });
+
+  it('shares one scope’s press and outcome between the screens showing it', async () => {
+    const answer = deferred<string>();
+    send.mockImplementationOnce(() => answer.promise);
+    const client = createTestQueryClient();
+    const step4 = renderWriter('subscribe:villa', client);
+    const other = renderWriter('market', client);
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = step4.result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    step4.unmount();
+    // The step shown again after a step back sees the press under way, then its outcome.
+    const again = renderWriter('subscribe:villa', client);
+    expect(again.result.current.busy).toBe(true);
+    expect(other.result.current.busy).toBe(false);
+    await act(async () => {
+      answer.reject(new ApiError('http_504', 504, null));
+      await done;
+      await nextTick();
+    });
+    expect(again.result.current.last).toEqual({ action: 'buy', outcome: { kind: 'unknown' } });
+  });
+
+  it('takes a settled line away on dismiss, and starts each press without the last one', async () => {
+    send.mockRejectedValueOnce(new ApiError('offer_not_open', 409, null));
+    const { result } = renderWriter();
+    await act(async () => {
+      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await nextTick();
+    });
+    expect(result.current.last?.outcome).toEqual({ kind: 'refused', code: 'offer_not_open', status: 409 });
+    await act(async () => {
+      result.current.dismiss();
+      await nextTick();
+    });
+    expect(result.current.last).toBeNull();
+    // The next press starts without the line of the last one.
+    const answer = deferred<string>();
+    send.mockImplementationOnce(() => answer.promise);
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await nextTick();
+    });
+    expect(result.current).toMatchObject({ busy: true, last: null });
+    await act(async () => {
+      answer.resolve('receipt');
+      await done;
+      await nextTick();
+    });
+    expect(result.current.last).toEqual({ action: 'buy', outcome: 'done' });
+  });
+});
