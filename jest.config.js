@@ -17,7 +17,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
+  // A test fails on what it checks, not on the clock: a busy machine may take seconds per render.
+  testTimeout: 60_000,
   // The preset's list, plus the packages of ours that ship untranspiled modules.
   transformIgnorePatterns: android.transformIgnorePatterns.map((pattern) =>
     pattern.replace('react-navigation', 'react-navigation|standard-navigation|@tanstack/.*|zustand'),

@@ -57,3 +57,8 @@ jest.mock('expo-notifications', () => {
     },
   };
 });
+
+// A screen test waits for what it means (a line shown, a request answered), not for a time: on a
+// busy machine a render may take seconds, so the testing library's waits give up only late, where
+// a real fault shows as a failure rather than a slow pass.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 15_000 });

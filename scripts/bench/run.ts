@@ -1,29 +1,27 @@
 // `npm run bench`: builds the investor app and a bare expo-router app of the same packages, then
 // measures both in one run, interleaved, and prints ratios. Absolute times on these machines are too
 // noisy to compare across runs; ratios taken side by side are not.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 import { serveWebApp } from '../../server/static';
 import { BARE_TEXT, writeBareApp } from './bare';
-import { startBenchService, type BenchService } from './service';
+import { expoExport } from './build';
+import { PROJECT_CARD, firstCardFromTheHome, homeFirstLoadBytes, restartOnKeptAnswers } from './flows';
+import { pageErrors, timeToFirst } from './pages';
+import { marketRenders } from './renders';
+import { interleaved, kib, ms, printTable, say } from './report';
+import { startBenchService } from './service';
 import { androidFontAssetBytes, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
 import { freePort } from '../../e2e/ports';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
-const KEYSTROKES = 5;
 const SIGN_IN_TEXT = 'Connectez-vous';
-const TOKEN_KEY = 'orvane-auth-token';
-// The card's drawn body (its press area is an empty layer over it).
-const PROJECT_CARD = '[data-testid^="project-body-"]';
-// The cards of the market lists; not the parts inside them (market-listing-offer-…, -cancel-, -status-).
-const ROW_TEST_ID = '^market-(holding-.+|(own-)?listing-(?!offer-|cancel-|status-).+)$';
 
 // The five faces as the web build shipped them before it took the WOFF2 subsets: the yardstick of
 // the font bytes target.
@@ -34,248 +32,6 @@ const TTF_FACES = [
   '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
   '@expo-google-fonts/playfair-display/600SemiBold/PlayfairDisplay_600SemiBold.ttf',
 ];
-
-const PAGE_SCRIPT = readFileSync(path.join(__dirname, 'page.js'), 'utf8');
-
-/** An init script calling one function of page.js with a JSON argument. */
-function inPage(name: 'watchFirstShown' | 'countRowRenders', argument: unknown) {
-  return { content: `${PAGE_SCRIPT}\n${name}(${JSON.stringify(argument)});` };
-}
-
-function say(line: string) {
-  process.stdout.write(`${line}\n`);
-}
-
-
-function expoExport(projectDir: string, platform: 'web' | 'android', outputDir: string, env: Record<string, string> = {}) {
-  // A transform cache of its own per build, and --clear: the service address is baked into the
-  // bundle and the cache does not know it.
-  const cacheRoot = path.join(out, 'cache', `${path.basename(outputDir)}`);
-  mkdirSync(cacheRoot, { recursive: true });
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cacheRoot },
-    },
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const pageErrors: string[] = [];
-
-async function newPage(browser: Browser, token?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
-  const page = await context.newPage();
-  // A figure taken from a page that failed means nothing: collected, and the run fails at the end.
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  if (token) {
-    await page.addInitScript(
-      ([key, value]) => window.sessionStorage.setItem(key, value),
-      [TOKEN_KEY, token] as const,
-    );
-  }
-  return page;
-}
-
-/** Milliseconds from navigation start to the first frame showing the wanted text or element. */
-async function timeToFirst(browser: Browser, url: string, wanted: { text?: string; selector?: string }, token?: string) {
-  // A fresh context each time: empty cache, as at a first visit.
-  const page = await newPage(browser, token);
-  try {
-    await page.addInitScript(inPage('watchFirstShown', wanted));
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as { __benchFirst?: number }).__benchFirst, null, {
-      timeout: 60_000,
-    });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await page.context().close();
-  }
-}
-
-/** Alternates a and b, starting with the other one each round, and returns the medians. */
-async function interleaved(runs: number, a: () => Promise<number>, b: () => Promise<number>) {
-  const times = { a: [] as number[], b: [] as number[] };
-  for (let i = 0; i < runs; i += 1) {
-    if (i % 2 === 0) {
-      times.a.push(await a());
-      times.b.push(await b());
-    } else {
-      times.b.push(await b());
-      times.a.push(await a());
-    }
-  }
-  return { a: median(times.a), b: median(times.b), runsA: times.a, runsB: times.b };
-}
-
-/** Signs in through the form, as an investor does, and waits for the home to greet them. */
-async function signInThroughForm(page: Page, url: string) {
-  await page.goto(`${url}/`);
-  await page.getByTestId('sign-in-email').fill('awa@example.com');
-  await page.getByTestId('sign-in-password').fill('bench-password');
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('home-name').filter({ hasText: 'Awa' }).waitFor({ timeout: 60_000 });
-}
-
-/**
- * Milliseconds from the press on "Opportunités", 400 ms after "Se connecter", to the first card,
- * timed from outside the page as an investor's finger meets it: a page still busy after drawing
- * (with a whole catalogue to read again, say) answers late, and the time shows it.
- */
-async function firstCardFromTheHome(browser: Browser, url: string) {
-  const page = await newPage(browser);
-  try {
-    await page.goto(`${url}/`);
-    await page.getByTestId('sign-in-email').fill('awa@example.com');
-    await page.getByTestId('sign-in-password').fill('bench-password');
-    const signedAt = Date.now();
-    await page.getByTestId('sign-in-submit').click();
-    await page.getByTestId('tab-discover').waitFor({ timeout: 60_000 });
-    const wait = 400 - (Date.now() - signedAt);
-    if (wait > 0) await page.waitForTimeout(wait);
-    const pressedAt = Date.now();
-    await page.getByTestId('tab-discover').click();
-    await page.locator(PROJECT_CARD).first().waitFor({ timeout: 60_000 });
-    return Date.now() - pressedAt;
-  } finally {
-    await page.context().close();
-  }
-}
-
-const HOME_TOTAL = '[data-testid="home-invested"]';
-
-/** Waits until the home shows its totals and the page has kept what it read. */
-async function homeKept(page: Page) {
-  await page.waitForFunction((selector) => {
-    const figure = document.querySelector(selector);
-    return !!figure && figure.textContent !== '—' && (sessionStorage.getItem('orvane-kept-answers') ?? '').includes('totalInvestedFcfa');
-  }, HOME_TOTAL);
-}
-
-/**
- * Milliseconds from navigation start to the home's totals on a restart that finds the answers
- * kept and the service out of reach.
- */
-async function restartOnKeptAnswers(browser: Browser, url: string, service: BenchService) {
-  const page = await newPage(browser);
-  try {
-    await signInThroughForm(page, url);
-    await homeKept(page);
-    service.setReachable(false);
-    await page.addInitScript(inPage('watchFirstShown', { selector: HOME_TOTAL }));
-    await page.reload();
-    const handle = await page.waitForFunction(() => (window as { __benchFirst?: number }).__benchFirst, null, {
-      timeout: 60_000,
-    });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    service.setReachable(true);
-    await page.context().close();
-  }
-}
-
-/** The bytes of the service's responses that the home's first load after the sign-in takes. */
-async function homeFirstLoadBytes(browser: Browser, url: string, serviceUrl: string) {
-  const page = await newPage(browser);
-  const sizes: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.url().startsWith(serviceUrl) && response.request().method() !== 'OPTIONS') {
-      sizes.push(response.body().then((body) => body.length, () => 0));
-    }
-  });
-  try {
-    await signInThroughForm(page, url);
-    await homeKept(page);
-    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
-  } finally {
-    await page.context().close();
-  }
-}
-
-type RenderCount = { rows: number; commits: number; names: string[] };
-
-type FormRenders = { perKeystroke: number; commitsPerKeystroke: number; rows: string[] };
-
-async function rowRendersPerKeystroke(page: Page, field: string): Promise<FormRenders> {
-  const input = page.getByTestId(field);
-  await input.click();
-  const read = () => page.evaluate(() => ({ ...(window as unknown as { __benchRenders: RenderCount }).__benchRenders }));
-  // The list goes on mounting rows in batches after its first frame; those rows are not the
-  // keystroke's doing, so the count starts once a quiet spell shows no commit at all.
-  let before = await read();
-  for (let tries = 0; tries < 20; tries += 1) {
-    await page.waitForTimeout(250);
-    const now = await read();
-    if (now.commits === before.commits) break;
-    before = now;
-  }
-  for (let i = 0; i < KEYSTROKES; i += 1) {
-    const value = await input.inputValue();
-    await page.keyboard.type('1');
-    await page.waitForFunction(
-      ([selector, expected]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === expected,
-      [`[data-testid="${field}"]`, `${value}1`] as const,
-    );
-    // Let any commit that follows the keystroke (an effect, a layout pass of the list) land too.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  }
-  const after = await read();
-  return {
-    perKeystroke: (after.rows - before.rows) / KEYSTROKES,
-    commitsPerKeystroke: (after.commits - before.commits) / KEYSTROKES,
-    rows: [...new Set(after.names.slice(before.names.length))].sort(),
-  };
-}
-
-async function marketRenders(browser: Browser, url: string) {
-  const page = await newPage(browser, 'bench-token');
-  try {
-    await page.addInitScript(inPage('countRowRenders', ROW_TEST_ID));
-    await page.goto(`${url}/marche`);
-    const hooked = await page.evaluate(() => typeof (window as { __benchRenders?: unknown }).__benchRenders);
-    if (hooked !== 'object') throw new Error('the render counter was not installed');
-
-    await page.getByTestId('market-offer-open-100').click();
-    // The cards' first render counts too: a counter that never saw a row would read 0 per keystroke.
-    const seen = await page.evaluate(() => (window as unknown as { __benchRenders: RenderCount }).__benchRenders.rows);
-    if (seen === 0) throw new Error('the render counter saw no list row render');
-    const offer = await rowRendersPerKeystroke(page, 'market-offer-shares');
-
-    await page.getByTestId('market-segment-annonces').click();
-    await page.getByTestId('market-sell-open-projet-1').click();
-    const sell = await rowRendersPerKeystroke(page, 'market-sell-shares');
-    return { offer, sell };
-  } finally {
-    await page.context().close();
-  }
-}
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-type Line = { what: string; app: string; yardstick: string; ratio: number; target: number; unit?: string };
-
-function printTable(lines: Line[]) {
-  const rows = lines.map((line) => [
-    line.what,
-    line.app,
-    line.yardstick,
-    `${line.ratio.toFixed(2)}${line.unit ?? '×'}`,
-    `≤ ${line.target}${line.unit ?? '×'}`,
-    line.ratio <= line.target ? 'ok' : 'MISSED',
-  ]);
-  const header = ['measure', 'app', 'yardstick', 'ratio', 'target', ''];
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
-  for (const row of [header, ...rows]) say(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-}
 
 async function main() {
   mkdirSync(out, { recursive: true });
@@ -297,10 +53,10 @@ async function main() {
     if (!skipBuild) {
       writeBareApp(bareDir, root);
       say('Building the app and the bare app for the web and for Android…');
-      expoExport(root, 'web', dirs.appWeb, { API_BASE_URL: service.url });
-      expoExport(bareDir, 'web', dirs.bareWeb);
-      expoExport(root, 'android', dirs.appAndroid);
-      expoExport(bareDir, 'android', dirs.bareAndroid);
+      expoExport(out, root, 'web', dirs.appWeb, { API_BASE_URL: service.url });
+      expoExport(out, bareDir, 'web', dirs.bareWeb);
+      expoExport(out, root, 'android', dirs.appAndroid);
+      expoExport(out, bareDir, 'android', dirs.bareAndroid);
       writeFileSync(portFile, String(port));
     }
 

@@ -10,6 +10,7 @@ import { profile } from '../testing/records';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
 import { AccountScreen } from './AccountScreen';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
@@ -42,6 +43,8 @@ type TestNode = string | { props: { testID?: string } };
 const field = (label: string) => screen.getByLabelText(label);
 const saveButton = () => screen.getByTestId('account-save');
 const pressSave = () => fireEvent.press(saveButton());
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   secureStore.clear();

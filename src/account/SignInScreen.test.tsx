@@ -7,6 +7,7 @@ import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
 import { SignInScreen } from './SignInScreen';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
@@ -18,6 +19,8 @@ const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone:
 
 const apiError = (status: number, code?: string) =>
   new ApiError(code ?? `http_${status}`, status, code ? { error: code } : null);
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   secureStore.clear();

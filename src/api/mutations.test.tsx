@@ -17,6 +17,7 @@ import {
 } from './mutations';
 import { connectSession } from './sessionLink';
 import { useWrite, type WriteSpec } from './writes';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('./facade', () => ({
   auth: { login: jest.fn(), refresh: jest.fn() },
@@ -62,6 +63,8 @@ async function afterWrite<Input>(spec: WriteSpec<Input, any, any, any>, input: I
 
 let session = 1;
 
+freshPhoneEachTest();
+
 beforeEach(async () => {
   jest.clearAllMocks();
   session = 1;
@@ -71,7 +74,11 @@ beforeEach(async () => {
   await investorStore.openFor('email:awa@example.com');
 });
 
-afterEach(() => connectSession(null));
+afterEach(async () => {
+  connectSession(null);
+  // The cache tells its readers of the last change on a later tick: let it land while the test still runs.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+});
 
 describe('what each write sends and leaves outdated', () => {
   it('a subscription: signed at the press, sent for its project; the portfolio, the list, the project and its eligibility', async () => {

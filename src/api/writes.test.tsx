@@ -8,8 +8,11 @@ import { AnswerShapeError } from './decode';
 import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
 import { connectSession } from './sessionLink';
 import { canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteSpec } from './writes';
+import { freshPhoneEachTest } from '../testing/phone';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+freshPhoneEachTest();
 
 describe('which failures leave a write without a known outcome', () => {
   it.each<[string, unknown, boolean]>([
@@ -82,7 +85,11 @@ beforeEach(async () => {
   await investorStore.openFor('email:awa@example.com');
 });
 
-afterEach(() => connectSession(null));
+afterEach(async () => {
+  connectSession(null);
+  // The cache tells its readers of the last change on a later tick: let it land while the test still runs.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+});
 
 describe('useWrite', () => {
   it('sends an unanswered write again as it was, key and body, and a new one once it is answered', async () => {
@@ -237,10 +244,10 @@ describe('useWrite', () => {
     };
     const { result } = renderWriter();
     let done: Promise<unknown> = Promise.resolve();
-    await act(async () => {
+    act(() => {
       done = result.current.send(spec, { target: 'villa', shares: 2 }, () => events.push('sent'));
-      await waitFor(() => expect(events).toEqual(['sent', 'outdated']));
     });
+    await waitFor(() => expect(events).toEqual(['sent', 'outdated']));
     expect(result.current.busy).toBe(true);
     await act(async () => {
       reread.resolve();

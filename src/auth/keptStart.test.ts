@@ -11,6 +11,7 @@ import { createNetwork, type Network } from '../testing/network';
 import { profile } from '../testing/records';
 import { OWNER_KEY, TOKEN_KEY } from './secureStorage';
 import { useAuthStore } from './store';
+import { freshPhoneEachTest } from '../testing/phone';
 
 // Not a phone: the push registration ends before it would reach the network.
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: false }));
@@ -58,6 +59,8 @@ const kept = async () => {
   const text = await AsyncStorage.getItem(KEPT);
   return text === null ? null : (JSON.parse(text) as { buster: string; timestamp: number; clientState: { queries: { queryKey: unknown[] }[] } });
 };
+
+freshPhoneEachTest();
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -9,6 +9,7 @@ import { createNetwork, type Network } from '../testing/network';
 import { deferred } from '../testing/render';
 import { TOKEN_KEY } from './secureStorage';
 import { useAuthStore } from './store';
+import { freshPhoneEachTest } from '../testing/phone';
 
 // Not a phone: the push registration ends before it would reach the network.
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: false }));
@@ -61,6 +62,8 @@ async function signInAs(token: string, profile: object) {
 function dropUnanswered() {
   network.unanswered().forEach((request) => request.fail());
 }
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   useAuthStore.setState(useAuthStore.getInitialState(), true);

@@ -8,6 +8,7 @@ import { investorStore } from '../api/investorStore';
 import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('./push', () => ({ registerForPush: jest.fn(), silencePush: jest.fn(async () => undefined) }));
@@ -34,6 +35,8 @@ function recordUpdates(): Snapshot[] {
   unsubscribers.push(useAuthStore.subscribe((state) => seen.push({ user: state.user, loading: state.loading })));
   return seen;
 }
+
+freshPhoneEachTest();
 
 afterEach(() => {
   unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());

@@ -7,6 +7,7 @@ import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
 import { ProgressBar } from '../ui';
 import { HomeScreen } from './HomeScreen';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
@@ -57,6 +58,8 @@ const awa: UserProfile = {
   kycStatus: 'approved',
   kycExpiresAt: null,
 };
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   getSummary.mockReset();
@@ -252,7 +255,7 @@ describe('a failed first load', () => {
     expect(getSummary).toHaveBeenCalledTimes(failed.portfolio ? 2 : 1);
     expect(listProjects).toHaveBeenCalledTimes(failed.projects ? 2 : 1);
 
-    await waitFor(() => expect(screen.queryByTestId('home-failure')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('home-failure')).toBeNull());
     if (failed.portfolio) await waitFor(() => expect(text('home-invested')).toMatch(new RegExp(`^5${GROUP}000 FCFA$`)));
     if (failed.projects) await screen.findByText('Titre b');
   });

@@ -10,6 +10,7 @@ import { SimulatorScreen } from './SimulatorScreen';
 import { SubscribeWizard } from './wizard/SubscribeWizard';
 import { detail, eligibility, receipt, summary } from '../testing/records';
 import type { FacadeDouble } from '../testing/serviceDouble';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
@@ -34,6 +35,8 @@ function renderApp() {
     { initialUrl: '/discover' },
   );
 }
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   Object.values(mocked).forEach((fn) => fn.mockReset());

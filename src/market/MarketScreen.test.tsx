@@ -9,6 +9,7 @@ import { EXPIRY_ERROR, fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
@@ -115,8 +116,11 @@ const STATUS_ACCOUNT: SecondaryAccount = {
   })),
 };
 
+freshPhoneEachTest();
+
 beforeEach(() => {
-  jest.resetAllMocks();
+  // The market family only: the phone's storage doubles keep working.
+  Object.values(api).forEach((operation) => operation.mockReset());
   api.listings.mockResolvedValue({ listings: LISTINGS });
   api.me.mockResolvedValue(ME);
   for (const action of ['createListing', 'makeOffer', 'cancelListing', 'acceptOffer', 'rejectOffer'] as const) {

@@ -10,6 +10,7 @@ import { notificationRoute } from './notificationRoute';
 import { Screen, tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
 import { deferred } from '../testing/render';
+import { freshPhoneEachTest } from '../testing/phone';
 
 // The root layout waits on the fonts hook; whether the faces load (the web) or are embedded (the
 // phone) is the hook's matter, tested beside it. Here the hook's answer is set per test and can
@@ -54,6 +55,8 @@ const routes = {
   'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
 };
 
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   mockFontsReadyAtStart = true;

@@ -7,6 +7,7 @@ import { tokens } from '../ui';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
 import { TABS, TabsLayout } from './TabsLayout';
+import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
@@ -40,6 +41,8 @@ const appRoutes = {
 
 const selectedTabs = () =>
   screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   secureStore.clear();

@@ -15,6 +15,7 @@ import { eligibility, lineText, receipt, type WireEligibility } from '../../test
 import { useWizardDrafts } from './wizardDraft';
 import { investorStore, restartInvestorStore } from '../../api/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
+import { freshPhoneEachTest } from '../../testing/phone';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
@@ -27,6 +28,8 @@ const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const SLUG = 'immeuble-ouaga-2000';
 const DETAIL = `/projet/${SLUG}`;
 const WIZARD = `/projet/${SLUG}/souscrire`;
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   canSubscribe.mockReset();

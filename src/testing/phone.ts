@@ -1,0 +1,18 @@
+// What the app keeps on the phone lives in modules of their own, beside stored copies. A test file
+// that signs in or writes calls `freshPhoneEachTest`: each test then starts with none of it, as a
+// freshly installed app does, and leaves no timer of it running (the kept answers are written a
+// moment after the cache changes; the app's one cache drops an unused answer minutes later).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { restartInvestorStore, STORE_KEY } from '../api/investorStore';
+import { keptAnswers } from '../api/keptAnswers';
+import { queryClient } from '../api/queryClient';
+
+export function freshPhoneEachTest(): void {
+  afterEach(async () => {
+    restartInvestorStore();
+    await keptAnswers.forget();
+    queryClient.clear();
+    await AsyncStorage.removeItem(STORE_KEY);
+  });
+}
