@@ -323,17 +323,18 @@ describe('trading shares between two investors', () => {
 
 describe('refused market actions', () => {
   const t = useBrowser();
+  const TOO_MANY_WANTED = "Vous demandez plus d'actions que l'ordre n'en propose. (exceeds_listing)";
 
-  it("shows the service's code in the error box and keeps the form as typed", async () => {
+  it("says the service's refusal in French, its code after it, and keeps the form as typed", async () => {
     const page = t.page();
     await openMarket(page, DEMO.koffi);
 
-    // More shares than the order offers: the service's code shows inside the form, by its button.
+    // More shares than the order offers: the refusal shows inside the form, by its button.
     const riviera = page.getByTestId('market-listing-lst-4');
     await page.getByTestId('market-offer-open-lst-4').click();
     await page.getByTestId('market-offer-shares').fill('9');
     await page.getByTestId('market-offer-send').click();
-    assert.equal(await resultIn(page, riviera, 'market-error'), 'exceeds_listing');
+    assert.equal(await resultIn(page, riviera, 'market-error'), TOO_MANY_WANTED);
     const box = await riviera.getByTestId('market-error').boundingBox();
     const send = await riviera.getByTestId('market-offer-send').boundingBox();
     assert.ok(box && send && box.y + box.height <= send.y, 'the error stands above "Envoyer l\'offre"');
@@ -347,11 +348,11 @@ describe('refused market actions', () => {
     assert.equal(await page.getByTestId('market-error').count(), 0);
     await page.getByTestId('market-offer-shares').fill('11');
     await page.getByTestId('market-offer-send').click();
-    assert.equal(await resultIn(page, page.getByTestId('market-listing-lst-5'), 'market-error'), 'exceeds_listing');
+    assert.equal(await resultIn(page, page.getByTestId('market-listing-lst-5'), 'market-error'), TOO_MANY_WANTED);
 
     // The box follows the investor across segments until a form opens.
     await segment(page, 'Mes annonces');
-    assert.equal(await errorBox(page), 'exceeds_listing');
+    assert.equal(await errorBox(page), TOO_MANY_WANTED);
     await page.getByTestId('market-sell-open-entrepots-baguida').click();
     assert.equal(await page.getByTestId('market-error').count(), 0);
 
@@ -370,7 +371,7 @@ describe('refused market actions', () => {
     await page.getByTestId('market-sell-shares').fill('13');
     await page.getByTestId('market-sell-expiry').fill(dayAhead(20));
     await page.getByTestId('market-sell-publish').click();
-    assert.equal(await resultIn(page, baguida, 'market-error'), 'insufficient_shares');
+    assert.equal(await resultIn(page, baguida, 'market-error'), "Vous ne détenez pas assez d'actions disponibles. (insufficient_shares)");
     assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '13');
     assert.equal(posts(await t.service.requests(), '/api/mobile/secondary/listings').length, 1);
   });
