@@ -6,7 +6,7 @@ import { KYC_PAGE_URL } from '../api/config';
 import { SAVE_PROFILE } from '../api/mutations';
 import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, Input, OfflineLine, OneLineText, Screen, Text, tokens } from '../ui';
+import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, tokens } from '../ui';
 import {
   KYC_PROMPT,
   SAVE_FAILED_TEXT,
@@ -96,11 +96,13 @@ export function AccountScreen() {
         <OneLineText preset="hint" testID="account-email">
           {initialFieldText(user?.email)}
         </OneLineText>
-        {saved && (
-          <Text preset="success" testID="account-saved">
-            Profil enregistré ✓
-          </Text>
-        )}
+        <LiveRegion>
+          {saved ? (
+            <Text preset="success" testID="account-saved">
+              Profil enregistré ✓
+            </Text>
+          ) : null}
+        </LiveRegion>
         {/* Nothing to save until the profile is known: empty fields would wipe it. */}
         {seed !== null && (
           <Button
@@ -110,11 +112,13 @@ export function AccountScreen() {
             testID="account-save"
           />
         )}
-        {saveFailed && (
-          <Text preset="errorLine" accessibilityRole="alert" testID="account-save-error">
-            {SAVE_FAILED_TEXT}
-          </Text>
-        )}
+        <LiveRegion>
+          {saveFailed ? (
+            <Text preset="errorLine" accessibilityRole="alert" testID="account-save-error">
+              {SAVE_FAILED_TEXT}
+            </Text>
+          ) : null}
+        </LiveRegion>
       </Card>
 
       {/* The sign-out sits closer to the verification card than the blocks above sit to each other. */}

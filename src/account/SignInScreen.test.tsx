@@ -317,6 +317,25 @@ describe('the sign-in form', () => {
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
+  it('reads the failure out as it appears: its live region is drawn, empty, before the attempt', async () => {
+    login.mockRejectedValue(apiError(401));
+    renderScreen(<SignInScreen />);
+    const regionOf = () => screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' }).filter((node) => node.type === 'View');
+    const before = regionOf();
+    expect(before.length).toBeGreaterThan(0);
+    for (const region of before) {
+      expect(region.props['aria-live']).toBe('polite');
+      expect(region.children).toHaveLength(0);
+    }
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    await screen.findByTestId('sign-in-error');
+    const holding = regionOf().filter((region) => region.children.length > 0);
+    expect(holding).toHaveLength(1);
+    // The region drawn before the attempt, not one mounted with the message.
+    expect(before).toContain(holding[0]);
+    expect(holding[0]).toHaveTextContent('Email ou mot de passe incorrect.');
+  });
+
   it('centres the error line in the error colour', async () => {
     login.mockRejectedValue(apiError(401));
     renderScreen(<SignInScreen />);

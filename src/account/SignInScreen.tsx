@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useSignIn } from '../api/mutations';
 import { useAuthStore } from '../auth/store';
-import { Button, Input, Screen, Text, tokens, useSingleFlight } from '../ui';
+import { Button, Input, LiveRegion, Screen, Text, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 
 export function SignInScreen() {
@@ -91,11 +91,13 @@ export function SignInScreen() {
           onSubmitEditing={() => void onSubmit()}
           testID="sign-in-password"
         />
-        {shownError ? (
-          <Text preset="errorLine" style={styles.error} accessibilityRole="alert" testID="sign-in-error">
-            {shownError}
-          </Text>
-        ) : null}
+        <LiveRegion>
+          {shownError ? (
+            <Text preset="errorLine" style={styles.error} accessibilityRole="alert" testID="sign-in-error">
+              {shownError}
+            </Text>
+          ) : null}
+        </LiveRegion>
         <Button
           label="Se connecter"
           onPress={() => void onSubmit()}

@@ -50,7 +50,7 @@ export function HomeScreen() {
         <OfflineLine since={keptSince} format={fmtDateTime} />
       </View>
 
-      {failure.failed && <LoadFailure testID="home-failure" retrying={failure.retrying} onRetry={failure.retry} />}
+      <LoadFailure failed={failure.failed} testID="home-failure" retrying={failure.retrying} onRetry={failure.retry} />
 
       <FigureCards
         figures={[

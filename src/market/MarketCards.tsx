@@ -84,7 +84,7 @@ export const ListingCard = memo(function ListingCard({
       />
       <Text preset="meta">{`Expire le ${fmtDate(listing.expiresAt)}`}</Text>
       {action}
-      {open ? null : <MessageBox result={result} />}
+      <MessageBox result={open ? null : result} />
     </Card>
   );
 });
@@ -148,7 +148,7 @@ export const HoldingCard = memo(function HoldingCard({
       ) : (
         <Button label="Mettre en vente" onPress={() => onOpen(holding)} testID={`market-sell-open-${slug}`} />
       )}
-      {formOpen ? null : <MessageBox result={result} />}
+      <MessageBox result={formOpen ? null : result} />
     </Card>
   );
 });

@@ -7,7 +7,7 @@ import { useRead } from '../api/queryState';
 import { useWrite } from '../api/writes';
 import { fmtDateTime } from '../format';
 import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing } from '../ui';
 import { HoldingCard, ListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
 import { marketFailureText, ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
 import {
@@ -148,11 +148,9 @@ export function MarketScreen() {
     [openSellSlug, busy, cardResult, running],
   );
 
-  const header = useMemo(
-    // An empty header still takes a gap above the first card: leave it out instead.
-    () => (topResult ? <MessageBox result={topResult} /> : null),
-    [topResult],
-  );
+  // The top line's place stays drawn for a screen reader; empty, it is taken out of the layout, so
+  // it adds no gap above the first card.
+  const header = useMemo(() => <MessageBox result={topResult} />, [topResult]);
   const listSpacing = useContentSpacing({ gap: 3, underHeader: true });
   const listProps = {
     refreshing,
@@ -161,6 +159,7 @@ export function MarketScreen() {
     style: styles.list,
     contentContainerStyle: listSpacing,
     ListHeaderComponent: header,
+    ListHeaderComponentStyle: topResult ? undefined : outOfLayout,
   };
 
   const asking = confirm ? confirmText(confirm) : null;

@@ -1,31 +1,32 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text, tokens } from '../ui';
+import { LiveRegion, Text, tokens } from '../ui';
 
 export type MessageBoxProps = { result: { error: string | null; notice: string | null } | null };
 
 /**
  * An action's result line: its failure in the error box, or its success in the success
  * colour; nothing without a result. Drawn where the action came from (the open form, the
- * card, the offer's row).
+ * card, the offer's row). Each place stays drawn, empty, while it has nothing to say, so a
+ * screen reader hears the line as it comes.
  */
 export function MessageBox({ result }: MessageBoxProps) {
   const { error, notice } = result ?? { error: null, notice: null };
+  let line = null;
   if (error) {
-    return (
+    line = (
       <View style={looks.errorBox} accessibilityRole="alert" testID="market-error">
         <Text preset="errorLine">{error}</Text>
       </View>
     );
-  }
-  if (notice) {
-    return (
-      <Text preset="success" accessibilityLiveRegion="polite" testID="market-success">
+  } else if (notice) {
+    line = (
+      <Text preset="success" testID="market-success">
         {notice}
       </Text>
     );
   }
-  return null;
+  return <LiveRegion>{line}</LiveRegion>;
 }
 
 const looks = StyleSheet.create({

@@ -67,7 +67,7 @@ export const OwnListingCard = memo(function OwnListingCard({
       {canCancel(listing.status) ? (
         <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
       ) : null}
-      {atRow ? null : <MessageBox result={result} />}
+      <MessageBox result={atRow ? null : result} />
       {listing.offers.map((offer) => {
         const row = `${offer.id}`;
         return (

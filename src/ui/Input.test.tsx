@@ -41,7 +41,10 @@ describe('Input', () => {
     render(<Input testID="field" value="" />);
     const stack = screen.toJSON();
     expect(stack).not.toBeNull();
-    expect(Array.isArray(stack) ? stack : stack?.children).toHaveLength(1);
+    // The error line's empty place stays drawn for a screen reader, out of the layout.
+    const children = (Array.isArray(stack) ? stack : (stack?.children ?? [])) as { props?: { style?: unknown } }[];
+    const inLayout = children.filter((child) => (StyleSheet.flatten(child.props?.style as object) as { position?: string } | undefined)?.position !== 'absolute');
+    expect(inLayout).toHaveLength(1);
     expect(field().props.accessibilityLabel).toBeUndefined();
   });
 

@@ -9,6 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { LiveRegion } from './LiveRegion';
 import { textStyles } from './textStyles';
 import { tokens } from './tokens';
 
@@ -92,15 +93,17 @@ export function Input({ label, error, variant = 'default', onFocus, onBlur, ...f
         onFocus={handleFocus}
         onBlur={handleBlur}
       />
-      {hasError ? (
-        <Text
-          style={looks.errorLine}
-          accessibilityRole="alert"
-          testID={fieldProps.testID ? `${fieldProps.testID}-error` : undefined}
-        >
-          {error}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {hasError ? (
+          <Text
+            style={looks.errorLine}
+            accessibilityRole="alert"
+            testID={fieldProps.testID ? `${fieldProps.testID}-error` : undefined}
+          >
+            {error}
+          </Text>
+        ) : null}
+      </LiveRegion>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { LiveRegion } from './LiveRegion';
 import { LoadFailure } from './LoadFailure';
 import { Text } from './Text';
 
@@ -66,15 +67,18 @@ export function ReadState({
     line = emptyText;
   }
 
+  // Both places stay drawn, so a screen reader hears the line or the failure as it comes.
   return (
     <>
-      {line !== null ? (
-        <Text preset="muted" style={centred && looks.centred} testID={lineTestID}>
-          {line}
-        </Text>
-      ) : null}
-      {read.status === 'failed' && failure === 'here' ? (
-        <LoadFailure onRetry={read.retry} retrying={read.retrying} testID={failureTestID} />
+      <LiveRegion>
+        {line !== null ? (
+          <Text preset="muted" style={centred && looks.centred} testID={lineTestID}>
+            {line}
+          </Text>
+        ) : null}
+      </LiveRegion>
+      {failure === 'here' ? (
+        <LoadFailure failed={read.status === 'failed'} onRetry={read.retry} retrying={read.retrying} testID={failureTestID} />
       ) : null}
       {children}
     </>

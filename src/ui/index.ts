@@ -11,6 +11,7 @@ export { Sparkline } from './Sparkline';
 export { ProgressBar } from './ProgressBar';
 export { BackLink } from './BackLink';
 export { LoadFailure, LOAD_FAILURE_TEXT } from './LoadFailure';
+export { LiveRegion, outOfLayout } from './LiveRegion';
 export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
 export { Chip, type ChipTone } from './Chip';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentProviderId } from '../../api';
-import { Button, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
+import { Button, LiveRegion, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
 import { Row } from '../Row';
 import { providerLabel } from './paymentProviders';
 import { StepCard } from './StepCard';
@@ -46,11 +46,13 @@ export function ConfirmStep(props: ConfirmStepProps) {
           {ACCEPTANCE_TEXT}
         </Text>
       </Pressable>
-      {error ? (
-        <Text preset="errorLine" accessibilityRole="alert" testID="wizard-error">
-          {error}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {error ? (
+          <Text preset="errorLine" accessibilityRole="alert" testID="wizard-error">
+            {error}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <Button
         label="Signer et souscrire"
         onPress={onSign}

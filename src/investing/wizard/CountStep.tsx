@@ -1,5 +1,5 @@
 import { fmtFcfa, wholeNumberError } from '../../format';
-import { AmountLine, Button, OneLineText, Text } from '../../ui';
+import { AmountLine, Button, LiveRegion, OneLineText, Text } from '../../ui';
 import { Stepper } from '../Stepper';
 import { StepCard } from './StepCard';
 import { totalText, type WizardBounds } from './wizardBounds';
@@ -30,11 +30,13 @@ export function CountStep({ bounds, text, onType, onDown, onUp, onNext }: CountS
         onUp={onUp}
         testID="wizard"
       />
-      {error !== null ? (
-        <Text preset="errorLine" accessibilityRole="alert" testID="wizard-count-error">
-          {error}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {error !== null ? (
+          <Text preset="errorLine" accessibilityRole="alert" testID="wizard-count-error">
+            {error}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <OneLineText preset="total" testID="wizard-total">
         {totalText(bounds)}
       </OneLineText>
