@@ -107,7 +107,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // No site map: a link to /_sitemap would open expo-router's own page outside the sign-in
+      // guard (it fails on the phone); an unknown address shows the app's "page that does not exist".
+      ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
       // Embedded in the Android app at build time; each face's family name is its file name, the
       // face key the text styles use.

@@ -323,6 +323,18 @@ describe('the sign-in screen and an unknown route for every reader', () => {
     assert.equal(new URL(page.url()).pathname, '/');
   });
 
+  it("has no site map: /_sitemap is a route like any unknown one, signed in or out", async () => {
+    const page = t.page();
+    await page.goto(`${WEB_URL}/_sitemap`);
+    await page.getByTestId('sign-in-submit').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+    await signIn(page, DEMO.awa);
+    await waitForRestored(page, 'Awa');
+    await openApp(page, '/_sitemap', 'not-found');
+    assert.equal(await page.getByText(/sitemap/i).count(), 0);
+  });
+
   it('sends a signed-out visitor of an unknown route on to the sign-in screen', async () => {
     const page = t.page();
     await page.goto(`${WEB_URL}/nulle-part`);

@@ -56,6 +56,8 @@ async function afterWrite<Input>(spec: WriteSpec<Input, any, any, any>, input: I
   let outcome: unknown;
   await act(async () => {
     outcome = await result.current.send(spec, input);
+    // The cache tells its readers on a later tick.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   const outdated = ALL_KEYS.filter((key) => client.getQueryState(key)?.isInvalidated).map((key) => key.join('/'));
   return { outdated, fetched, outcome };

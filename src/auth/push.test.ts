@@ -161,15 +161,27 @@ describe('registerForPush', () => {
     ],
     ['the service (unreachable)', () => registerPushToken.mockRejectedValue(new TypeError('Network request failed'))],
     ['the service (HTML answer)', () => registerPushToken.mockRejectedValue(new SyntaxError('Unexpected token <'))],
-  ])('swallows a failure of %s without a word', async (_what, arrange) => {
+  ])('swallows a failure of %s: a release build says nothing, a development build warns once', async (_what, arrange) => {
     arrange();
     const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       jest.spyOn(console, level).mockImplementation(() => {}),
     );
+    const [log, info, warn, error, debug] = consoleCalls;
+    const build = globalThis as unknown as { __DEV__: boolean };
+    const dev = build.__DEV__;
+    try {
+      build.__DEV__ = false;
+      await expect(registerForPush()).resolves.toBeUndefined();
+      consoleCalls.forEach((spy) => expect(spy).not.toHaveBeenCalled());
 
-    await expect(registerForPush()).resolves.toBeUndefined();
-
-    consoleCalls.forEach((spy) => expect(spy).not.toHaveBeenCalled());
+      build.__DEV__ = true;
+      await expect(registerForPush()).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/^Push registration failed/);
+      [log, info, error, debug].forEach((spy) => expect(spy).not.toHaveBeenCalled());
+    } finally {
+      build.__DEV__ = dev;
+    }
   });
 
   it('asks again on every run', async () => {

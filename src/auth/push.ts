@@ -49,8 +49,15 @@ export async function registerForPush(): Promise<void> {
 
     const body: PushTokenRequest = { expoToken, platform: 'android', appId: 'investor' };
     await users.registerPushToken(body);
-  } catch {
-    // Swallowed on purpose: nothing is shown, logged or retried.
+  } catch (failure) {
+    // Nothing is shown or retried, and a release build logs nothing. A development build says
+    // why, so that a phone that never receives a notification (no Firebase project file, no
+    // project id) does not go unnoticed.
+    if (__DEV__) {
+      // The one console call of the app, in development builds alone; it names the failure, never a token.
+      // eslint-disable-next-line no-console
+      console.warn('Push registration failed:', failure instanceof Error ? failure.message : failure);
+    }
   }
 }
 

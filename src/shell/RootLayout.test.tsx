@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
-import { RootLayout, queryClient } from './RootLayout';
+import { ROOT_SETTINGS, RootLayout, queryClient } from './RootLayout';
 import { notificationRoute } from './notificationRoute';
 import { Screen, tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
@@ -42,7 +42,7 @@ const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' 
 const koffi = { email: 'koffi@example.com', firstName: 'Koffi', kycStatus: 'approved' };
 
 const routes = {
-  _layout: RootLayout,
+  _layout: { default: RootLayout, unstable_settings: ROOT_SETTINGS },
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
   '(tabs)/_layout': TabsLayout,
   '(tabs)/index': () => <Text>écran accueil</Text>,
@@ -104,6 +104,20 @@ describe('the sign-in gate at start', () => {
     const app = renderRouter(routes, { initialUrl: '/projet/villa-ngor' });
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
   });
+
+  it.each(['/projet/villa-ngor', '/projet/villa-ngor/simulateur', '/projet/villa-ngor/souscrire'])(
+    'stands a link opened signed in, %s, on the tabs: back returns to the home',
+    async (initialUrl) => {
+      secureStore.set('orvane-auth-token', 'tok-1');
+      getMe.mockResolvedValue(awa);
+      const app = renderRouter(routes, { initialUrl });
+      await waitFor(() => expect(app.getPathname()).toBe(initialUrl));
+      expect(router.canGoBack()).toBe(true);
+      act(() => router.back());
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      expect(screen.getByText('écran accueil')).toBeTruthy();
+    },
+  );
 });
 
 describe('the sign-in gate while running', () => {
@@ -296,7 +310,8 @@ describe('signed out means silent', () => {
     expect(mockMounted).toEqual([]);
 
     await act(async () => profile.resolve(awa));
-    await waitFor(() => expect(mockMounted).toEqual(['projet']));
+    // The project, and the tabs it stands on (where back leads).
+    await waitFor(() => expect([...mockMounted].sort()).toEqual(['accueil', 'projet']));
     expect(app.getPathname()).toBe('/projet/villa-ngor');
   });
 

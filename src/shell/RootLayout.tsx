@@ -16,6 +16,13 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export { queryClient };
 
+/**
+ * A project, a simulator or a wizard opened by a link or a notification at a cold start stands on
+ * the tabs, as if opened from the home: back (Android's or "‹ Retour") returns there instead of
+ * closing the app.
+ */
+export const ROOT_SETTINGS = { anchor: '(tabs)' };
+
 const stackOptions = {
   headerShown: false,
   contentStyle: { backgroundColor: tokens.color.canvas },
