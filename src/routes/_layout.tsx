@@ -1,2 +1,2 @@
-export { RootLayout as default, ROOT_SETTINGS as unstable_settings } from '../shell/RootLayout';
+export { RootLayout as default } from '../shell/RootLayout';
 export { ScreenErrorBoundary as ErrorBoundary } from '../shell/ScreenErrorBoundary';

@@ -5,7 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
-import { ROOT_SETTINGS, RootLayout, queryClient } from './RootLayout';
+import { RootLayout, queryClient } from './RootLayout';
+import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
 import { notificationRoute } from './notificationRoute';
 import { Screen, tokens } from '../ui';
 import { TabsLayout } from './TabsLayout';
@@ -42,17 +43,18 @@ const awa = { email: 'awa@example.com', firstName: 'Awa', kycStatus: 'approved' 
 const koffi = { email: 'koffi@example.com', firstName: 'Koffi', kycStatus: 'approved' };
 
 const routes = {
-  _layout: { default: RootLayout, unstable_settings: ROOT_SETTINGS },
+  _layout: RootLayout,
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
-  '(tabs)/_layout': TabsLayout,
-  '(tabs)/index': () => <Text>écran accueil</Text>,
-  '(tabs)/discover': () => <Text>écran opportunités</Text>,
-  '(tabs)/portfolio': () => <Text>écran portefeuille</Text>,
-  '(tabs)/marche': () => <Text>écran marché</Text>,
-  '(tabs)/account': () => <Text>écran profil</Text>,
-  'projet/[slug]/index': () => <Text>écran projet</Text>,
-  'projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
-  'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
+  '(app)/_layout': { default: SignedInLayout, unstable_settings: SIGNED_IN_SETTINGS },
+  '(app)/(tabs)/_layout': TabsLayout,
+  '(app)/(tabs)/index': () => <Text>écran accueil</Text>,
+  '(app)/(tabs)/discover': () => <Text>écran opportunités</Text>,
+  '(app)/(tabs)/portfolio': () => <Text>écran portefeuille</Text>,
+  '(app)/(tabs)/marche': () => <Text>écran marché</Text>,
+  '(app)/(tabs)/account': () => <Text>écran profil</Text>,
+  '(app)/projet/[slug]/index': () => <Text>écran projet</Text>,
+  '(app)/projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
+  '(app)/projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
 };
 
 
@@ -103,6 +105,16 @@ describe('the sign-in gate at start', () => {
   it('sends a signed-out deep link to a project to the sign-in route', async () => {
     const app = renderRouter(routes, { initialUrl: '/projet/villa-ngor' });
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+  });
+
+  it('stands the sign-in screen on nothing: signing in from a reload there draws one home, not two', async () => {
+    const app = renderRouter(routes, { initialUrl: '/sign-in' });
+    await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
+    getMe.mockResolvedValue(awa);
+    await act(() => useAuthStore.getState().signIn('tok-1'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(screen.getAllByText('écran accueil')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each(['/projet/villa-ngor', '/projet/villa-ngor/simulateur', '/projet/villa-ngor/souscrire'])(
@@ -202,7 +214,7 @@ describe('the tab shell', () => {
         <Text>page</Text>
       </Screen>
     );
-    renderRouter({ ...routes, '(tabs)/portfolio': framed, 'projet/[slug]/index': framed }, { initialUrl });
+    renderRouter({ ...routes, '(app)/(tabs)/portfolio': framed, '(app)/projet/[slug]/index': framed }, { initialUrl });
     await waitFor(() => expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom }));
   });
 });
@@ -261,9 +273,9 @@ describe('signed out means silent', () => {
   }
   const watchedRoutes = {
     ...routes,
-    '(tabs)/index': () => <SignedInScreen name="accueil" />,
-    '(tabs)/account': () => <SignedInScreen name="profil" />,
-    'projet/[slug]/index': () => <SignedInScreen name="projet" />,
+    '(app)/(tabs)/index': () => <SignedInScreen name="accueil" />,
+    '(app)/(tabs)/account': () => <SignedInScreen name="profil" />,
+    '(app)/projet/[slug]/index': () => <SignedInScreen name="projet" />,
   };
 
   beforeEach(() => {

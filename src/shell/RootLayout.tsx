@@ -16,13 +16,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export { queryClient };
 
-/**
- * A project, a simulator or a wizard opened by a link or a notification at a cold start stands on
- * the tabs, as if opened from the home: back (Android's or "‹ Retour") returns there instead of
- * closing the app.
- */
-export const ROOT_SETTINGS = { anchor: '(tabs)' };
-
 const stackOptions = {
   headerShown: false,
   contentStyle: { backgroundColor: tokens.color.canvas },
@@ -119,10 +112,7 @@ export function RootLayout() {
       <Stack screenOptions={stackOptions}>
         {/* Signed out, these routes do not exist: nothing under them mounts or asks the service. */}
         <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="projet/[slug]/index" />
-          <Stack.Screen name="projet/[slug]/simulateur" />
-          <Stack.Screen name="projet/[slug]/souscrire" />
+          <Stack.Screen name="(app)" />
         </Stack.Protected>
         <Stack.Screen name="(auth)/sign-in" />
       </Stack>

@@ -30,15 +30,19 @@ describe('a screen that fails to draw', () => {
 
 describe('the route files', () => {
   const screenRoutes = [
+    // The root route too: a screen that fails before any other catches it (a link to a route
+    // the app never drew) leaves this, not a crash.
+    '_layout',
+    '+not-found',
     '(auth)/sign-in',
-    '(tabs)/index',
-    '(tabs)/discover',
-    '(tabs)/portfolio',
-    '(tabs)/marche',
-    '(tabs)/account',
-    'projet/[slug]/index',
-    'projet/[slug]/simulateur',
-    'projet/[slug]/souscrire',
+    '(app)/(tabs)/index',
+    '(app)/(tabs)/discover',
+    '(app)/(tabs)/portfolio',
+    '(app)/(tabs)/marche',
+    '(app)/(tabs)/account',
+    '(app)/projet/[slug]/index',
+    '(app)/projet/[slug]/simulateur',
+    '(app)/projet/[slug]/souscrire',
   ];
 
   it.each(screenRoutes)('%s draws its screen inside the error boundary', (route) => {

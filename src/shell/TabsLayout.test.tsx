@@ -6,6 +6,7 @@ import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
+import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
 import { TABS, TabsLayout } from './TabsLayout';
 import { freshPhoneEachTest } from '../testing/phone';
 
@@ -32,10 +33,11 @@ const tabScreens = {
 const appRoutes = {
   _layout: RootLayout,
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
-  ...tabScreens,
-  'projet/[slug]/index': () => <Text>écran projet</Text>,
-  'projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
-  'projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
+  '(app)/_layout': { default: SignedInLayout, unstable_settings: SIGNED_IN_SETTINGS },
+  ...Object.fromEntries(Object.entries(tabScreens).map(([route, screen]) => [`(app)/${route}`, screen])),
+  '(app)/projet/[slug]/index': () => <Text>écran projet</Text>,
+  '(app)/projet/[slug]/simulateur': () => <Text>écran simulateur</Text>,
+  '(app)/projet/[slug]/souscrire': () => <Text>écran souscription</Text>,
   '+not-found': NotFoundScreen,
 };
 

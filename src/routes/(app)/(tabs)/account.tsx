@@ -1,2 +1,2 @@
-export { SimulatorScreen as default } from '../../../investing/SimulatorScreen';
+export { AccountScreen as default } from '../../../account/AccountScreen';
 export { ScreenErrorBoundary as ErrorBoundary } from '../../../shell/ScreenErrorBoundary';

@@ -1,2 +1,2 @@
-export { ProjectDetailScreen as default } from '../../../investing/ProjectDetailScreen';
+export { DiscoverScreen as default } from '../../../investing/DiscoverScreen';
 export { ScreenErrorBoundary as ErrorBoundary } from '../../../shell/ScreenErrorBoundary';

@@ -1,2 +1,2 @@
-export { SubscribeWizard as default } from '../../../investing/wizard/SubscribeWizard';
+export { PortfolioScreen as default } from '../../../holdings/PortfolioScreen';
 export { ScreenErrorBoundary as ErrorBoundary } from '../../../shell/ScreenErrorBoundary';

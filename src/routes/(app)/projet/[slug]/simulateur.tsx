@@ -1,0 +1,2 @@
+export { SimulatorScreen as default } from '../../../../investing/SimulatorScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../../../shell/ScreenErrorBoundary';

@@ -1,2 +1,0 @@
-export { HomeScreen as default } from '../../holdings/HomeScreen';
-export { ScreenErrorBoundary as ErrorBoundary } from '../../shell/ScreenErrorBoundary';

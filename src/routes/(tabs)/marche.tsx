@@ -1,2 +1,0 @@
-export { MarketScreen as default } from '../../market/MarketScreen';
-export { ScreenErrorBoundary as ErrorBoundary } from '../../shell/ScreenErrorBoundary';

@@ -1,2 +1,0 @@
-export { PortfolioScreen as default } from '../../holdings/PortfolioScreen';
-export { ScreenErrorBoundary as ErrorBoundary } from '../../shell/ScreenErrorBoundary';
