@@ -14,6 +14,18 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// expo-clipboard has no native module under jest: what was copied is kept for the test to read.
+jest.mock('expo-clipboard', () => {
+  let mockCopied = '';
+  return {
+    setStringAsync: jest.fn(async (text) => {
+      mockCopied = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => mockCopied),
+  };
+});
+
 // The app's storage of kept answers has no native module under jest either: the package's own
 // in-memory twin.
 jest.mock('@react-native-async-storage/async-storage', () =>
