@@ -394,13 +394,28 @@ describe('the identity verification card', () => {
   });
 
   it('shows an approved verification with its end date and nothing to do', () => {
-    showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2026-03-05T12:00:00.000Z' });
+    // Midday UTC, years ahead: the same date in every time zone, still valid when the test runs.
+    showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2099-03-05T12:00:00.000Z' });
     const status = screen.getByTestId('account-kyc-status');
     expect(status).toHaveTextContent('Validé');
     expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.successDark);
-    expect(screen.getByTestId('account-kyc-expiry')).toHaveTextContent("Valide jusqu'au 05/03/2026");
+    expect(screen.getByTestId('account-kyc-expiry')).toHaveTextContent("Valide jusqu'au 05/03/2099");
     expect(screen.queryByTestId('account-kyc-prompt')).toBeNull();
     expect(screen.queryByTestId('account-kyc-open')).toBeNull();
+  });
+
+  it('shows a verification past its date as lapsed, with the way to renew it', () => {
+    openBrowser.mockResolvedValue({ type: 'opened' });
+    showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2020-03-05T12:00:00.000Z' });
+    const status = screen.getByTestId('account-kyc-status');
+    expect(status).toHaveTextContent('Expirée');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.cta);
+    expect(screen.getByTestId('account-kyc-expiry')).toHaveTextContent('Expirée depuis le 05/03/2020');
+    expect(screen.getByTestId('account-kyc-prompt')).toHaveTextContent(
+      "Renouvelez votre vérification d'identité pour pouvoir investir.",
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Renouveler ma vérification' }));
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/kyc`);
   });
 
   it('follows the store when a save brings a new verification state', async () => {

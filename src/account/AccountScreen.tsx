@@ -8,7 +8,6 @@ import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
 import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, tokens } from '../ui';
 import {
-  KYC_PROMPT,
   SAVE_FAILED_TEXT,
   initialFieldText,
   kycView,
@@ -136,7 +135,7 @@ export function AccountScreen() {
           {kyc.showsPrompt && (
             <>
               <Text preset="paragraph" testID="account-kyc-prompt">
-                {KYC_PROMPT}
+                {kyc.prompt}
               </Text>
               <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
             </>

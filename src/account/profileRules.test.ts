@@ -7,6 +7,10 @@ const START = 'Démarrer ma vérification';
 const COMPLETE = 'Compléter ma vérification';
 // Midday UTC, so the date is the same in every time zone the tests may run in.
 const EXPIRY = '2026-03-05T12:00:00.000Z';
+/** The moment the views are worked out at: before the expiry, unless a case says otherwise. */
+const BEFORE_EXPIRY = Date.parse('2026-01-10T08:00:00.000Z');
+const AFTER_EXPIRY = Date.parse('2026-03-05T12:00:00.001Z');
+const RENEW = 'Renouveler ma vérification';
 
 describe('kycView', () => {
   const cases: {
@@ -17,6 +21,8 @@ describe('kycView', () => {
     prompt: boolean;
     button?: string;
     expiry: string | null;
+    now?: number;
+    promptText?: string;
   }[] = [
     { name: 'no profile at all', profile: null, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
     { name: 'a profile without a status', profile: profile({ email: 'a@b.c' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
@@ -41,16 +47,49 @@ describe('kycView', () => {
     { name: 'a status in other capitals', profile: profile({ kycStatus: 'Approved' }), label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
     { name: 'a status named like an object property', profile: profile({ kycStatus: 'constructor' }), label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
     { name: 'an empty status', profile: profile({ kycStatus: '' }), label: '', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    // An approved verification past its date is no longer honoured: it waits on the investor again.
+    {
+      name: 'approved, its validity over',
+      profile: profile({ kycStatus: 'approved', kycExpiresAt: EXPIRY }),
+      now: AFTER_EXPIRY,
+      label: 'Expirée',
+      tone: 'cta',
+      prompt: true,
+      button: RENEW,
+      expiry: 'Expirée depuis le 05/03/2026',
+      promptText: "Renouvelez votre vérification d'identité pour pouvoir investir.",
+    },
+    {
+      name: 'approved, valid to the very millisecond',
+      profile: profile({ kycStatus: 'approved', kycExpiresAt: EXPIRY }),
+      now: Date.parse(EXPIRY),
+      label: 'Validé',
+      tone: 'successDark',
+      prompt: false,
+      expiry: "Valide jusqu'au 05/03/2026",
+    },
+    {
+      name: 'pending, with a validity over',
+      profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }),
+      now: AFTER_EXPIRY,
+      label: 'En revue',
+      tone: 'cta',
+      prompt: true,
+      button: COMPLETE,
+      expiry: null,
+      promptText: "Complétez votre vérification d'identité pour pouvoir investir.",
+    },
   ];
 
-  it.each(cases)('$name', ({ profile, label, tone, prompt, button, expiry }) => {
-    const view = kycView(profile);
+  it.each(cases)('$name', ({ profile, label, tone, prompt, button, expiry, now = BEFORE_EXPIRY, promptText }) => {
+    const view = kycView(profile, now);
     expect(view.label).toBe(label);
     expect(view.tone).toBe(tone);
     expect(view.approved).toBe(!prompt);
     expect(view.showsPrompt).toBe(prompt);
     if (button) expect(view.buttonLabel).toBe(button);
     expect(view.expiryLine).toBe(expiry);
+    if (promptText) expect(view.prompt).toBe(promptText);
   });
 
   it('keeps an empty status empty instead of taking it for one never started', () => {
@@ -59,6 +98,7 @@ describe('kycView', () => {
   });
 
   it('shows the unreadable-date dash for an approved expiry the service garbled', () => {
+    // A date that does not read is not taken for a lapsed one.
     expect(kycView(profile({ kycStatus: 'approved', kycExpiresAt: 'bientôt' })).expiryLine).toBe("Valide jusqu'au —");
   });
 });

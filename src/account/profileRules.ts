@@ -15,10 +15,19 @@ export type KycView = {
   expiryLine: string | null;
   /** Whether the invitation to verify, and its button, are shown. */
   showsPrompt: boolean;
+  prompt: string;
   buttonLabel: string;
 };
 
 export const KYC_PROMPT = "Complétez votre vérification d'identité pour pouvoir investir.";
+export const KYC_RENEW_PROMPT = "Renouvelez votre vérification d'identité pour pouvoir investir.";
+
+/** An approved verification whose validity has ended: the service no longer honours it. */
+function lapsed(status: string, expiresAt: string | null | undefined, now: number): boolean {
+  if (status !== 'approved' || !expiresAt) return false;
+  const end = Date.parse(expiresAt);
+  return Number.isFinite(end) && end < now;
+}
 
 // Only a missing status means the investor never started; an empty one is shown as it came.
 function kycStatusOf(profile: UserProfile | null | undefined): string {
@@ -32,10 +41,23 @@ function toneOf(status: string): KycTone {
   return 'cta';
 }
 
-export function kycView(profile: UserProfile | null | undefined): KycView {
+export function kycView(profile: UserProfile | null | undefined, now = Date.now()): KycView {
   const status = kycStatusOf(profile);
-  const approved = status === 'approved';
   const expiresAt = profile?.kycExpiresAt;
+  if (lapsed(status, expiresAt, now)) {
+    // It waits on the investor again: the colour of what is still to do, and the way to renew.
+    return {
+      status,
+      label: 'Expirée',
+      tone: 'cta',
+      approved: false,
+      expiryLine: `Expirée depuis le ${fmtDate(expiresAt as string)}`,
+      showsPrompt: true,
+      prompt: KYC_RENEW_PROMPT,
+      buttonLabel: 'Renouveler ma vérification',
+    };
+  }
+  const approved = status === 'approved';
   const expiryLine = approved && expiresAt ? `Valide jusqu'au ${fmtDate(expiresAt)}` : null;
   return {
     status,
@@ -44,6 +66,7 @@ export function kycView(profile: UserProfile | null | undefined): KycView {
     approved,
     expiryLine,
     showsPrompt: !approved,
+    prompt: KYC_PROMPT,
     buttonLabel: status === 'not_started' ? 'Démarrer ma vérification' : 'Compléter ma vérification',
   };
 }

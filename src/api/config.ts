@@ -25,6 +25,8 @@ export const PLATFORM_WEB_ORIGIN =
  * uses: the profile and the wizard's refusal both send the investor there.
  */
 export const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
+/** The platform's payment page: nothing about the subscription goes in the address, the page finds it. */
+export const PAYMENT_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/payment`;
 
 /**
  * The service base URL from the build extras. Any configured text is taken

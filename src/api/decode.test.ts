@@ -202,13 +202,22 @@ describe('projects.subscribe', () => {
     [
       'keeps a well-formed receipt',
       { sasName: 'SAS Ouaga', totalPaidFcfa: 160_000, paymentInstructions: 'Réf. ORV-42', psp: 'wave', extra: 1 },
-      { sasName: 'SAS Ouaga', totalPaidFcfa: 160_000, paymentInstructions: 'Réf. ORV-42', psp: 'wave' },
+      { sasName: 'SAS Ouaga', totalPaidFcfa: 160_000, paymentInstructions: 'Réf. ORV-42', psp: 'wave', subscriptionId: null },
     ],
-    ['fills an empty record with nothing', {}, { sasName: '', totalPaidFcfa: Number.NaN, paymentInstructions: '', psp: '' }],
     [
-      'shows fields of another kind as received',
-      { sasName: 7, totalPaidFcfa: '160000', paymentInstructions: null, psp: WRONG_KIND.flag },
-      { sasName: '7', totalPaidFcfa: Number.NaN, paymentInstructions: '', psp: 'true' },
+      'reads the subscription it names, when it names one',
+      { sasName: 'SAS Ouaga', totalPaidFcfa: 160_000, paymentInstructions: 'Réf. ORV-42', psp: 'wave', subscriptionId: 'sub-9' },
+      { sasName: 'SAS Ouaga', totalPaidFcfa: 160_000, paymentInstructions: 'Réf. ORV-42', psp: 'wave', subscriptionId: 'sub-9' },
+    ],
+    [
+      'fills an empty record with nothing',
+      {},
+      { sasName: '', totalPaidFcfa: Number.NaN, paymentInstructions: '', psp: '', subscriptionId: null },
+    ],
+    [
+      'shows fields of another kind as received, and names no subscription with an id it cannot read',
+      { sasName: 7, totalPaidFcfa: '160000', paymentInstructions: null, psp: WRONG_KIND.flag, subscriptionId: { id: 1 } },
+      { sasName: '7', totalPaidFcfa: Number.NaN, paymentInstructions: '', psp: 'true', subscriptionId: null },
     ],
   ])('%s', async (_name, body, expected) => {
     await expect(receipt(body)).resolves.toStrictEqual(expected);

@@ -165,6 +165,8 @@ export function decodeReceipt(answer: unknown): SubscriptionReceipt | null {
     totalPaidFcfa: amount(r.totalPaidFcfa),
     paymentInstructions: text(r.paymentInstructions),
     psp: text(r.psp),
+    // Read when the service says which subscription it recorded; never needed.
+    subscriptionId: typeof r.subscriptionId === 'string' || typeof r.subscriptionId === 'number' ? r.subscriptionId : null,
   };
 }
 

@@ -1,10 +1,12 @@
 // What the phone keeps for one investor beyond the answers it has seen: the writes whose outcome
-// is unknown, so that pressing again after a restart sends the very same write. It belongs to the
-// investor (the profile's identity), not to one sign-in: an expiry and the same investor signing
-// in again keep it; an explicit sign-out or another investor's sign-in wipes it. It lives apart
-// from the kept answers and outside their size limit, and nothing in it is ever evicted: each
-// entry goes when it is settled or when its time is up.
+// is unknown (pressing again after a restart sends the very same write), the payment instructions
+// of the subscriptions signed on this phone, and the wizard left open. It belongs to the investor
+// (the profile's identity), not to one sign-in: an expiry and the same investor signing in again
+// keep it; an explicit sign-out or another investor's sign-in wipes it. It lives apart from the
+// kept answers and outside their size limit, and nothing in it is evicted for room: each entry
+// goes when it has served or when its time is up.
 import { keptStorage } from './keptStorage';
+import type { PaymentProviderId, RecordId } from './types';
 
 /** A write sent without a known outcome, as it went: its key and its very body. */
 export type UnknownWrite = {
@@ -22,13 +24,39 @@ export type UnknownWrite = {
 /** Which write an entry stands for. */
 export type WriteIdentity = Pick<UnknownWrite, 'action' | 'target' | 'intent'>;
 
-type Kept = { investor: string | null; writes: UnknownWrite[] };
+/** A subscription's payment instructions, as the service gave them when it was signed here. */
+export type KeptReceipt = {
+  projectSlug: string;
+  /** The vehicle the shares belong to. */
+  sasName: string;
+  sharesCount: number;
+  totalPaidFcfa: number;
+  psp: PaymentProviderId;
+  paymentInstructions: string;
+  /** The subscription's id, when the service said it. */
+  subscriptionId: RecordId | null;
+  keptAt: number;
+};
+
+/** The wizard left open: the project, the count field as it was, the provider. */
+export type KeptDraft = { projectSlug: string; count: string | null; provider: PaymentProviderId; keptAt: number };
+
+export type Kept = {
+  investor: string | null;
+  writes: readonly UnknownWrite[];
+  receipts: readonly KeptReceipt[];
+  draft: KeptDraft | null;
+};
 
 export const STORE_KEY = 'orvane-investor-store';
 /** The service keeps a keyed write's first answer this long; past it a key means nothing. */
 export const UNKNOWN_WRITE_KEPT_MS = 24 * 60 * 60 * 1000;
+/** Payment instructions are kept at most this long, paid or not. */
+export const RECEIPT_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+/** An open wizard is taken up again within this time. */
+export const DRAFT_KEPT_MS = 60 * 60 * 1000;
 
-const EMPTY: Kept = { investor: null, writes: [] };
+const EMPTY: Kept = { investor: null, writes: [], receipts: [], draft: null };
 
 let kept: Kept = EMPTY;
 let loading: Promise<void> | null = null;
@@ -40,34 +68,72 @@ function changed(): void {
   listeners.forEach((listener) => listener());
 }
 
-const sameWrite = (a: WriteIdentity, b: WriteIdentity) =>
-  a.action === b.action && a.target === b.target && a.intent === b.intent;
-
-function live(write: UnknownWrite, now: number): boolean {
-  return now - write.firstSentAt < UNKNOWN_WRITE_KEPT_MS;
-}
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
 
 function isUnknownWrite(value: unknown): value is UnknownWrite {
-  if (typeof value !== 'object' || value === null) return false;
-  const w = value as Record<string, unknown>;
   return (
-    typeof w.action === 'string' &&
-    typeof w.target === 'string' &&
-    typeof w.intent === 'string' &&
-    typeof w.key === 'string' &&
-    typeof w.firstSentAt === 'number' &&
-    'body' in w
+    isRecord(value) &&
+    typeof value.action === 'string' &&
+    typeof value.target === 'string' &&
+    typeof value.intent === 'string' &&
+    typeof value.key === 'string' &&
+    typeof value.firstSentAt === 'number' &&
+    'body' in value
   );
 }
 
+function isKeptReceipt(value: unknown): value is KeptReceipt {
+  return (
+    isRecord(value) &&
+    typeof value.projectSlug === 'string' &&
+    typeof value.sasName === 'string' &&
+    typeof value.sharesCount === 'number' &&
+    typeof value.totalPaidFcfa === 'number' &&
+    typeof value.psp === 'string' &&
+    typeof value.paymentInstructions === 'string' &&
+    (value.subscriptionId === null || isId(value.subscriptionId)) &&
+    typeof value.keptAt === 'number'
+  );
+}
+
+function isKeptDraft(value: unknown): value is KeptDraft {
+  return (
+    isRecord(value) &&
+    typeof value.projectSlug === 'string' &&
+    (value.count === null || typeof value.count === 'string') &&
+    typeof value.provider === 'string' &&
+    typeof value.keptAt === 'number'
+  );
+}
+
+/** What is still worth keeping at this time. */
+function current(from: Kept, now: number): Kept {
+  return {
+    investor: from.investor,
+    writes: from.writes.filter((write) => now - write.firstSentAt < UNKNOWN_WRITE_KEPT_MS),
+    receipts: from.receipts.filter((receipt) => now - receipt.keptAt < RECEIPT_KEPT_MS),
+    draft: from.draft && now - from.draft.keptAt < DRAFT_KEPT_MS ? from.draft : null,
+  };
+}
+
 /** What the storage held, as far as it reads: anything else is as if nothing were kept. */
-function readKept(text: string | null): Kept {
+function readKept(text: string | null | undefined): Kept {
   if (!text) return EMPTY;
   try {
-    const value = JSON.parse(text) as { investor?: unknown; writes?: unknown };
+    const value = JSON.parse(text) as Record<string, unknown>;
     if (typeof value.investor !== 'string') return EMPTY;
-    const writes = Array.isArray(value.writes) ? value.writes.filter(isUnknownWrite) : [];
-    return { investor: value.investor, writes: writes.filter((write) => live(write, Date.now())) };
+    const list = <T,>(items: unknown, keep: (item: unknown) => item is T): T[] =>
+      Array.isArray(items) ? items.filter(keep) : [];
+    return current(
+      {
+        investor: value.investor,
+        writes: list(value.writes, isUnknownWrite),
+        receipts: list(value.receipts, isKeptReceipt),
+        draft: isKeptDraft(value.draft) ? value.draft : null,
+      },
+      Date.now(),
+    );
   } catch {
     return EMPTY;
   }
@@ -88,7 +154,7 @@ function save(): Promise<void> {
 function update(next: Kept): Promise<void> {
   kept = next;
   changed();
-  // A phone that cannot store still has the write in memory for as long as the app runs.
+  // A phone that cannot store still has what it kept in memory for as long as the app runs.
   return save().catch(() => undefined);
 }
 
@@ -108,12 +174,12 @@ export const investorStore = {
 
   /**
    * From now on the store is this investor's. What it held for someone else is wiped: the next
-   * investor on a shared phone never sends or sees the last one's writes.
+   * investor on a shared phone never sends or sees the last one's writes or instructions.
    */
   async openFor(investor: string): Promise<void> {
     await investorStore.ready();
     if (kept.investor === investor) return;
-    await update({ investor, writes: [] });
+    await update({ ...EMPTY, investor });
   },
 
   /** Forgets everything kept, for whoever it was kept. */
@@ -122,32 +188,15 @@ export const investorStore = {
     await update(EMPTY);
   },
 
-  /** The unknown write of this very choice, while its time is not up. */
-  unknownWrite(identity: WriteIdentity): UnknownWrite | null {
-    const now = Date.now();
-    return kept.writes.find((write) => sameWrite(write, identity) && live(write, now)) ?? null;
+  /** What is kept now, its lapsed entries left out. The same object while nothing changes. */
+  get(): Kept {
+    return kept;
   },
 
-  /** The unknown writes of one action (on one target, when given), while their time is not up. */
-  unknownWrites(action: string, target?: string): UnknownWrite[] {
-    const now = Date.now();
-    return kept.writes.filter(
-      (write) => write.action === action && (target === undefined || write.target === target) && live(write, now),
-    );
-  },
-
-  /** Keeps a write about to be sent: should no answer come, even after a restart, it goes again as it is. */
-  keepUnknown(write: UnknownWrite): Promise<void> {
-    // Before anyone is known (nothing opened the store yet) it is kept for this run only.
-    const now = Date.now();
-    const others = kept.writes.filter((other) => !sameWrite(other, write) && live(other, now));
-    return update({ investor: kept.investor, writes: [...others, write] });
-  },
-
-  /** The write has its outcome: the next press of the same choice is a new write. */
-  settle(identity: WriteIdentity): Promise<void> {
-    if (!kept.writes.some((write) => sameWrite(write, identity))) return Promise.resolve();
-    return update({ investor: kept.investor, writes: kept.writes.filter((write) => !sameWrite(write, identity)) });
+  /** Changes what is kept; the changes are written to the phone in the order they were made. */
+  change(patch: (now: Kept) => Partial<Omit<Kept, 'investor'>>): Promise<void> {
+    const base = current(kept, Date.now());
+    return update({ ...base, ...patch(base) });
   },
 
   /** The investor the store is kept for, or null. */
@@ -161,7 +210,37 @@ export const investorStore = {
       listeners.delete(listener);
     };
   },
+
+  // The writes left without an answer.
+
+  /** The unknown write of this very choice, while its time is not up. */
+  unknownWrite(identity: WriteIdentity): UnknownWrite | null {
+    return current(kept, Date.now()).writes.find((write) => sameWrite(write, identity)) ?? null;
+  },
+
+  /** The unknown writes of one action (on one target, when given), while their time is not up. */
+  unknownWrites(action: string, target?: string): UnknownWrite[] {
+    return current(kept, Date.now()).writes.filter(
+      (write) => write.action === action && (target === undefined || write.target === target),
+    );
+  },
+
+  /** Keeps a write about to be sent: should no answer come, even after a restart, it goes again as it is. */
+  keepUnknown(write: UnknownWrite): Promise<void> {
+    // Before anyone is known (nothing opened the store yet) it is kept for this run only.
+    return investorStore.change(({ writes }) => ({ writes: [...writes.filter((other) => !sameWrite(other, write)), write] }));
+  },
+
+  /** The write has its outcome: the next press of the same choice is a new write. */
+  settle(identity: WriteIdentity): Promise<void> {
+    if (!kept.writes.some((write) => sameWrite(write, identity))) return Promise.resolve();
+    return investorStore.change(({ writes }) => ({ writes: writes.filter((write) => !sameWrite(write, identity)) }));
+  },
 };
+
+function sameWrite(a: WriteIdentity, b: WriteIdentity): boolean {
+  return a.action === b.action && a.target === b.target && a.intent === b.intent;
+}
 
 /** For tests: forgets what this run read, as a restart of the app does (the storage stays). */
 export function restartInvestorStore(): void {

@@ -84,7 +84,7 @@ afterEach(async () => {
 
 describe('what each write sends and leaves outdated', () => {
   it('a subscription: signed at the press, sent for its project; the portfolio, the list, the project and its eligibility', async () => {
-    jest.mocked(projects.subscribe).mockResolvedValue({ sasName: 'SAS', totalPaidFcfa: 1, paymentInstructions: '', psp: 'wave' });
+    jest.mocked(projects.subscribe).mockResolvedValue({ sasName: 'SAS', totalPaidFcfa: 1, paymentInstructions: '', psp: 'wave', subscriptionId: null });
     const before = Date.now();
     const { outdated } = await afterWrite(SUBSCRIBE, { slug: 'villa', sharesCount: 4, psp: 'wave' });
     expect(outdated).toEqual(['portfolio', 'projects', 'project/villa', 'can-subscribe/villa']);

@@ -3,6 +3,8 @@
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import { auth, projects, secondary, users } from './facade';
+import { investorStore } from './investorStore';
+import { keepReceipt } from './keptReceipts';
 import { queryKeys } from './queries';
 import type {
   ListingRequest,
@@ -43,7 +45,13 @@ export const SUBSCRIBE: WriteSpec<SubscriptionChoice, SubscriptionChoice, Subscr
     psp: choice.psp,
     acceptanceSignedAt: pressedAt.toISOString(),
   }),
-  send: (body, key, choice) => projects.subscribe(choice.slug, body, { idempotencyKey: key }),
+  send: async (body, key, choice) => {
+    const receipt = await projects.subscribe(choice.slug, body, { idempotencyKey: key });
+    // How to pay stays at hand after the wizard is left; the wizard's choice has served.
+    if (receipt) await keepReceipt(choice, receipt);
+    await investorStore.change(({ draft }) => ({ draft: draft?.projectSlug === choice.slug ? null : draft }));
+    return receipt;
+  },
   // The holdings, the list's figures and the project's own answers change.
   outdated: (client, choice) => {
     void client.invalidateQueries({ queryKey: queryKeys.portfolio });

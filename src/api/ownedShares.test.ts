@@ -1,5 +1,5 @@
 import { ownedShares, referenceValue, sharesOnSale } from './ownedShares';
-import { holding, ownListing as order } from '../testing/records';
+import { holding, ownListing as order, sold } from '../testing/records';
 import type { Holding, OwnListing, SecondaryAccount } from './types';
 
 const account = (holdings: Holding[], listings: OwnListing[]): SecondaryAccount => ({ holdings, listings, offers: [] });
@@ -29,7 +29,10 @@ describe('the shares an investor owns', () => {
 
   it.each([
     ['an open order that does not say what is left: all of it', order('SAS A', 'open', 4, null), 4],
-    ['a partly sold order that does not say what is left: unknown', order('SAS A', 'partially_matched', 4, null), null],
+    ['a partly sold order that does not say what is left: less what its executed offers bought', sold(order('SAS A', 'partially_matched', 4, null), 3), 1],
+    ['a partly sold order with an executed offer whose count does not read: unknown', sold(order('SAS A', 'partially_matched', 4, null), 'trois'), null],
+    ['an order whose executed offers bought more than it offered: none left', sold(order('SAS A', 'partially_matched', 2, null), 3), 0],
+    ['a partly sold order that says what is left: that', sold(order('SAS A', 'partially_matched', 4, 2), 1), 2],
     ['an open order whose count is not a number: unknown', order('SAS A', 'open', 'quatre', null), null],
   ])('reads %s', (_what, listing, onSale) => {
     const [row] = ownedShares(account([holding('SAS A', 10)], [listing]));

@@ -18,10 +18,22 @@ export type OwnedShares = {
 // Orders whose unsold shares are still on the market.
 const LIVE = new Set(['open', 'partially_matched']);
 
-/** What one live order still holds for sale: nothing of a fresh order is sold yet. */
-function stillForSale(listing: OwnListing): number | null {
+/**
+ * What one order still holds for sale: the count the service gives when it gives one, else the
+ * shares offered less those its executed offers bought. Null when a count does not add up.
+ */
+export function remainingShares(listing: OwnListing): number | null {
   if (listing.sharesRemaining !== null) return listing.sharesRemaining;
-  return listing.status === 'open' ? wholeCount(listing.sharesOffered) : null;
+  const offered = wholeCount(listing.sharesOffered);
+  if (offered === null) return null;
+  let sold = 0;
+  for (const offer of listing.offers) {
+    if (offer.status !== 'executed') continue;
+    const bought = wholeCount(offer.sharesWanted);
+    if (bought === null) return null;
+    sold += bought;
+  }
+  return Math.max(0, offered - sold);
 }
 
 /** Shares on sale per vehicle, by its name (the orders carry no project slug). */
@@ -30,7 +42,7 @@ export function sharesOnSale(listings: readonly OwnListing[]): Map<string, numbe
   for (const listing of listings) {
     if (!LIVE.has(listing.status)) continue;
     const before = onSale.has(listing.sasName) ? onSale.get(listing.sasName)! : 0;
-    const these = stillForSale(listing);
+    const these = remainingShares(listing);
     onSale.set(listing.sasName, before === null || these === null ? null : before + these);
   }
   return onSale;

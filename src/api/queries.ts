@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { portfolio, projects, secondary } from './facade';
+import { settleReceipts } from './keptReceipts';
 import { useInView } from './inView';
 import type { SubscribeEligibility } from './types';
 
@@ -43,10 +44,21 @@ function requireSlug(slug: string | undefined): string {
   return slug;
 }
 
+/**
+ * The service's portfolio. Each answer it gives (not one put back from the phone) also tells which
+ * kept payment instructions have served: those of subscriptions no longer waiting for payment.
+ */
+async function freshPortfolio(signal: AbortSignal) {
+  const askedAt = Date.now();
+  const summary = await portfolio.getSummary({ signal });
+  void settleReceipts(summary.subscriptions, askedAt).catch(() => undefined);
+  return summary;
+}
+
 export function usePortfolio() {
   return useQuery({
     queryKey: queryKeys.portfolio,
-    queryFn: ({ signal }) => portfolio.getSummary({ signal }),
+    queryFn: ({ signal }) => freshPortfolio(signal),
     staleTime: STALE.AT_ONCE,
     subscribed: useInView(),
   });

@@ -154,6 +154,8 @@ export interface SubscriptionReceipt {
   totalPaidFcfa: number;
   paymentInstructions: string;
   psp: PaymentProviderId;
+  /** The subscription recorded, when the service names it; null when it does not. */
+  subscriptionId: RecordId | null;
 }
 
 // Portfolio

@@ -7,7 +7,7 @@
 // choice sends it again with the same key and the same body, even after a restart, so the
 // service counts it once. Any other response settles it, and the next press is a new write.
 import { useMutation, useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { ApiError } from './client';
 import { newIdempotencyKey } from './idempotencyKey';
@@ -244,3 +244,9 @@ export function useWrite(scope: string) {
 }
 
 export type Writer = ReturnType<typeof useWrite>;
+
+/** Whether a write of this action on this target is kept without a known outcome, following the store. */
+export function useUnknownWrite(action: string, target: string | undefined): boolean {
+  const read = () => target !== undefined && investorStore.unknownWrites(action, target).length > 0;
+  return useSyncExternalStore(investorStore.subscribe, read, read);
+}

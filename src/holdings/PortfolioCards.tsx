@@ -1,8 +1,12 @@
+import * as Clipboard from 'expo-clipboard';
+import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 
 import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
+import { PAYMENT_PAGE_URL } from '../api/config';
+import type { KeptReceipt } from '../api/investorStore';
 import { fmtFcfa } from '../format';
-import { AmountLine, Card, Text, tokens } from '../ui';
+import { AmountLine, Button, Card, Text, tokens } from '../ui';
 import { distributionLine, paymentState, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
 
 /** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
@@ -20,9 +24,31 @@ export function ShareCard({ row }: { row: OwnedShares }) {
   );
 }
 
-export function SubscriptionCard({ subscription }: { subscription: PortfolioSubscription }) {
+function openPaymentPage() {
+  WebBrowser.openBrowserAsync(PAYMENT_PAGE_URL).catch(() => undefined);
+}
+
+/** How to pay a subscription waiting for its payment, as the service said when it was signed here. */
+function PaymentInstructions({ receipt, testID }: { receipt: KeptReceipt; testID: string }) {
+  const copy = () => void Clipboard.setStringAsync(receipt.paymentInstructions).catch(() => undefined);
   return (
-    <Card style={looks.card} testID={`portfolio-subscription-${subscriptionKey(subscription)}`}>
+    <View style={looks.payment} testID={testID}>
+      <Text preset="smallLabel">Instructions de paiement</Text>
+      <Text preset="paragraph" tone="inkDeep" selectable testID={`${testID}-text`}>
+        {receipt.paymentInstructions}
+      </Text>
+      <Button label="Copier" variant="ghost" onPress={copy} testID={`${testID}-copy`} />
+      {receipt.psp !== 'wire' ? (
+        <Button label={`Payer via ${receipt.psp}`} onPress={openPaymentPage} testID={`${testID}-pay`} />
+      ) : null}
+    </View>
+  );
+}
+
+export function SubscriptionCard({ subscription, receipt }: { subscription: PortfolioSubscription; receipt?: KeptReceipt }) {
+  const key = subscriptionKey(subscription);
+  return (
+    <Card style={looks.card} testID={`portfolio-subscription-${key}`}>
       <View style={looks.headerRow}>
         <Text preset="itemTitle" style={looks.headerName}>{subscription.sasName}</Text>
         {/* One look for every status: the badge names the state, it does not colour it. */}
@@ -31,7 +57,8 @@ export function SubscriptionCard({ subscription }: { subscription: PortfolioSubs
         </Text>
       </View>
       <Text preset="subtitle">{subscription.projectTitle}</Text>
-      <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${subscriptionKey(subscription)}`} />
+      <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${key}`} />
+      {receipt ? <PaymentInstructions receipt={receipt} testID={`portfolio-payment-${key}`} /> : null}
     </Card>
   );
 }
@@ -66,6 +93,7 @@ const looks = StyleSheet.create({
     gap: tokens.spacing[2],
   },
   headerName: { flexShrink: 1 },
+  payment: { gap: tokens.spacing[2], paddingTop: tokens.spacing[2] },
   // An amount keeps its digits and its "FCFA" on one line: the name beside it wraps instead.
   whole: { flexShrink: 0 },
 });

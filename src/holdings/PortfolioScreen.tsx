@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
 import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 
 import { ownedShares, referenceValue, type OwnedShares, type PortfolioDistribution, type PortfolioSubscription } from '../api';
 import { usePortfolio, useSecMe, queryKeys } from '../api/queries';
 import { failedTogether, useRead, type Read } from '../api/queryState';
-import { fmtDateTime } from '../format';
-import { AmountLine, LoadFailure, OfflineLine, ReadState, Screen, Text, tokens, useContentSpacing } from '../ui';
+import { matchReceipts, useKeptReceipts } from '../api/keptReceipts';
+import { fmtDateTime, fmtFcfa } from '../format';
+import { AmountLine, LoadFailure, OfflineLine, ReadState, Screen, Sparkline, Text, tokens, useContentSpacing } from '../ui';
+import { distributionTotalsLine, paidByMonth, type PaidByMonth } from './distributionFigures';
 import { DistributionCard, ShareCard, SubscriptionCard } from './PortfolioCards';
 import { distributionKey, distributionsOf, referenceValueLine, subscriptionKey, subscriptionsOf } from './holdingsRules';
 import { useKeptSince } from '../api/keptAnswers';
@@ -25,6 +28,10 @@ type Section = {
   empty: boolean;
   /** The total above the shares' rows. */
   total?: number | null;
+  /** Lines of figures under the title: what the rows below add up to. */
+  figures?: { text: string; testID: string }[];
+  /** The paid distributions, month by month, above their cards. */
+  trend?: PaidByMonth | null;
 };
 
 const KEPT_KEYS = [queryKeys.secMe, queryKeys.portfolio];
@@ -42,6 +49,9 @@ export function PortfolioScreen() {
 
   const shares = ownedShares(accountQuery.data);
   const subscriptions = subscriptionsOf(summaryQuery.data);
+  // How to pay each subscription still waiting for its payment, as kept when it was signed here.
+  const keptReceipts = useKeptReceipts();
+  const receipts = useMemo(() => matchReceipts(subscriptions, keptReceipts), [subscriptions, keptReceipts]);
   const distributions = distributionsOf(summaryQuery.data);
   // The empty texts speak about an answer; with none held (first load, or a failed one) they wait.
   const accountHeld = accountQuery.data !== undefined;
@@ -55,8 +65,13 @@ export function PortfolioScreen() {
     emptyText: 'Aucune part détenue pour le moment.',
     empty: accountHeld && shares.length === 0,
     total: shares.length > 0 ? referenceValue(shares) : undefined,
+    // Beside what the shares are worth, what was paid in (subscriptions not yet allocated included).
+    figures: summaryQuery.data
+      ? [{ text: `Patrimoine investi : ${fmtFcfa(summaryQuery.data.totalInvestedFcfa)}`, testID: 'portfolio-invested' }]
+      : undefined,
     data: shares.map((row) => ({ kind: 'share', row })),
   };
+  const totals = distributionTotalsLine(distributions);
   // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
   // When nothing at all could be read, one block says so and tries both reads again.
   const bothFailed = summaryRead.status === 'failed' && accountRead.status === 'failed';
@@ -82,6 +97,8 @@ export function PortfolioScreen() {
             showsLoading: false,
             emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
             empty: summaryHeld && distributions.length === 0,
+            figures: totals ? [{ text: totals, testID: 'portfolio-payments-totals' }] : undefined,
+            trend: paidByMonth(distributions),
             data: distributions.map((distribution, position) => ({ kind: 'distribution', distribution, position })),
           },
         ];
@@ -109,7 +126,9 @@ export function PortfolioScreen() {
         renderSectionFooter={({ section }) => <SectionFooter section={section} />}
         renderItem={({ item }) => {
           if (item.kind === 'share') return <ShareCard row={item.row} />;
-          if (item.kind === 'subscription') return <SubscriptionCard subscription={item.subscription} />;
+          if (item.kind === 'subscription') {
+            return <SubscriptionCard subscription={item.subscription} receipt={receipts.get(String(item.subscription.id))} />;
+          }
           return <DistributionCard distribution={item.distribution} position={item.position} />;
         }}
         refreshing={summaryQuery.isRefetching || accountQuery.isRefetching}
@@ -131,6 +150,16 @@ function SectionHeader({ section }: { section: Section }) {
       </Text>
       {section.total !== undefined ? (
         <AmountLine pieces={referenceValueLine(section.total)} preset="value" testID="portfolio-shares-total" />
+      ) : null}
+      {section.figures?.map((figure) => (
+        <Text key={figure.testID} preset="meta" testID={figure.testID}>
+          {figure.text}
+        </Text>
+      ))}
+      {section.trend ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={section.trend.label} testID="portfolio-payments-trend">
+          <Sparkline values={section.trend.values} />
+        </View>
       ) : null}
     </View>
   );

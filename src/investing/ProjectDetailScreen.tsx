@@ -7,6 +7,7 @@ import { useRead } from '../api/queryState';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
+import { vehicleName } from './projectRules';
 import { useKeptSince } from '../api/keptAnswers';
 
 export function ProjectDetailScreen() {
@@ -50,7 +51,7 @@ function ProjectBlocks({ project, keptSince, onSimulate, onInvest }: BlocksProps
   const hasDescription = project.description !== null && project.description !== '';
   const hasRegister = project.rccmNumber !== null && project.rccmNumber !== '';
   // Only an absent vehicle reads as "being set up"; an empty name is shown as the service sent it.
-  const vehicle = project.sasName ?? 'En cours de constitution';
+  const vehicle = vehicleName(project);
   const place = `${project.district}, ${project.city} · ${project.country}`;
   const shares = `${project.sharesSubscribed}/${project.sharesTotal} actions`;
   const cardPadding = { padding: layout.cardPadding };

@@ -110,6 +110,10 @@ function Simulation({ project, keptSince, shares, onChange, onInvest }: Simulati
           {`Projection sur ${project.durationYears} ans (cible ${project.yieldTarget}%/an)`}
         </Text>
         <Row label="Distributions cumulées" value={fmtFcfa(figures.distributions)} testID="simulator-distributions" />
+        {/* The projection applies the target yield as it is: before the tax withheld at the source. */}
+        <Text preset="meta" testID="simulator-gross-note">
+          Distributions projetées brutes, avant retenue à la source.
+        </Text>
         <Row label="Capital restitué à la sortie" value={fmtFcfa(figures.invested)} testID="simulator-capital" />
         <Row label="Total projeté" value={fmtFcfa(figures.total)} strong testID="simulator-total" />
       </Card>

@@ -646,8 +646,9 @@ describe('selling', () => {
   it('draws the holdings and pre-fills the price of the one being sold', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
-    // Riviera's partly sold order does not say what it still holds: the count held, as sent.
-    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('12 action(s) détenue(s)');
+    // Riviera's partly sold order does not say what it still holds and lists no executed offer:
+    // its 3 shares count as on sale.
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('9 action(s) disponible(s) à la vente');
     // Ten of the 24 Almadies shares are on the open order.
     expect(lineOf('market-shares-line-residence-les-almadies')).toBe('14 action(s) disponible(s) à la vente');
 
@@ -903,7 +904,7 @@ describe('the sell list', () => {
   it('follows a new answer: the count left once an order is published', async () => {
     const { client } = await renderLoaded();
     pressSegment('Mes annonces');
-    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('12 action(s) détenue(s)');
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('9 action(s) disponible(s) à la vente');
     const published: SecondaryAccount = {
       ...ME,
       listings: [{ ...ME.listings[0], id: 'own-new', sasName: 'SAS Riviera Golf', sharesOffered: 4, sharesRemaining: 4 }],

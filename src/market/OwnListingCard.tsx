@@ -15,6 +15,7 @@ import {
   offerPrice,
   offerStatusLabel,
   offerStatusTone,
+  partlySold,
 } from './marketRules';
 import type { ActionPlace, ActionResult } from './marketState';
 import { MessageBox } from './MessageBox';
@@ -64,6 +65,9 @@ export const OwnListingCard = memo(function OwnListingCard({
         preset="meta"
         testID={`market-line-own-listing-${id}`}
       />
+      {partlySold(listing) !== null ? (
+        <Text preset="meta" testID={`market-own-remaining-${id}`}>{`${partlySold(listing)} action(s) restante(s)`}</Text>
+      ) : null}
       {canCancel(listing.status) ? (
         <TextAction label="Annuler l'ordre" onPress={() => onCancel(listing)} testID={`market-listing-cancel-${id}`} />
       ) : null}

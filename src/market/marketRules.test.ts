@@ -26,6 +26,7 @@ import {
   type OfferTexts,
   type SellTexts,
 } from './marketRules';
+import { sold } from '../testing/records';
 import { writeFailure } from '../api/writes';
 import { ApiError, TimeoutError } from '../api/client';
 
@@ -132,8 +133,10 @@ describe('the sell list', () => {
       '12 action(s) disponible(s) à la vente',
     ],
     ['an order of another vehicle: the count held', holding('SAS A', 12), [order('SAS B', 'open', 5)], '12 action(s) détenue(s)'],
-    // A partly sold order that does not say what it still holds: the count as the service wrote it.
-    ['an unknown part on sale', holding('SAS A', 12), [order('SAS A', 'partially_matched', null)], '12 action(s) détenue(s)'],
+    // A partly sold order that does not say what it still holds: what its executed offers left.
+    ['a part sold, counted from the offers', holding('SAS A', 12), [sold(order('SAS A', 'partially_matched', null), 3)], '10 action(s) disponible(s) à la vente'],
+    // An executed offer whose count does not read: the count as the service wrote it.
+    ['an unknown part on sale', holding('SAS A', 12), [sold(order('SAS A', 'partially_matched', null), 'trois')], '12 action(s) détenue(s)'],
     ['a count that is not a number', holding('SAS A', 'douze'), [order('SAS A', 'open', 5)], 'douze action(s) détenue(s)'],
     ['everything on sale: no card', holding('SAS A', 10), [order('SAS A', 'open', 10)], null],
     ['no share left: no card', holding('SAS A', 0), [], null],

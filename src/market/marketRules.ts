@@ -1,7 +1,8 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
-import type { Holding, ListingRequest, OfferRequest, RecordId, SecondaryAccount } from '../api/types';
+import type { Holding, ListingRequest, OfferRequest, OwnListing, RecordId, SecondaryAccount } from '../api/types';
+import { wholeCount } from '../api/decode';
 import type { WriteFailure } from '../api/writes';
-import { ownedShares, type OwnedShares } from '../api/ownedShares';
+import { ownedShares, remainingShares, type OwnedShares } from '../api/ownedShares';
 import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, wholeNumberValue, type StatusLabels } from '../format';
 import { fmtAmountDigits } from '../format/money';
 import type { ChipTone } from '../ui';
@@ -146,6 +147,17 @@ function wholeOrNull(text: string): number | null {
 export function sameId(a: RecordId | null | undefined, b: RecordId | null | undefined): boolean {
   if (a == null || b == null) return false;
   return String(a) === String(b);
+}
+
+/**
+ * What a partly sold order still offers, or null for an order that is not partly sold (nothing
+ * sold yet, all of it sold, no longer live) or whose counts do not add up.
+ */
+export function partlySold(listing: OwnListing): number | null {
+  if (!canCancel(listing.status)) return null;
+  const left = remainingShares(listing);
+  const offered = wholeCount(listing.sharesOffered);
+  return left !== null && offered !== null && left > 0 && left < offered ? left : null;
 }
 
 // Only orders still holding unsold shares can be withdrawn.

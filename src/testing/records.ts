@@ -1,5 +1,5 @@
 // Records shaped like the service's answers, as the families hand them over, for the tests.
-import type { Holding, OwnListing, ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt, UserProfile } from '../api';
+import type { Holding, ListingOffer, OwnListing, ProjectDetail, ProjectSummary, SubscribeEligibility, SubscriptionReceipt, UserProfile } from '../api';
 
 /** A vehicle of the market account's holdings; its slug, unless given, is made from its name. */
 export function holding(
@@ -28,6 +28,12 @@ export function ownListing(
     expiresAt: '2026-08-01T00:00:00.000Z',
     offers: [],
   };
+}
+
+/** The order with one executed offer that bought this many of its shares. */
+export function sold(listing: OwnListing, sharesWanted: ListingOffer['sharesWanted']): OwnListing {
+  const offer: ListingOffer = { id: `${listing.id}-sold`, sharesWanted, proposedPricePerShareFcfa: null, status: 'executed' };
+  return { ...listing, offers: [...listing.offers, offer] };
 }
 
 /** A profile as the families hand it over: every field the service left out reads as null. */
@@ -99,6 +105,8 @@ export function receipt(fields: Partial<SubscriptionReceipt> = {}): Subscription
     totalPaidFcfa: 160_000,
     paymentInstructions: 'Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.',
     psp: 'wave',
+    // What the service need not say: the app matches a receipt to its subscription without it.
+    subscriptionId: null,
     ...fields,
   };
 }

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { PaymentProviderId } from '../../api';
+import type { PaymentProviderId, ProjectDetail } from '../../api';
 import { Button, LiveRegion, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
+import { vehicleName } from '../projectRules';
 import { Row } from '../Row';
 import { providerLabel } from './paymentProviders';
 import { StepCard } from './StepCard';
@@ -9,6 +10,8 @@ import { totalText, type WizardBounds } from './wizardBounds';
 
 type ConfirmStepProps = {
   slug: string;
+  /** The project signed for, once read; its title and vehicle are left out until then. */
+  project: ProjectDetail | null;
   bounds: WizardBounds;
   provider: PaymentProviderId;
   accepted: boolean;
@@ -22,10 +25,18 @@ const ACCEPTANCE_TEXT =
   "J'accepte le bulletin de souscription et la condition suspensive (100% de la levée).";
 
 export function ConfirmStep(props: ConfirmStepProps) {
-  const { slug, bounds, provider, accepted, onToggle, error, submitting, onSign } = props;
+  const { slug, project, bounds, provider, accepted, onToggle, error, submitting, onSign } = props;
   return (
     <StepCard title="Confirmation">
+      {project ? (
+        <Text preset="itemTitle" testID="wizard-confirm-title">
+          {project.title}
+        </Text>
+      ) : null}
       <Row label="Projet" value={slug} testID="wizard-confirm-project" />
+      {project ? (
+        <Row label="Véhicule" value={vehicleName(project)} testID="wizard-confirm-vehicle" />
+      ) : null}
       <Row label="Actions" value={String(bounds.count ?? '—')} testID="wizard-confirm-count" />
       <Row label="Montant" value={totalText(bounds)} strong testID="wizard-confirm-total" />
       <Row label="Paiement" value={providerLabel(provider)} testID="wizard-confirm-provider" />

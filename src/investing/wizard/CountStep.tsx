@@ -1,4 +1,4 @@
-import { fmtFcfa, wholeNumberError } from '../../format';
+import { fmtFcfa, NO_RESPONSE_TEXT, wholeNumberError } from '../../format';
 import { AmountLine, Button, LiveRegion, OneLineText, Text } from '../../ui';
 import { Stepper } from '../Stepper';
 import { StepCard } from './StepCard';
@@ -12,12 +12,21 @@ type CountStepProps = {
   onDown: () => boolean;
   onUp: () => boolean;
   onNext: () => void;
+  /** A subscription of this project was sent without an answer: the investor looks first. */
+  unanswered?: boolean;
 };
 
-export function CountStep({ bounds, text, onType, onDown, onUp, onNext }: CountStepProps) {
+export function CountStep({ bounds, text, onType, onDown, onUp, onNext, unanswered = false }: CountStepProps) {
   const error = wholeNumberError(text);
   return (
     <StepCard title="Combien d'actions ?" testID="wizard-count-card">
+      <LiveRegion>
+        {unanswered ? (
+          <Text preset="errorLine" accessibilityRole="alert" testID="wizard-unanswered">
+            {NO_RESPONSE_TEXT}
+          </Text>
+        ) : null}
+      </LiveRegion>
       {/* Above the field: where the field shows, with the keyboard open too, so do the bounds. */}
       <AmountLine
         pieces={['Action à', { whole: fmtFcfa(bounds.price) }, `· min ${bounds.minimum} · max ${bounds.maximum}`]}

@@ -1,14 +1,14 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import type { SubscriptionReceipt } from '../../api';
-import { PLATFORM_WEB_ORIGIN } from '../../api/config';
+import { PAYMENT_PAGE_URL } from '../../api/config';
 import { fmtFcfa } from '../../format';
 import { AmountLine, Button, Text } from '../../ui';
 import { StepCard } from './StepCard';
 
 function openPaymentPage() {
   // Nothing about the subscription goes in the address: the payment page finds it on its own.
-  WebBrowser.openBrowserAsync(`${PLATFORM_WEB_ORIGIN}/payment`).catch(() => {});
+  WebBrowser.openBrowserAsync(PAYMENT_PAGE_URL).catch(() => {});
 }
 
 type DoneCardProps = { receipt: SubscriptionReceipt; onPortfolio: () => void };

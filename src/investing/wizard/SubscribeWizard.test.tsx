@@ -11,7 +11,7 @@ import { fmtFcfa } from '../../format';
 import { createTestQueryClient, deferred, TestProviders } from '../../testing/render';
 import { LOAD_FAILURE_TEXT, tokens } from '../../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
-import { eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
+import { detail, eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { useWizardDrafts } from './wizardDraft';
 import { investorStore, restartInvestorStore } from '../../api/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
@@ -33,6 +33,7 @@ freshPhoneEachTest();
 
 beforeEach(() => {
   canSubscribe.mockReset();
+  wire.detail.mockReset();
   subscribe.mockReset();
   openBrowser.mockReset().mockResolvedValue({ type: 'opened' });
   useWizardDrafts.setState({ drafts: {} });
@@ -379,10 +380,13 @@ describe('moving through the steps', () => {
     act(() => router.back());
     expect(app.getPathname()).toBe(DETAIL);
 
-    // Left: the next opening starts afresh.
+    // Left, and opened again within the hour: the wizard takes up its count and provider.
     act(() => router.push(WIZARD));
     await screen.findByText('Étape 1/4');
-    expect(countField()).toBe('4');
+    await waitFor(() => expect(countField()).toBe('5'));
+    press('Continuer');
+    press('Choisir le paiement');
+    expect(screen.getByRole('radio', { name: /^Paystack/ }).props.accessibilityState.checked).toBe(true);
   });
 
   it('starts at step 1 when a later step is opened with nothing behind it (a reload, a link)', async () => {
@@ -568,7 +572,7 @@ describe('signing', () => {
     expect(subscribe).toHaveBeenCalledTimes(1);
   });
 
-  it('lets an answer that arrives after the wizard was left go nowhere: the next opening starts afresh', async () => {
+  it('lets an answer that arrives after the wizard was left go nowhere: the next opening stays at its step', async () => {
     const answer = deferred<unknown>();
     subscribe.mockReturnValue(answer.promise);
     const { app } = await openWizard();
@@ -583,7 +587,8 @@ describe('signing', () => {
     await screen.findByText('Étape 1/4');
     await act(async () => answer.resolve(receipt()));
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
-    expect(countField()).toBe('4');
+    // The choice the investor left, taken up; not the receipt of the earlier opening.
+    expect(countField()).toBe('5');
     expect(screen.queryByTestId('wizard-done')).toBeNull();
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(app.getPathname()).toBe(WIZARD);
@@ -715,21 +720,24 @@ describe('after a subscription', () => {
   it('asks again for every answer it changed, the eligibility included', async () => {
     subscribe.mockResolvedValue(receipt());
     const client = createTestQueryClient();
-    for (const key of [['portfolio'], ['projects'], ['project', SLUG], ['project', 'autre']]) {
+    for (const key of [['portfolio'], ['projects'], ['project', 'autre']]) {
       client.setQueryData(key, {});
     }
+    wire.detail.mockResolvedValue({ project: detail({ slug: SLUG }) });
     await openWizard(eligibility(), client);
     walkToConfirmation();
     fireEvent.press(screen.getByRole('checkbox'));
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    const asked = canSubscribe.mock.calls.length;
+    const asked = { eligibility: canSubscribe.mock.calls.length, project: wire.detail.mock.calls.length };
     await act(async () => press('Signer et souscrire'));
     await screen.findByTestId('wizard-done');
 
-    // Asked again (once for the write, and once more as the first step comes back into view).
-    await waitFor(() => expect(canSubscribe.mock.calls.length).toBeGreaterThan(asked));
+    // Asked again (once for the write, and once more as the first step comes back into view); the
+    // project the wizard shows is read again at once.
+    await waitFor(() => expect(canSubscribe.mock.calls.length).toBeGreaterThan(asked.eligibility));
+    await waitFor(() => expect(wire.detail.mock.calls.length).toBeGreaterThan(asked.project));
     const outdated = (key: unknown[]) => client.getQueryState(key)?.isInvalidated;
-    expect([['portfolio'], ['projects'], ['project', SLUG]].map(outdated)).toEqual([true, true, true]);
+    expect([['portfolio'], ['projects']].map(outdated)).toEqual([true, true]);
     expect(outdated(['project', 'autre'])).toBe(false);
   });
 

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { SubscribeEligibility } from '../../api';
 import { SUBSCRIBE } from '../../api/mutations';
-import { useCanSubscribe, useHeldEligibility } from '../../api/queries';
+import { useCanSubscribe, useHeldEligibility, useProject } from '../../api/queries';
 import { useRead } from '../../api/queryState';
-import { useWrite } from '../../api/writes';
+import { investorStore } from '../../api/investorStore';
+import { useUnknownWrite, useWrite } from '../../api/writes';
 import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
@@ -17,6 +18,7 @@ import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
 import { readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
+import { keepWizard, keptWizard } from './keptWizard';
 import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
 
 type Step = 1 | 2 | 3 | 4 | 5;
@@ -65,11 +67,19 @@ export function SubscribeWizard() {
   // The first screen holds the draft for the whole wizard; leaving it ends the draft, so the
   // next opening starts afresh and an answer still on its way goes nowhere. A subscription left
   // without an answer stays kept on the phone: the same choice sends it again.
+  // The wizard left open within the hour is taken up at step 1 with its count and provider, the
+  // tick cleared; a count the simulator passes wins over the kept one.
   useEffect(() => {
     if (!first || !slug) return undefined;
     const { open, close } = useWizardDrafts.getState();
     const opening = open(slug, wanted);
+    let left = false;
+    void investorStore.ready().then(() => {
+      const kept = left ? null : keptWizard(slug);
+      if (kept) useWizardDrafts.getState().resume(slug, opening, { typed: wanted === null ? kept.count : null, provider: kept.provider });
+    });
     return () => {
+      left = true;
       close(slug, opening);
       forget();
     };
@@ -99,7 +109,12 @@ export function SubscribeWizard() {
   function change(patch: (current: WizardDraft) => Partial<WizardDraft>) {
     if (!slug) return;
     const current = useWizardDrafts.getState().drafts[slug];
-    if (current) useWizardDrafts.getState().update(slug, current.opening, patch(current));
+    if (!current) return;
+    const changes = patch(current);
+    useWizardDrafts.getState().update(slug, current.opening, changes);
+    if ('typed' in changes || 'provider' in changes) {
+      void keepWizard(slug, changes.typed ?? current.typed, changes.provider ?? current.provider);
+    }
   }
 
   /** One step of "+" or "−", from the count the field holds now; says whether the count moved. */
@@ -156,6 +171,10 @@ export function SubscribeWizard() {
     // no receipt: the step still moves on, with nothing to show.
     if (outcome?.ok) useWizardDrafts.getState().update(slug, opening, { receipt: outcome.result ?? null, done: true });
   };
+  // What is signed, named: the project's page as the cache holds it (or reads it now).
+  const projectQuery = useProject(slug);
+  const project = projectQuery.data?.project ?? null;
+  const unanswered = useUnknownWrite('subscribe', slug);
   const last = subscription.last;
   const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome) : null;
 
@@ -191,6 +210,7 @@ export function SubscribeWizard() {
                 onDown={() => stepCount(stepDown)}
                 onUp={() => stepCount(stepUp)}
                 onNext={next}
+                unanswered={unanswered}
               />
             ) : null}
             {step === 2 ? <SummaryStep bounds={bounds} onNext={next} /> : null}
@@ -200,6 +220,7 @@ export function SubscribeWizard() {
             {step === 4 ? (
               <ConfirmStep
                 slug={slug ?? ''}
+                project={project}
                 bounds={bounds}
                 provider={draft.provider}
                 accepted={draft.accepted}

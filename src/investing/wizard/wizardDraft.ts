@@ -32,6 +32,8 @@ type DraftState = {
   close: (slug: string, opening: number) => void;
   /** Changes the draft of that opening only; a closed or newer one is left alone. */
   update: (slug: string, opening: number, patch: DraftPatch) => void;
+  /** Takes up a kept choice, unless the investor has already changed something in this opening. */
+  resume: (slug: string, opening: number, kept: Pick<WizardDraft, 'typed' | 'provider'>) => void;
 };
 
 let openings = 0;
@@ -64,5 +66,11 @@ export const useWizardDrafts = create<DraftState>((set, get) => ({
     const current = get().drafts[slug];
     if (current?.opening !== opening) return;
     set({ drafts: { ...get().drafts, [slug]: { ...current, ...patch } } });
+  },
+  resume: (slug, opening, kept) => {
+    const current = get().drafts[slug];
+    const untouched = current && current.typed === null && current.provider === freshDraft(0, null).provider && !current.accepted;
+    if (current?.opening !== opening || !untouched || current.done) return;
+    set({ drafts: { ...get().drafts, [slug]: { ...current, typed: kept.typed, provider: kept.provider } } });
   },
 }));
