@@ -9,8 +9,10 @@ type Block = { from: number; to: number; why: string };
 const one = (code: number, why: string): Block => ({ from: code, to: code, why });
 
 export const FACE_CHARACTERS: readonly Block[] = [
-  // Letters, digits, French accents, « », the no-break space, ·, ×, ²…
-  { from: 0x0020, to: 0x00ff, why: 'Basic Latin and Latin-1' },
+  // Latin-1 but its control characters: letters, digits, French accents, « », the no-break
+  // space, ·, ×, ²…
+  { from: 0x0020, to: 0x007e, why: 'Basic Latin' },
+  { from: 0x00a0, to: 0x00ff, why: 'Latin-1 Supplement' },
   // ŋ Ŋ, ñ's cousins, Ɓ Ɗ Ƴ ƴ Ɛ Ɔ Ɖ Ɣ Ɲ Ʋ Ƙ ƙ ƒ Ƒ ǹ: most capitals of the African letters live here.
   { from: 0x0100, to: 0x024f, why: 'Latin Extended-A and B' },
 

@@ -6,7 +6,7 @@ import { cmapCodePoints } from './sfnt';
 import { FACES, FONTS_DIR, cutFace, faceFile, sourceFile } from './faces';
 import { faceCodePoints } from './charset';
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const hex = (code: number) => `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Sorted code points as runs: "U+0180–U+018E U+0190". */
@@ -30,9 +30,9 @@ async function main() {
     writeFileSync(faceFile(face), cut);
     // What the set asks for and the face was never drawn with: those draw in the system face.
     const has = cmapCodePoints(source);
-    const lacking = wanted.filter((code) => !has.has(code) && code !== 0x7f && !(code >= 0x80 && code < 0xa0));
+    const lacking = wanted.filter((code) => !has.has(code));
     process.stdout.write(
-      `${face.key}.ttf ${kib(cut.length)} (from ${kib(source.length)})` +
+      `${face.key}.ttf ${kb(cut.length)} (from ${kb(source.length)})` +
         (lacking.length > 0 ? `; not in the face: ${runs(lacking)}` : '') +
         '\n',
     );
