@@ -112,16 +112,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
       // Embedded in the Android app at build time; each face's family name is its file name, the
-      // face key the text styles use.
+      // face key the text styles use. The faces are cut to the app's characters (`npm run fonts`).
       [
         'expo-font',
         {
           fonts: [
-            './node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-            './node_modules/@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
-            './node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
-            './node_modules/@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
-            './node_modules/@expo-google-fonts/playfair-display/600SemiBold/PlayfairDisplay_600SemiBold.ttf',
+            './assets/fonts/Inter_400Regular.ttf',
+            './assets/fonts/Inter_500Medium.ttf',
+            './assets/fonts/Inter_600SemiBold.ttf',
+            './assets/fonts/Inter_700Bold.ttf',
+            './assets/fonts/PlayfairDisplay_600SemiBold.ttf',
           ],
         },
       ],

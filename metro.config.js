@@ -2,10 +2,23 @@
 // the web, requires made lazy: a module runs when first used rather than at start, so the
 // sign-in screen does not wait for the market, the wizard and the rest to be evaluated. The
 // phone's Hermes bytecode is already loaded lazily, and inline requires would only grow it.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// expo-router's layouts load its native tabs' icon helpers, which on Android import expo-symbols,
+// and with it the 976 KB Material Symbols font and its table of symbol names: bytes in every APK
+// for icons this app never draws (its tab bar is its own, in text). Android gets a
+// stand-in that throws if a symbol is ever asked for. Native tabs with `md` icons or a SymbolView
+// would need this rule gone.
+const NO_SYMBOLS = path.join(__dirname, 'metro', 'noSymbols.android.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && moduleName === 'expo-symbols') return { type: 'sourceFile', filePath: NO_SYMBOLS };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, buildOptions, ...rest) => {

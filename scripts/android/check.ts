@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { clearTextHosts } from '../../app.config';
 import { IMAGES_DIR, drawBrandImages } from '../brand/images';
+import { checkFontBudget } from './fontBudget';
 import { checkAndroidProject, type Library } from './projectCheck';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -95,6 +96,8 @@ function main() {
       }),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
+    // The faces embedded and any font the JavaScript export carries, against their budget.
+    problems.push(...checkFontBudget(root, path.join(scratch, 'android'), scratch));
 
     if (problems.length > 0) {
       process.stderr.write(`The generated Android project would not build as meant:\n${problems.map((p) => `  - ${p}`).join('\n')}\n`);

@@ -15,7 +15,8 @@ import { pageErrors, timeToFirst } from './pages';
 import { marketRenders } from './renders';
 import { interleaved, kib, ms, printTable, say } from './report';
 import { startBenchService } from './service';
-import { androidFontAssetBytes, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
+import { ANDROID_FONT_BUDGET } from '../android/fontBudget';
+import { androidFontAssetBytes, embeddedFaceFiles, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
 import { freePort } from '../../e2e/ports';
 
 const root = path.resolve(__dirname, '../..');
@@ -67,10 +68,13 @@ async function main() {
       bareFonts: fontBytes(dirs.bareWeb),
       ttfFaces: totalBytes(TTF_FACES.map((face) => require.resolve(face))),
       appAndroidFonts: androidFontAssetBytes(dirs.appAndroid),
+      appEmbeddedFaces: totalBytes(embeddedFaceFiles(root)),
       bareAndroidFonts: androidFontAssetBytes(dirs.bareAndroid),
       appHermes: hermesBytes(dirs.appAndroid),
       bareHermes: hermesBytes(dirs.bareAndroid),
     };
+
+    const androidFonts = sizes.appEmbeddedFaces + sizes.appAndroidFonts;
 
     const browser = await chromium.launch({
       executablePath: await findChromium(),
@@ -129,10 +133,14 @@ async function main() {
         );
       }
       say(`Font bytes of the bare app's web export: ${kib(sizes.bareFonts)}`);
-      // Faces in an Android export are assets that JavaScript loads at each start; embedded faces
-      // are not among them.
+      // Faces in an Android export are assets that JavaScript loads at each start; the embedded
+      // faces are the files the expo-font plugin copies into the generated project.
       say(
         `Font assets of the Android exports, loaded by JavaScript: app ${kib(sizes.appAndroidFonts)}, bare ${kib(sizes.bareAndroidFonts)}`,
+      );
+      say(
+        `Android fonts of the app: embedded faces ${kib(sizes.appEmbeddedFaces)} + JavaScript's ` +
+          `${kib(sizes.appAndroidFonts)} = ${kib(androidFonts)}; Hermes bytecode ${kib(sizes.appHermes)}`,
       );
       say('');
       printTable([
@@ -145,6 +153,7 @@ async function main() {
         { what: 'row renders per keystroke, offer form', app: String(market.offer.perKeystroke), yardstick: '-', ratio: market.offer.perKeystroke, target: 1, unit: '' },
         { what: 'row renders per keystroke, sell form', app: String(market.sell.perKeystroke), yardstick: '-', ratio: market.sell.perKeystroke, target: 1, unit: '' },
         { what: 'Android Hermes bytecode', app: kib(sizes.appHermes), yardstick: `bare ${kib(sizes.bareHermes)}`, ratio: sizes.appHermes / sizes.bareHermes, target: 1.25 },
+        { what: 'Android font bytes', app: kib(androidFonts), yardstick: `budget ${kib(ANDROID_FONT_BUDGET)}`, ratio: androidFonts / ANDROID_FONT_BUDGET, target: 1 },
       ]);
     } finally {
       await appServer.close();

@@ -3,6 +3,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import appConfig from '../../app.config';
+
 const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;
 
 function filesUnder(dir: string): string[] {
@@ -37,6 +39,15 @@ export function androidFontAssetBytes(exportDir: string): number {
   return metadata.fileMetadata.android.assets
     .filter((asset) => FONT_FILE.test(`.${asset.ext}`))
     .reduce((sum, asset) => sum + statSync(path.join(exportDir, asset.path)).size, 0);
+}
+
+/** The faces the expo-font config plugin embeds in the Android app, as the app config lists them. */
+export function embeddedFaceFiles(projectDir: string): string[] {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  const plugin = (config.plugins ?? []).find(
+    (entry): entry is [string, { fonts: string[] }] => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  return (plugin?.[1].fonts ?? []).map((file) => path.resolve(projectDir, file));
 }
 
 /** Bytes of the Hermes bytecode of an Android export. */
