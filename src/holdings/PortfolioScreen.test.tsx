@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SectionList, StyleSheet } from 'react-native';
 
-import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary } from '../api';
+import * as Clipboard from 'expo-clipboard';
+import * as WebBrowser from 'expo-web-browser';
+
+import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary, type SubscriptionReceipt } from '../api';
+import { PLATFORM_WEB_ORIGIN } from '../api/config';
+import { investorStore, restartInvestorStore } from '../api/investorStore';
+import { keepReceipt } from '../api/keptReceipts';
+import { freshPhoneEachTest } from '../testing/phone';
 import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
 import { holding, ownListing as order } from '../testing/records';
@@ -9,6 +16,7 @@ import { textStyles } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const getSummary = portfolio.getSummary as jest.Mock;
 const getAccount = secondary.me as jest.Mock;
@@ -52,6 +60,8 @@ function summary(overrides: Partial<PortfolioSummary> = {}): PortfolioSummary {
     ...overrides,
   };
 }
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   getSummary.mockReset();
@@ -494,5 +504,121 @@ describe('Mes parts', () => {
     act(() => refreshControl().props.onRefresh());
     await screen.findByTestId('portfolio-share-residence-les-almadies');
     expect(getSummary).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the payment instructions of a subscription signed here', () => {
+  const receiptOf = (fields: Partial<SubscriptionReceipt> = {}): SubscriptionReceipt => ({
+    sasName: 'SAS Ouaga Bureaux SPV',
+    totalPaidFcfa: 160_000,
+    paymentInstructions: 'Virement de 160 000 FCFA sur FR76 3000 6000 0112 3456 7890 189, référence ORV-000042 à reporter dans le libellé du virement.',
+    psp: 'wire',
+    subscriptionId: null,
+    ...fields,
+  });
+  const AWA = 'email:awa@example.com';
+
+  async function signedHere(fields: Partial<SubscriptionReceipt> = {}) {
+    await investorStore.openFor(AWA);
+    await keepReceipt({ slug: 'immeuble-ouaga-2000', sharesCount: 4 }, receiptOf(fields));
+  }
+
+  async function showPending(subscriptions = [subscription()]) {
+    getSummary.mockResolvedValue(summary({ subscriptions }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+  }
+
+  it('shows them in full on its pending card, copies them, and has no payment page for a transfer', async () => {
+    await signedHere();
+    await showPending();
+    const block = await screen.findByTestId('portfolio-payment-sub-1');
+    expect(within(block).getByText('Instructions de paiement')).toBeTruthy();
+    expect(screen.getByTestId('portfolio-payment-sub-1-text')).toHaveTextContent(receiptOf().paymentInstructions);
+    expect(within(block).queryByRole('button', { name: /^Payer via/ })).toBeNull();
+
+    fireEvent.press(within(block).getByRole('button', { name: 'Copier' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(receiptOf().paymentInstructions);
+  });
+
+  it('opens the payment page for a provider that has one, as the wizard does', async () => {
+    await signedHere({ psp: 'wave', paymentInstructions: 'Payez 160 000 FCFA avec Wave, référence ORV-000042.' });
+    await showPending();
+    fireEvent.press(await screen.findByRole('button', { name: 'Payer via wave' }));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/payment`);
+  });
+
+  it('shows them after a restart of the app', async () => {
+    await signedHere();
+    restartInvestorStore();
+    await investorStore.openFor(AWA);
+    await showPending();
+    expect(await screen.findByTestId('portfolio-payment-sub-1')).toBeTruthy();
+  });
+
+  it('leaves a pending card without kept instructions, and a card past payment, as they are', async () => {
+    await signedHere();
+    await showPending([subscription({ id: 'sub-1', totalPaidFcfa: 200_000 }), subscription({ id: 'sub-2', status: 'allocated' })]);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+    expect(screen.queryByTestId('portfolio-payment-sub-2')).toBeNull();
+  });
+
+  it('shows none to the next investor on the phone', async () => {
+    await signedHere();
+    await investorStore.openFor('email:koffi@example.com');
+    await showPending();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+  });
+
+  it('forgets them once the service shows the subscription paid', async () => {
+    await signedHere();
+    // The portfolio is asked for after the subscription was signed.
+    jest.setSystemTime(Date.now() + 60_000);
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription({ status: 'wire_received' })] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    await waitFor(() => expect(investorStore.get().receipts).toEqual([]));
+  });
+});
+
+describe('figures that say what they are', () => {
+  it('puts what was paid in beside what the shares are worth', async () => {
+    getAccount.mockResolvedValue({ holdings: [holding('SAS Ouaga Bureaux SPV', 4, 40_000)], listings: [], offers: [] });
+    getSummary.mockResolvedValue(summary({ totalInvestedFcfa: 160_000 }));
+    renderScreen(<PortfolioScreen />);
+    const invested = await screen.findByTestId('portfolio-invested');
+    expect(invested.props.children).toMatch(new RegExp(`^Patrimoine investi : 160${GROUP}000 FCFA$`));
+  });
+
+  it.each<[string, PortfolioDistribution[], string | null]>([
+    ['no distribution: no line', [], null],
+    ['all under way', [distribution({ status: 'pending', netFcfa: 1_000 }), distribution({ bankExecutedAt: null, netFcfa: 500 })], `Versé : 0 FCFA · En cours : 1${GROUP}500 FCFA`],
+    ['paid and under way', [distribution({ netFcfa: 9_396 }), distribution({ status: 'scheduled', netFcfa: 604 })], `Versé : 9${GROUP}396 FCFA · En cours : 604 FCFA`],
+  ])('adds up the distributions by their payment state: %s', async (_what, distributions, line) => {
+    getSummary.mockResolvedValue(summary({ distributions, subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    const totals = screen.queryByTestId('portfolio-payments-totals');
+    if (line === null) expect(totals).toBeNull();
+    else expect(totals?.props.children).toMatch(new RegExp(`^${line}$`));
+  });
+
+  it('draws the paid distributions month by month once three months have one', async () => {
+    const paidIn = (month: string, netFcfa: number) => distribution({ bankExecutedAt: `2025-${month}-15T12:00:00.000Z`, netFcfa });
+    getSummary.mockResolvedValue(
+      summary({ distributions: [paidIn('01', 1_000), paidIn('03', 2_000), paidIn('04', 500), paidIn('04', 500), distribution({ status: 'pending' })] }),
+    );
+    renderScreen(<PortfolioScreen />);
+    const trend = await screen.findByTestId('portfolio-payments-trend');
+    expect(trend.props.accessibilityLabel).toMatch(new RegExp(`^Distributions versées de 01/2025 à 04/2025 : 4${GROUP}000 FCFA$`));
+  });
+
+  it('draws no trend of two months', async () => {
+    getSummary.mockResolvedValue(summary({ distributions: [distribution(), distribution({ bankExecutedAt: '2025-10-15T12:00:00.000Z' })] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-distribution-1');
+    expect(screen.queryByTestId('portfolio-payments-trend')).toBeNull();
   });
 });

@@ -877,6 +877,24 @@ describe('selling', () => {
 describe('the sell list', () => {
   settleListsAfterEach();
 
+  it('says what a partly sold order still offers, and counts only that on sale', async () => {
+    const partial = ME.listings.find((listing) => listing.id === 'own-partial')!;
+    api.me.mockResolvedValue({
+      ...ME,
+      listings: ME.listings.map((listing) =>
+        listing === partial
+          ? { ...partial, offers: [{ id: 'o-bought', sharesWanted: 1, proposedPricePerShareFcfa: null, status: 'executed' }] }
+          : listing,
+      ),
+    });
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    expect(lineOf('market-own-remaining-own-partial')).toBe('2 action(s) restante(s)');
+    expect(lineOf('market-shares-line-villas-riviera-golf')).toBe('10 action(s) disponible(s) à la vente');
+    // An order nothing of which is sold says nothing more.
+    expect(screen.queryByTestId('market-own-remaining-own')).toBeNull();
+  });
+
   const almadiesAllOnSale: SecondaryAccount = {
     ...ME,
     holdings: [ME.holdings[0], { ...ME.holdings[1], sharesCount: 10 }],

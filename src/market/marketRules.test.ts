@@ -18,6 +18,7 @@ import {
   offerStatusLabel,
   offerStatusTone,
   marketFailureText,
+  partlySold,
   ownListingIds,
   sameId,
   sellFormTexts,
@@ -416,5 +417,30 @@ describe('segment label widths', () => {
     const atOne = labelWidth('Mes annonces', 11, 1);
     expect(labelWidth('Mes annonces', 11, 2)).toBeGreaterThanOrEqual(2 * atOne - 1);
     expect(labelWidth('Acheter', 11, 1)).toBeLessThan(atOne);
+  });
+});
+
+describe('partlySold', () => {
+  const listing = (status: string, sharesOffered: OwnListing['sharesOffered'], sharesRemaining: number | null = null): OwnListing => ({
+    id: 'own-1',
+    sasName: 'SAS A',
+    status,
+    sharesOffered,
+    sharesRemaining,
+    pricePerShareFcfa: 50_000,
+    expiresAt: '2026-08-01T00:00:00.000Z',
+    offers: [],
+  });
+
+  it.each<[string, OwnListing, number | null]>([
+    ['an order its executed offers partly bought: what they left', sold(listing('partially_matched', 6), 2), 4],
+    ['an order the service says how much is left of', listing('partially_matched', 6, 1), 1],
+    ['the service’s count winning over the offers', sold(listing('partially_matched', 6, 5), 2), 5],
+    ['an order nothing of which is sold: no line', listing('open', 6), null],
+    ['an order sold out: no line', sold(listing('partially_matched', 6), 6), null],
+    ['an order no longer on sale: no line', sold(listing('cancelled', 6), 2), null],
+    ['an executed offer whose count does not read: no line', sold(listing('partially_matched', 6), 'deux'), null],
+  ])('%s', (_what, order, left) => {
+    expect(partlySold(order)).toBe(left);
   });
 });
