@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { withClearTextHosts } from './plugins/clearTextHosts';
+import { withLauncherImageFiles } from './plugins/launcherImageFiles';
 
 // A service address that would send the bearer token across a network in clear stops the
 // build. Plain http is only for a service on this very machine, or on the machine hosting
@@ -137,5 +138,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
-  return withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL));
+  return withLauncherImageFiles(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL)));
 };

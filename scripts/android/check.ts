@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { clearTextHosts } from '../../app.config';
-import { IMAGES_DIR, drawBrandImages } from '../brand/images';
+import { IMAGES_DIR, drawBrandImages, samePixels } from '../brand/images';
+import { checkAndroidImages } from './imageCheck';
 import { checkAndroidProject, type Library } from './projectCheck';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -47,7 +48,7 @@ function autolinkedLibraries(cwd: string): Library[] {
 
 function staleImages(): string[] {
   return drawBrandImages()
-    .filter(({ image, png }) => !png.equals(readFileSync(path.join(IMAGES_DIR, image.file))))
+    .filter(({ image, png }) => !samePixels(png, readFileSync(path.join(IMAGES_DIR, image.file))))
     .map(({ image }) => `assets/images/${image.file} is not what assets/brand/mark.svg draws: run npm run brand`);
 }
 
@@ -93,6 +94,7 @@ function main() {
         versionName: config.version,
         notificationChannel: 'default',
       }),
+      ...checkAndroidImages(path.join(scratch, 'android', 'app', 'src', 'main', 'res')),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
 
@@ -100,7 +102,7 @@ function main() {
       process.stderr.write(`The generated Android project would not build as meant:\n${problems.map((p) => `  - ${p}`).join('\n')}\n`);
       process.exitCode = 1;
     } else {
-      process.stdout.write('Android project: resources, permissions, icons, splash, faces, clear-text hosts and version checked.\n');
+      process.stdout.write('Android project: resources, permissions, icons, splash, faces, clear-text hosts, version and images checked.\n');
     }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
