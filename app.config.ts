@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { version } from './package.json';
 import { withClearTextHosts } from './plugins/clearTextHosts';
 import { withLauncherImageFiles } from './plugins/launcherImageFiles';
+import { withReleaseSigning } from './plugins/releaseSigning';
 
 // A service address that would send the bearer token across a network in clear stops the
 // build. Plain http is only for a service on this very machine, or on the machine hosting
@@ -138,5 +139,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
-  return withLauncherImageFiles(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL)));
+  return withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL))));
 };
