@@ -77,12 +77,12 @@ const TEMPLATE_CAUTION = /^[ \t]*\/\/ Caution! In production, you need to genera
 
 /** @param {string} text */
 function withoutOwnCode(text) {
-  const own = new RegExp(`^[ \\t]*${escape(BEGIN)}\\n[\\s\\S]*?^[ \\t]*${escape(END)}\\n`, 'gm');
+  const own = new RegExp(`^[ \\t]*${escapeRegExp(BEGIN)}\\n[\\s\\S]*?^[ \\t]*${escapeRegExp(END)}\\n`, 'gm');
   return text.replace(own, '');
 }
 
 /** @param {string} text */
-function escape(text) {
+function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
