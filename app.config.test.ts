@@ -1,4 +1,8 @@
-import buildConfig, { androidVersionCode, clearTextHosts, insecureBaseUrlReason } from './app.config';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import buildConfig, { androidVersionCode, clearTextHosts, googleServicesFile, insecureBaseUrlReason } from './app.config';
 import { networkSecurityXml } from './plugins/clearTextHosts';
 
 describe('which service addresses a build accepts', () => {
@@ -87,4 +91,46 @@ describe('the hosts Android may reach in clear text', () => {
       '10.0.2.2',
     ]);
   });
+});
+
+describe('the Firebase project file for push', () => {
+  const FIXTURE = 'scripts/android/fixtures/google-services.json';
+  const saved = process.env.GOOGLE_SERVICES_JSON;
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'firebase-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    if (saved === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+    else process.env.GOOGLE_SERVICES_JSON = saved;
+  });
+  const build = () => buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]);
+
+  it('becomes android.googleServicesFile when GOOGLE_SERVICES_JSON is set, and nothing when it is not', () => {
+    process.env.GOOGLE_SERVICES_JSON = FIXTURE;
+    expect(build().android?.googleServicesFile).toBe(FIXTURE);
+    for (const unset of [undefined, '', '  ']) {
+      if (unset === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+      else process.env.GOOGLE_SERVICES_JSON = unset;
+      expect(build().android).not.toHaveProperty('googleServicesFile');
+    }
+  });
+
+  it.each([
+    ['a file that is not there', () => path.join(dir, 'absent.json'), /ne désigne pas un fichier JSON lisible/],
+    ['a file that is not JSON', () => writeIn('google-services.json', '<xml/>'), /ne désigne pas un fichier JSON lisible/],
+    [
+      "another app's project file",
+      () => writeIn('other.json', JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: 'com.example.other' } } }] })),
+      /ne déclare pas l'app Android com\.orvane\.investor/,
+    ],
+  ])('stops the build on %s', (_what, file, message) => {
+    expect(() => googleServicesFile(file())).toThrow(message);
+  });
+
+  function writeIn(name: string, text: string): string {
+    writeFileSync(path.join(dir, name), text);
+    return path.join(dir, name);
+  }
 });

@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { withClearTextHosts } from './plugins/clearTextHosts';
+import { withLauncherImageFiles } from './plugins/launcherImageFiles';
+import { withReleaseSigning } from './plugins/releaseSigning';
 
 // A service address that would send the bearer token across a network in clear stops the
 // build. Plain http is only for a service on this very machine, or on the machine hosting
@@ -38,6 +43,61 @@ export function androidVersionCode(value: string | undefined): number {
   }
   return Number(value);
 }
+
+const ANDROID_PACKAGE = 'com.orvane.investor';
+
+/**
+ * The Firebase project file that lets Android issue a push token (GOOGLE_SERVICES_JSON, a path from
+ * the app's folder or absolute), or undefined when unset. A file that is not there, is not JSON or
+ * names no client for this app stops the build now rather than at the end of a Gradle build.
+ */
+export function googleServicesFile(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let clients: unknown;
+  try {
+    clients = (JSON.parse(readFileSync(path.resolve(__dirname, value.trim()), 'utf8')) as { client?: unknown }).client;
+  } catch {
+    throw new Error(
+      `GOOGLE_SERVICES_JSON (${value}) ne désigne pas un fichier JSON lisible : donnez le chemin du ` +
+        'google-services.json du projet Firebase.',
+    );
+  }
+  const packages = (Array.isArray(clients) ? clients : []).map(
+    (client: { client_info?: { android_client_info?: { package_name?: unknown } } }) =>
+      client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(ANDROID_PACKAGE)) {
+    throw new Error(
+      `GOOGLE_SERVICES_JSON (${value}) ne déclare pas l'app Android ${ANDROID_PACKAGE} : ajoutez-la au projet ` +
+        'Firebase et téléchargez de nouveau le fichier.',
+    );
+  }
+  return value.trim();
+}
+
+// The launcher-badge permissions of ShortcutBadger, which expo-notifications brings in. The library
+// comes from Maven and only Gradle merges its manifest, so the list is written here from what that
+// manifest declares (its versions differ by the two Huawei settings permissions: both are listed).
+// The app never sets a badge.
+export const BADGE_PERMISSIONS = [
+  'android.permission.READ_APP_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 // The canvas colour: behind the splash's mark and the adaptive icon's.
 const CANVAS = '#f5ebdc';
@@ -91,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     icon: './assets/images/icon.png',
     android: {
-      package: 'com.orvane.investor',
+      package: ANDROID_PACKAGE,
       versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
@@ -103,6 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        ...BADGE_PERMISSIONS,
       ],
     },
     web: { bundler: 'metro', output: 'single' },
@@ -136,8 +197,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // and over the white tab bar at the bottom, with no scrim of Android's own over the tab bar.
       ['expo-status-bar', { style: 'dark' }],
       ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
+      // A release build shrunk by R8 (code and unused resources), for the ABIs of the phones the app
+      // is for: 32- and 64-bit ARM. An x86 emulator takes a debug build, which `expo run:android`
+      // builds for the device's own ABI whatever this list says.
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            buildArchs: ['armeabi-v7a', 'arm64-v8a'],
+          },
+        },
+      ],
     ],
     extra,
   };
-  return withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL));
+  const firebase = googleServicesFile(process.env.GOOGLE_SERVICES_JSON);
+  if (firebase) app.android = { ...app.android, googleServicesFile: firebase };
+  return withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL))));
 };

@@ -2,19 +2,26 @@
 // folder (offline, from the template inside the expo package), and checks it. The repository keeps
 // no android/ folder: app.config.ts and its plugins are the source.
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { clearTextHosts } from '../../app.config';
-import { IMAGES_DIR, drawBrandImages } from '../brand/images';
+import { IMAGES_DIR, drawBrandImages, samePixels } from '../brand/images';
 import { checkFontBudget } from './fontBudget';
+import { checkAndroidImages } from './imageCheck';
 import { checkAndroidProject, type Library } from './projectCheck';
+import { SHORTCUT_BADGER_PERMISSIONS, UPLOAD_KEY_SETTINGS, checkReleaseProject } from './releaseCheck';
 
 const root = path.resolve(__dirname, '..', '..');
 // A build number other than the default, to see the setting reach the project.
 const VERSION_CODE = 42;
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+// A sample Firebase project file of the check's own, for prebuild to copy.
+const GOOGLE_SERVICES = path.join(__dirname, 'fixtures', 'google-services.json');
+// Stand-ins for the upload key in prebuild's environment: none may be written into the project.
+const UPLOAD_KEY = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, `not-a-secret-${randomUUID()}`]));
 
 function expoCli(cwd: string, args: string[], env: Record<string, string>): string {
   return execFileSync('npx', ['expo', ...args], {
@@ -48,7 +55,7 @@ function autolinkedLibraries(cwd: string): Library[] {
 
 function staleImages(): string[] {
   return drawBrandImages()
-    .filter(({ image, png }) => !png.equals(readFileSync(path.join(IMAGES_DIR, image.file))))
+    .filter(({ image, png }) => !samePixels(png, readFileSync(path.join(IMAGES_DIR, image.file))))
     .map(({ image }) => `assets/images/${image.file} is not what assets/brand/mark.svg draws: run npm run brand`);
 }
 
@@ -67,6 +74,8 @@ function main() {
     const apiBaseUrl = process.env.API_BASE_URL;
     expoCli(scratch, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
       ANDROID_VERSION_CODE: String(VERSION_CODE),
+      GOOGLE_SERVICES_JSON: GOOGLE_SERVICES,
+      ...UPLOAD_KEY,
     });
     const app = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
     const config = JSON.parse(expoCli(scratch, ['config', '--json', '--type', 'public'], {})) as {
@@ -94,6 +103,17 @@ function main() {
         versionName: config.version,
         notificationChannel: 'default',
       }),
+      ...checkReleaseProject(path.join(scratch, 'android'), {
+        googleServices: readFileSync(GOOGLE_SERVICES, 'utf8'),
+        gradleProperties: {
+          'android.enableMinifyInReleaseBuilds': 'true',
+          'android.enableShrinkResourcesInReleaseBuilds': 'true',
+          reactNativeArchitectures: 'armeabi-v7a,arm64-v8a',
+        },
+        removedPermissions: SHORTCUT_BADGER_PERMISSIONS,
+        secrets: Object.values(UPLOAD_KEY),
+      }),
+      ...checkAndroidImages(path.join(scratch, 'android', 'app', 'src', 'main', 'res')),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
     // The faces embedded and any font the JavaScript export carries, against their budget.
@@ -103,7 +123,10 @@ function main() {
       process.stderr.write(`The generated Android project would not build as meant:\n${problems.map((p) => `  - ${p}`).join('\n')}\n`);
       process.exitCode = 1;
     } else {
-      process.stdout.write('Android project: resources, permissions, icons, splash, faces, clear-text hosts and version checked.\n');
+      process.stdout.write(
+        'Android project: resources, permissions, icons, splash, faces, clear-text hosts, version, release signing, ' +
+          'push, size settings and images checked.\n',
+      );
     }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
