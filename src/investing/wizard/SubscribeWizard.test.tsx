@@ -12,6 +12,7 @@ import { createTestQueryClient, deferred, TestProviders } from '../../testing/re
 import { LOAD_FAILURE_TEXT, tokens } from '../../ui';
 import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { detail, eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
+import { keptWizard } from './keptWizard';
 import { useWizardDrafts } from './wizardDraft';
 import { investorStore, restartInvestorStore } from '../../api/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
@@ -903,5 +904,115 @@ describe('the look', () => {
   ])('draws %s', async (_name, reach, testID, checks) => {
     await reach();
     for (const check of checks) check(screen.getByTestId(testID));
+  });
+});
+
+describe('the wizard left open', () => {
+  const AWA = 'email:awa@example.com';
+
+  /** Opens the wizard, sets 5 shares and Paystack, ticks the box, and leaves the app. */
+  async function leaveChosen() {
+    await investorStore.openFor(AWA);
+    await openWizard();
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    walkToConfirmation('paystack');
+    fireEvent.press(screen.getByRole('checkbox'));
+    // The phone's writes land in order: one more, awaited, has every earlier one stored.
+    await act(() => investorStore.change(() => ({})));
+    screen.unmount();
+    // A restart: only what the phone stored is left.
+    restartInvestorStore();
+    useWizardDrafts.setState({ drafts: {} });
+    await investorStore.openFor(AWA);
+  }
+
+  it('is taken up after a restart at step 1 with its count and provider, the tick cleared', async () => {
+    await leaveChosen();
+    await openWizard();
+    await waitFor(() => expect(countField()).toBe('5'));
+    walkToConfirmation('paystack');
+    expect(text('wizard-confirm-provider')).toBe('Paystack');
+    expect(checked(screen.getByRole('checkbox'))).toBe(false);
+    expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeDisabled();
+  });
+
+  it('gives way to a count the simulator passes, keeping the provider', async () => {
+    await leaveChosen();
+    await openWizard(eligibility(), createTestQueryClient(), '?actions=7');
+    // The kept choice is read from the phone as the wizard opens.
+    await act(() => investorStore.ready());
+    expect(countField()).toBe('7');
+    press('Continuer');
+    press('Choisir le paiement');
+    expect(checked(screen.getByRole('radio', { name: /^Paystack/ }))).toBe(true);
+  });
+
+  it('is forgotten after an hour, and for another project', async () => {
+    await leaveChosen();
+    jest.setSystemTime(Date.now() + 61 * 60_000);
+    await openWizard();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(countField()).toBe('4');
+    expect(keptWizard('autre-projet')).toBeNull();
+  });
+
+  it('leaves nothing once the subscription went through', async () => {
+    await investorStore.openFor(AWA);
+    subscribe.mockResolvedValue(receipt());
+    await openWizard();
+    fireEvent.press(screen.getByTestId('wizard-plus'));
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-done');
+    expect(investorStore.get().draft).toBeNull();
+    // And its receipt is kept for the portfolio.
+    expect(investorStore.get().receipts).toEqual([expect.objectContaining({ projectSlug: SLUG, sharesCount: 5, paymentInstructions: receipt().paymentInstructions })]);
+  });
+
+  it('says at step 1 that a subscription of the project has no answer yet', async () => {
+    subscribe.mockRejectedValueOnce(new TimeoutError(30_000));
+    await openWizard();
+    expect(screen.queryByTestId('wizard-unanswered')).toBeNull();
+    walkToConfirmation();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-error');
+    act(() => router.dismissTo(DETAIL));
+    act(() => router.push(WIZARD));
+    expect(await screen.findByTestId('wizard-unanswered')).toHaveTextContent(NO_RESPONSE);
+  });
+});
+
+describe('what is signed', () => {
+  async function confirmation(project: unknown) {
+    if (project instanceof Error) wire.detail.mockRejectedValue(project);
+    else wire.detail.mockResolvedValue({ project });
+    await openWizard();
+    walkToConfirmation();
+  }
+
+  it("names the project by its title and its vehicle above the slug's row", async () => {
+    await confirmation(detail({ slug: SLUG, title: 'Immeuble Ouaga 2000', sasName: 'SAS Ouaga Bureaux SPV' }));
+    expect(await screen.findByTestId('wizard-confirm-title')).toHaveTextContent('Immeuble Ouaga 2000');
+    expect(text('wizard-confirm-vehicle')).toBe('SAS Ouaga Bureaux SPV');
+    expect(text('wizard-confirm-project')).toBe(SLUG);
+  });
+
+  it('says the vehicle is being formed when it has no name yet', async () => {
+    await confirmation(detail({ slug: SLUG, sasName: null }));
+    await screen.findByTestId('wizard-confirm-vehicle');
+    expect(text('wizard-confirm-vehicle')).toBe('En cours de constitution');
+  });
+
+  it('leaves both out while the project cannot be read, and still signs', async () => {
+    subscribe.mockResolvedValue(receipt());
+    await confirmation(new TypeError('Network request failed'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('wizard-confirm-title')).toBeNull();
+    expect(screen.queryByTestId('wizard-confirm-vehicle')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByTestId('wizard-done');
   });
 });
