@@ -592,10 +592,12 @@ describe('investing from the simulator', () => {
     assert.equal(await countOf(page), max);
     assert.ok(await page.getByTestId('wizard-count-next').isEnabled());
 
-    // Anything but plain digits starts as usual, at the minimum.
+    // Anything but plain digits passes no count: the wizard takes up the one left within the hour
+    // (the maximum "+" was pressed at), as it would without a count at all.
     await page.goto(`${WEB_URL}/projet/${SLUG}/souscrire?actions=12abc`);
     await atStep(page, 1);
-    assert.equal(await countOf(page), '4');
+    await page.waitForFunction((expected) => (document.querySelector('[data-testid="wizard-count"]') as HTMLInputElement | null)?.value === expected, max);
+    assert.equal(await countOf(page), max);
   });
 
   it('offers no way on to the wizard when the fundraise is not open', async () => {
