@@ -191,6 +191,39 @@ describe('portfolio', () => {
     assert.equal(await page.getByTestId('portfolio-distributions-note').count(), 0);
   });
 
+  it('draws each distribution card whole in the room it was placed in, at every width', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+    for (const width of [412, 320, 206]) {
+      await page.setViewportSize({ width, height: 915 });
+      // The list places the cards again for the new width.
+      await page.waitForTimeout(300);
+      for (let position = 0; position < awaDistributions().length; position += 1) {
+        const card = page.getByTestId(`portfolio-distribution-${position}`);
+        await card.scrollIntoViewIfNeeded();
+        const fit = await card.evaluate((node) => {
+          const texts = Array.from(node.querySelectorAll('[dir="auto"]')) as HTMLElement[];
+          return {
+            // Nothing of the card's texts runs past its bottom edge or ends cut short.
+            overflows: node.scrollHeight > node.clientHeight + 1,
+            cut: texts.filter((text) => text.scrollHeight > text.clientHeight + 1).map((text) => text.textContent),
+          };
+        });
+        assert.equal(fit.overflows, false, `card ${position} holds its texts at ${width} dp`);
+        const cardBox = await card.boundingBox();
+        const amountBox = await page.getByTestId(`portfolio-net-${position}`).boundingBox();
+        assert.ok(cardBox && amountBox && amountBox.x + amountBox.width <= cardBox.x + cardBox.width, `card ${position}'s amount stays inside it at ${width} dp`);
+        assert.deepEqual(fit.cut, [], `card ${position} cuts none of its texts at ${width} dp`);
+        if (position > 0) {
+          const above = await page.getByTestId(`portfolio-distribution-${position - 1}`).boundingBox();
+          const here = await card.boundingBox();
+          assert.ok(above && here && above.y + above.height <= here.y, `card ${position} starts below the one above at ${width} dp`);
+        }
+      }
+    }
+  });
+
   it('shows both empty texts for an investor who holds nothing', async () => {
     const page = t.page();
     await signInTo(page, DEMO.empty);

@@ -6,8 +6,9 @@ import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '
 import { PAYMENT_PAGE_URL } from '../api/config';
 import type { KeptReceipt } from '../api/investorStore';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, Card, Text, tokens } from '../ui';
-import { distributionLine, paymentState, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
+import { AmountLine, Button, Card, fixedLineStyles, Text, tokens } from '../ui';
+import { stateLine, type DistributionLines } from './distributionRow';
+import { distributionLine, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
 
 /** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
 export function ShareCard({ row }: { row: OwnedShares }) {
@@ -63,29 +64,54 @@ export function SubscriptionCard({ subscription, receipt }: { subscription: Port
   );
 }
 
+/**
+ * One distribution, at the height the list placed it at: each text in the lines counted for it
+ * from its content (a text longer than counted ends in "…", the card's name keeping it whole).
+ */
 export function DistributionCard({
   distribution,
   position,
+  lines,
+  height,
 }: {
   distribution: PortfolioDistribution;
   position: number;
+  lines: DistributionLines;
+  height: number;
 }) {
+  const line = distributionLine(distribution);
+  const state = stateLine(distribution);
+  const amount = fmtFcfa(distribution.netFcfa);
   return (
-    <Card style={looks.card} testID={`portfolio-distribution-${position}`}>
-      <View style={looks.headerRow}>
-        <Text preset="itemTitle" style={looks.headerName}>{distribution.sasName}</Text>
-        <Text preset="amountBold" style={looks.whole} testID={`portfolio-net-${position}`}>
-          {fmtFcfa(distribution.netFcfa)}
+    <Card
+      style={[looks.card, looks.fixed, { height }]}
+      accessible
+      accessibilityLabel={`${distribution.sasName}, ${amount}, ${line}, ${state}`}
+      testID={`portfolio-distribution-${position}`}
+    >
+      <View style={lines.stacked ? looks.stackedHeader : looks.headerRow}>
+        <Text preset="itemTitle" style={[looks.headerName, fixedLineStyles.itemTitle]} numberOfLines={lines.name}>
+          {distribution.sasName}
+        </Text>
+        <Text preset="amountBold" style={[looks.whole, fixedLineStyles.amountBold]} numberOfLines={1} testID={`portfolio-net-${position}`}>
+          {amount}
         </Text>
       </View>
-      <Text preset="meta">{distributionLine(distribution)}</Text>
-      <Text preset="meta">{`${paymentState(distribution)} · net de retenue`}</Text>
+      <Text preset="meta" style={fixedLineStyles.meta} numberOfLines={lines.line}>
+        {line}
+      </Text>
+      <Text preset="meta" style={fixedLineStyles.meta} numberOfLines={lines.state}>
+        {state}
+      </Text>
     </Card>
   );
 }
 
 const looks = StyleSheet.create({
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
+  stackedHeader: { gap: tokens.spacing[1] },
+  // Its texts stay inside the height the list placed it at.
+  fixed: { overflow: 'hidden' },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { SectionList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
@@ -84,6 +84,15 @@ function cardTexts(testID: string): string[] {
 }
 
 const refreshControl = () => screen.getByTestId('portfolio-list').props.refreshControl;
+
+/** The keys of every row of the list, in order, drawn or not. */
+function listKeys(): string[] {
+  const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props as {
+    data: unknown[];
+    keyExtractor: (item: unknown, index: number) => string;
+  };
+  return data.map((row, index) => keyExtractor(row, index));
+}
 const note = (section: 'subscriptions' | 'distributions') => screen.queryByTestId(`portfolio-${section}-note`);
 
 function expectTitles() {
@@ -289,19 +298,22 @@ describe('row identity', () => {
       }),
     );
     renderScreen(<PortfolioScreen />);
-    await screen.findByTestId('portfolio-distribution-2');
+    await screen.findByTestId('portfolio-subscription-sub-2');
 
-    const list = screen.UNSAFE_getByType(SectionList);
-    const { keyExtractor, sections } = list.props as {
-      keyExtractor: (item: unknown, index: number) => string;
-      sections: { data: unknown[] }[];
-    };
-    const keys = sections.map((section) => section.data.map((row, index) => keyExtractor(row, index)));
-    expect(keys).toEqual([
+    expect(listKeys()).toEqual([
+      'title',
       // "Mes parts" first, with no shares held here.
-      [],
-      ['7', 'sub-2'],
-      ['SAS A-B-T1 2025-0', 'SAS A-B-T1 2025-1', 'SAS Riviera Villas-T4 2024-2'],
+      'heading-shares',
+      'footer-shares',
+      'heading-subscriptions',
+      'subscription-7',
+      'subscription-sub-2',
+      'footer-subscriptions',
+      'heading-distributions',
+      'SAS A-B-T1 2025-0',
+      'SAS A-B-T1 2025-1',
+      'SAS Riviera Villas-T4 2024-2',
+      'footer-distributions',
     ]);
   });
 });
@@ -399,15 +411,13 @@ describe('Mes parts', () => {
     // The subscriptions follow, as before.
     expect(screen.getByTestId('portfolio-subscription-sub-1')).toBeTruthy();
 
-    const list = screen.UNSAFE_getByType(SectionList);
-    const { keyExtractor, sections } = list.props as {
-      keyExtractor: (item: unknown, index: number) => string;
-      sections: { data: unknown[] }[];
-    };
-    expect(sections[0].data.map((row, index) => keyExtractor(row, index))).toEqual([
+    expect(listKeys().slice(0, 6)).toEqual([
+      'title',
+      'heading-shares',
       'share-residence-les-almadies',
       'share-villas-riviera-golf',
       'share-entrepots-baguida',
+      'footer-shares',
     ]);
   });
 
