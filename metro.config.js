@@ -15,8 +15,14 @@ config.resolver.assetExts.push('woff2');
 // stand-in that throws if a symbol is ever asked for. Native tabs with `md` icons or a SymbolView
 // would need this rule gone.
 const NO_SYMBOLS = path.join(__dirname, 'metro', 'noSymbols.android.js');
+// Its stack toolbar items load @expo/ui's Jetpack Compose parts on Android: about 60 KB of the
+// bundle for a toolbar this app never gives a stack. The same kind of stand-in takes their place.
+const NO_COMPOSE_UI = path.join(__dirname, 'metro', 'noComposeUi.android.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'expo-symbols') return { type: 'sourceFile', filePath: NO_SYMBOLS };
+  if (platform === 'android' && moduleName.startsWith('@expo/ui/jetpack-compose')) {
+    return { type: 'sourceFile', filePath: NO_COMPOSE_UI };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -6,7 +5,7 @@ import { KYC_PAGE_URL } from '../api/config';
 import { SAVE_PROFILE } from '../api/mutations';
 import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
-import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, tokens } from '../ui';
+import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, openPage, tokens } from '../ui';
 import {
   SAVE_FAILED_TEXT,
   initialFieldText,
@@ -59,7 +58,7 @@ export function AccountScreen() {
   };
 
   function openVerification() {
-    WebBrowser.openBrowserAsync(KYC_PAGE_URL).catch(() => undefined);
+    openPage(KYC_PAGE_URL);
   }
 
   function onSignOut() {

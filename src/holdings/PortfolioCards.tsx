@@ -1,12 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
-import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 
 import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
 import { PAYMENT_PAGE_URL } from '../api/config';
 import type { KeptReceipt } from '../api/investorStore';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, Card, fixedLineStyles, Text, tokens } from '../ui';
+import { AmountLine, Button, Card, copyText, fixedLineStyles, openPage, Text, tokens } from '../ui';
 import { stateLine, type DistributionLines } from './distributionRow';
 import { distributionLine, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
 
@@ -26,12 +24,12 @@ export function ShareCard({ row }: { row: OwnedShares }) {
 }
 
 function openPaymentPage() {
-  WebBrowser.openBrowserAsync(PAYMENT_PAGE_URL).catch(() => undefined);
+  openPage(PAYMENT_PAGE_URL);
 }
 
 /** How to pay a subscription waiting for its payment, as the service said when it was signed here. */
 function PaymentInstructions({ receipt, testID }: { receipt: KeptReceipt; testID: string }) {
-  const copy = () => void Clipboard.setStringAsync(receipt.paymentInstructions).catch(() => undefined);
+  const copy = () => copyText(receipt.paymentInstructions);
   return (
     <View style={looks.payment} testID={testID}>
       <Text preset="smallLabel">Instructions de paiement</Text>

@@ -21,3 +21,4 @@ export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
 export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
 export { useSingleFlight } from './singleFlight';
 export { estimatedLines, estimatedWidth, fixedLineHeight, fixedLineStyles, type FixedLineRole } from './fixedLines';
+export { copyText, openPage } from './outside';

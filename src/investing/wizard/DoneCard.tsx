@@ -1,14 +1,13 @@
-import * as WebBrowser from 'expo-web-browser';
 
 import type { SubscriptionReceipt } from '../../api';
 import { PAYMENT_PAGE_URL } from '../../api/config';
 import { fmtFcfa } from '../../format';
-import { AmountLine, Button, Text } from '../../ui';
+import { AmountLine, Button, Text, openPage } from '../../ui';
 import { StepCard } from './StepCard';
 
 function openPaymentPage() {
   // Nothing about the subscription goes in the address: the payment page finds it on its own.
-  WebBrowser.openBrowserAsync(PAYMENT_PAGE_URL).catch(() => {});
+  openPage(PAYMENT_PAGE_URL);
 }
 
 type DoneCardProps = { receipt: SubscriptionReceipt; onPortfolio: () => void };

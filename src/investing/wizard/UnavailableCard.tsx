@@ -1,7 +1,6 @@
-import * as WebBrowser from 'expo-web-browser';
 
 import { KYC_PAGE_URL } from '../../api/config';
-import { Button, Text } from '../../ui';
+import { Button, Text, openPage } from '../../ui';
 import { StepCard } from './StepCard';
 
 const UNAVAILABLE_TEXT: Readonly<Record<string, string>> = {
@@ -19,7 +18,7 @@ function unavailableText(reason: string | null): string {
 
 function openVerification() {
   // A browser that cannot open leaves the investor on the card, with its text still saying where to go.
-  WebBrowser.openBrowserAsync(KYC_PAGE_URL).catch(() => undefined);
+  openPage(KYC_PAGE_URL);
 }
 
 /** Why the investor cannot subscribe, from the reason the service gave, and the way out where there is one. */
