@@ -1,11 +1,20 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
 import type { PushTokenRequest } from '../api/types';
 import { currentSession, isCurrentSession } from './currentSession';
+
+/**
+ * The notifications module, loaded the first time it is needed: once a session is known (a
+ * sign-in, a restore, an end), never before the first screen is drawn.
+ */
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof NotificationsModule;
+}
 
 function configuredProjectId(): string | null {
   const projectId: unknown = Constants.expoConfig?.extra?.eas?.projectId;
@@ -13,6 +22,7 @@ function configuredProjectId(): string | null {
 }
 
 async function permissionGranted(): Promise<boolean> {
+  const Notifications = notifications();
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   const answer = await Notifications.requestPermissionsAsync();
@@ -28,6 +38,7 @@ export async function registerForPush(): Promise<void> {
   // register the phone again for nobody.
   const session = currentSession();
   try {
+    const Notifications = notifications();
     if (Platform.OS === 'android') {
       // Android 13+ issues no token (and shows no prompt) before the app owns a channel.
       // The channel's name is what the phone's settings list for the app's notifications.
@@ -69,6 +80,12 @@ export async function registerForPush(): Promise<void> {
  */
 export async function silencePush(): Promise<void> {
   if (Platform.OS === 'web') return;
+  let Notifications: typeof NotificationsModule;
+  try {
+    Notifications = notifications();
+  } catch {
+    return;
+  }
   try {
     Notifications.clearLastNotificationResponse();
   } catch {

@@ -415,6 +415,26 @@ describe('a tap on a notification', () => {
 
   beforeEach(() => notifications.__reset());
 
+  it('is read only once the start knows who is signed in: nothing of the module runs before', async () => {
+    const { getLastNotificationResponse, addNotificationResponseReceivedListener } = jest.requireMock<
+      Record<string, jest.Mock>
+    >('expo-notifications');
+    getLastNotificationResponse.mockClear();
+    addNotificationResponseReceivedListener.mockClear();
+    secureStore.set('orvane-auth-token', 'stored-token');
+    const profile = deferred<typeof awa>();
+    getMe.mockReturnValue(profile.promise);
+    notifications.__launchWith(tapOn({ screen: 'market' }));
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(getMe).toHaveBeenCalled());
+    expect(getLastNotificationResponse).not.toHaveBeenCalled();
+    expect(addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+
+    await act(async () => profile.resolve(awa));
+    await waitFor(() => expect(app.getPathname()).toBe('/marche'));
+    expect(getLastNotificationResponse).toHaveBeenCalled();
+  });
+
   it.each([
     ['the market', { screen: 'market' }, '/marche', 'écran marché'],
     ['the portfolio', { screen: 'portfolio' }, '/portfolio', 'écran portefeuille'],

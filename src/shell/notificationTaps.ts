@@ -1,8 +1,13 @@
 import { useRouter } from 'expo-router';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { useEffect, useRef, useState } from 'react';
 
 import { notificationRoute } from './notificationRoute';
+
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof NotificationsModule;
+}
 
 /**
  * What the app may do with a tap on a notification now:
@@ -21,9 +26,15 @@ export function useNotificationTaps(moment: TapMoment): void {
   const pending = useRef<string | null>(null);
   const followed = useRef<string | null>(null);
   const [tapped, setTapped] = useState(0);
+  // The notifications module is loaded once the start knows who is signed in, not before the
+  // first screen: the tap that started the app is still there to read (the last response).
+  const [listening, setListening] = useState(false);
+  if (moment !== 'wait' && !listening) setListening(true);
 
   useEffect(() => {
-    const take = (response: Notifications.NotificationResponse | null) => {
+    if (!listening) return undefined;
+    const Notifications = notifications();
+    const take = (response: NotificationsModule.NotificationResponse | null) => {
       if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
       const { identifier, content } = response.notification.request;
       // The response that started the app is also the last one: it is followed once.
@@ -35,14 +46,14 @@ export function useNotificationTaps(moment: TapMoment): void {
     take(Notifications.getLastNotificationResponse());
     const subscription = Notifications.addNotificationResponseReceivedListener(take);
     return () => subscription.remove();
-  }, []);
+  }, [listening]);
 
   useEffect(() => {
     if (moment === 'wait' || pending.current === null) return;
     const route = pending.current;
     pending.current = null;
     // Forgotten once used: the next start must not open it again.
-    Notifications.clearLastNotificationResponse();
+    notifications().clearLastNotificationResponse();
     if (moment === 'follow') router.navigate(route);
   }, [moment, tapped, router]);
 }
