@@ -4,6 +4,7 @@ jest.mock('@expo/ui/jetpack-compose', () => jest.requireActual('./noComposeUi.an
 jest.mock('@expo/ui/jetpack-compose/modifiers', () => jest.requireActual('./noComposeUi.android.js'));
 jest.mock('expo-symbols', () => jest.requireActual('./noSymbols.android.js'));
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each module is loaded inside its check, after the stand-ins are in place */
 describe("the Android bundle's stand-ins", () => {
   it("let expo-router's Android stack and toolbar modules load", () => {
     expect(() => require('expo-router')).not.toThrow();
