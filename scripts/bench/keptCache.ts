@@ -17,6 +17,7 @@ function memoryStorage(): EntryStorage & { chars(): number } {
   const items = new Map<string, string>();
   return {
     allKeys: async () => [...items.keys()],
+    getItem: async (key) => items.get(key) ?? null,
     getMany: async (keys) => keys.map((key) => [key, items.get(key) ?? null] as const),
     setItem: async (key, value) => void items.set(key, value),
     removeMany: async (keys) => keys.forEach((key) => items.delete(key)),

@@ -339,6 +339,25 @@ describe('a restore', () => {
     expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.portfolio].map(keyOf).sort());
   });
 
+  it('puts back the others when the storage cannot hand back one entry', async () => {
+    await keptForAwa();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const plainGetItem = getItem.getMockImplementation()!;
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+    getItem.mockImplementation(async (key: string) => {
+      if (key === keyOf(queryKeys.portfolio)) throw new Error('Row too big to fit into CursorWindow');
+      return plainGetItem(key);
+    });
+    try {
+      expect(await restart(AWA)).toEqual(awa);
+    } finally {
+      getItem.mockImplementation(plainGetItem);
+    }
+    expect(queryClient.getQueryData(queryKeys.projects)).toEqual([{ slug: 'villa' }]);
+    expect(queryClient.getQueryData(queryKeys.portfolio)).toBeUndefined();
+    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects].map(keyOf).sort());
+  });
+
   it('opens nothing without the profile the answers were kept with, and deletes them', async () => {
     await keptForAwa();
     await AsyncStorage.removeItem(keyOf(queryKeys.profile));

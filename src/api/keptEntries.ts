@@ -11,6 +11,7 @@ type DehydratedQuery = DehydratedState['queries'][number];
 /** What the storage must do for the kept answers; the phone's and the page's storages both do it. */
 export type EntryStorage = {
   allKeys(): Promise<readonly string[]>;
+  getItem(key: string): Promise<string | null>;
   getMany(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeMany(keys: readonly string[]): Promise<void>;
@@ -76,6 +77,19 @@ export function createKeptEntries(options: EntryOptions) {
     const run = queue.then(task);
     queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Reads these entries at once; should the storage fail to, each alone, one it cannot read as
+   * nothing. (Android's storage hands back no row above 2 MB of UTF-8: one such entry must not
+   * cost all the others.)
+   */
+  async function readAll(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
+    try {
+      return await storage.getMany(keys);
+    } catch {
+      return Promise.all(keys.map(async (key) => [key, await storage.getItem(key).catch(() => null)] as const));
+    }
   }
 
   async function removeEverything(): Promise<void> {
@@ -186,7 +200,7 @@ export function createKeptEntries(options: EntryOptions) {
       session = mine;
       return enqueue(async () => {
         const keys = (await storage.allKeys()).filter(ours);
-        const read = await storage.getMany(keys);
+        const read = await readAll(keys);
         const now = Date.now();
         const queries: DehydratedQuery[] = [];
         const unwanted: string[] = [];
