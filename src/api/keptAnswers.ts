@@ -23,7 +23,7 @@ export const KEPT_PREFIX = 'orvane-kept-answers';
 /** A cache that changes in bursts is written once the burst is over, not at every answer. */
 const WRITE_AFTER_MS = 1000;
 /** The buying list is kept by pages of this many listings: the pages shown, and one more. */
-export const LISTINGS_PAGE = 20;
+const LISTINGS_PAGE = 20;
 
 // The reads worth showing again; the wizard's eligibility is asked afresh at every step.
 const KEPT_ROOTS: ReadonlySet<unknown> = new Set([
