@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
-import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
+import { DEMO, DEMO_PASSWORD, WEB_URL, forgetKeptAnswers, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
 
 describe('signing in', () => {
   const t = useBrowser();
@@ -135,11 +135,6 @@ describe('the sign-in gate', () => {
     assert.ok(await page.getByText('Connectez-vous').isVisible());
   });
 });
-
-/** Drops what the page keeps of the answers it was shown, as on a phone that never kept any. */
-async function forgetKeptAnswers(page: import('playwright-core').Page) {
-  await page.evaluate(() => sessionStorage.removeItem('orvane-kept-answers'));
-}
 
 /** Waits until the home shows the investor, both totals and the projects: no read is left in flight. */
 async function waitForHomeSettled(page: import('playwright-core').Page) {

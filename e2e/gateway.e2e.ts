@@ -7,7 +7,18 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_URL, DEMO, DEMO_PASSWORD, signIn, useBrowser, waitForRestored, waitForTabs, type RecordedRequest } from './support';
+import {
+  API_URL,
+  DEMO,
+  DEMO_PASSWORD,
+  keptAnswerKeys,
+  signIn,
+  useBrowser,
+  waitForKeptPortfolio,
+  waitForRestored,
+  waitForTabs,
+  type RecordedRequest,
+} from './support';
 
 const SLUG = 'immeuble-ouaga-2000';
 const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
@@ -159,7 +170,7 @@ describe('a gateway that refuses the token', () => {
   async function homeKept(page: Page) {
     await signIn(page, DEMO.awa);
     await waitForRestored(page, 'Awa');
-    await page.waitForFunction(() => (sessionStorage.getItem('orvane-kept-answers') ?? '').includes('totalInvestedFcfa'));
+    await waitForKeptPortfolio(page);
   }
 
   it('renews a token refused by a text page, and stays signed in', async () => {
@@ -199,6 +210,6 @@ describe('a gateway that refuses the token', () => {
     await page.getByTestId('sign-in-error').filter({ hasText: 'Votre session a expiré. Reconnectez-vous.' }).waitFor({ timeout: 15_000 });
     const waited = Date.now() - started;
     assert.ok(waited < 10_000, `the session ended after ${waited} ms`);
-    assert.equal(await page.evaluate(() => sessionStorage.getItem('orvane-kept-answers')), null, 'nothing kept');
+    assert.deepEqual(await keptAnswerKeys(page), [], 'nothing kept');
   });
 });

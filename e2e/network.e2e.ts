@@ -6,11 +6,21 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_URL, DEMO, DEMO_PASSWORD, WEB_URL, signIn, useBrowser, waitForRestored } from './support';
+import {
+  API_URL,
+  DEMO,
+  DEMO_PASSWORD,
+  WEB_URL,
+  forgetKeptAnswers,
+  keptAnswerKeys,
+  signIn,
+  useBrowser,
+  waitForKeptPortfolio,
+  waitForRestored,
+} from './support';
 
 const SLUG = 'immeuble-ouaga-2000';
 const NO_RESPONSE = 'Pas de réponse du service. Vérifiez votre portefeuille avant de réessayer.';
-const KEPT_KEY = 'orvane-kept-answers';
 
 /** Waits until the home shows the investor, both totals and the projects, and what it read is kept. */
 async function homeSettled(page: Page, firstName: string) {
@@ -23,7 +33,7 @@ async function homeSettled(page: Page, firstName: string) {
     }),
   );
   // The phone keeps what it was shown shortly after it was shown.
-  await page.waitForFunction((key) => (sessionStorage.getItem(key) ?? '').includes('totalInvestedFcfa'), KEPT_KEY);
+  await waitForKeptPortfolio(page);
 }
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
@@ -88,7 +98,7 @@ describe('the service frozen', () => {
     const page = t.page();
     await signIn(page, DEMO.awa);
     await homeSettled(page, 'Awa');
-    await page.evaluate((key) => sessionStorage.removeItem(key), KEPT_KEY);
+    await forgetKeptAnswers(page);
 
     t.service.freeze();
     const started = Date.now();
@@ -133,7 +143,7 @@ describe('the service stopped, with what the phone kept', () => {
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByTestId('account-sign-out').click();
     await page.getByTestId('sign-in-submit').waitFor();
-    assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), KEPT_KEY), null);
+    assert.deepEqual(await keptAnswerKeys(page), []);
 
     await t.service.pause();
     await page.reload();

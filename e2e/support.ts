@@ -277,3 +277,28 @@ export async function waitForTabs(page: Page) {
 export async function waitForRestored(page: Page, firstName: string) {
   await page.getByTestId('home-name').filter({ hasText: new RegExp(`^${firstName}$`) }).waitFor();
 }
+
+// The page keeps each answer it was shown under a key of its own, all starting with this one.
+const KEPT_PREFIX = 'orvane-kept-answers';
+
+/** Waits until the page has kept the portfolio it read (the home's totals come from it). */
+export async function waitForKeptPortfolio(page: Page) {
+  await page.waitForFunction(
+    (key) => (sessionStorage.getItem(key) ?? '').includes('totalInvestedFcfa'),
+    `${KEPT_PREFIX}:["portfolio"]`,
+  );
+}
+
+/** The keys of every answer the page keeps. */
+export async function keptAnswerKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (prefix) => Object.keys(sessionStorage).filter((key) => key === prefix || key.startsWith(`${prefix}:`)),
+    KEPT_PREFIX,
+  );
+}
+
+/** Drops every answer the page keeps, as on a phone that never kept any. */
+export async function forgetKeptAnswers(page: Page) {
+  const keys = await keptAnswerKeys(page);
+  await page.evaluate((all) => all.forEach((key) => sessionStorage.removeItem(key)), keys);
+}

@@ -47,7 +47,7 @@ const HOME_TOTAL = '[data-testid="home-invested"]';
 async function homeKept(page: Page) {
   await page.waitForFunction((selector) => {
     const figure = document.querySelector(selector);
-    return !!figure && figure.textContent !== '—' && (sessionStorage.getItem('orvane-kept-answers') ?? '').includes('totalInvestedFcfa');
+    return !!figure && figure.textContent !== '—' && (sessionStorage.getItem('orvane-kept-answers:["portfolio"]') ?? '').includes('totalInvestedFcfa');
   }, HOME_TOTAL);
 }
 

@@ -3,27 +3,27 @@
 // phone for the signed-in investor, and put back at the next start. They belong to one sign-in
 // (its owner mark, kept in the vault beside the token): another investor, a sign-out or a
 // refused renewal forgets them. The token is never among them.
-import {
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-  type Persister,
-} from '@tanstack/query-persist-client-core';
+// Each answer is kept under a key of its own, `orvane-kept-answers:<query hash>`, 2 MB at most in
+// all (see keptEntries), and the market's buying list only as far as the investor scrolled it.
 import type { Query, QueryCacheNotifyEvent, QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { decodeProfile } from './decode';
+import { createKeptEntries, KEPT_CAP_CHARS, type KeptPart } from './keptEntries';
 import { keptStorage } from './keptStorage';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queries';
-import type { UserProfile } from './types';
+import type { MarketListingsAnswer, UserProfile } from './types';
 
 /** Nothing older than this is put back. */
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 
-const STORAGE_KEY = 'orvane-kept-answers';
+/** Every kept answer's key starts with this. */
+export const KEPT_PREFIX = 'orvane-kept-answers';
 /** A cache that changes in bursts is written once the burst is over, not at every answer. */
 const WRITE_AFTER_MS = 1000;
+/** The buying list is kept by pages of this many listings: the pages shown, and one more. */
+const LISTINGS_PAGE = 20;
 
 // The reads worth showing again; the wizard's eligibility is asked afresh at every step.
 const KEPT_ROOTS: ReadonlySet<unknown> = new Set([
@@ -43,43 +43,83 @@ function worthKeeping(query: Query): boolean {
   );
 }
 
+/** How many listings of the buying list the investor has had on screen, in this sign-in. */
+let listingsShown = 0;
+
+const listingsToKeep = () => (Math.ceil(listingsShown / LISTINGS_PAGE) + 1) * LISTINGS_PAGE;
+
+const hasListings = (data: unknown): data is MarketListingsAnswer =>
+  typeof data === 'object' && data !== null && Array.isArray((data as Partial<MarketListingsAnswer>).listings);
+
+// A market of other sellers may list thousands of offers: the phone keeps those the investor
+// has seen and a page beyond, not the whole market.
+function partOf(query: Query): KeptPart {
+  const { data, dataUpdatedAt } = query.state;
+  if (query.queryKey[0] !== queryKeys.secListings[0] || !hasListings(data)) return { data, mark: String(dataUpdatedAt) };
+  const count = Math.min(data.listings.length, listingsToKeep());
+  const kept = count === data.listings.length ? data : { ...data, listings: data.listings.slice(0, count) };
+  return { data: kept, mark: `${dataUpdatedAt}:${count}` };
+}
+
+const entries = createKeptEntries({
+  storage: keptStorage,
+  prefix: KEPT_PREFIX,
+  capChars: KEPT_CAP_CHARS,
+  maxAgeMs: KEPT_FOR_MS,
+  worthKeeping,
+  partOf,
+});
+
 let owner: string | null = null;
-let stopKeeping: (() => void) | null = null;
 let writeTimer: ReturnType<typeof setTimeout> | null = null;
-let latest: PersistedClient | null = null;
+/** The queries changed since the last write: only their entries are written. */
+const changedSinceWrite = new Set<string>();
 
 function cancelWrite() {
   if (writeTimer !== null) clearTimeout(writeTimer);
   writeTimer = null;
-  latest = null;
+  changedSinceWrite.clear();
 }
 
-const persister: Persister = {
-  persistClient: (client) => {
-    latest = client;
-    if (writeTimer !== null) return;
-    const writtenFor = owner;
-    writeTimer = setTimeout(() => {
-      writeTimer = null;
-      const client = latest;
-      latest = null;
-      // Forgotten meanwhile, or kept for someone else now: this write belongs to nobody.
-      if (!client || owner === null || owner !== writtenFor) return;
-      keptStorage.setItem(STORAGE_KEY, JSON.stringify(client)).catch(() => undefined);
-    }, WRITE_AFTER_MS);
-  },
-  restoreClient: async () => {
-    const text = await keptStorage.getItem(STORAGE_KEY);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as PersistedClient;
-    } catch {
-      // Unreadable: as if nothing were kept (the restore then removes it).
-      return { timestamp: 0, buster: '', clientState: { queries: [], mutations: [] } };
-    }
-  },
-  removeClient: () => keptStorage.removeItem(STORAGE_KEY),
-};
+function noteChanged(hash: string) {
+  if (owner === null) return;
+  changedSinceWrite.add(hash);
+  if (writeTimer !== null) return;
+  const writtenFor = owner;
+  writeTimer = setTimeout(() => {
+    writeTimer = null;
+    const hashes = [...changedSinceWrite];
+    changedSinceWrite.clear();
+    // Forgotten meanwhile, or kept for someone else now: this write belongs to nobody.
+    if (owner === null || owner !== writtenFor) return;
+    entries.save(queryClient, hashes, writtenFor).catch(() => undefined);
+  }, WRITE_AFTER_MS);
+}
+
+/** A change of what a kept query holds: a new answer, one put back, or the query gone. */
+function changesKeptAnswer(event: QueryCacheNotifyEvent): boolean {
+  if (!KEPT_ROOTS.has(event.query.queryKey[0])) return false;
+  if (event.type === 'added' || event.type === 'removed') return true;
+  return event.type === 'updated' && (event.action.type === 'success' || event.action.type === 'setState');
+}
+
+queryClient.getQueryCache().subscribe((event) => {
+  if (changesKeptAnswer(event)) noteChanged(event.query.queryHash);
+});
+
+/**
+ * For the buying list's `onViewableItemsChanged`: how far the investor has scrolled it. The list
+ * is kept that far, rounded up to a page, and one page more.
+ */
+export function noteListingsShown({ viewableItems }: { viewableItems: readonly { index: number | null }[] }): void {
+  const before = listingsToKeep();
+  for (const { index } of viewableItems) {
+    if (index !== null && index >= listingsShown) listingsShown = index + 1;
+  }
+  if (listingsToKeep() === before) return;
+  const listings = queryClient.getQueryCache().find({ queryKey: queryKeys.secListings, exact: true });
+  if (listings) noteChanged(listings.queryHash);
+}
 
 /**
  * The queries put back from the phone that the service has not answered since: a screen
@@ -110,12 +150,10 @@ export const keptAnswers = {
    */
   async restore(forOwner: string): Promise<UserProfile | null> {
     // A start keeps nothing yet: what was kept is read as the last session left it.
-    stopKeeping?.();
-    stopKeeping = null;
     owner = null;
     cancelWrite();
     try {
-      await persistQueryClientRestore({ queryClient, persister, maxAge: KEPT_FOR_MS, buster: forOwner });
+      await entries.restore(queryClient, forOwner);
     } catch {
       return null;
     }
@@ -123,10 +161,15 @@ export const keptAnswers = {
     try {
       kept = decodeProfile(queryClient.getQueryData(queryKeys.profile));
     } catch {
-      // Answers without the profile they were kept with cannot open the app: none of them shows.
+      // Answers without the profile they were kept with cannot open the app: none of them shows,
+      // nor stays.
       queryClient.clear();
+      await entries.forget().catch(() => undefined);
       return null;
     }
+    // The list was kept as far as it had been shown: a new answer is kept as far again.
+    const listings = queryClient.getQueryData(queryKeys.secListings);
+    listingsShown = hasListings(listings) ? Math.max(0, listings.listings.length - LISTINGS_PAGE) : 0;
     for (const query of queryClient.getQueryCache().getAll()) {
       if (query.state.data !== undefined) unconfirmed.add(query.queryHash);
     }
@@ -137,15 +180,13 @@ export const keptAnswers = {
   /** From now on, keeps the answers of this owner's session as they come. */
   keep(forOwner: string, profile: UserProfile): void {
     if (owner !== forOwner) {
-      stopKeeping?.();
       cancelWrite();
       owner = forOwner;
-      stopKeeping = persistQueryClientSubscribe({
-        queryClient,
-        persister,
-        buster: forOwner,
-        dehydrateOptions: { shouldDehydrateQuery: worthKeeping, shouldDehydrateMutation: () => false },
-      });
+      // What the cache holds already is this session's too: written with the next change, as far
+      // as it differs from what is kept.
+      for (const query of queryClient.getQueryCache().getAll()) {
+        if (KEPT_ROOTS.has(query.queryKey[0])) changedSinceWrite.add(query.queryHash);
+      }
     }
     keptAnswers.noteProfile(profile);
   },
@@ -157,15 +198,14 @@ export const keptAnswers = {
 
   /** Stops keeping, and deletes what was kept. */
   async forget(): Promise<void> {
-    stopKeeping?.();
-    stopKeeping = null;
     owner = null;
     cancelWrite();
+    listingsShown = 0;
     if (unconfirmed.size > 0) {
       unconfirmed.clear();
       changed();
     }
-    await keptStorage.removeItem(STORAGE_KEY).catch(() => undefined);
+    await entries.forget().catch(() => undefined);
   },
 };
 

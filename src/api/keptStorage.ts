@@ -8,4 +8,8 @@ export const keptStorage = {
   getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+  allKeys: (): Promise<readonly string[]> => AsyncStorage.getAllKeys(),
+  // One trip to the native side for many keys, not one each.
+  getMany: (keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> => AsyncStorage.multiGet(keys),
+  removeMany: (keys: readonly string[]): Promise<void> => AsyncStorage.multiRemove(keys),
 };

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { KEPT_FOR_MS, useKeptSince } from '../api/keptAnswers';
+import { KEPT_FOR_MS, KEPT_PREFIX, useKeptSince } from '../api/keptAnswers';
 import { queryKeys } from '../api/queries';
 import { queryClient } from '../api/queryClient';
 import { createNetwork, type Network } from '../testing/network';
@@ -17,7 +17,6 @@ import { freshPhoneEachTest } from '../testing/phone';
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: false }));
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
-const KEPT = 'orvane-kept-answers';
 const ME = 'GET /api/users/me';
 const REFRESH = 'POST /api/auth/mobile/refresh';
 
@@ -55,10 +54,13 @@ async function restart() {
   return { start, mark };
 }
 
-const kept = async () => {
-  const text = await AsyncStorage.getItem(KEPT);
-  return text === null ? null : (JSON.parse(text) as { buster: string; timestamp: number; clientState: { queries: { queryKey: unknown[] }[] } });
-};
+type KeptEntry = { owner: string; query: { queryKey: unknown[] } };
+
+/** The kept answers on the phone, one entry per query. */
+async function keptEntries(): Promise<KeptEntry[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEPT_PREFIX));
+  return (await AsyncStorage.multiGet(keys)).map(([, text]) => JSON.parse(text ?? 'null') as KeptEntry);
+}
 
 freshPhoneEachTest();
 
@@ -135,14 +137,14 @@ describe('a start on kept answers', () => {
     await act(flush);
 
     expect(useAuthStore.getState()).toMatchObject({ user: null, notice: 'session-expired' });
-    expect(await kept()).toBeNull();
+    expect(await keptEntries()).toEqual([]);
     expect(keystore.has(TOKEN_KEY)).toBe(false);
   });
 
   it('puts back nothing older than seven days: the start goes to the service as without', async () => {
     await keptSession();
-    const old = await kept();
-    await AsyncStorage.setItem(KEPT, JSON.stringify({ ...old, timestamp: Date.now() - KEPT_FOR_MS - 1 }));
+    // A week and a moment later.
+    jest.setSystemTime(Date.now() + KEPT_FOR_MS + 1);
     const { start, mark } = await restart();
     expect(useAuthStore.getState().loading).toBe(true);
     (await network.next(ME, mark)).respond(200, awa);
@@ -158,15 +160,15 @@ describe('what is kept, and for whom', () => {
     queryClient.setQueryData(queryKeys.canSubscribe('villa'), { ok: true });
     await keepNow();
 
-    const stored = await AsyncStorage.getItem(KEPT);
-    expect(stored).not.toBeNull();
-    expect(stored).not.toContain('tok-awa');
-    const keys = (await kept())?.clientState.queries.map((query) => query.queryKey[0]);
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(stored.map(([, text]) => text).join('\n')).not.toContain('tok-awa');
+    const entries = await keptEntries();
+    const keys = entries.map((entry) => entry.query.queryKey[0]);
     expect(keys).toEqual(expect.arrayContaining(['portfolio', 'me']));
     // The wizard's bounds are asked afresh at every step: not kept.
     expect(keys).not.toContain('can-subscribe');
     // Kept for this sign-in only: its mark is in the vault beside the token.
-    expect((await kept())?.buster).toBe(keystore.get(OWNER_KEY));
+    expect(entries.map((entry) => entry.owner)).toEqual(entries.map(() => keystore.get(OWNER_KEY)));
   });
 
   it('forgets everything at sign-out: the next start shows nothing kept', async () => {
@@ -176,7 +178,7 @@ describe('what is kept, and for whom', () => {
 
     await useAuthStore.getState().signOut();
     await keepNow();
-    expect(await kept()).toBeNull();
+    expect(await keptEntries()).toEqual([]);
   });
 
   it("never shows one investor's answers to the next one who signs in", async () => {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useReducer } from 'react';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
 import { useSecListings, useSecMe, queryKeys } from '../api/queries';
-import { useKeptSince } from '../api/keptAnswers';
+import { noteListingsShown, useKeptSince } from '../api/keptAnswers';
 import { useRead } from '../api/queryState';
 import { useWrite } from '../api/writes';
 import { fmtDateTime } from '../format';
@@ -169,11 +169,15 @@ export function MarketScreen() {
     content = (
       <FlatList
         {...listProps}
+        // A list of its own, not the offers' one drawn again: it tells the phone how far the market
+        // was seen, and no more of it is kept.
+        key="acheter"
         testID="market-list-acheter"
         data={listings}
         keyExtractor={listingKey}
         extraData={listingsExtra}
         renderItem={renderListing}
+        onViewableItemsChanged={noteListingsShown}
         ListEmptyComponent={
           <ReadState
             read={listingsRead}

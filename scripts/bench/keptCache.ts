@@ -1,0 +1,172 @@
+// `npm run bench:kept`: the answers kept on the phone at their cap (2 MB of stored text), written
+// and then put back into an empty cache, as a start does before its first screen. The storage is
+// an in-memory one, so the figures are the app's own work (serialising, choosing, parsing,
+// hydrating), not the phone's disk. Every run is printed, then the medians.
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+
+import { createKeptEntries, KEPT_CAP_CHARS, type EntryStorage } from '../../src/api/keptEntries';
+import { median, say } from './report';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 21;
+const WARM_UP = 3;
+const RESTORE_TARGET_MS = 30;
+const PREFIX = 'orvane-kept-answers';
+const OWNER = 'bench-owner';
+
+function memoryStorage(): EntryStorage & { chars(): number } {
+  const items = new Map<string, string>();
+  return {
+    allKeys: async () => [...items.keys()],
+    getItem: async (key) => items.get(key) ?? null,
+    getMany: async (keys) => keys.map((key) => [key, items.get(key) ?? null] as const),
+    setItem: async (key, value) => void items.set(key, value),
+    removeMany: async (keys) => keys.forEach((key) => items.delete(key)),
+    chars: () => {
+      let total = 0;
+      items.forEach((value, key) => (total += key.length + value.length));
+      return total;
+    },
+  };
+}
+
+const entriesOn = (storage: EntryStorage) =>
+  createKeptEntries({ storage, prefix: PREFIX, capChars: KEPT_CAP_CHARS, maxAgeMs: 7 * 24 * 3_600_000, worthKeeping: () => true });
+
+const project = (i: number) => ({
+  slug: `projet-${i}`,
+  imageColor: '#c8794a',
+  title: `Résidence ${i}`,
+  subtitle: 'Plateau de bureaux certifié',
+  city: 'Ouagadougou',
+  propertyType: 'Bureaux',
+  yieldTarget: '8.50',
+  percentFunded: 42,
+  targetRaiseFcfa: 200_000_000,
+  pricePerShareFcfa: 40_000,
+  investorsCount: 87,
+});
+
+function portfolio(holdings: number, monthsEach: number) {
+  const subscriptions = Array.from({ length: holdings }, (_, i) => ({
+    id: `sub-${i}`,
+    sasName: `SAS Résidence ${i}`,
+    projectTitle: `Résidence ${i}`,
+    status: 'active',
+    sharesCount: 12,
+    totalPaidFcfa: 480_000,
+  }));
+  const distributions = subscriptions.flatMap((subscription, i) =>
+    Array.from({ length: monthsEach }, (_, month) => ({
+      sasName: subscription.sasName,
+      projectTitle: subscription.projectTitle,
+      periodLabel: `Mois ${month + 1}`,
+      netFcfa: 3_400 + i,
+      status: 'paid',
+      bankExecutedAt: '2026-03-31T10:00:00.000Z',
+    })),
+  );
+  return { totalInvestedFcfa: holdings * 480_000, totalDistributionsFcfa: distributions.length * 3_400, subscriptions, distributions };
+}
+
+/** The reads of a signed-in investor who has looked at everything, but for the portfolio. */
+const otherReads: [QueryKey, unknown][] = [
+  [['me'], { email: 'awa@orvane.demo', firstName: 'Awa', lastName: 'Diallo', phone: null, kycStatus: 'approved', kycExpiresAt: null }],
+  [['projects'], { projects: Array.from({ length: 40 }, (_, i) => project(i)) }],
+  ...Array.from({ length: 40 }, (_, i): [QueryKey, unknown] => [
+    ['project', `projet-${i}`],
+    { project: { ...project(i), district: 'Ouaga 2000', country: 'Burkina Faso', description: 'Un immeuble de bureaux. '.repeat(40) } },
+  ]),
+  [
+    ['sec-me'],
+    {
+      holdings: Array.from({ length: 40 }, (_, i) => ({ projectSlug: `projet-${i}`, sasName: `SAS ${i}`, sharesCount: 12, pricePerShareFcfa: 40_000 })),
+      listings: [],
+      offers: [],
+    },
+  ],
+  // As far as a market list is kept: four pages.
+  [
+    ['sec-listings'],
+    {
+      listings: Array.from({ length: 80 }, (_, i) => ({
+        id: i,
+        sasName: `SAS ${i}`,
+        projectTitle: `Résidence ${i}`,
+        sharesOffered: 3,
+        pricePerShareFcfa: 41_000,
+        expiresAt: '2026-08-01T00:00:00.000Z',
+      })),
+    },
+  ],
+];
+
+const withPortfolio = (holdings: number): [QueryKey, unknown][] => [[['portfolio'], portfolio(holdings, 60)], ...otherReads];
+
+function cacheOf(answers: [QueryKey, unknown][]) {
+  const client = new QueryClient();
+  answers.forEach(([queryKey, data]) => client.setQueryData(queryKey, data));
+  return { client, hashes: client.getQueryCache().getAll().map((query) => query.queryHash) };
+}
+
+/** Whether every read is kept with a portfolio of this many holdings. */
+async function fits(holdings: number): Promise<boolean> {
+  const answers = withPortfolio(holdings);
+  const { client, hashes } = cacheOf(answers);
+  const storage = memoryStorage();
+  await entriesOn(storage).save(client, hashes, OWNER);
+  return (await storage.allKeys()).length === answers.length;
+}
+
+/** The reads with the largest portfolio (holdings of 60 months each) that still fits under the cap. */
+async function answersAtCap(): Promise<[QueryKey, unknown][]> {
+  let low = 1;
+  let high = 1_000;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (await fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  return withPortfolio(low);
+}
+
+async function main() {
+  const answers = await answersAtCap();
+  const writes: number[] = [];
+  const restores: number[] = [];
+  let stored = memoryStorage();
+  let put = 0;
+  for (let run = -WARM_UP; run < RUNS; run += 1) {
+    const { client: source, hashes } = cacheOf(answers);
+    stored = memoryStorage();
+
+    const writeStart = performance.now();
+    await entriesOn(stored).save(source, hashes, OWNER);
+    const written = performance.now() - writeStart;
+
+    const target = new QueryClient();
+    const restoreStart = performance.now();
+    put = await entriesOn(stored).restore(target, OWNER);
+    const restored = performance.now() - restoreStart;
+
+    if (put !== answers.length) throw new Error(`${put} of ${answers.length} answers put back: the set is over the cap`);
+    if (run < 0) continue;
+    writes.push(written);
+    restores.push(restored);
+    say(`run ${run + 1}: write ${written.toFixed(1)} ms, restore ${restored.toFixed(1)} ms`);
+  }
+  const restoreMedian = median(restores);
+  say('');
+  const holdings = (answers[0][1] as { subscriptions: unknown[] }).subscriptions.length;
+  say(`kept: ${put} entries (a portfolio of ${holdings} holdings × 60 distributions), ${stored.chars()} characters of a cap of ${KEPT_CAP_CHARS}`);
+  say(`write at the cap: median ${median(writes).toFixed(1)} ms`);
+  say(
+    `restore at the cap: median ${restoreMedian.toFixed(1)} ms, slowest ${Math.max(...restores).toFixed(1)} ms ` +
+      `(target ≤ ${RESTORE_TARGET_MS} ms) ${restoreMedian <= RESTORE_TARGET_MS ? 'ok' : 'MISSED'}`,
+  );
+  if (restoreMedian > RESTORE_TARGET_MS) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,263 @@
+// The answers kept on the phone, one stored entry per query: a portfolio too big to keep no longer
+// takes the home, the project pages and the greeting down with it. What is kept stays under a size
+// limit, the largest entries giving way first, and a storage that runs out of room loses its
+// largest entries, not all of them. Only the entries whose answer changed are written again.
+// Nothing here knows the app's reads: the caller says which queries are worth keeping and what
+// part of each.
+import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
+
+type DehydratedQuery = DehydratedState['queries'][number];
+
+/** What the storage must do for the kept answers; the phone's and the page's storages both do it. */
+export type EntryStorage = {
+  allKeys(): Promise<readonly string[]>;
+  getItem(key: string): Promise<string | null>;
+  getMany(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeMany(keys: readonly string[]): Promise<void>;
+};
+
+/** The part of a query's answer that is kept, and a mark that changes whenever that part does. */
+export type KeptPart = { data: unknown; mark: string };
+
+export type EntryOptions = {
+  storage: EntryStorage;
+  /** Every key of the kept answers starts with it; no other key is ever written or removed. */
+  prefix: string;
+  /** The most the kept answers may take, in characters of stored text (keys included). */
+  capChars: number;
+  /** Nothing fetched longer ago than this is put back. */
+  maxAgeMs: number;
+  /** Whether a query's answer is kept, as it stands now. */
+  worthKeeping: (query: Query) => boolean;
+  /** What of a kept query's answer goes to the phone; all of it unless said otherwise. */
+  partOf?: (query: Query) => KeptPart;
+};
+
+/** 2 MB, counted in characters of stored text as JavaScript counts them (UTF-16 code units). */
+export const KEPT_CAP_CHARS = 2 * 1024 * 1024;
+
+/** What one key holds: the answer, the sign-in it belongs to, and the mark of the part kept. */
+type StoredEntry = { owner: string; mark: string; query: DehydratedQuery };
+
+/**
+ * The entries known to be stored for one owner, with their sizes; a forget or a restore starts a
+ * new one. Until the storage has been read or wiped for it, what it holds is unknown.
+ */
+type Session = { owner: string | null; sizes: Map<string, { chars: number; mark: string }>; unknownDisk: boolean };
+
+const wholeAnswer = (query: Query): KeptPart => ({ data: query.state.data, mark: String(query.state.dataUpdatedAt) });
+
+function readEntry(text: string | null): StoredEntry | null {
+  if (!text) return null;
+  try {
+    const entry = JSON.parse(text) as Partial<StoredEntry> | null;
+    const query = entry?.query;
+    if (typeof entry?.owner !== 'string' || typeof entry.mark !== 'string') return null;
+    if (!query || typeof query.queryHash !== 'string' || typeof query.state?.dataUpdatedAt !== 'number') return null;
+    return entry as StoredEntry;
+  } catch {
+    return null;
+  }
+}
+
+type PlannedWrite = { hash: string; key: string; text: string; chars: number; mark: string };
+
+export function createKeptEntries(options: EntryOptions) {
+  const { storage, prefix, capChars, maxAgeMs, worthKeeping } = options;
+  const partOf = options.partOf ?? wholeAnswer;
+  const keyOf = (hash: string) => `${prefix}:${hash}`;
+  // The bare prefix is where the whole cache used to be kept as one text: it goes like the rest.
+  const ours = (key: string) => key === prefix || key.startsWith(`${prefix}:`);
+
+  let session: Session = { owner: null, sizes: new Map(), unknownDisk: true };
+  // Storage calls run one after the other: a forget is never overtaken by an older write.
+  let queue: Promise<unknown> = Promise.resolve();
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Reads these entries at once; should the storage fail to, each alone, one it cannot read as
+   * nothing. (Android's storage hands back no row above 2 MB of UTF-8: one such entry must not
+   * cost all the others.)
+   */
+  async function readAll(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
+    try {
+      return await storage.getMany(keys);
+    } catch {
+      return Promise.all(keys.map(async (key) => [key, await storage.getItem(key).catch(() => null)] as const));
+    }
+  }
+
+  async function removeEverything(): Promise<void> {
+    const keys = (await storage.allKeys()).filter(ours);
+    if (keys.length > 0) await storage.removeMany(keys);
+  }
+
+  /** Removes these entries; those the storage failed to remove are still counted as there. */
+  async function remove(mine: Session, hashes: readonly string[]): Promise<void> {
+    if (hashes.length === 0) return;
+    try {
+      await storage.removeMany(hashes.map(keyOf));
+      hashes.forEach((hash) => mine.sizes.delete(hash));
+    } catch {
+      // Counted still: the next write makes room again.
+    }
+  }
+
+  /**
+   * Writes one entry. A storage that refuses it is taken to be out of room: the largest entry
+   * goes, this one included should it be the largest, and the write is tried again.
+   */
+  async function writeMakingRoom(mine: Session, write: PlannedWrite): Promise<void> {
+    for (;;) {
+      try {
+        await storage.setItem(write.key, write.text);
+        if (mine === session) mine.sizes.set(write.hash, { chars: write.chars, mark: write.mark });
+        return;
+      } catch {
+        if (mine !== session) return;
+        let largest: string | null = null;
+        let largestChars = write.chars;
+        for (const [hash, { chars }] of mine.sizes) {
+          if (hash !== write.hash && chars > largestChars) {
+            largest = hash;
+            largestChars = chars;
+          }
+        }
+        if (largest === null) {
+          // This one is the largest: it is not kept, nor its older copy.
+          await remove(mine, mine.sizes.has(write.hash) ? [write.hash] : []);
+          return;
+        }
+        const before = mine.sizes.size;
+        await remove(mine, [largest]);
+        // A storage that can neither write nor remove has no room to make.
+        if (mine.sizes.size === before) return;
+      }
+    }
+  }
+
+  /** The entries of these queries as they should now be stored; what goes, and what is written. */
+  function plan(client: QueryClient, hashes: readonly string[], mine: Session & { owner: string }) {
+    const cache = client.getQueryCache();
+    const gone: string[] = [];
+    const parts = new Map<string, KeptPart>();
+    for (const hash of new Set(hashes)) {
+      const query = cache.get(hash);
+      // Left the cache: not kept any more. Failed to refresh: its last answer stays kept.
+      if (!query) {
+        if (mine.sizes.has(hash)) gone.push(hash);
+      } else if (worthKeeping(query)) {
+        const part = partOf(query);
+        if (mine.sizes.get(hash)?.mark !== part.mark) parts.set(hash, part);
+      }
+    }
+    const writes: PlannedWrite[] = [];
+    if (parts.size > 0) {
+      const { queries } = dehydrate(client, {
+        shouldDehydrateQuery: (query) => parts.has(query.queryHash),
+        shouldDehydrateMutation: () => false,
+      });
+      for (const query of queries) {
+        const { data, mark } = parts.get(query.queryHash)!;
+        const entry: StoredEntry = { owner: mine.owner, mark, query: { ...query, state: { ...query.state, data } } };
+        const key = keyOf(query.queryHash);
+        const text = JSON.stringify(entry);
+        writes.push({ hash: query.queryHash, key, text, chars: key.length + text.length, mark });
+      }
+    }
+
+    // Over the limit, the largest entries give way first, stored or about to be.
+    const sizes = new Map<string, number>();
+    mine.sizes.forEach(({ chars }, hash) => sizes.set(hash, chars));
+    gone.forEach((hash) => sizes.delete(hash));
+    writes.forEach((write) => sizes.set(write.hash, write.chars));
+    let total = 0;
+    sizes.forEach((chars) => (total += chars));
+    for (const [hash, chars] of [...sizes].sort((a, b) => b[1] - a[1])) {
+      if (total <= capChars) break;
+      total -= chars;
+      sizes.delete(hash);
+      if (mine.sizes.has(hash) && !gone.includes(hash)) gone.push(hash);
+    }
+    // The small ones first: a storage short of room keeps as many answers as it can.
+    const kept = writes.filter((write) => sizes.has(write.hash)).sort((a, b) => a.chars - b.chars);
+    return { gone, writes: kept };
+  }
+
+  return {
+    /**
+     * Puts back into the cache the entries kept for this owner and fetched recently enough; every
+     * other entry (someone else's, too old, unreadable) is deleted. Resolves with how many were
+     * put back.
+     */
+    restore(client: QueryClient, owner: string): Promise<number> {
+      const mine: Session = { owner, sizes: new Map(), unknownDisk: true };
+      session = mine;
+      return enqueue(async () => {
+        const keys = (await storage.allKeys()).filter(ours);
+        const read = await readAll(keys);
+        const now = Date.now();
+        const queries: DehydratedQuery[] = [];
+        const unwanted: string[] = [];
+        for (const [key, text] of read) {
+          const entry = readEntry(text);
+          const fits =
+            entry !== null &&
+            entry.owner === owner &&
+            key === keyOf(entry.query.queryHash) &&
+            now - entry.query.state.dataUpdatedAt < maxAgeMs;
+          if (!fits) {
+            unwanted.push(key);
+            continue;
+          }
+          queries.push(entry.query);
+          mine.sizes.set(entry.query.queryHash, { chars: key.length + text!.length, mark: entry.mark });
+        }
+        // Left in place by the storage, they make what it holds unknown: the next write wipes it first.
+        const removed = unwanted.length === 0 || (await storage.removeMany(unwanted).then(() => true, () => false));
+        // A forget or another restore came first: this one puts back nothing.
+        if (mine !== session) return 0;
+        mine.unknownDisk = !removed;
+        hydrate(client, { queries, mutations: [] });
+        return queries.length;
+      });
+    },
+
+    /**
+     * Brings the entries of these queries up to date for this owner: written when their kept
+     * part changed, removed when they left the cache. Entries kept for anyone else go first.
+     */
+    save(client: QueryClient, hashes: readonly string[], owner: string): Promise<void> {
+      if (session.owner !== owner) session = { owner, sizes: new Map(), unknownDisk: true };
+      const mine = session as Session & { owner: string };
+      return enqueue(async () => {
+        if (mine !== session) return;
+        if (mine.unknownDisk) {
+          await removeEverything();
+          mine.sizes.clear();
+          mine.unknownDisk = false;
+          if (mine !== session) return;
+        }
+        const { gone, writes } = plan(client, hashes, mine);
+        await remove(mine, gone);
+        for (const write of writes) {
+          if (mine !== session) return;
+          await writeMakingRoom(mine, write);
+        }
+      });
+    },
+
+    /** Deletes every entry, whoever it was kept for; writes still waiting are dropped. */
+    forget(): Promise<void> {
+      session = { owner: null, sizes: new Map(), unknownDisk: false };
+      return enqueue(removeEverything);
+    },
+  };
+}
+
+export type KeptEntries = ReturnType<typeof createKeptEntries>;
