@@ -99,6 +99,10 @@ export const BADGE_PERMISSIONS = [
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
 
+// What expo-screen-capture asks for to be told of screenshots. The app only sets the window's
+// secure flag, which needs no permission, and never listens for screenshots.
+export const SCREEN_CAPTURE_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.DETECT_SCREEN_CAPTURE'];
+
 // The canvas colour: behind the splash's mark and the adaptive icon's.
 const CANVAS = '#f5ebdc';
 // The brand green that Android tints the notification icon with.
@@ -164,6 +168,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         ...BADGE_PERMISSIONS,
+        ...SCREEN_CAPTURE_PERMISSIONS,
       ],
     },
     web: { bundler: 'metro', output: 'single' },
@@ -172,6 +177,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // guard (it fails on the phone); an unknown address shows the app's "page that does not exist".
       ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
+      // The app lock asks for the phone's own unlock: a biometric or its PIN, pattern or password.
+      'expo-local-authentication',
       // Embedded in the Android app at build time; each face's family name is its file name, the
       // face key the text styles use. The faces are cut to the app's characters (`npm run fonts`).
       [

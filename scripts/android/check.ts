@@ -96,6 +96,9 @@ function main() {
           'android.permission.POST_NOTIFICATIONS',
           'android.permission.VIBRATE',
           'android.permission.RECEIVE_BOOT_COMPLETED',
+          // expo-local-authentication: the app lock's unlock (the module asks for both).
+          'android.permission.USE_BIOMETRIC',
+          'android.permission.USE_FINGERPRINT',
         ],
         fonts: (fontPlugin?.[1].fonts ?? []).map((font) => path.basename(font)),
         clearTextHosts: clearTextHosts(apiBaseUrl),
@@ -110,7 +113,13 @@ function main() {
           'android.enableShrinkResourcesInReleaseBuilds': 'true',
           reactNativeArchitectures: 'armeabi-v7a,arm64-v8a',
         },
-        removedPermissions: SHORTCUT_BADGER_PERMISSIONS,
+        // expo-screen-capture's, for being told of screenshots: the app only sets the secure flag.
+        removedPermissions: [
+          ...SHORTCUT_BADGER_PERMISSIONS,
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.READ_MEDIA_IMAGES',
+          'android.permission.DETECT_SCREEN_CAPTURE',
+        ],
         secrets: Object.values(UPLOAD_KEY),
       }),
       ...checkAndroidImages(path.join(scratch, 'android', 'app', 'src', 'main', 'res')),
