@@ -14,6 +14,18 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's own unlock has no native module under jest: its double says what the phone has
+// enrolled and how the investor answers the prompt; a test sets both.
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  getEnrolledLevelAsync: jest.fn(async () => 0),
+  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
+}));
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => undefined),
+  allowScreenCaptureAsync: jest.fn(async () => undefined),
+}));
+
 // expo-clipboard has no native module under jest: what was copied is kept for the test to read.
 jest.mock('expo-clipboard', () => {
   let mockCopied = '';

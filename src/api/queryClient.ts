@@ -33,12 +33,13 @@ export const queryClient = createQueryClient();
  * event, which then refetches whatever is stale, as the library intends on the web.
  * Returns the unsubscribe.
  */
-export function followAppForeground(): () => void {
+export function followAppForeground(heldBack: () => boolean = () => false): () => void {
   // The browser's own visibility events already drive focus on the web.
   if (Platform.OS === 'web') return () => undefined;
   focusManager.setEventListener((setFocused) => {
+    // An app that comes back held (behind its lock) reads nothing again until it is let through.
     const subscription = AppState.addEventListener('change', (status: AppStateStatus) => {
-      setFocused(status === 'active');
+      setFocused(status === 'active' && !heldBack());
     });
     return () => subscription.remove();
   });

@@ -9,6 +9,8 @@ import { queryClient } from '../api/queryClient';
 import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
 import { beginSession, currentSession, isCurrentSession } from './currentSession';
+import { keepFor } from './investor';
+import { lockEnded } from './lock';
 import { registerForPush, silencePush } from './push';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
@@ -56,21 +58,6 @@ async function forgetToken(): Promise<void> {
   } catch {
     await secureStorage.markEnded().catch(() => undefined);
   }
-}
-
-/**
- * Who the investor is, for what the phone keeps across their sign-ins (the writes left without
- * an answer): their e-mail address, else only this sign-in.
- */
-export function investorIdentity(profile: UserProfile, owner: string | null): string {
-  const email = profile.email?.trim().toLowerCase();
-  if (email) return `email:${email}`;
-  return `sign-in:${owner ?? ''}`;
-}
-
-/** The phone is now this investor's: what it kept for anyone else goes. Never fails. */
-function keepFor(profile: UserProfile, owner: string | null): Promise<void> {
-  return investorStore.openFor(investorIdentity(profile, owner)).catch(() => undefined);
 }
 
 /** What the vault holds for a restore: nothing, or a token with its owner mark. */
@@ -121,7 +108,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   const settle = async (session: number, owner: string | null, outcome: RestoreOutcome | null, late: boolean) => {
     if (!outcome || !isCurrentSession(session)) return;
     if (outcome.kind === 'signed-in') {
-      await keepFor(outcome.user, owner);
+      await keepFor(outcome.user, owner, 'restore');
       if (!isCurrentSession(session)) return;
       signedIn(outcome.user, 'restore');
       if (owner) keptAnswers.keep(owner, outcome.user);
@@ -130,7 +117,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       set({ user: null, loading: false, notice: 'offline' });
     } else {
       // The service refused the session: nothing of it stays, and the phone goes quiet for it.
-      await Promise.all([keptAnswers.forget(), silencePush()]);
+      await Promise.all([keptAnswers.forget(), silencePush(), lockEnded(false).catch(() => undefined)]);
       if (!isCurrentSession(session)) return;
       // A refusal heard after the sign-in screen said "Erreur réseau" takes that line away.
       set(late ? { user: null, loading: false, notice: null } : { user: null, loading: false });
@@ -207,7 +194,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const kept = owner ? await keptAnswers.restore(owner) : null;
       if (!ours()) return;
       if (kept && owner) {
-        await keepFor(kept, owner);
+        await keepFor(kept, owner, 'restore');
         if (!ours()) return;
         signedIn(kept, 'restore');
         void confirm(session, owner);
@@ -244,7 +231,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (!isCurrentSession(session)) throw new SessionEndedError();
       // The same investor signing in again finds the writes they left without an answer;
       // someone else finds none.
-      await keepFor(user, owner);
+      await keepFor(user, owner, 'password');
       if (!isCurrentSession(session)) throw new SessionEndedError();
       signedIn(user, 'password');
       keptAnswers.keep(owner, user);
@@ -260,7 +247,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       wake?.();
       // An explicit sign-out leaves nothing of the investor on the phone, not even the writes
       // left without an answer, and no push registration.
-      await Promise.all([keptAnswers.forget(), forgetToken(), investorStore.wipe().catch(() => undefined), silencePush()]);
+      await Promise.all([
+        keptAnswers.forget(),
+        forgetToken(),
+        investorStore.wipe().catch(() => undefined),
+        silencePush(),
+        lockEnded(true).catch(() => undefined),
+      ]);
     },
 
     expireSession: async () => {
@@ -269,7 +262,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       wake?.();
       // The writes left without an answer stay: the same investor signing in again sends them
       // again as they were.
-      await Promise.all([keptAnswers.forget(), forgetToken(), silencePush()]);
+      await Promise.all([keptAnswers.forget(), forgetToken(), silencePush(), lockEnded(false).catch(() => undefined)]);
     },
 
     backInForeground: () => {

@@ -14,3 +14,9 @@ export const ENDED_KEY = 'orvane-auth-ended';
  * the session that saw them.
  */
 export const OWNER_KEY = 'orvane-session-owner';
+
+/**
+ * The investor whose app is locked with the phone's own unlock, when one chose it: the choice
+ * belongs to that investor, outlives an expiry, and goes with an explicit sign-out.
+ */
+export const LOCK_KEY = 'orvane-app-lock';

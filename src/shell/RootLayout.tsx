@@ -1,14 +1,16 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, focusManager } from '@tanstack/react-query';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { followAppForeground, queryClient } from '../api/queryClient';
+import { appCameBack, appWentAway, useLockStore } from '../auth/lock';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
-import { SIGN_IN_ROUTE, TABS_ROUTE, gateAction, openedRoute } from './gate';
+import { LOCK_ROUTE, SIGN_IN_ROUTE, TABS_ROUTE, gateAction, linkedRoute, openedRoute } from './gate';
 import { useNotificationTaps } from './notificationTaps';
 
 // Held from the first load until the gate has decided where the investor belongs.
@@ -35,6 +37,7 @@ export function RootLayout() {
   const navigationKey = useRootNavigationState()?.key;
   const firstSegment = segments[0];
   const signedIn = !!user;
+  const locked = useLockStore((s) => s.locked);
 
   // The navigator is drawn once the first restore has ended, and stays drawn: until then
   // nobody is known to be signed in, and no signed-in screen may mount (and fetch) while
@@ -62,15 +65,29 @@ export function RootLayout() {
     void hydrate();
   }, [hydrate]);
 
-  useEffect(() => followAppForeground(), []);
-  // Back from the background the profile is read again (a verification completed on the web site
-  // shows at once), and a session opened on kept answers is tried again.
+  // Back from the background the lock comes first (this listener is added before the cache's, so
+  // an app locked on its return reads nothing again); then the profile is read again (a
+  // verification completed on the web site shows at once), and a session opened on kept answers
+  // is tried again.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') useAuthStore.getState().backInForeground();
+      if (status === 'background') appWentAway(Date.now());
+      if (status === 'active') {
+        appCameBack(Date.now());
+        useAuthStore.getState().backInForeground();
+      }
     });
     return () => subscription.remove();
   }, []);
+  useEffect(() => followAppForeground(() => useLockStore.getState().locked), []);
+  // Unlocked, what the screens show is read again as on any return to the app.
+  useEffect(
+    () =>
+      useLockStore.subscribe((now, before) => {
+        if (before.locked && !now.locked) focusManager.setFocused(true);
+      }),
+    [],
+  );
 
   // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
   // The signed-in screens are gone by now, so nothing refetches what is dropped.
@@ -85,22 +102,43 @@ export function RootLayout() {
     navigationReady: navigatorDrawn && !!navigationKey,
     loading,
     signedIn,
+    locked,
     firstSegment,
   });
-  // A tapped notification opens its screen once the investor is where they belong.
-  useNotificationTaps(action === 'wait' ? 'wait' : !signedIn ? 'drop' : action === 'stay' ? 'follow' : 'wait');
+  // A tapped notification opens its screen once the investor is where they belong (unlocked).
+  useNotificationTaps(action === 'wait' ? 'wait' : !signedIn ? 'drop' : action === 'stay' && !locked ? 'follow' : 'wait');
+
+  // Locked, the page the investor was on, or one a link asked for meanwhile, opens once unlocked.
+  const lockResume = useRef<string | null>(null);
+  const lastInside = useRef<string | null>(null);
+  const inside = signedIn && !locked && firstSegment === '(app)' ? openedRoute(segments, pathname, searchParams) : null;
+  useEffect(() => {
+    if (inside !== null) lastInside.current = inside;
+  }, [inside]);
+  useEffect(() => {
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      if (useLockStore.getState().locked) lockResume.current = linkedRoute(url);
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     if (action === 'wait') return;
     SplashScreen.hideAsync().catch(() => undefined);
     // Signed out by a start that could not reach the service: the page opened waits for the restore.
     if (!signedIn) resumeTo.current = notice === 'offline' ? (opened.current ?? null) : null;
+    if (!signedIn) lockResume.current = null;
     if (action === 'to-sign-in') {
       router.replace(SIGN_IN_ROUTE);
+    } else if (action === 'to-lock') {
+      // A start behind the lock resumes the page it was opened on; later, the page it left.
+      lockResume.current ??= lastInside.current ?? (signedInBy === 'restore' ? (opened.current ?? null) : null);
+      router.replace(LOCK_ROUTE);
     } else if (action === 'to-tabs') {
       // Only the same session coming back resumes the page; a password sign-in may be anyone's.
-      const resumed = signedInBy === 'restore' ? resumeTo.current : null;
+      const resumed = lockResume.current ?? (signedInBy === 'restore' ? resumeTo.current : null);
       resumeTo.current = null;
+      lockResume.current = null;
       router.replace(resumed ?? TABS_ROUTE);
     }
   }, [action, navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
@@ -110,11 +148,12 @@ export function RootLayout() {
   return (
     <QueryClientProvider client={queryClient}>
       <Stack screenOptions={stackOptions}>
-        {/* Signed out, these routes do not exist: nothing under them mounts or asks the service. */}
-        <Stack.Protected guard={signedIn}>
+        {/* Signed out or locked, these routes do not exist: nothing under them mounts or asks the service. */}
+        <Stack.Protected guard={signedIn && !locked}>
           <Stack.Screen name="(app)" />
         </Stack.Protected>
         <Stack.Screen name="(auth)/sign-in" />
+        <Stack.Screen name="verrou" />
       </Stack>
     </QueryClientProvider>
   );

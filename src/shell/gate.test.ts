@@ -1,4 +1,4 @@
-import { gateAction, openedRoute } from './gate';
+import { gateAction, linkedRoute, openedRoute } from './gate';
 
 describe('gateAction', () => {
   const cases: [string, Parameters<typeof gateAction>[0], ReturnType<typeof gateAction>][] = [
@@ -7,6 +7,11 @@ describe('gateAction', () => {
     ['sends the signed-out to sign-in', { navigationReady: true, loading: false, signedIn: false, firstSegment: 'projet' }, 'to-sign-in'],
     ['sends the signed-in to the tabs', { navigationReady: true, loading: false, signedIn: true, firstSegment: '(auth)' }, 'to-tabs'],
     ['leaves the signed-in where they are', { navigationReady: true, loading: false, signedIn: true, firstSegment: 'projet' }, 'stay'],
+    ['sends the locked to the lock screen, from any route', { navigationReady: true, loading: false, signedIn: true, locked: true, firstSegment: '(app)' }, 'to-lock'],
+    ['keeps the locked on the lock screen', { navigationReady: true, loading: false, signedIn: true, locked: true, firstSegment: 'verrou' }, 'stay'],
+    ['takes the unlocked from the lock screen to the tabs', { navigationReady: true, loading: false, signedIn: true, locked: false, firstSegment: 'verrou' }, 'to-tabs'],
+    ['sends the signed-out from the lock screen to sign-in', { navigationReady: true, loading: false, signedIn: false, locked: true, firstSegment: 'verrou' }, 'to-sign-in'],
+    ['waits for the restore, locked or not', { navigationReady: true, loading: true, signedIn: true, locked: true, firstSegment: '(app)' }, 'wait'],
   ];
   it.each(cases)('%s', (_name, input, action) => {
     expect(gateAction(input)).toBe(action);
@@ -27,8 +32,25 @@ describe('openedRoute', () => {
     ['a repeated parameter', ['(tabs)', 'index'], '/', { tag: ['a', 'b'] }, '/?tag=a&tag=b'],
     ['a query needing escapes', ['(tabs)', 'index'], '/', { q: 'a&b c' }, '/?q=a%26b+c'],
     ['nothing for the sign-in route', ['(auth)', 'sign-in'], '/sign-in', {}, null],
+    ['nothing for the lock screen', ['verrou'], '/verrou', {}, null],
   ];
   it.each(cases)('%s', (_name, segments, pathname, params, expected) => {
     expect(openedRoute(segments, pathname, params)).toBe(expected);
+  });
+});
+
+describe('linkedRoute', () => {
+  it.each([
+    ['orvane:///projet/villa-ngor?actions=4', '/projet/villa-ngor?actions=4'],
+    ['orvane://projet/villa-ngor', '/projet/villa-ngor'],
+    ['orvane://marche?vue=acheter', '/marche?vue=acheter'],
+    ['orvane:///', '/'],
+    ['orvane://', '/'],
+    ['https://orvane.example/marche#haut', '/marche'],
+    ['https://orvane.example?x=1', '/?x=1'],
+    ['pas un lien', null],
+    ['', null],
+  ])('%j names %j', (url, route) => {
+    expect(linkedRoute(url)).toBe(route);
   });
 });

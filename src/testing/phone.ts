@@ -7,10 +7,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { restartInvestorStore, STORE_KEY } from '../api/investorStore';
 import { keptAnswers } from '../api/keptAnswers';
 import { queryClient } from '../api/queryClient';
+import { restartLock } from '../auth/lock';
 
 export function freshPhoneEachTest(): void {
   afterEach(async () => {
     restartInvestorStore();
+    restartLock();
     await keptAnswers.forget();
     queryClient.clear();
     await AsyncStorage.removeItem(STORE_KEY);

@@ -1,0 +1,144 @@
+// The app lock of a shared phone: with it on, a start that restores the session, and a return
+// after two minutes or more in the background, hide the investor's screens behind the lock screen
+// until the phone's own unlock is given; and the acts that commit money ask for it again.
+import { create } from 'zustand';
+
+import { appLock } from './appLock';
+
+/** Away this long, and the app asks for the unlock again when it comes back. */
+export const LOCK_AFTER_MS = 2 * 60 * 1000;
+
+export type LockState = {
+  /** The signed-in investor chose to lock the app. */
+  enabled: boolean;
+  /** The investor's screens are behind the lock screen. */
+  locked: boolean;
+  /** The phone's unlock was removed after the lock was chosen: only signing in again opens the app. */
+  unlockGone: boolean;
+  /** Asks the phone to unlock the app; the lock stays on a cancel or a failure. */
+  unlock: () => Promise<boolean>;
+  /** Turns the lock on (once the phone's unlock is given) or off, for the signed-in investor. */
+  choose: (on: boolean) => Promise<boolean>;
+};
+
+// Who the session belongs to, for the choice kept in the vault; null while signed out.
+let investor: string | null = null;
+let awaySince: number | null = null;
+
+export const useLockStore = create<LockState>()((set, get) => ({
+  enabled: false,
+  locked: false,
+  unlockGone: false,
+
+  unlock: async () => {
+    if (!get().locked || get().unlockGone) return false;
+    const unlocked = await appLock.unlock('Déverrouiller Orvane');
+    if (unlocked) set({ locked: false });
+    return unlocked;
+  },
+
+  choose: async (on) => {
+    if (investor === null) return false;
+    const forInvestor = investor;
+    if (!on) {
+      await appLock.forget();
+      set({ enabled: false });
+      await appLock.secureWindow(false);
+      return true;
+    }
+    if (!(await appLock.canLock())) return false;
+    // The unlock is asked for once: whoever turns the lock on must be able to open it.
+    if (!(await appLock.unlock('Confirmez pour verrouiller Orvane'))) return false;
+    if (investor !== forInvestor) return false;
+    await appLock.keepFor(forInvestor);
+    set({ enabled: true });
+    await appLock.secureWindow(true);
+    return true;
+  },
+}));
+
+/**
+ * Locks at once, before anything else is drawn or read; then asks whether the phone can still be
+ * unlocked: its unlock may have been removed since the lock was chosen, and the lock screen then
+ * offers nothing but signing in again.
+ */
+async function lockNow(): Promise<void> {
+  useLockStore.setState({ locked: true, unlockGone: false });
+  const canUnlock = await appLock.canLock();
+  if (!canUnlock && useLockStore.getState().locked) useLockStore.setState({ unlockGone: true });
+}
+
+/**
+ * A session begins for this investor. Their choice is read from the vault (someone else's is
+ * forgotten); a session restored at start is locked before any of its screens is drawn, while one
+ * just opened with the password is not.
+ */
+export async function lockForSession(identity: string, by: 'restore' | 'password'): Promise<void> {
+  investor = identity;
+  awaySince = null;
+  const lockedFor = await appLock.lockedFor();
+  let enabled = lockedFor === identity;
+  if (lockedFor !== null && !enabled) await appLock.forget();
+  // Signed in with the password on a phone whose unlock was removed: the lock can no longer be
+  // opened, so the choice goes (the setting shows again once the phone has an unlock).
+  if (enabled && by === 'password' && !(await appLock.canLock())) {
+    await appLock.forget();
+    enabled = false;
+  }
+  useLockStore.setState({ enabled, locked: false, unlockGone: false });
+  await appLock.secureWindow(enabled);
+  if (enabled && by === 'restore') await lockNow();
+}
+
+/**
+ * The session ended. After an explicit sign-out the choice goes with the investor; after an
+ * expiry it stays for their next sign-in.
+ */
+export async function lockEnded(explicit: boolean): Promise<void> {
+  investor = null;
+  awaySince = null;
+  useLockStore.setState({ enabled: explicit ? false : useLockStore.getState().enabled, locked: false, unlockGone: false });
+  if (explicit) await appLock.forget();
+  await appLock.secureWindow(false);
+}
+
+/** The app went to the background, or came back from it. */
+export function appWentAway(at: number): void {
+  awaySince = at;
+}
+
+export function appCameBack(at: number): void {
+  const since = awaySince;
+  awaySince = null;
+  const { enabled, locked } = useLockStore.getState();
+  if (investor !== null && enabled && !locked && since !== null && at - since >= LOCK_AFTER_MS) void lockNow();
+}
+
+// A prompt of the phone is showing for an act that commits money.
+let asking = false;
+
+/**
+ * An act that commits money (signing a subscription, accepting an offer): with the lock off it
+ * runs at once, as part of the press; with it on, only once the phone's unlock is given. Undefined
+ * when the unlock is refused, or while the phone already asks for another act.
+ */
+export async function afterUnlock<T>(promptMessage: string, commit: () => Promise<T> | T): Promise<T | undefined> {
+  if (!useLockStore.getState().enabled) return commit();
+  if (asking) return undefined;
+  asking = true;
+  let unlocked: boolean;
+  try {
+    unlocked = await appLock.unlock(promptMessage);
+  } finally {
+    asking = false;
+  }
+  return unlocked ? commit() : undefined;
+}
+
+/** For tests: the lock as a freshly installed app has it. */
+export function restartLock(): void {
+  investor = null;
+  asking = false;
+  awaySince = null;
+  useLockStore.setState({ enabled: false, locked: false, unlockGone: false });
+}
