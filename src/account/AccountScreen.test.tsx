@@ -467,10 +467,13 @@ describe('signing out', () => {
     // Nothing may sit between the card and the button: a spacer there would add to the gap.
     const block = screen.getByTestId('account-verification-block');
     expect(StyleSheet.flatten(block.props.style)).toEqual({ gap: tokens.spacing[2] });
+    // Between them, the lock setting, which draws nothing on a phone without an unlock of its own.
     expect(block.children.map((child: TestNode) => (typeof child === 'string' ? child : child.props.testID))).toEqual([
       'account-kyc-card',
+      undefined,
       'account-sign-out',
     ]);
+    expect(screen.queryByTestId('account-lock-card')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('account-sign-out').props.style)).not.toHaveProperty('marginTop');
   });
 

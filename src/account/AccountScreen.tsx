@@ -5,6 +5,7 @@ import { KYC_PAGE_URL } from '../api/config';
 import { SAVE_PROFILE } from '../api/mutations';
 import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
+import { LockSetting } from './LockSetting';
 import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, openPage, tokens } from '../ui';
 import {
   SAVE_FAILED_TEXT,
@@ -140,6 +141,7 @@ export function AccountScreen() {
             </>
           )}
         </Card>
+        <LockSetting />
         <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
       </View>
     </Screen>

@@ -10,6 +10,7 @@ import { createTestQueryClient, deferred, renderScreen } from '../testing/render
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { freshPhoneEachTest } from '../testing/phone';
+import { useLockStore } from '../auth/lock';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
@@ -1834,5 +1835,60 @@ describe('touch areas and text size', () => {
       const words = pieces.find((piece: Drawn) => piece !== amount);
       expect(words && StyleSheet.flatten(words.props.style).flexShrink).toBe(1);
     });
+  });
+});
+
+describe('with the app lock on', () => {
+  settleListsAfterEach();
+  const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  beforeEach(() => {
+    authenticate.mockReset();
+    useLockStore.setState({ enabled: true });
+  });
+
+  async function acceptAndConfirm() {
+    await renderLoaded();
+    api.acceptOffer.mockResolvedValue(undefined);
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-offer-accept-o-open'));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+  }
+
+  it('asks for the unlock after "Confirmer" of an acceptance, and sends it only once given', async () => {
+    const given = deferred<{ success: boolean }>();
+    authenticate.mockReturnValue(given.promise);
+    await acceptAndConfirm();
+    expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: "Confirmez pour accepter l'offre" }));
+    expect(api.acceptOffer).not.toHaveBeenCalled();
+
+    await act(async () => given.resolve({ success: true }));
+    await settle();
+    expect(api.acceptOffer).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('market-success')).toBeTruthy();
+  });
+
+  it('sends nothing and leaves the screen as it was when the unlock is refused', async () => {
+    authenticate.mockResolvedValue({ success: false, error: 'user_cancel' });
+    await acceptAndConfirm();
+    await settle();
+    expect(api.acceptOffer).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('market-error')).toBeNull();
+    expect(screen.queryByTestId('market-success')).toBeNull();
+    expect(screen.queryByTestId('market-confirm')).toBeNull();
+    expect(isDisabled('market-offer-accept-o-open')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', 'market-offer-refuse-o-open', 'rejectOffer'],
+    ['a cancellation', 'market-listing-cancel-own-open', 'cancelListing'],
+  ] as const)('asks nothing for %s', async (_what, button, call) => {
+    await renderLoaded();
+    api[call].mockResolvedValue(undefined);
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId('market-confirm-confirm'));
+    await settle();
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    expect(authenticate).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@
 // asks first, and the actions it sends, one at a time, each from the card it was pressed on.
 import { useCallback, useMemo, useState, type Dispatch } from 'react';
 
+import { afterUnlock } from '../auth/lock';
 import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER } from '../api/mutations';
 import type { Holding, ListingOffer, MarketListing, OwnListing } from '../api/types';
 import type { Writer, WriteSpec } from '../api/writes';
@@ -108,7 +109,11 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
     // Each answer is its own write, named by its action and the record it is about.
     const id = confirm.kind === 'cancel' ? confirm.listing.id : confirm.offer.id;
     const spec = { cancel: CANCEL_LISTING, accept: ACCEPT_OFFER, refuse: REJECT_OFFER }[confirm.kind];
-    act(pendingPlace(confirm), spec, { id });
+    const answer = () => act(pendingPlace(confirm), spec, { id });
+    // With the app lock on, accepting an offer commits money: the phone's unlock is asked for
+    // after "Confirmer"; refused, nothing is sent and the screen stays as it was.
+    if (confirm.kind === 'accept') void afterUnlock("Confirmez pour accepter l'offre", answer);
+    else answer();
   };
 
   // Grouped by the cards that take them, under the names of the cards' props.

@@ -45,6 +45,7 @@ const koffi = { email: 'koffi@example.com', firstName: 'Koffi', kycStatus: 'appr
 const routes = {
   _layout: RootLayout,
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
+  verrou: () => <Text>écran verrouillé</Text>,
   '(app)/_layout': { default: SignedInLayout, unstable_settings: SIGNED_IN_SETTINGS },
   '(app)/(tabs)/_layout': TabsLayout,
   '(app)/(tabs)/index': () => <Text>écran accueil</Text>,

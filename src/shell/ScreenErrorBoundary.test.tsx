@@ -35,6 +35,7 @@ describe('the route files', () => {
     '_layout',
     '+not-found',
     '(auth)/sign-in',
+    'verrou',
     '(app)/(tabs)/index',
     '(app)/(tabs)/discover',
     '(app)/(tabs)/portfolio',

@@ -33,6 +33,7 @@ const tabScreens = {
 const appRoutes = {
   _layout: RootLayout,
   '(auth)/sign-in': () => <Text>écran de connexion</Text>,
+  verrou: () => <Text>écran verrouillé</Text>,
   '(app)/_layout': { default: SignedInLayout, unstable_settings: SIGNED_IN_SETTINGS },
   ...Object.fromEntries(Object.entries(tabScreens).map(([route, screen]) => [`(app)/${route}`, screen])),
   '(app)/projet/[slug]/index': () => <Text>écran projet</Text>,

@@ -22,3 +22,4 @@ export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout
 export { useSingleFlight } from './singleFlight';
 export { estimatedLines, estimatedWidth, fixedLineHeight, fixedLineStyles, type FixedLineRole } from './fixedLines';
 export { copyText, openPage } from './outside';
+export { Toggle } from './Toggle';

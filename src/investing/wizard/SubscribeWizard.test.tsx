@@ -17,6 +17,7 @@ import { useWizardDrafts } from './wizardDraft';
 import { investorStore, restartInvestorStore } from '../../api/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
 import { freshPhoneEachTest } from '../../testing/phone';
+import { useLockStore } from '../../auth/lock';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
@@ -1014,5 +1015,46 @@ describe('what is signed', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => press('Signer et souscrire'));
     await screen.findByTestId('wizard-done');
+  });
+});
+
+describe('signing with the app lock on', () => {
+  const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  beforeEach(() => {
+    authenticate.mockReset();
+    useLockStore.setState({ enabled: true });
+  });
+
+  async function signAtConfirmation() {
+    await openWizard();
+    walkToConfirmation('wave');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => press('Signer et souscrire'));
+  }
+
+  it('asks for the unlock before sending, and sends once it is given', async () => {
+    const given = deferred<{ success: boolean }>();
+    authenticate.mockReturnValue(given.promise);
+    subscribe.mockResolvedValue(receipt());
+    await signAtConfirmation();
+    expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: 'Confirmez pour signer', disableDeviceFallback: false }));
+    expect(subscribe).not.toHaveBeenCalled();
+    // A second press while the phone asks opens no second prompt.
+    await act(async () => press('Signer et souscrire'));
+    expect(authenticate).toHaveBeenCalledTimes(1);
+
+    await act(async () => given.resolve({ success: true }));
+    await screen.findByText('Souscription enregistrée ✓');
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing and leaves the confirmation as it was when the unlock is refused', async () => {
+    authenticate.mockResolvedValue({ success: false, error: 'user_cancel' });
+    await signAtConfirmation();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(screen.getByText('Étape 4/4')).toBeTruthy();
+    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    expect(screen.queryByTestId('wizard-error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
   });
 });

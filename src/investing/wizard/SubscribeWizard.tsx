@@ -6,6 +6,7 @@ import { SUBSCRIBE } from '../../api/mutations';
 import { useCanSubscribe, useHeldEligibility, useProject } from '../../api/queries';
 import { useRead } from '../../api/queryState';
 import { investorStore } from '../../api/investorStore';
+import { afterUnlock } from '../../auth/lock';
 import { useUnknownWrite, useWrite } from '../../api/writes';
 import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text } from '../../ui';
@@ -166,7 +167,11 @@ export function SubscribeWizard() {
       return;
     }
     const { opening } = current;
-    const outcome = await subscription.send(SUBSCRIBE, { slug, sharesCount: held.count, psp: current.provider });
+    const sharesCount = held.count;
+    // With the app lock on, signing asks for the phone's unlock first; refused, nothing is sent.
+    const outcome = await afterUnlock('Confirmez pour signer', () =>
+      subscription.send(SUBSCRIBE, { slug, sharesCount, psp: current.provider }),
+    );
     // Shown whatever step the investor went back to while the request ran. An empty body holds
     // no receipt: the step still moves on, with nothing to show.
     if (outcome?.ok) useWizardDrafts.getState().update(slug, opening, { receipt: outcome.result ?? null, done: true });
