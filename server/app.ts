@@ -10,9 +10,10 @@ import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } 
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
 import { IdempotencyStore, idempotentWrites } from './idempotency';
+import { MAX_JSON_DEPTH, nestsWithin } from './json-depth';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
-import { EXPO_PUSH_TOKEN, isPrintable, nameOf } from './text';
+import { APP_ID_MAX_LENGTH, EXPO_PUSH_TOKEN, isAppId, isPrintable, nameOf } from './text';
 import { AttemptWindow } from './throttle';
 import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
 
@@ -178,7 +179,7 @@ const pushTokenBody = {
   properties: {
     expoToken: { type: 'string', maxLength: 512, pattern: EXPO_PUSH_TOKEN },
     platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-    appId: { type: 'string', minLength: 1, maxLength: 64 },
+    appId: { type: 'string', minLength: 1, maxLength: APP_ID_MAX_LENGTH },
   },
 } as const;
 
@@ -315,6 +316,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       done(null, undefined);
       return;
     }
+    // Checked here, so that no later step (a key's fingerprint, the schema, the trace) walks it.
+    if (!nestsWithin(text, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
+      return;
+    }
     jsonParser(request, text, done);
   });
 
@@ -426,6 +432,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       async (request) => {
         const user = ctx.userOf(request);
         const { expoToken, platform, appId } = request.body;
+        if (!isAppId(appId)) throw new Refusal(400, 'bad_request');
         // A phone re-registers at every start: one entry per push token, owned by the last account.
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => p.expoToken !== expoToken);
         ctx.state.pushTokens.push({ userId: user.id, expoToken, platform, appId, registeredAt: ctx.nowIso() });
