@@ -9,7 +9,7 @@ import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
-import { IdempotencyStore, idempotentWrites } from './idempotency';
+import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites } from './idempotency';
 import { MAX_JSON_DEPTH, nestsWithin } from './json-depth';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
@@ -52,6 +52,8 @@ export interface ServerOptions {
   loginAttemptKeys?: number;
   /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
   passwordChecks?: { inFlight: number; queued: number };
+  /** Idempotency keys one account may have kept at once (each for a day). Default 10 000. */
+  idempotencyKeysPerAccount?: number;
   /** How far the lists may grow; see `Limits`. */
   limits?: Partial<Limits>;
 }
@@ -260,7 +262,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
   const passwordChecks = new CheckQueue(checks.inFlight, checks.queued);
   const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
-  const idempotency = new IdempotencyStore(now);
+  const idempotency = new IdempotencyStore(now, options.idempotencyKeysPerAccount ?? DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT);
   const accountId = (request: FastifyRequest) => ctx.userOf(request).id;
   const traces = new WeakMap<FastifyRequest, RecordedRequest>();
 

@@ -70,6 +70,7 @@ describe('start-up settings', () => {
       [10, 30, 5, 300],
     );
     assert.deepEqual([options.loginAttemptsPerAccount, options.loginAttemptsPerAddress, options.loginWindowSeconds], [5, 20, 60]);
+    assert.equal(options.idempotencyKeysPerAccount, 10_000);
   });
 
   it('reads each from its variable', () => {
@@ -81,6 +82,7 @@ describe('start-up settings', () => {
       LOGIN_ATTEMPTS_PER_ACCOUNT: '0',
       LOGIN_ATTEMPTS_PER_ADDRESS: '50',
       LOGIN_WINDOW_SECONDS: '600',
+      IDEMPOTENCY_KEYS_PER_ACCOUNT: '25',
     }));
     assert.deepEqual(
       [
@@ -91,8 +93,9 @@ describe('start-up settings', () => {
         options.loginAttemptsPerAccount,
         options.loginAttemptsPerAddress,
         options.loginWindowSeconds,
+        options.idempotencyKeysPerAccount,
       ],
-      [4, 8, 2, 0, 0, 50, 600],
+      [4, 8, 2, 0, 0, 50, 600, 25],
     );
   });
 });
