@@ -70,7 +70,7 @@ describe('start-up settings', () => {
       [10, 30, 5, 300],
     );
     assert.deepEqual([options.loginAttemptsPerAccount, options.loginAttemptsPerAddress, options.loginWindowSeconds], [5, 20, 60]);
-    assert.equal(options.idempotencyKeysPerAccount, 10_000);
+    assert.deepEqual([options.idempotencyKeysPerAccount, options.sessionMaxSeconds], [10_000, 2_592_000]);
   });
 
   it('reads each from its variable', () => {
@@ -83,6 +83,7 @@ describe('start-up settings', () => {
       LOGIN_ATTEMPTS_PER_ADDRESS: '50',
       LOGIN_WINDOW_SECONDS: '600',
       IDEMPOTENCY_KEYS_PER_ACCOUNT: '25',
+      SESSION_MAX_SECONDS: '86400',
     }));
     assert.deepEqual(
       [
@@ -94,8 +95,9 @@ describe('start-up settings', () => {
         options.loginAttemptsPerAddress,
         options.loginWindowSeconds,
         options.idempotencyKeysPerAccount,
+        options.sessionMaxSeconds,
       ],
-      [4, 8, 2, 0, 0, 50, 600, 25],
+      [4, 8, 2, 0, 0, 50, 600, 25, 86_400],
     );
   });
 });

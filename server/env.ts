@@ -8,6 +8,7 @@ import {
   type ServerOptions,
 } from './app';
 import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT } from './idempotency';
+import { DEFAULT_SESSION_MAX_SECONDS } from './sessions';
 
 export function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -38,6 +39,8 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
   const options: ServerOptions = {
     tokenTtlSeconds: integerSetting('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 3600, 1, 31_536_000),
     refreshWindowSeconds: integerSetting('REFRESH_WINDOW_SECONDS', env.REFRESH_WINDOW_SECONDS, 604_800, 0, 31_536_000),
+    // A session, renewals included, ends this long after its sign-in.
+    sessionMaxSeconds: integerSetting('SESSION_MAX_SECONDS', env.SESSION_MAX_SECONDS, DEFAULT_SESSION_MAX_SECONDS, 1, 31_536_000),
     // Connections: time for a whole request to arrive, idle time before a connection is closed,
     // and how long a kept-alive connection waits for its next request.
     requestTimeoutSeconds: integerSetting('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.requestSeconds, 1, 3600),
