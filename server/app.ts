@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -9,10 +9,12 @@ import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
-import { IdempotencyStore, idempotentWrites } from './idempotency';
+import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites } from './idempotency';
+import { MAX_JSON_DEPTH, nestsWithin } from './json-depth';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
-import { EXPO_PUSH_TOKEN, isPrintable, nameOf } from './text';
+import { DEFAULT_SESSION_MAX_SECONDS, SessionTokens } from './sessions';
+import { APP_ID_MAX_LENGTH, EXPO_PUSH_TOKEN, isAppId, isPrintable, nameOf } from './text';
 import { AttemptWindow } from './throttle';
 import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
 
@@ -23,6 +25,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** How long after its expiry a token may still be exchanged by refresh. Default 7 days. */
   refreshWindowSeconds?: number;
+  /** How long after its sign-in a session may still be renewed. Default 30 days. */
+  sessionMaxSeconds?: number;
   /** The service's clock, epoch milliseconds. */
   now?: () => number;
   /** Keep a trace of every request for the test hooks to show. Default: on with the test hooks. */
@@ -51,6 +55,8 @@ export interface ServerOptions {
   loginAttemptKeys?: number;
   /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
   passwordChecks?: { inFlight: number; queued: number };
+  /** Idempotency keys one account may have kept at once (each for a day). Default 10 000. */
+  idempotencyKeysPerAccount?: number;
   /** How far the lists may grow; see `Limits`. */
   limits?: Partial<Limits>;
 }
@@ -63,11 +69,6 @@ export const DEFAULT_PASSWORD_CHECKS = { inFlight: 4, queued: 16 } as const;
 const BUSY_RETRY_SECONDS = 1;
 /** Largest body the service reads: the longest the app or a promoter sends is a few kilobytes. */
 export const BODY_LIMIT_BYTES = 16 * 1024;
-
-interface IssuedToken {
-  userId: string;
-  expiresAt: number;
-}
 
 export const DEFAULT_DEMO_PASSWORD = 'orvane-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
@@ -178,7 +179,7 @@ const pushTokenBody = {
   properties: {
     expoToken: { type: 'string', maxLength: 512, pattern: EXPO_PUSH_TOKEN },
     platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-    appId: { type: 'string', minLength: 1, maxLength: 64 },
+    appId: { type: 'string', minLength: 1, maxLength: APP_ID_MAX_LENGTH },
   },
 } as const;
 
@@ -198,8 +199,6 @@ function profileView(user: DemoUser): UserProfile & { id: string; role: Role } {
 /** The demo stand-in for the platform's service API, state in memory. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
-  const ttlMs = (options.tokenTtlSeconds ?? 3600) * 1000;
-  const refreshWindowMs = (options.refreshWindowSeconds ?? 604_800) * 1000;
   const recordRequests = options.recordRequests ?? options.testHooks ?? false;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const requestTimeoutMs = (options.requestTimeoutSeconds ?? DEFAULT_TIMEOUTS.requestSeconds) * 1000;
@@ -237,8 +236,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
-  // Keyed by a digest of the token, so the tokens themselves are held nowhere.
-  const tokens = new Map<string, IssuedToken>();
+  const sessions = new SessionTokens({
+    ttlMs: (options.tokenTtlSeconds ?? 3600) * 1000,
+    refreshWindowMs: (options.refreshWindowSeconds ?? 604_800) * 1000,
+    sessionMaxMs: (options.sessionMaxSeconds ?? DEFAULT_SESSION_MAX_SECONDS) * 1000,
+    perAccount: limits.sessionsPerAccount,
+    now,
+  });
   const signedIn = new WeakMap<FastifyRequest, DemoUser>();
   const passwords = new Map<string, PasswordHash>(
     ctx.state.users.map((user) => [user.id, hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD)]),
@@ -259,42 +263,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
   const passwordChecks = new CheckQueue(checks.inFlight, checks.queued);
   const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
-  const idempotency = new IdempotencyStore(now);
+  const idempotency = new IdempotencyStore(now, options.idempotencyKeysPerAccount ?? DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT);
   const accountId = (request: FastifyRequest) => ctx.userOf(request).id;
   const traces = new WeakMap<FastifyRequest, RecordedRequest>();
 
-  const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-
-  const issueToken = (userId: string): string => {
-    const at = now();
-    for (const [key, issued] of tokens) {
-      if (issued.expiresAt + refreshWindowMs <= at) tokens.delete(key);
-    }
-    const token = randomBytes(32).toString('base64url');
-    tokens.set(digest(token), { userId, expiresAt: at + ttlMs });
-    // The map keeps issue order, so the account's first entries are its oldest sessions.
-    let sessions = [...tokens.values()].filter((issued) => issued.userId === userId).length;
-    for (const [key, issued] of tokens) {
-      if (sessions <= limits.sessionsPerAccount) break;
-      if (issued.userId !== userId) continue;
-      tokens.delete(key);
-      sessions -= 1;
-    }
-    return token;
-  };
-
-  const presentedToken = (request: FastifyRequest): { key: string; issued: IssuedToken } => {
-    const match = BEARER.exec(header(request, 'authorization') ?? '');
-    const key = match ? digest(match[1]) : null;
-    const issued = key === null ? undefined : tokens.get(key);
-    if (key === null || issued === undefined) throw new Refusal(401, 'unauthorized');
-    return { key, issued };
-  };
+  const bearerOf = (request: FastifyRequest): string | null =>
+    BEARER.exec(header(request, 'authorization') ?? '')?.[1] ?? null;
 
   const authenticate = (role: Role | null) => async (request: FastifyRequest) => {
-    const { issued } = presentedToken(request);
-    if (now() >= issued.expiresAt) throw new Refusal(401, 'token_expired');
-    const user = ctx.state.users.find((u) => u.id === issued.userId);
+    const userId = sessions.authenticate(bearerOf(request));
+    const user = ctx.state.users.find((u) => u.id === userId);
     if (!user) throw new Refusal(401, 'unauthorized');
     if (role === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
     if (role === 'promoter' && user.role !== 'promoter') throw new Refusal(403, 'forbidden');
@@ -313,6 +291,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Checked here, so that no later step (a key's fingerprint, the schema, the trace) walks it.
+    if (!nestsWithin(text, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
       return;
     }
     jsonParser(request, text, done);
@@ -382,18 +365,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         attemptsByAddress.withdraw(request.ip, stamp);
         if (request.body.appId === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
         if (request.body.appId === 'promoteur' && user.role !== 'promoter') throw new Refusal(403, 'not_promoter');
-        return { token: issueToken(user.id) };
+        return { token: sessions.signIn(user.id) };
       },
     );
 
-    // Carries only the bearer token; an expired one is still exchanged within the renewal window.
-    scope.post('/api/auth/mobile/refresh', async (request): Promise<TokenAnswer> => {
-      const { key, issued } = presentedToken(request);
-      tokens.delete(key);
-      if (now() >= issued.expiresAt + refreshWindowMs) throw new Refusal(401, 'token_expired');
-      if (!ctx.state.users.some((u) => u.id === issued.userId)) throw new Refusal(401, 'unauthorized');
-      return { token: issueToken(issued.userId) };
-    });
+    // Carries only the bearer token; an expired one is still exchanged within the renewal window,
+    // and one already renewed gets the same replacement again until that is first used.
+    scope.post('/api/auth/mobile/refresh', async (request): Promise<TokenAnswer> => ({
+      token: sessions.renew(bearerOf(request), (userId) => ctx.state.users.some((u) => u.id === userId)),
+    }));
   });
 
   app.register(async (scope) => {
@@ -426,6 +406,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       async (request) => {
         const user = ctx.userOf(request);
         const { expoToken, platform, appId } = request.body;
+        if (!isAppId(appId)) throw new Refusal(400, 'bad_request');
         // A phone re-registers at every start: one entry per push token, owned by the last account.
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => p.expoToken !== expoToken);
         ctx.state.pushTokens.push({ userId: user.id, expoToken, platform, appId, registeredAt: ctx.nowIso() });
@@ -467,9 +448,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     app.post('/__test/expire-tokens', async () => {
       // Expired a second ago: refused by every route, still renewable by refresh.
-      const expiredAt = now() - 1000;
-      for (const issued of tokens.values()) issued.expiresAt = Math.min(issued.expiresAt, expiredAt);
-      return { expired: tokens.size };
+      return { expired: sessions.expireAll(now() - 1000) };
     });
     // What the tests need to see of the registrations, never the push tokens: one of them
     // is enough to send notifications to that phone.

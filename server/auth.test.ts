@@ -130,6 +130,120 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('a renewal whose answer was lost', () => {
+  const service = startService({ tokenTtlSeconds: 3600, refreshWindowSeconds: 7 * 24 * 3600 });
+  after(() => service.app.close());
+  beforeEach(() => {
+    service.clock.now = START;
+  });
+  const renew = async (token: string) => service.call('POST', '/api/auth/mobile/refresh', { token });
+  const renewed = async (token: string) => {
+    const answer = await renew(token);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return (answer.body as TokenAnswer).token;
+  };
+  const me = (token: string) => service.call('GET', '/api/users/me', { token });
+
+  it('answers the very same replacement again until it is used, then refuses the old token', async () => {
+    const old = await service.signIn(AWA);
+    service.clock.now = START + 2 * HOUR_MS;
+    const replacement = await renewed(old);
+    assert.equal(await renewed(old), replacement, 'the phone never heard the first answer');
+    // The old one is no longer taken by the routes: the app renews, and gets the replacement.
+    assert.deepEqual((await me(old)).body, { error: 'token_expired' });
+    assert.equal(await renewed(old), replacement);
+    assert.equal((await me(replacement)).status, 200);
+    const late = await renew(old);
+    assert.deepEqual([late.status, late.body], [401, { error: 'unauthorized' }]);
+    assert.equal((await me(replacement)).status, 200);
+  });
+
+  it('gives every renewal of one token sent at once the one replacement', async () => {
+    const old = await service.signIn(KOFFI);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => renew(old)));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200]);
+    const given = new Set(answers.map((a) => (a.body as TokenAnswer).token));
+    assert.equal(given.size, 1);
+    assert.equal((await read<UserProfile>(service, '/api/users/me', [...given][0])).email, KOFFI);
+  });
+
+  it('still answers it hours later, the replacement living a full lifetime from then', async () => {
+    const old = await service.signIn(AWA);
+    service.clock.now = START + 2 * HOUR_MS;
+    const replacement = await renewed(old);
+    // The app renews only when it next needs to: its replacement would have lapsed at +3 h.
+    service.clock.now = START + 10 * HOUR_MS;
+    assert.equal(await renewed(old), replacement);
+    assert.equal((await me(replacement)).status, 200);
+    service.clock.now = START + 11 * HOUR_MS;
+    assert.deepEqual((await me(replacement)).body, { error: 'token_expired' });
+  });
+
+  it('answers it only within the old token’s renewal window; the replacement keeps its own', async () => {
+    const old = await service.signIn(AWA);
+    service.clock.now = START + 2 * HOUR_MS;
+    const replacement = await renewed(old);
+    service.clock.now = START + HOUR_MS + 7 * DAY_MS;
+    assert.deepEqual((await renew(old)).body, { error: 'token_expired' });
+    assert.notEqual(await renewed(replacement), replacement);
+  });
+
+  it('ends the old token once the replacement is itself renewed', async () => {
+    const old = await service.signIn(KOFFI);
+    const replacement = await renewed(old);
+    const next = await renewed(replacement);
+    assert.equal((await renew(old)).status, 401);
+    assert.equal(await renewed(replacement), next);
+    assert.equal((await me(next)).status, 200);
+  });
+});
+
+describe('the end of a session', () => {
+  const renewDaily = async (service: ReturnType<typeof startService>, token: string, days: number) => {
+    let current = token;
+    for (let day = 1; day <= days; day += 1) {
+      service.clock.now = START + day * DAY_MS;
+      const answer = await service.call('POST', '/api/auth/mobile/refresh', { token: current });
+      assert.equal(answer.status, 200, `day ${day}`);
+      current = (answer.body as TokenAnswer).token;
+      assert.equal((await service.call('GET', '/api/users/me', { token: current })).status, 200);
+    }
+    return current;
+  };
+
+  it('refuses a renewal 30 days after the sign-in by default, however often the session was renewed', async () => {
+    const service = startService();
+    try {
+      const last = await renewDaily(service, await service.signIn(AWA), 29);
+      service.clock.now = START + 30 * DAY_MS;
+      const refused = await service.call('POST', '/api/auth/mobile/refresh', { token: last });
+      assert.deepEqual([refused.status, refused.body], [401, { error: 'session_expired' }]);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('ends at the set time, to the millisecond, and a new sign-in starts a new session', async () => {
+    const service = startService({ sessionMaxSeconds: 3 * 24 * 3600 });
+    try {
+      const last = await renewDaily(service, await service.signIn(AWA), 2);
+      service.clock.now = START + 3 * DAY_MS - 1;
+      const lastRenewal = await service.call('POST', '/api/auth/mobile/refresh', { token: last });
+      assert.equal(lastRenewal.status, 200);
+      const newest = (lastRenewal.body as TokenAnswer).token;
+      service.clock.now = START + 3 * DAY_MS;
+      assert.deepEqual((await service.call('POST', '/api/auth/mobile/refresh', { token: newest })).body, { error: 'session_expired' });
+      // Its last token lives out its lifetime; a fresh sign-in is renewable for three days more.
+      assert.equal((await service.call('GET', '/api/users/me', { token: newest })).status, 200);
+      const fresh = await service.signIn(AWA);
+      service.clock.now = START + 5 * DAY_MS;
+      assert.equal((await service.call('POST', '/api/auth/mobile/refresh', { token: fresh })).status, 200);
+    } finally {
+      await service.app.close();
+    }
+  });
+});
+
 describe('routes behind a bearer token', () => {
   const service = startService();
   after(() => service.app.close());
@@ -510,6 +624,23 @@ describe('what an account keeps', () => {
       const statuses = [];
       for (const token of [...tokens, koffi]) statuses.push((await service.call('GET', '/api/users/me', { token })).status);
       assert.deepEqual(statuses, [401, 200, 200, 200, 200]);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('counts a renewed session once, its old token and unused replacement together', async () => {
+    const service = startService({ limits: { sessionsPerAccount: 2 } });
+    try {
+      const renew = (token: string) => service.call('POST', '/api/auth/mobile/refresh', { token });
+      const first = await service.signIn(AWA);
+      const second = await service.signIn(AWA);
+      const replacement = ((await renew(first)).body as TokenAnswer).token;
+      // A third sign-in retires the oldest session, the one signed in second; the renewed one was renewed after it.
+      await service.signIn(AWA);
+      assert.equal((await service.call('GET', '/api/users/me', { token: second })).status, 401);
+      assert.deepEqual((await renew(first)).body, { token: replacement });
+      assert.equal((await service.call('GET', '/api/users/me', { token: replacement })).status, 200);
     } finally {
       await service.app.close();
     }

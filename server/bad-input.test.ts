@@ -55,6 +55,12 @@ const listing = { projectSlug: 'residence-les-almadies', sharesOffered: 2, price
 const offer = { sharesWanted: 2, proposedPricePerShareFcfa: null };
 const JSON_TYPE = { 'content-type': 'application/json' };
 
+/** A subscription carrying one more field, whose arrays take the whole body `depth` levels deep. */
+function nestedSubscription(depth: number): string {
+  const arrays = depth - 1;
+  return `{"sharesCount":5,"psp":"wave","acceptanceSignedAt":"${signedAt}","extra":${'['.repeat(arrays)}${']'.repeat(arrays)}}`;
+}
+
 interface BadCase {
   name: string;
   method?: string;
@@ -140,6 +146,30 @@ const cases: BadCase[] = [
     (expoToken): BadCase => ({
       name: `a push token ${JSON.stringify(expoToken)}`, url: '/api/users/me/push-token', body: { expoToken, platform: 'android', appId: 'investor' }, status: 400, error: 'bad_request',
     }),
+  ),
+  // An app id is shown in the service's lists of phones: it must draw as what it is.
+  ...[
+    ['left empty', ''],
+    ['a NUL character', 'investor\u0000'],
+    ['a bell character', 'inves\u0007tor'],
+    ['a right-to-left override', '\u202einvestor'],
+    ['a zero-width joiner', 'inv\u200destor'],
+    ['an unassigned character', 'investor\u0378'],
+    ['a lone surrogate', 'investor\ud800'],
+    ['41 letters', 'é'.repeat(41)],
+  ].map(([what, appId]): BadCase => ({
+    name: `a push registration whose app id has ${what}`, url: '/api/users/me/push-token', body: { expoToken: 'ExponentPushToken[other]', platform: 'android', appId }, status: 400, error: 'bad_request',
+  })),
+  // JSON nested past what any route reads is refused before anything reads it, a keyed write too.
+  ...[33, 4_500].flatMap((depth) =>
+    [undefined, `deep-${depth}-0000000001`].map((key): BadCase => ({
+      name: `a body nested ${depth} levels deep${key ? ' with an Idempotency-Key' : ''}`,
+      url: SUBSCRIBE,
+      body: nestedSubscription(depth),
+      headers: key ? { ...JSON_TYPE, 'idempotency-key': key } : JSON_TYPE,
+      status: 400,
+      error: 'bad_request',
+    })),
   ),
   // Fields the route does not know are refused, not dropped.
   { name: 'a subscription with an unknown field', url: SUBSCRIBE, body: { ...subscription, discountFcfa: 100_000 }, status: 400, error: 'bad_request' },

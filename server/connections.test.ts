@@ -70,6 +70,7 @@ describe('start-up settings', () => {
       [10, 30, 5, 300],
     );
     assert.deepEqual([options.loginAttemptsPerAccount, options.loginAttemptsPerAddress, options.loginWindowSeconds], [5, 20, 60]);
+    assert.deepEqual([options.idempotencyKeysPerAccount, options.sessionMaxSeconds], [10_000, 2_592_000]);
   });
 
   it('reads each from its variable', () => {
@@ -81,6 +82,8 @@ describe('start-up settings', () => {
       LOGIN_ATTEMPTS_PER_ACCOUNT: '0',
       LOGIN_ATTEMPTS_PER_ADDRESS: '50',
       LOGIN_WINDOW_SECONDS: '600',
+      IDEMPOTENCY_KEYS_PER_ACCOUNT: '25',
+      SESSION_MAX_SECONDS: '86400',
     }));
     assert.deepEqual(
       [
@@ -91,8 +94,10 @@ describe('start-up settings', () => {
         options.loginAttemptsPerAccount,
         options.loginAttemptsPerAddress,
         options.loginWindowSeconds,
+        options.idempotencyKeysPerAccount,
+        options.sessionMaxSeconds,
       ],
-      [4, 8, 2, 0, 0, 50, 600],
+      [4, 8, 2, 0, 0, 50, 600, 25, 86_400],
     );
   });
 });

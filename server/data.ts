@@ -164,14 +164,20 @@ export const WITHHOLDING_RATE = 0.1;
 /**
  * How far each list may grow. The state lives in memory and every answer lists records whole,
  * so one busy or careless client must not be able to make the answers, or the process, huge.
+ * The limits count what is live; what is over is bounded by `historyPerAccount`.
  */
 export interface Limits {
-  /** Offers one buyer may make on one sell order, whatever became of them. */
-  offersPerBuyerPerListing: number;
-  /** Sell orders one investor may publish. */
+  /** Offers one buyer may have waiting for an answer at once, across sell orders. */
+  openOffersPerBuyer: number;
+  /** Sell orders one investor may have live at once (open or partly sold, not expired). */
   listingsPerSeller: number;
-  /** Subscriptions one investor may record. */
+  /** Subscriptions one investor may hold that are not refunded. */
   subscriptionsPerInvestor: number;
+  /**
+   * Closed records of each kind (sell orders, offers, refunded subscriptions) an account keeps
+   * as history, the newest ones; never counted by the limits above.
+   */
+  historyPerAccount: number;
   /** Live bearer tokens per account; signing in again retires the oldest. */
   sessionsPerAccount: number;
   /** Push registrations kept per account; a new one retires the oldest. */
@@ -186,9 +192,10 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  offersPerBuyerPerListing: 20,
+  openOffersPerBuyer: 20,
   listingsPerSeller: 50,
   subscriptionsPerInvestor: 100,
+  historyPerAccount: 200,
   sessionsPerAccount: 20,
   pushTokensPerAccount: 5,
   projectsPerPromoter: 20,

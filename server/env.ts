@@ -7,6 +7,8 @@ import {
   DEFAULT_TIMEOUTS,
   type ServerOptions,
 } from './app';
+import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT } from './idempotency';
+import { DEFAULT_SESSION_MAX_SECONDS } from './sessions';
 
 export function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -37,6 +39,8 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
   const options: ServerOptions = {
     tokenTtlSeconds: integerSetting('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 3600, 1, 31_536_000),
     refreshWindowSeconds: integerSetting('REFRESH_WINDOW_SECONDS', env.REFRESH_WINDOW_SECONDS, 604_800, 0, 31_536_000),
+    // A session, renewals included, ends this long after its sign-in.
+    sessionMaxSeconds: integerSetting('SESSION_MAX_SECONDS', env.SESSION_MAX_SECONDS, DEFAULT_SESSION_MAX_SECONDS, 1, 31_536_000),
     // Connections: time for a whole request to arrive, idle time before a connection is closed,
     // and how long a kept-alive connection waits for its next request.
     requestTimeoutSeconds: integerSetting('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.requestSeconds, 1, 3600),
@@ -54,6 +58,8 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
       inFlight: integerSetting('PASSWORD_CHECKS_IN_FLIGHT', env.PASSWORD_CHECKS_IN_FLIGHT, DEFAULT_PASSWORD_CHECKS.inFlight, 1, 64),
       queued: integerSetting('PASSWORD_CHECKS_QUEUED', env.PASSWORD_CHECKS_QUEUED, DEFAULT_PASSWORD_CHECKS.queued, 0, 10_000),
     },
+    // Writes with an Idempotency-Key one account may have kept at once, each for a day.
+    idempotencyKeysPerAccount: integerSetting('IDEMPOTENCY_KEYS_PER_ACCOUNT', env.IDEMPOTENCY_KEYS_PER_ACCOUNT, DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigin: env.CORS_ORIGIN,
     testHooks,

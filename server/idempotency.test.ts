@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { PortfolioView } from './investing';
-import { AWA, DAY_MS, HOUR_MS, KOFFI, START, read, startService } from './testkit';
+import { AWA, DAY_MS, HOUR_MS, KOFFI, START, read, startService, type TestService } from './testkit';
 
 const service = startService();
 const tokens: Record<string, string> = {};
@@ -123,5 +123,63 @@ describe('a write sent again with its key', () => {
       },
     });
     assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/i);
+  });
+});
+
+describe('how long a key is kept', () => {
+  const rename = (service: TestService, token: string, key: string, firstName: string) =>
+    service.call('PATCH', '/api/users/me', {
+      token,
+      body: { firstName, lastName: 'Mensah', phone: '' },
+      headers: { 'idempotency-key': key },
+    });
+  const firstName = async (service: TestService, token: string) => (await read(service, '/api/users/me', token)).firstName;
+
+  it('keeps a key its whole day, however many keyed writes came after it', async () => {
+    const busy = startService();
+    try {
+      const koffi = await busy.signIn(KOFFI);
+      assert.equal((await rename(busy, koffi, 'key-first-000000', 'Premier')).status, 200);
+      for (let n = 1; n <= 600; n += 1) {
+        assert.equal((await rename(busy, koffi, `key-later-${String(n).padStart(6, '0')}`, `Nom ${n}`)).status, 200);
+      }
+      const again = await rename(busy, koffi, 'key-first-000000', 'Premier');
+      assert.equal(again.headers['idempotent-replayed'], 'true');
+      assert.equal(await firstName(busy, koffi), 'Nom 600', 'the first write is not carried out again');
+    } finally {
+      await busy.app.close();
+    }
+  });
+
+  it('refuses a new key past the account’s bound until its oldest key’s day is over, never forgetting one', async () => {
+    const bounded = startService({ tokenTtlSeconds: 3 * 24 * 3600, idempotencyKeysPerAccount: 3 });
+    try {
+      const koffi = await bounded.signIn(KOFFI);
+      const awa = await bounded.signIn(AWA);
+      for (const n of [0, 1, 2]) {
+        bounded.clock.now = START + n * HOUR_MS;
+        assert.equal((await rename(bounded, koffi, `key-kept-00000${n}`, `Nom ${n}`)).status, 200);
+      }
+      bounded.clock.now = START + 3 * HOUR_MS;
+      const refused = await rename(bounded, koffi, 'key-new-0000001', 'Refusé');
+      assert.deepEqual([refused.status, refused.body], [429, { error: 'too_many_pending_keys' }]);
+      assert.equal(refused.headers['retry-after'], String(21 * 3600));
+      assert.equal(await firstName(bounded, koffi), 'Nom 2');
+      // The kept keys still answer as the first time; a write without a key and another account go on.
+      assert.equal((await rename(bounded, koffi, 'key-kept-000000', 'Nom 0')).headers['idempotent-replayed'], 'true');
+      assert.equal(await firstName(bounded, koffi), 'Nom 2');
+      const unkeyed = await bounded.call('PATCH', '/api/users/me', { token: koffi, body: { firstName: 'Sans clé', lastName: 'Mensah', phone: '' } });
+      assert.equal(unkeyed.status, 200);
+      assert.equal((await rename(bounded, awa, 'key-new-0000001', 'Awa')).status, 200);
+      // A second before the oldest key's day ends, still no room; then the new key is taken.
+      bounded.clock.now = START + DAY_MS - 1000;
+      assert.equal((await rename(bounded, koffi, 'key-new-0000001', 'Nouveau')).headers['retry-after'], '1');
+      bounded.clock.now = START + DAY_MS;
+      assert.equal((await rename(bounded, koffi, 'key-new-0000001', 'Nouveau')).status, 200);
+      assert.equal(await firstName(bounded, koffi), 'Nouveau');
+      assert.equal((await rename(bounded, koffi, 'key-new-0000002', 'Encore')).status, 429);
+    } finally {
+      await bounded.app.close();
+    }
   });
 });

@@ -9,13 +9,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './context';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
-/** What one account may have remembered at once; the oldest go first. */
-export const IDEMPOTENCY_KEYS_PER_ACCOUNT = 500;
+/**
+ * Keys one account may have kept at once. A key is never forgotten before its day is over (the
+ * write it stands for would be carried out again): a new one past these waits for room instead.
+ */
+export const DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT = 10_000;
 /** A UUID or any other id of letters, digits, dashes and underscores. */
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 
 type Remembered = {
-  account: string;
   fingerprint: string;
   at: number;
   answer: { statusCode: number; contentType: string | undefined; payload: string } | null;
@@ -25,20 +27,30 @@ type Remembered = {
 };
 
 export class IdempotencyStore {
-  private readonly remembered = new Map<string, Remembered>();
+  /** Per account, its keys in the order they began: the oldest stand first. */
+  private readonly accounts = new Map<string, Map<string, Remembered>>();
 
   constructor(
     private readonly now: () => number,
-    private readonly perAccount = IDEMPOTENCY_KEYS_PER_ACCOUNT,
+    private readonly perAccount = DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT,
   ) {}
 
   clear(): void {
-    this.remembered.clear();
+    this.accounts.clear();
   }
 
   get(account: string, key: string): Remembered | undefined {
     this.forgetExpired();
-    return this.remembered.get(`${account}\n${key}`);
+    return this.accounts.get(account)?.get(key);
+  }
+
+  /** Null while the account has room for a new key; else how long until its oldest key's day ends, in ms. */
+  waitForRoom(account: string): number | null {
+    this.forgetExpired();
+    const kept = this.accounts.get(account);
+    if (kept === undefined || kept.size < this.perAccount) return null;
+    const oldest = kept.values().next().value as Remembered;
+    return oldest.at + IDEMPOTENCY_TTL_MS - this.now();
   }
 
   begin(account: string, key: string, fingerprint: string): Remembered {
@@ -46,35 +58,33 @@ export class IdempotencyStore {
     const settled = new Promise<void>((resolve) => {
       settle = resolve;
     });
-    const entry: Remembered = { account, fingerprint, at: this.now(), answer: null, settled, settle };
-    this.remembered.set(`${account}\n${key}`, entry);
-    this.keepWithinLimit(account);
+    const entry: Remembered = { fingerprint, at: this.now(), answer: null, settled, settle };
+    let kept = this.accounts.get(account);
+    if (kept === undefined) {
+      kept = new Map();
+      this.accounts.set(account, kept);
+    }
+    // Put last, where the newest stand, even if the key was there.
+    kept.delete(key);
+    kept.set(key, entry);
     return entry;
   }
 
   forget(account: string, key: string, entry: Remembered): void {
-    const id = `${account}\n${key}`;
-    if (this.remembered.get(id) === entry) this.remembered.delete(id);
+    const kept = this.accounts.get(account);
+    if (kept?.get(key) === entry) kept.delete(key);
+    if (kept?.size === 0) this.accounts.delete(account);
     entry.settle();
   }
 
   private forgetExpired(): void {
     const before = this.now() - IDEMPOTENCY_TTL_MS;
-    // Kept in the order they began: the oldest stand first.
-    for (const [id, entry] of this.remembered) {
-      if (entry.at > before) break;
-      this.remembered.delete(id);
-    }
-  }
-
-  private keepWithinLimit(account: string): void {
-    let count = 0;
-    for (const entry of this.remembered.values()) if (entry.account === account) count += 1;
-    for (const [id, entry] of this.remembered) {
-      if (count <= this.perAccount) return;
-      if (entry.account !== account || entry.answer === null) continue;
-      this.remembered.delete(id);
-      count -= 1;
+    for (const [account, kept] of this.accounts) {
+      for (const [key, entry] of kept) {
+        if (entry.at > before) break;
+        kept.delete(key);
+      }
+      if (kept.size === 0) this.accounts.delete(account);
     }
   }
 }
@@ -125,6 +135,12 @@ export function idempotentWrites(
         reply.header('idempotent-replayed', 'true');
         return reply.code(statusCode).send(payload);
       }
+    }
+    // A key the account already holds is no new one: only new keys wait for room.
+    const wait = earlier ? null : store.waitForRoom(account);
+    if (wait !== null) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))));
+      throw new Refusal(429, 'too_many_pending_keys');
     }
     pending.set(request, { key, entry: store.begin(account, key, fingerprint) });
     return undefined;

@@ -279,9 +279,9 @@ describe('a raise whose shares are all taken', () => {
 });
 
 describe('how many subscriptions an investor may record', () => {
-  it('refuses one past the limit and records nothing', async () => {
-    // Awa starts with five subscriptions in the seed.
-    const limited = startService({ limits: { subscriptionsPerInvestor: 6 } });
+  it('refuses one past the limit and records nothing; a refunded one does not count', async () => {
+    // Awa starts with five subscriptions in the seed, one of them refunded.
+    const limited = startService({ limits: { subscriptionsPerInvestor: 5 } });
     try {
       const token = await limited.signIn(AWA);
       const send = () =>

@@ -33,6 +33,7 @@ import {
   type Psp,
   type Subscription,
 } from './data';
+import { keepNewestClosed } from './history';
 
 /** Subscriptions whose shares are reserved for the investor but not yet allocated. */
 const RESERVING: ReadonlySet<Subscription['status']> = new Set(['pending_wire', 'wire_received']);
@@ -206,7 +207,8 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
       if (sharesCount > maxSharesFor(state, user, project)) {
         throw new Refusal(422, 'subscription_max_per_investor');
       }
-      checkLimit(state.subscriptions.filter((s) => s.userId === user.id).length, ctx.limits.subscriptionsPerInvestor);
+      const held = state.subscriptions.filter((s) => s.userId === user.id && s.status !== 'refunded');
+      checkLimit(held.length, ctx.limits.subscriptionsPerInvestor);
 
       const alreadyInvested =
         sharesCommitted(state, user.id, project.slug) > 0 ||
@@ -226,6 +228,13 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
         createdAt: ctx.nowIso(),
       };
       state.subscriptions.push(subscription);
+      // The only place the list grows: refunded ones beyond the account's history go here.
+      state.subscriptions = keepNewestClosed(
+        state.subscriptions,
+        (s) => s.userId,
+        (s) => s.status === 'refunded',
+        ctx.limits.historyPerAccount,
+      );
       project.sharesSubscribed += sharesCount;
       if (!alreadyInvested) project.investorsCount += 1;
       // Every share taken: the raise is over, and says so rather than staying open with nothing left.

@@ -348,37 +348,113 @@ describe('one waiting offer per buyer and order', () => {
 });
 
 describe('how far the market lists may grow', () => {
-  const limited = startService({ tokenTtlSeconds: 365 * 24 * 3600, limits: { offersPerBuyerPerListing: 2, listingsPerSeller: 5 } });
+  const limited = startService({
+    tokenTtlSeconds: 365 * 24 * 3600,
+    limits: { openOffersPerBuyer: 2, listingsPerSeller: 5, historyPerAccount: 3 },
+  });
+  const who: Record<string, string> = {};
+  beforeEach(async () => {
+    limited.clock.now = START;
+    await limited.reset();
+    for (const email of [AWA, KOFFI]) who[email] = await limited.signIn(email);
+  });
   after(() => limited.app.close());
 
-  it('refuses a buyer’s offers on one order past the limit, answered ones included', async () => {
-    const awa = await limited.signIn(AWA);
-    const koffi = await limited.signIn(KOFFI);
-    const offer = () =>
-      limited.call('POST', `/api/mobile/secondary/listings/${RIVIERA}/offers`, { token: koffi, body: { sharesWanted: 1, proposedPricePerShareFcfa: null } });
-    for (let n = 0; n < 2; n += 1) {
-      const made = await offer();
-      assert.equal(made.status, 201);
-      const id = (made.body as { offer: { id: string } }).offer.id;
-      assert.equal((await limited.call('POST', `/api/mobile/secondary/offers/${id}/reject`, { token: awa })).status, 200);
+  const send = (email: string, url: string, body?: unknown) => limited.call('POST', url, { token: who[email], body });
+  const publish = (email = AWA) =>
+    send(email, '/api/mobile/secondary/listings', {
+      projectSlug: 'residence-les-almadies',
+      sharesOffered: 1,
+      pricePerShareFcfa: 50_000,
+      expiresAt: '2026-07-31T00:00:00.000Z',
+    });
+  const offerOn = (listingId: string) =>
+    send(KOFFI, `/api/mobile/secondary/listings/${listingId}/offers`, { sharesWanted: 1, proposedPricePerShareFcfa: null });
+  const mine = async (email: string) => (await limited.call('GET', '/api/mobile/secondary/me', { token: who[email] })).body as Account;
+  /** Koffi offers on the order and Awa turns him down. */
+  const offerRefused = async (listingId: string) => {
+    const made = await offerOn(listingId);
+    assert.equal(made.status, 201);
+    const id = idOf(made, 'offer');
+    assert.equal((await send(AWA, `/api/mobile/secondary/offers/${id}/reject`)).status, 200);
+    return id;
+  };
+
+  it('never holds a buyer back for offers already answered, on one order however many', async () => {
+    const unlimited = startService({ tokenTtlSeconds: 365 * 24 * 3600 });
+    try {
+      const awa = await unlimited.signIn(AWA);
+      const koffi = await unlimited.signIn(KOFFI);
+      // Past the default of 20 answered offers on one order.
+      for (let n = 0; n < 25; n += 1) {
+        const made = await unlimited.call('POST', `/api/mobile/secondary/listings/${RIVIERA}/offers`, {
+          token: koffi,
+          body: { sharesWanted: 1, proposedPricePerShareFcfa: null },
+        });
+        assert.equal(made.status, 201, `offer ${n + 1}`);
+        const rejected = await unlimited.call('POST', `/api/mobile/secondary/offers/${idOf(made, 'offer')}/reject`, { token: awa });
+        assert.equal(rejected.status, 200);
+      }
+    } finally {
+      await unlimited.app.close();
     }
-    const before = (await limited.call('GET', '/api/mobile/secondary/me', { token: awa })).body;
-    const refused = await offer();
-    assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
-    assert.deepEqual((await limited.call('GET', '/api/mobile/secondary/me', { token: awa })).body, before);
   });
 
-  it('refuses a seller’s orders past the limit', async () => {
-    await limited.reset();
-    const awa = await limited.signIn(AWA);
-    // The seed gives Awa four orders.
-    const publish = () =>
-      limited.call('POST', '/api/mobile/secondary/listings', {
-        token: awa,
-        body: { projectSlug: 'residence-les-almadies', sharesOffered: 1, pricePerShareFcfa: 50_000, expiresAt: '2026-07-31T00:00:00.000Z' },
-      });
-    assert.equal((await publish()).status, 201);
+  it('refuses a buyer’s offer past the open ones he may have waiting, and changes nothing', async () => {
+    // Koffi's off-4 waits on lst-5; answered offers on another order never count.
+    for (let n = 0; n < 4; n += 1) await offerRefused(RIVIERA);
+    assert.equal((await offerOn(RIVIERA)).status, 201, 'a second one waiting');
+    const third = idOf(await publish(), 'listing');
+    const before = [await mine(AWA), await mine(KOFFI)];
+    const refused = await offerOn(third);
+    assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+    assert.deepEqual([await mine(AWA), await mine(KOFFI)], before);
+    // Once the seller answers one, he may make another.
+    assert.equal((await send(AWA, '/api/mobile/secondary/offers/off-4/reject')).status, 200);
+    assert.equal((await offerOn(third)).status, 201);
+  });
+
+  it('counts a seller’s live orders only: partly sold ones count, withdrawn, sold-out and expired ones do not', async () => {
+    // The seed gives Awa two live orders (lst-4, lst-5) and two closed ones; lst-5 is now partly sold.
+    assert.equal((await send(AWA, '/api/mobile/secondary/offers/off-4/accept')).status, 200);
+    for (let n = 0; n < 8; n += 1) {
+      const made = await publish();
+      assert.equal(made.status, 201, `withdrawn order ${n + 1}`);
+      assert.equal((await send(AWA, `/api/mobile/secondary/listings/${idOf(made, 'listing')}/cancel`)).status, 200);
+    }
+    for (let n = 0; n < 3; n += 1) assert.equal((await publish()).status, 201, `live order ${n + 3}`);
     const refused = await publish();
     assert.deepEqual([refused.status, refused.body], [409, { error: 'limit_reached' }]);
+    // Past lst-4's expiry, its place is free again.
+    limited.clock.now = START + 21 * DAY_MS;
+    assert.equal((await publish()).status, 201);
+    assert.equal((await publish()).status, 409);
+  });
+
+  it('keeps the newest closed orders and answered offers of each account, and every sale of a live order', async () => {
+    // Koffi's off-4 buys 4 of lst-5's 10 shares: lst-5 stays on sale, partly sold.
+    assert.equal((await send(AWA, '/api/mobile/secondary/offers/off-4/accept')).status, 200);
+    const withdrawn: string[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const id = idOf(await publish(), 'listing');
+      assert.equal((await send(AWA, `/api/mobile/secondary/listings/${id}/cancel`)).status, 200);
+      withdrawn.push(id);
+    }
+    const refusedOffers: string[] = [];
+    for (let n = 0; n < 4; n += 1) refusedOffers.push(await offerRefused(RIVIERA));
+
+    const awa = await mine(AWA);
+    // The live orders, then the three newest closed ones: the seeded lst-1 and lst-2 are gone.
+    assert.deepEqual(awa.listings.map((l) => l.id).sort(), ['lst-4', 'lst-5', ...withdrawn.slice(-3)].sort());
+    assert.deepEqual(
+      awa.listings.find((l) => l.id === 'lst-5')?.offers.map((o) => [o.id, o.status]),
+      [['off-4', 'executed']],
+    );
+    // Koffi's sale on the live lst-5 stays beyond his history of three; off-1 bought a closed order.
+    const koffi = await mine(KOFFI);
+    assert.deepEqual(koffi.offers.map((o) => o.id).sort(), ['off-4', ...refusedOffers.slice(-3)].sort());
+    // Once lst-5 is withdrawn, its sale is history like any other.
+    assert.equal((await send(AWA, '/api/mobile/secondary/listings/lst-5/cancel')).status, 200);
+    assert.deepEqual((await mine(KOFFI)).offers.map((o) => o.id).sort(), refusedOffers.slice(-3).sort());
   });
 });

@@ -24,6 +24,7 @@ import {
   type ServiceContext,
 } from './context';
 import type { DemoState, Listing, Offer, Project } from './data';
+import { keepNewestClosed } from './history';
 
 type EffectiveListingStatus = Listing['status'] | 'expired';
 
@@ -78,6 +79,20 @@ export function settleOffers(state: DemoState, now: number): void {
       offer.status = 'cancelled';
     }
   }
+}
+
+/**
+ * Cuts each account's closed orders and answered offers to its history, keeping whatever an order
+ * still live relies on: the offers that bought part of it explain what is left for sale.
+ */
+export function trimMarketHistory(state: DemoState, now: number, keep: number): void {
+  const listings = new Map(state.listings.map((l) => [l.id, l]));
+  const soldFromLiveOrder = (offer: Offer) => {
+    const listing = listings.get(offer.listingId);
+    return offer.status === 'executed' && listing !== undefined && isLive(listing, now);
+  };
+  state.offers = keepNewestClosed(state.offers, (o) => o.buyerId, (o) => o.status !== 'open', keep, soldFromLiveOrder);
+  state.listings = keepNewestClosed(state.listings, (l) => l.sellerId, (l) => !isLive(l, now), keep);
 }
 
 /** Shares the investor owns in the project and has not yet put up for sale. */
@@ -188,9 +203,12 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     return { offer, listing };
   };
 
-  // Every market route reads or acts on offers, so each first brings them up to date with the clock.
+  // Every market route reads or acts on offers, so each first brings them up to date with the
+  // clock, then cuts what has just closed to the accounts' history.
   app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.url?.startsWith('/api/mobile/secondary/')) settleOffers(ctx.state, ctx.now());
+    if (!request.routeOptions.url?.startsWith('/api/mobile/secondary/')) return;
+    settleOffers(ctx.state, ctx.now());
+    trimMarketHistory(ctx.state, ctx.now(), ctx.limits.historyPerAccount);
   });
 
   app.get('/api/mobile/secondary/listings', async (request): Promise<{ listings: MarketListingView[] }> => {
@@ -257,7 +275,8 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       if (sharesOffered > sellableShares(state, user.id, projectSlug, now)) {
         throw new Refusal(422, 'insufficient_shares');
       }
-      checkLimit(state.listings.filter((l) => l.sellerId === user.id).length, ctx.limits.listingsPerSeller);
+      const live = state.listings.filter((l) => l.sellerId === user.id && isLive(l, now));
+      checkLimit(live.length, ctx.limits.listingsPerSeller);
       state.sequence.listing += 1;
       const listing: Listing = {
         id: `lst-${state.sequence.listing}`,
@@ -289,10 +308,10 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       // The same rule as subscribing: an approved verification past its validity no longer counts.
       if (!isVerifiedNow(user, now)) throw new Refusal(403, 'kyc_required');
       if (request.body.sharesWanted > listing.sharesRemaining) throw new Refusal(422, 'exceeds_listing');
-      const previous = state.offers.filter((o) => o.listingId === listing.id && o.buyerId === user.id);
+      const waiting = state.offers.filter((o) => o.buyerId === user.id && o.status === 'open');
       // One offer waiting per buyer and order: the seller answers it before the buyer makes another.
-      if (previous.some((o) => o.status === 'open')) throw new Refusal(409, 'offer_already_open');
-      checkLimit(previous.length, ctx.limits.offersPerBuyerPerListing);
+      if (waiting.some((o) => o.listingId === listing.id)) throw new Refusal(409, 'offer_already_open');
+      checkLimit(waiting.length, ctx.limits.openOffersPerBuyer);
       state.sequence.offer += 1;
       const offer: Offer = {
         id: `off-${state.sequence.offer}`,

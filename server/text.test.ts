@@ -44,6 +44,35 @@ describe('what the service still takes', () => {
     }
   });
 
+  it('a name made of brackets: text in a string is no nesting', async () => {
+    const service = startService();
+    try {
+      const token = await service.signIn(AWA);
+      const firstName = '{['.repeat(40);
+      const answer = await service.call('PATCH', '/api/users/me', { token, body: { firstName, lastName: 'Diallo', phone: '' } });
+      assert.equal(answer.status, 200);
+      assert.equal((await read(service, '/api/users/me', token)).firstName, firstName);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('push registrations whose app id is 1 to 40 printable characters, any script', async () => {
+    const service = startService();
+    try {
+      const token = await service.signIn(AWA);
+      const appIds = ['i', 'é'.repeat(40), '𝒜'.repeat(40), 'Orvane Investisseur (bêta)'];
+      for (const [n, appId] of appIds.entries()) {
+        const body = { expoToken: `ExponentPushToken[app-${n}]`, platform: 'android', appId };
+        assert.equal((await service.call('POST', '/api/users/me/push-token', { token, body })).status, 200, appId);
+      }
+      const kept = (await service.call('GET', '/__test/push-tokens')).body as { registrations: { appId: string }[] };
+      assert.deepEqual(kept.registrations.map((r) => r.appId), appIds);
+    } finally {
+      await service.app.close();
+    }
+  });
+
   it('a body labelled UTF-8, however the label is written', async () => {
     const service = startService();
     try {

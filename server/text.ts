@@ -8,6 +8,7 @@
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
 
 export const NAME_MAX_LENGTH = 80;
+export const APP_ID_MAX_LENGTH = 40;
 
 /** Whether the text holds only printable characters (a lone surrogate is not one). */
 export function isPrintable(text: string): boolean {
@@ -22,6 +23,15 @@ export function nameOf(text: string): string | null {
   const name = text.trim();
   if (!isPrintable(name) || [...name].length > NAME_MAX_LENGTH) return null;
   return name;
+}
+
+/**
+ * The app a push registration names, as the service's lists of phones show it: 1 to 40
+ * printable characters, taken as sent.
+ */
+export function isAppId(text: string): boolean {
+  const length = [...text].length;
+  return isPrintable(text) && length >= 1 && length <= APP_ID_MAX_LENGTH;
 }
 
 /** The form of an Expo push token, the only kind the app registers. */
