@@ -1,7 +1,7 @@
 // The yardstick: an expo-router app with one route and one text, written from scratch next to the
 // investor app and built from the investor app's own node_modules, so both share the SDK, the
 // packages and their exact versions.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The one text of the bare app's one screen; the bench waits for it to show. */
@@ -10,6 +10,10 @@ export const BARE_TEXT = 'Bonjour depuis l’app nue';
 export function writeBareApp(dir: string, appRoot: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, 'app'), { recursive: true });
+  // A worktree may share another's node_modules through a symlink. Metro would then reach the same
+  // package by two paths (through the link from here, by its real path from inside node_modules)
+  // and bundle two Reacts, which cannot render: every package is read at its real path.
+  const appModules = realpathSync(path.join(appRoot, 'node_modules'));
   const appPackage = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -37,10 +41,9 @@ export function writeBareApp(dir: string, appRoot: string): void {
     ),
     // There is no node_modules here: Metro reads the packages from the investor app's folder.
     'metro.config.js': [
-      "const path = require('path');",
       "const { getDefaultConfig } = require('expo/metro-config');",
       '',
-      `const appModules = ${JSON.stringify(path.join(appRoot, 'node_modules'))};`,
+      `const appModules = ${JSON.stringify(appModules)};`,
       'const config = getDefaultConfig(__dirname);',
       'config.watchFolders = [...(config.watchFolders ?? []), appModules];',
       'config.resolver.nodeModulesPaths = [appModules];',
