@@ -13,7 +13,7 @@ export const FLING_SCREENS_PER_FRAME = Number(process.env.BENCH_FLING_SCREENS) |
 
 // Any card of the portfolio: "Mes parts" (the market account), then the subscriptions and the
 // distributions (the portfolio read), whichever shows first.
-const PORTFOLIO_CARD = [
+export const PORTFOLIO_CARD = [
   '[data-testid^="portfolio-share-"]',
   '[data-testid^="portfolio-subscription-"]',
   '[data-testid^="portfolio-distribution-"]',

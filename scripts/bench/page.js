@@ -84,51 +84,6 @@ function watchLongTasks() {
 }
 
 /**
- * Records in window.__benchKept every write and read of session storage under keys starting with
- * prefix (when, how long, how many characters, whether the storage refused it), and how long the
- * page took to parse what it read back: the read is not done until the text is an object again.
- */
-function watchKeptStorage(prefix) {
-  const log = { writes: [], reads: [], parses: [] };
-  window.__benchKept = log;
-  const storage = Storage.prototype;
-  const setItem = storage.setItem;
-  const getItem = storage.getItem;
-  const parse = JSON.parse;
-  // Lengths of the texts read back: a parse of a text of another length is not a restore.
-  const readLengths = new Set();
-  const watched = (store, key) => store === window.sessionStorage && String(key).startsWith(prefix);
-
-  storage.setItem = function (key, value) {
-    if (!watched(this, key)) return setItem.call(this, key, value);
-    const chars = String(value).length;
-    const start = performance.now();
-    try {
-      setItem.call(this, key, value);
-    } catch (error) {
-      log.writes.push({ key, start, end: performance.now(), chars, refused: true });
-      throw error;
-    }
-    log.writes.push({ key, start, end: performance.now(), chars, refused: false });
-  };
-  storage.getItem = function (key) {
-    if (!watched(this, key)) return getItem.call(this, key);
-    const start = performance.now();
-    const text = getItem.call(this, key);
-    log.reads.push({ key, start, end: performance.now(), chars: text === null ? 0 : text.length });
-    if (text) readLengths.add(text.length);
-    return text;
-  };
-  JSON.parse = function (text, reviver) {
-    if (typeof text !== 'string' || !readLengths.has(text.length)) return parse.call(JSON, text, reviver);
-    const start = performance.now();
-    const value = parse.call(JSON, text, reviver);
-    log.parses.push({ start, end: performance.now(), chars: text.length });
-    return value;
-  };
-}
-
-/**
  * Flings a list to its end as a finger would, fast: each animation frame moves the list on by
  * `screens` of its own height, until the element `last` shows inside the list, or `limitMs` has
  * passed. A page that is busy gets fewer frames, and the fling takes longer. Resolves with the

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 const TOKEN_KEY = 'orvane-auth-token';
 const PAGE_SCRIPT = readFileSync(path.join(__dirname, 'page.js'), 'utf8');
 
-type PageFunction = 'watchFirstShown' | 'countRowRenders' | 'watchLongTasks' | 'watchKeptStorage';
+type PageFunction = 'watchFirstShown' | 'countRowRenders' | 'watchLongTasks';
 
 /** An init script calling one function of page.js with a JSON argument. */
 export function inPage(name: PageFunction, argument: unknown) {

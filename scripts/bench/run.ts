@@ -93,7 +93,7 @@ async function main() {
       say(`First card with 10 000 projects and with 10, ${RUNS} runs each…`);
       const firstCard = (count: number) => () => {
         service.setProjectCount(count);
-        return timeToFirst(browser, `${appServer.url}/discover`, { selector: PROJECT_CARD }, 'bench-token');
+        return timeToFirst(browser, `${appServer.url}/discover`, { selector: PROJECT_CARD }, { token: 'bench-token' });
       };
       const cards = await interleaved(RUNS, firstCard(10_000), firstCard(10));
 
