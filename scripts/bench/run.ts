@@ -24,8 +24,11 @@ import { freePort } from '../../e2e/ports';
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
-// The 1 000-holding portfolio, the 10 000-listing market and the slowed CPU take minutes a run.
-const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS) || Math.min(RUNS, 3);
+// A fling through the 1 000-holding portfolio (60 000 distributions) takes about three minutes
+// here, through the 10 000-listing market about one: one run each unless asked. The runs on the
+// slowed CPU are fewer too.
+const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS) || 1;
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS) || Math.min(RUNS, 3);
 const THROTTLE = 4;
 const START_TARGET = 1.1;
 const SIGN_IN_TEXT = 'Connectez-vous';
@@ -144,16 +147,16 @@ async function main() {
       service.setHoldingCount(null);
       service.setListingCount(null);
 
-      say(`The CPU slowed ${THROTTLE} times: start, restart, the portfolio of 10 and 100 holdings, ${BIG_RUNS} runs each…`);
+      say(`The CPU slowed ${THROTTLE} times: start, restart, the portfolio of 10 and 100 holdings, ${SLOW_RUNS} runs each…`);
       const slow = { cpuRate: THROTTLE };
       const slowStart = await interleaved(
-        BIG_RUNS,
+        SLOW_RUNS,
         () => timeToFirst(browser, `${appServer.url}/`, { text: SIGN_IN_TEXT }, slow),
         () => timeToFirst(browser, `${bareServer.url}/`, { text: BARE_TEXT }, slow),
       );
       service.setProjectCount(10);
-      const slowRestart = await interleaved(BIG_RUNS, () => restartOnKeptAnswers(browser, appServer.url, service, slow), bareReload(slow));
-      const slowPortfolios = await visitSizes(browser, appServer.url, service, listCases.portfolio.slice(0, 2).map((item) => ({ ...item, runs: BIG_RUNS })), slow);
+      const slowRestart = await interleaved(SLOW_RUNS, () => restartOnKeptAnswers(browser, appServer.url, service, slow), bareReload(slow));
+      const slowPortfolios = await visitSizes(browser, appServer.url, service, listCases.portfolio.slice(0, 2).map((item) => ({ ...item, runs: SLOW_RUNS })), slow);
       service.setHoldingCount(null);
 
       say('The kept answers at their cap, written and restored…');

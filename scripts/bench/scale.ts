@@ -21,7 +21,7 @@ export function listSizes(runs: number, bigRuns: number) {
     portfolio: [
       { list: portfolioCase(10, 60_000), runs },
       { list: portfolioCase(100, 120_000), runs },
-      { list: portfolioCase(1_000, 300_000), runs: bigRuns },
+      { list: portfolioCase(1_000, 420_000), runs: bigRuns },
     ],
     market: [
       { list: marketCase(100, 60_000), runs },
