@@ -1,7 +1,7 @@
 // The yardstick: an expo-router app with one route and one text, written from scratch next to the
 // investor app and built from the investor app's own node_modules, so both share the SDK, the
 // packages and their exact versions.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The one text of the bare app's one screen; the bench waits for it to show. */
@@ -10,6 +10,10 @@ export const BARE_TEXT = 'Bonjour depuis l’app nue';
 export function writeBareApp(dir: string, appRoot: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, 'app'), { recursive: true });
+  // A worktree may share another's node_modules through a symlink. Metro would then reach the same
+  // package by two paths (through the link from here, by its real path from inside node_modules)
+  // and bundle two Reacts, which cannot render: every package is read at its real path.
+  const appModules = realpathSync(path.join(appRoot, 'node_modules'));
   const appPackage = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -37,10 +41,9 @@ export function writeBareApp(dir: string, appRoot: string): void {
     ),
     // There is no node_modules here: Metro reads the packages from the investor app's folder.
     'metro.config.js': [
-      "const path = require('path');",
       "const { getDefaultConfig } = require('expo/metro-config');",
       '',
-      `const appModules = ${JSON.stringify(path.join(appRoot, 'node_modules'))};`,
+      `const appModules = ${JSON.stringify(appModules)};`,
       'const config = getDefaultConfig(__dirname);',
       'config.watchFolders = [...(config.watchFolders ?? []), appModules];',
       'config.resolver.nodeModulesPaths = [appModules];',
@@ -69,4 +72,17 @@ export function writeBareApp(dir: string, appRoot: string): void {
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+}
+
+/**
+ * A folder that stands for a worktree sharing the investor app's packages through a symlinked
+ * node_modules: the app's package.json and a link to its packages. The bare app written against
+ * it must bundle and render as the one written against the app itself.
+ */
+export function writeLinkedRoot(dir: string, appRoot: string): string {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(path.join(appRoot, 'package.json'), path.join(dir, 'package.json'));
+  symlinkSync(realpathSync(path.join(appRoot, 'node_modules')), path.join(dir, 'node_modules'), 'dir');
+  return dir;
 }

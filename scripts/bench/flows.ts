@@ -1,7 +1,7 @@
 // The investor's ways through the app that the bench times.
 import type { Browser, Page } from 'playwright-core';
 
-import { firstShown, inPage, newPage } from './pages';
+import { firstShown, inPage, newPage, type PageOptions } from './pages';
 import type { BenchService } from './service';
 
 // The card's drawn body (its press area is an empty layer over it).
@@ -21,8 +21,8 @@ export async function signInThroughForm(page: Page, url: string) {
  * timed from outside the page as an investor's finger meets it: a page still busy after drawing
  * (with a whole catalogue to read again, say) answers late, and the time shows it.
  */
-export async function firstCardFromTheHome(browser: Browser, url: string) {
-  const page = await newPage(browser);
+export async function firstCardFromTheHome(browser: Browser, url: string, options: PageOptions = {}) {
+  const page = await newPage(browser, options);
   try {
     await page.goto(`${url}/`);
     await page.getByTestId('sign-in-email').fill('awa@example.com');
@@ -42,21 +42,40 @@ export async function firstCardFromTheHome(browser: Browser, url: string) {
 }
 
 const HOME_TOTAL = '[data-testid="home-invested"]';
+/** What the app keeps lives under keys starting with this, one or many. */
+export const KEPT_PREFIX = 'orvane-kept-answers';
 
-/** Waits until the home shows its totals and the page has kept what it read. */
+/** Waits until the home shows its totals. */
+export async function homeShown(page: Page) {
+  await page.waitForFunction(
+    (selector) => {
+      const figure = document.querySelector(selector);
+      return !!figure && figure.textContent !== '—';
+    },
+    HOME_TOTAL,
+    { timeout: 60_000 },
+  );
+}
+
+/** Waits until the home shows its totals and the page has kept the portfolio they come from. */
 async function homeKept(page: Page) {
-  await page.waitForFunction((selector) => {
-    const figure = document.querySelector(selector);
-    return !!figure && figure.textContent !== '—' && (sessionStorage.getItem('orvane-kept-answers:["portfolio"]') ?? '').includes('totalInvestedFcfa');
-  }, HOME_TOTAL);
+  await homeShown(page);
+  await page.waitForFunction(
+    (prefix) =>
+      Object.keys(sessionStorage).some(
+        (key) => key.startsWith(prefix) && (sessionStorage.getItem(key) ?? '').includes('totalInvestedFcfa'),
+      ),
+    KEPT_PREFIX,
+    { timeout: 60_000 },
+  );
 }
 
 /**
  * Milliseconds from navigation start to the home's totals on a restart that finds the answers
  * kept and the service out of reach.
  */
-export async function restartOnKeptAnswers(browser: Browser, url: string, service: BenchService) {
-  const page = await newPage(browser);
+export async function restartOnKeptAnswers(browser: Browser, url: string, service: BenchService, options: PageOptions = {}) {
+  const page = await newPage(browser, options);
   try {
     await signInThroughForm(page, url);
     await homeKept(page);

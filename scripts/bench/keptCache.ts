@@ -5,11 +5,12 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { createKeptEntries, KEPT_CAP_CHARS, type EntryStorage } from '../../src/api/keptEntries';
+import { MONTHS_PER_HOLDING, portfolioAnswer } from './answers';
 import { median, say } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 21;
 const WARM_UP = 3;
-const RESTORE_TARGET_MS = 30;
+export const RESTORE_TARGET_MS = 30;
 const PREFIX = 'orvane-kept-answers';
 const OWNER = 'bench-owner';
 
@@ -46,28 +47,6 @@ const project = (i: number) => ({
   investorsCount: 87,
 });
 
-function portfolio(holdings: number, monthsEach: number) {
-  const subscriptions = Array.from({ length: holdings }, (_, i) => ({
-    id: `sub-${i}`,
-    sasName: `SAS Résidence ${i}`,
-    projectTitle: `Résidence ${i}`,
-    status: 'active',
-    sharesCount: 12,
-    totalPaidFcfa: 480_000,
-  }));
-  const distributions = subscriptions.flatMap((subscription, i) =>
-    Array.from({ length: monthsEach }, (_, month) => ({
-      sasName: subscription.sasName,
-      projectTitle: subscription.projectTitle,
-      periodLabel: `Mois ${month + 1}`,
-      netFcfa: 3_400 + i,
-      status: 'paid',
-      bankExecutedAt: '2026-03-31T10:00:00.000Z',
-    })),
-  );
-  return { totalInvestedFcfa: holdings * 480_000, totalDistributionsFcfa: distributions.length * 3_400, subscriptions, distributions };
-}
-
 /** The reads of a signed-in investor who has looked at everything, but for the portfolio. */
 const otherReads: [QueryKey, unknown][] = [
   [['me'], { email: 'awa@orvane.demo', firstName: 'Awa', lastName: 'Diallo', phone: null, kycStatus: 'approved', kycExpiresAt: null }],
@@ -100,7 +79,9 @@ const otherReads: [QueryKey, unknown][] = [
   ],
 ];
 
-const withPortfolio = (holdings: number): [QueryKey, unknown][] => [[['portfolio'], portfolio(holdings, 60)], ...otherReads];
+// The portfolio the bench service answers (each holding with five years of monthly distributions).
+const NOW = Date.UTC(2026, 4, 15);
+const withPortfolio = (holdings: number): [QueryKey, unknown][] => [[['portfolio'], portfolioAnswer(holdings, NOW)], ...otherReads];
 
 function cacheOf(answers: [QueryKey, unknown][]) {
   const client = new QueryClient();
@@ -129,13 +110,22 @@ async function answersAtCap(): Promise<[QueryKey, unknown][]> {
   return withPortfolio(low);
 }
 
-async function main() {
+export type KeptCacheRuns = {
+  writes: number[];
+  restores: number[];
+  /** Entries put back, the portfolio's holdings, and the characters stored of the cap. */
+  entries: number;
+  holdings: number;
+  chars: number;
+};
+
+/** Writes the kept answers at their cap and restores them into an empty cache, runs times (after a warm-up). */
+export async function keptCacheAtCap(runs: number, onRun: (run: number, writeMs: number, restoreMs: number) => void = () => {}): Promise<KeptCacheRuns> {
   const answers = await answersAtCap();
   const writes: number[] = [];
   const restores: number[] = [];
   let stored = memoryStorage();
-  let put = 0;
-  for (let run = -WARM_UP; run < RUNS; run += 1) {
+  for (let run = -WARM_UP; run < runs; run += 1) {
     const { client: source, hashes } = cacheOf(answers);
     stored = memoryStorage();
 
@@ -145,28 +135,38 @@ async function main() {
 
     const target = new QueryClient();
     const restoreStart = performance.now();
-    put = await entriesOn(stored).restore(target, OWNER);
+    const put = await entriesOn(stored).restore(target, OWNER);
     const restored = performance.now() - restoreStart;
 
     if (put !== answers.length) throw new Error(`${put} of ${answers.length} answers put back: the set is over the cap`);
     if (run < 0) continue;
     writes.push(written);
     restores.push(restored);
-    say(`run ${run + 1}: write ${written.toFixed(1)} ms, restore ${restored.toFixed(1)} ms`);
+    onRun(run, written, restored);
   }
-  const restoreMedian = median(restores);
-  say('');
   const holdings = (answers[0][1] as { subscriptions: unknown[] }).subscriptions.length;
-  say(`kept: ${put} entries (a portfolio of ${holdings} holdings × 60 distributions), ${stored.chars()} characters of a cap of ${KEPT_CAP_CHARS}`);
-  say(`write at the cap: median ${median(writes).toFixed(1)} ms`);
+  return { writes, restores, entries: answers.length, holdings, chars: stored.chars() };
+}
+
+async function main() {
+  const kept = await keptCacheAtCap(RUNS, (run, written, restored) =>
+    say(`run ${run + 1}: write ${written.toFixed(1)} ms, restore ${restored.toFixed(1)} ms`),
+  );
+  const restoreMedian = median(kept.restores);
+  say('');
+  say(`kept: ${kept.entries} entries (a portfolio of ${kept.holdings} holdings × ${MONTHS_PER_HOLDING} distributions), ${kept.chars} characters of a cap of ${KEPT_CAP_CHARS}`);
+  say(`write at the cap: median ${median(kept.writes).toFixed(1)} ms`);
   say(
-    `restore at the cap: median ${restoreMedian.toFixed(1)} ms, slowest ${Math.max(...restores).toFixed(1)} ms ` +
+    `restore at the cap: median ${restoreMedian.toFixed(1)} ms, slowest ${Math.max(...kept.restores).toFixed(1)} ms ` +
       `(target ≤ ${RESTORE_TARGET_MS} ms) ${restoreMedian <= RESTORE_TARGET_MS ? 'ok' : 'MISSED'}`,
   );
   if (restoreMedian > RESTORE_TARGET_MS) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+// `npm run bench:kept` runs this file; `npm run bench` only takes its measure.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
+}

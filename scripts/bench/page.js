@@ -73,3 +73,44 @@ function countRowRenders(rowPattern) {
     checkDCE() {},
   };
 }
+
+/** Records in window.__benchTasks every long task (50 ms or more) of the page, from its start. */
+function watchLongTasks() {
+  const tasks = [];
+  window.__benchTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Flings a list to its end as a finger would, fast: each animation frame moves the list on by
+ * `screens` of its own height, until the element `last` shows inside the list, or `limitMs` has
+ * passed. A page that is busy gets fewer frames, and the fling takes longer. Resolves with the
+ * page times of its start and end and the steps it took.
+ */
+async function fling(wanted) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const list = document.querySelector(`[data-testid="${wanted.list}"]`);
+  if (!list) throw new Error(`no list ${wanted.list}`);
+  // The element that scrolls: the list itself on react-native-web, else the first one inside it.
+  const scrolls = (element) => /(auto|scroll)/.test(getComputedStyle(element).overflowY);
+  const scroller = scrolls(list) ? list : [...list.querySelectorAll('*')].find(scrolls);
+  if (!scroller) throw new Error(`nothing scrolls in ${wanted.list}`);
+  const lastShown = () => {
+    const element = document.querySelector(`[data-testid="${wanted.last}"]`);
+    if (!element || element.innerText.trim() === '') return false;
+    const box = element.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return box.height > 0 && box.top < view.bottom && box.bottom > view.top;
+  };
+  const start = performance.now();
+  let steps = 0;
+  while (!lastShown()) {
+    if (performance.now() - start > wanted.limitMs) return { reached: false, start, end: performance.now(), steps };
+    scroller.scrollTop += scroller.clientHeight * wanted.screens;
+    steps += 1;
+    await frame();
+  }
+  return { reached: true, start, end: performance.now(), steps };
+}

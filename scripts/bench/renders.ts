@@ -43,7 +43,7 @@ async function rowRendersPerKeystroke(page: Page, field: string): Promise<FormRe
 }
 
 export async function marketRenders(browser: Browser, url: string) {
-  const page = await newPage(browser, 'bench-token');
+  const page = await newPage(browser, { token: 'bench-token' });
   try {
     await page.addInitScript(inPage('countRowRenders', ROW_TEST_ID));
     await page.goto(`${url}/marche`);

@@ -28,7 +28,10 @@ export async function interleaved(runs: number, a: () => Promise<number>, b: () 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-export type Line = { what: string; app: string; yardstick: string; ratio: number; target: number; unit?: string };
+/** A figure of the table; one with no target (null) is printed for the record and never missed. */
+export type Line = { what: string; app: string; yardstick: string; ratio: number; target: number | null; unit?: string };
+
+const verdict = (line: Line) => (line.target === null ? 'info' : line.ratio <= line.target ? 'ok' : 'MISSED');
 
 export function printTable(lines: Line[]) {
   const rows = lines.map((line) => [
@@ -36,10 +39,16 @@ export function printTable(lines: Line[]) {
     line.app,
     line.yardstick,
     `${line.ratio.toFixed(2)}${line.unit ?? '×'}`,
-    `≤ ${line.target}${line.unit ?? '×'}`,
-    line.ratio <= line.target ? 'ok' : 'MISSED',
+    line.target === null ? '-' : `≤ ${line.target}${line.unit ?? '×'}`,
+    verdict(line),
   ]);
   const header = ['measure', 'app', 'yardstick', 'ratio', 'target', ''];
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
   for (const row of [header, ...rows]) say(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  return lines.filter((line) => verdict(line) === 'MISSED').length;
 }
+
+export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+/** The runs of a figure as printed under "each run". */
+export const runsOf = (values: readonly (number | null)[]) => values.map((value) => (value === null ? '-' : Math.round(value))).join(' ');

@@ -1,7 +1,9 @@
-// A stand-in for the service API, just enough for a signed-in investor to open the opportunities and
-// the market: fixed answers, any bearer token accepted, CORS open to the page's loopback origin.
+// A stand-in for the service API, just enough for a signed-in investor to open the opportunities, the
+// portfolio and the market: answers of a size the bench sets, any bearer token accepted, CORS open
+// to the page's loopback origin.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { accountAnswer, listingsAnswer, portfolioAnswer } from './answers';
 import type {
   MarketListingsAnswer,
   PortfolioSummary,
@@ -87,6 +89,13 @@ export interface BenchService {
   url: string;
   /** How many projects the next project list answer holds. */
   setProjectCount(count: number): void;
+  /**
+   * How many holdings the next portfolio and market account answers hold; null for the small
+   * fixed ones (an empty portfolio, six holdings with their own sell orders).
+   */
+  setHoldingCount(count: number | null): void;
+  /** How many listings the next market answer holds; null for the fourteen fixed ones. */
+  setListingCount(count: number | null): void;
   /** Out of reach, every request is cut off at once, as a phone without network meets it. */
   setReachable(reachable: boolean): void;
   close(): Promise<void>;
@@ -94,27 +103,34 @@ export interface BenchService {
 
 export async function startBenchService(port: number): Promise<BenchService> {
   let projectCount = 10;
+  let holdingCount: number | null = null;
+  let listingCount: number | null = null;
   let reachable = true;
-  // Serialised once per size: the bench times the app, not this service.
-  const projectBodies = new Map<number, string>();
-  const projectsBody = (count: number) => {
-    let body = projectBodies.get(count);
-    if (body === undefined) {
-      const answer: ProjectListAnswer = { projects: projectSummaries(count) };
-      body = JSON.stringify(answer);
-      projectBodies.set(count, body);
+  // Serialised once per size (the big ones take a while): the bench times the app, not this service.
+  const now = Date.now();
+  const bodies = new Map<string, string>();
+  const body = (name: string, count: number | null, answer: () => unknown) => {
+    const key = `${name} ${count}`;
+    let text = bodies.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(answer());
+      bodies.set(key, text);
     }
-    return body;
+    return text;
   };
 
   const routes: Record<string, () => string> = {
     'POST /api/auth/mobile/login': () => JSON.stringify({ token: 'bench-token' }),
     'POST /api/auth/mobile/refresh': () => JSON.stringify({ token: 'bench-token' }),
     'GET /api/users/me': () => JSON.stringify(PROFILE),
-    'GET /api/mobile/projects': () => projectsBody(projectCount),
-    'GET /api/mobile/portfolio': () => JSON.stringify(PORTFOLIO),
-    'GET /api/mobile/secondary/listings': () => JSON.stringify(LISTINGS),
-    'GET /api/mobile/secondary/me': () => JSON.stringify(ACCOUNT),
+    'GET /api/mobile/projects': () =>
+      body('projects', projectCount, (): ProjectListAnswer => ({ projects: projectSummaries(projectCount) })),
+    'GET /api/mobile/portfolio': () =>
+      body('portfolio', holdingCount, () => (holdingCount === null ? PORTFOLIO : portfolioAnswer(holdingCount, now))),
+    'GET /api/mobile/secondary/listings': () =>
+      body('listings', listingCount, () => (listingCount === null ? LISTINGS : listingsAnswer(listingCount, now))),
+    'GET /api/mobile/secondary/me': () =>
+      body('account', holdingCount, () => (holdingCount === null ? ACCOUNT : accountAnswer(holdingCount, now))),
   };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -144,6 +160,12 @@ export async function startBenchService(port: number): Promise<BenchService> {
     url: `http://127.0.0.1:${port}`,
     setProjectCount(count) {
       projectCount = count;
+    },
+    setHoldingCount(count) {
+      holdingCount = count;
+    },
+    setListingCount(count) {
+      listingCount = count;
     },
     setReachable(value) {
       reachable = value;

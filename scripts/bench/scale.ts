@@ -1,0 +1,103 @@
+// The portfolio and the market at an investor's real sizes, visited side by side: each size against
+// the smallest of its list, how soon it opens, whether a fling reaches its end without holding the
+// page up, and the heap it leaves.
+import type { Browser } from 'playwright-core';
+
+import { marketCase, portfolioCase, visitList, type ListCase, type ListVisit } from './lists';
+import type { PageOptions } from './pages';
+import { median, mib, ms, runsOf, say, type Line } from './report';
+import type { BenchService } from './service';
+
+/** A size opens within this much of the smallest size of its list. */
+export const OPEN_RATIO_TARGET = 1.5;
+/** No task of a fling to the end may hold the page longer. */
+export const LONG_TASK_TARGET_MS = 100;
+
+export type SizeCase = { list: ListCase; runs: number };
+
+/** The three sizes of the portfolio (holdings), then of the market (listings); the largest of each gets bigRuns. */
+export function listSizes(runs: number, bigRuns: number) {
+  return {
+    portfolio: [
+      { list: portfolioCase(10, 60_000), runs },
+      { list: portfolioCase(100, 120_000), runs },
+      { list: portfolioCase(1_000, 420_000), runs: bigRuns },
+    ],
+    market: [
+      { list: marketCase(100, 60_000), runs },
+      { list: marketCase(1_000, 120_000), runs },
+      { list: marketCase(10_000, 300_000), runs: bigRuns },
+    ],
+  };
+}
+
+export type SizeVisits = { list: ListCase; visits: ListVisit[] };
+
+/**
+ * Visits every case round after round, each round in the other order, so that a drift of the
+ * machine falls on all sizes alike.
+ */
+export async function visitSizes(
+  browser: Browser,
+  url: string,
+  service: BenchService,
+  cases: SizeCase[],
+  options: PageOptions = {},
+): Promise<SizeVisits[]> {
+  const results = cases.map((item) => ({ list: item.list, visits: [] as ListVisit[] }));
+  const rounds = Math.max(...cases.map((item) => item.runs));
+  for (let round = 0; round < rounds; round += 1) {
+    const order = cases.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      if (round < cases[i].runs) results[i].visits.push(await visitList(browser, url, service, cases[i].list, options));
+    }
+  }
+  return results;
+}
+
+const medianOf = (visits: ListVisit[], figure: (visit: ListVisit) => number) => median(visits.map(figure));
+
+/** Every run of every size, as printed above the table. */
+export function printSizeRuns(results: SizeVisits[], note = '') {
+  for (const { list, visits } of results) {
+    say(
+      `${list.name}${note}, each run: open (ms) ${runsOf(visits.map((v) => v.openMs))}; ` +
+        `fling to the end (ms) ${runsOf(visits.map((v) => v.flingMs))} in ${runsOf(visits.map((v) => v.steps))} steps; ` +
+        `longest task on open (ms) ${runsOf(visits.map((v) => v.longestOpenMs))}, in the fling ${runsOf(visits.map((v) => v.longestFlingMs))}; ` +
+        `heap (MiB) ${visits.map((v) => (v.heapBytes / 1024 / 1024).toFixed(1)).join(' ')}`,
+    );
+  }
+}
+
+/**
+ * The table's lines of one list: each larger size's opening against the smallest's, each size's
+ * fling (its longest task against the budget; a fling that never reached the end misses), and the
+ * heap for the record.
+ */
+export function sizeLines(results: SizeVisits[], note = ''): Line[] {
+  const [smallest] = results;
+  const smallestOpen = medianOf(smallest.visits, (v) => v.openMs);
+  const smallestHeap = medianOf(smallest.visits, (v) => v.heapBytes);
+  const lines: Line[] = [];
+  for (const { list, visits } of results) {
+    const name = `${list.name}${note}`;
+    if (list !== smallest.list) {
+      const open = medianOf(visits, (v) => v.openMs);
+      lines.push({ what: `${name}: open`, app: ms(open), yardstick: `${smallest.list.name} ${ms(smallestOpen)}`, ratio: open / smallestOpen, target: OPEN_RATIO_TARGET });
+    }
+    const reached = visits.every((v) => v.flingMs !== null);
+    const fling = reached ? ms(medianOf(visits, (v) => v.flingMs ?? 0)) : 'end not reached';
+    lines.push({
+      what: `${name}: longest task, fling`,
+      app: fling,
+      yardstick: 'budget',
+      ratio: reached ? medianOf(visits, (v) => v.longestFlingMs) : Number.POSITIVE_INFINITY,
+      target: LONG_TASK_TARGET_MS,
+      unit: ' ms',
+    });
+    const heap = medianOf(visits, (v) => v.heapBytes);
+    lines.push({ what: `${name}: JS heap`, app: mib(heap), yardstick: `${smallest.list.name} ${mib(smallestHeap)}`, ratio: heap / smallestHeap, target: null });
+  }
+  return lines;
+}
