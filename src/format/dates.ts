@@ -1,3 +1,5 @@
+import { remembered } from './remembered';
+
 // No time zone is named: dates are shown in the phone's own zone, so an evening
 // payment in UTC reads as the next day on a phone east of Greenwich.
 const frenchShortDate = new Intl.DateTimeFormat('fr-FR', {
@@ -6,11 +8,13 @@ const frenchShortDate = new Intl.DateTimeFormat('fr-FR', {
   year: 'numeric',
 });
 
-export function fmtDate(text: string | null | undefined): string {
-  if (!text) return '—';
+const shortDate = remembered((text: string) => {
   const instant = Date.parse(text);
-  if (Number.isNaN(instant)) return '—';
-  return frenchShortDate.format(instant);
+  return Number.isNaN(instant) ? '—' : frenchShortDate.format(instant);
+});
+
+export function fmtDate(text: string | null | undefined): string {
+  return text ? shortDate(text) : '—';
 }
 
 const frenchTime = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });

@@ -3,8 +3,8 @@
 // number of lines counted here.
 import type { PortfolioDistribution } from '../api';
 import { fmtFcfa } from '../format';
-import { estimatedLines, estimatedWidth, fixedLineHeight, tokens } from '../ui';
-import { distributionLine, paymentState } from './holdingsRules';
+import { estimatedLines, estimatedWidth, fixedLineHeight, longestWordWidth, tokens } from '../ui';
+import { LINE_JOIN, paymentState } from './holdingsRules';
 
 /**
  * The lines each text of the card takes, and whether the amount stands under the name: beside it
@@ -26,20 +26,24 @@ export const NAME_GAP = tokens.spacing[2];
 /** The room under each row of the list, before the next one. */
 export const ROW_GAP = tokens.spacing[3];
 
+const STATE_TAIL = ' · net de retenue';
+
 export function stateLine(distribution: PortfolioDistribution): string {
-  return `${paymentState(distribution)} · net de retenue`;
+  return `${paymentState(distribution)}${STATE_TAIL}`;
 }
 
 export function distributionLines(distribution: PortfolioDistribution, { width, fontScale }: RowRoom): DistributionLines {
   const inner = width - 2 * CARD_PADDING;
   const amount = estimatedWidth(fmtFcfa(distribution.netFcfa), 'amountBold', fontScale);
-  const longestWord = Math.max(0, ...distribution.sasName.split(/\s+/).map((word) => estimatedWidth(word, 'itemTitle', fontScale)));
   const beside = inner - amount - NAME_GAP;
-  const stacked = longestWord > beside;
+  const stacked = longestWordWidth(distribution.sasName, 'itemTitle', fontScale) > beside;
+  // Counted from the pieces the lines are written from (`distributionLine`, `stateLine`): the
+  // project and the month repeat across the list, their pairs seldom do.
+  const { projectTitle, periodLabel } = distribution;
   return {
     name: estimatedLines(distribution.sasName, 'itemTitle', stacked ? inner : beside, fontScale),
-    line: estimatedLines(distributionLine(distribution), 'meta', inner, fontScale),
-    state: estimatedLines(stateLine(distribution), 'meta', inner, fontScale),
+    line: estimatedLines([projectTitle, LINE_JOIN, periodLabel], 'meta', inner, fontScale),
+    state: estimatedLines([paymentState(distribution), STATE_TAIL], 'meta', inner, fontScale),
     stacked,
   };
 }

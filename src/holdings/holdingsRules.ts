@@ -87,8 +87,11 @@ export function referenceValueLine(total: number | null): [string, { whole: stri
   return ['Valeur de référence :', { whole: fmtFcfa(total ?? Number.NaN), testID: 'portfolio-shares-total-amount' }];
 }
 
+/** What stands between the project and the month of a distribution's line. */
+export const LINE_JOIN = ' · ';
+
 export function distributionLine(distribution: PortfolioDistribution): string {
-  return `${distribution.projectTitle} · ${distribution.periodLabel}`;
+  return `${distribution.projectTitle}${LINE_JOIN}${distribution.periodLabel}`;
 }
 
 // Yield, percentages and counts travel as the service wrote them ("8.50" keeps its zero).

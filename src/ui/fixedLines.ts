@@ -36,23 +36,77 @@ const WIDE = /[mwMWŒœÆæ@%]/;
 const CAPITAL_OR_DIGIT = /[\p{Lu}\d]/u;
 const MARGIN = 1.06;
 
-function letterWidth(letter: string): number {
+function letterKind(letter: string): number {
   if (NARROW.test(letter)) return 0.3;
   if (WIDE.test(letter)) return 0.88;
   if (CAPITAL_OR_DIGIT.test(letter)) return 0.68;
   return 0.57;
 }
 
-/** How wide a text of the role may be on one line. */
-export function estimatedWidth(text: string, role: FixedLineRole, fontScale: number): number {
-  const size = textStyles[role].fontSize ?? tokens.fontSize.base;
+// A list of thousands of rows counts the same few letters, and often the same texts (a vehicle's
+// name on each of its monthly cards), again and again: both are looked up once. The texts are
+// let go past a bound, so the memory stays the same whatever the list.
+const letterWidths = new Map<string, number>();
+const textEms = new Map<string, number>();
+const MOST_TEXTS = 2048;
+
+function emsOf(text: string): number {
+  const known = textEms.get(text);
+  if (known !== undefined) return known;
   let ems = 0;
-  for (const letter of text) ems += letterWidth(letter);
-  return ems * size * (fontScale > 0 ? fontScale : 1) * MARGIN;
+  for (const letter of text) {
+    let width = letterWidths.get(letter);
+    if (width === undefined) {
+      width = letterKind(letter);
+      if (letterWidths.size >= MOST_TEXTS) letterWidths.clear();
+      letterWidths.set(letter, width);
+    }
+    ems += width;
+  }
+  if (textEms.size >= MOST_TEXTS) textEms.clear();
+  textEms.set(text, ems);
+  return ems;
+}
+
+/**
+ * A text, or the pieces it is written from, one after the other: each piece is looked up on its
+ * own, so a line made of a vehicle's name and a month is counted from two known widths.
+ */
+export type EstimatedText = string | readonly string[];
+
+function textEmsOf(text: EstimatedText): number {
+  if (typeof text === 'string') return emsOf(text);
+  let ems = 0;
+  for (const piece of text) ems += emsOf(piece);
+  return ems;
+}
+
+function pixelsPerEm(role: FixedLineRole, fontScale: number): number {
+  const size = textStyles[role].fontSize ?? tokens.fontSize.base;
+  return size * (fontScale > 0 ? fontScale : 1) * MARGIN;
+}
+
+/** How wide a text of the role may be on one line. */
+export function estimatedWidth(text: EstimatedText, role: FixedLineRole, fontScale: number): number {
+  return textEmsOf(text) * pixelsPerEm(role, fontScale);
+}
+
+const longestWords = new Map<string, number>();
+
+/** How wide the text's longest word of the role may be: the narrowest the text can be wrapped. */
+export function longestWordWidth(text: string, role: FixedLineRole, fontScale: number): number {
+  let ems = longestWords.get(text);
+  if (ems === undefined) {
+    ems = 0;
+    for (const word of text.split(/\s+/)) ems = Math.max(ems, emsOf(word));
+    if (longestWords.size >= MOST_TEXTS) longestWords.clear();
+    longestWords.set(text, ems);
+  }
+  return ems * pixelsPerEm(role, fontScale);
 }
 
 /** How many lines a text of the role takes in this width (one at least, never an endless text). */
-export function estimatedLines(text: string, role: FixedLineRole, width: number, fontScale: number, most = 4): number {
+export function estimatedLines(text: EstimatedText, role: FixedLineRole, width: number, fontScale: number, most = 4): number {
   if (width <= 0) return most;
   return Math.min(most, Math.max(1, Math.ceil(estimatedWidth(text, role, fontScale) / width)));
 }

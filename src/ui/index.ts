@@ -20,6 +20,6 @@ export { MIN_TOUCH, slopFor, spaceKeyPresses } from './touch';
 export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
 export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
 export { useSingleFlight } from './singleFlight';
-export { estimatedLines, estimatedWidth, fixedLineHeight, fixedLineStyles, type FixedLineRole } from './fixedLines';
+export { estimatedLines, estimatedWidth, fixedLineHeight, fixedLineStyles, longestWordWidth, type EstimatedText, type FixedLineRole } from './fixedLines';
 export { copyText, openPage } from './outside';
 export { Toggle } from './Toggle';
