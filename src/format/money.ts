@@ -9,7 +9,7 @@ const amountDigits = remembered((amount: number) => {
   // −0, and a negative amount that rounds to nothing at three decimals, would read "-0":
   // no debt is owed, so they show as the zero they are.
   return /[1-9]/.test(digits) ? digits : frenchNumber.format(0);
-});
+}, 4096);
 
 /**
  * An amount's figure as `fmtFcfa` writes it, without the unit: for a hint that names a price

@@ -48,7 +48,7 @@ function letterKind(letter: string): number {
 // let go past a bound, so the memory stays the same whatever the list.
 const letterWidths = new Map<string, number>();
 const textEms = new Map<string, number>();
-const MOST_TEXTS = 2048;
+const MOST_TEXTS = 8192;
 
 function emsOf(text: string): number {
   const known = textEms.get(text);
