@@ -175,6 +175,31 @@ describe('at most 2 MB in all', () => {
   });
 });
 
+describe('an answer far over the cap', () => {
+  it('is let go after reading a fraction of it, and takes its earlier entry with it', async () => {
+    keptAnswers.keep(AWA, awa);
+    queryClient.setQueryData(queryKeys.portfolio, { totalInvestedFcfa: 1 });
+    queryClient.setQueryData(queryKeys.projects, [{ slug: 'villa' }]);
+    await keepNow();
+    expect(await keptKeys()).toContain(keyOf(queryKeys.portfolio));
+
+    // A thousand holdings' worth of distributions, some 10 million characters as JSON.
+    let read = 0;
+    const distributions = Array.from({ length: 200_000 }, (_, i) => ({
+      get periodLabel() {
+        read += 1;
+        return `mars 2026 — versement ${i} de la SAS Résidence Les Almadies`;
+      },
+    }));
+    queryClient.setQueryData(queryKeys.portfolio, { totalInvestedFcfa: 2, distributions });
+    read = 0;
+    await keepNow();
+
+    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects].map(keyOf).sort());
+    expect(read).toBeLessThan(50_000);
+  });
+});
+
 describe('a storage that runs out of room', () => {
   it('drops the largest answers until the rest fits, and a restart puts the rest back', async () => {
     storageWithRoomFor(500_000);

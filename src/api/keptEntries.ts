@@ -6,6 +6,8 @@
 // part of each.
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 
+import { jsonLongerThan } from './jsonSize';
+
 type DehydratedQuery = DehydratedState['queries'][number];
 
 /** What the storage must do for the kept answers; the phone's and the page's storages both do it. */
@@ -153,7 +155,13 @@ export function createKeptEntries(options: EntryOptions) {
         if (mine.sizes.has(hash)) gone.push(hash);
       } else if (worthKeeping(query)) {
         const part = partOf(query);
-        if (mine.sizes.get(hash)?.mark !== part.mark) parts.set(hash, part);
+        if (mine.sizes.get(hash)?.mark === part.mark) continue;
+        // An answer that alone is over the limit is never kept: it is let go unwritten.
+        if (jsonLongerThan(part.data, capChars)) {
+          if (mine.sizes.has(hash)) gone.push(hash);
+        } else {
+          parts.set(hash, part);
+        }
       }
     }
     const writes: PlannedWrite[] = [];
