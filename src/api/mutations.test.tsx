@@ -16,7 +16,7 @@ import {
   useSignIn,
 } from './mutations';
 import { connectSession } from './sessionLink';
-import { useWrite, type WriteSpec } from './writes';
+import { useWrite, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('./facade', () => ({
@@ -38,7 +38,7 @@ const ALL_KEYS = [['portfolio'], ['projects'], ['project', 'villa'], ['can-subsc
  * Sends one write through the app's write primitive and tells which cached answers it left
  * outdated, and which it fetched again.
  */
-async function afterWrite<Input>(spec: WriteSpec<Input, any, any, any>, input: Input) {
+async function afterWrite<Input>(writeKind: WriteKind<Input, any, any, any>, input: Input) {
   const client = createTestQueryClient();
   const fetched: string[] = [];
   for (const key of ALL_KEYS) {
@@ -55,7 +55,7 @@ async function afterWrite<Input>(spec: WriteSpec<Input, any, any, any>, input: I
   const { result } = renderHook(() => useWrite('test'), { wrapper });
   let outcome: unknown;
   await act(async () => {
-    outcome = await result.current.send(spec, input);
+    outcome = await result.current.send(writeKind, input);
     // The cache tells its readers on a later tick.
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -102,9 +102,9 @@ describe('what each write sends and leaves outdated', () => {
     ['a cancelled order', CANCEL_LISTING, { id: 'lst-1' }, secondary.cancelListing, ['lst-1']],
     ['an accepted offer', ACCEPT_OFFER, { id: 'off-1' }, secondary.acceptOffer, ['off-1']],
     ['a refused offer', REJECT_OFFER, { id: 7 }, secondary.rejectOffer, [7]],
-  ] as const)('%s: the portfolio outdated, both market reads fetched again', async (_what, spec, input, write, args) => {
+  ] as const)('%s: the portfolio outdated, both market reads fetched again', async (_what, writeKind, input, write, args) => {
     jest.mocked(write).mockResolvedValue(undefined as never);
-    const { outdated, fetched } = await afterWrite(spec as WriteSpec<unknown, any, any, any>, input);
+    const { outdated, fetched } = await afterWrite(writeKind as WriteKind<unknown, any, any, any>, input);
     expect(outdated).toEqual(['portfolio']);
     expect(fetched.sort()).toEqual(['sec-listings', 'sec-me']);
     expect(write).toHaveBeenCalledTimes(1);

@@ -17,7 +17,7 @@ import type {
   SubscriptionReceipt,
   UserProfile,
 } from './types';
-import type { WriteSpec } from './writes';
+import type { WriteKind } from './writes';
 
 /** Signs in: the login's token is handed to `startSession`, which fetches the profile with it. */
 export function useSignIn(startSession: (token: string) => Promise<void>) {
@@ -36,7 +36,7 @@ export type SubscriptionChoice = { slug: string; sharesCount: number; psp: Payme
  * A subscription. Signed when it is first sent: sent again after an unknown outcome, it keeps
  * that first signature time, so the service recognises it as the one write it may have recorded.
  */
-export const SUBSCRIBE: WriteSpec<SubscriptionChoice, SubscriptionChoice, SubscribeRequest, SubscriptionReceipt | null> = {
+export const SUBSCRIBE: WriteKind<SubscriptionChoice, SubscriptionChoice, SubscribeRequest, SubscriptionReceipt | null> = {
   action: 'subscribe',
   intent: (choice) => ({ slug: choice.slug, sharesCount: choice.sharesCount, psp: choice.psp }),
   target: (choice) => choice.slug,
@@ -78,7 +78,7 @@ function marketChanged(client: QueryClient): Promise<unknown> {
 /** A market write built from typed texts: reading them may fail, and then nothing is sent. */
 type Typed<Request> = () => Request;
 
-export const MAKE_OFFER: WriteSpec<
+export const MAKE_OFFER: WriteKind<
   { listingId: RecordId; request: Typed<OfferRequest> },
   { listingId: RecordId; request: OfferRequest },
   OfferRequest,
@@ -92,7 +92,7 @@ export const MAKE_OFFER: WriteSpec<
   outdated: marketChanged,
 };
 
-export const CREATE_LISTING: WriteSpec<{ request: Typed<ListingRequest> }, ListingRequest, ListingRequest, void> = {
+export const CREATE_LISTING: WriteKind<{ request: Typed<ListingRequest> }, ListingRequest, ListingRequest, void> = {
   action: 'publish',
   intent: ({ request }) => request(),
   target: (request) => request.projectSlug,
@@ -105,7 +105,7 @@ export const CREATE_LISTING: WriteSpec<{ request: Typed<ListingRequest> }, Listi
 function recordWrite(
   action: string,
   post: (id: RecordId, options: { idempotencyKey: string }) => Promise<void>,
-): WriteSpec<{ id: RecordId }, { id: RecordId }, null, void> {
+): WriteKind<{ id: RecordId }, { id: RecordId }, null, void> {
   return {
     action,
     intent: ({ id }) => ({ id }),
@@ -124,7 +124,7 @@ export const REJECT_OFFER = recordWrite('refuse', (id, options) => secondary.rej
  * Saves the three profile fields, then fetches the profile again: the screen hands it to the
  * holder of the signed-in profile, so every screen shows the saved names.
  */
-export const SAVE_PROFILE: WriteSpec<ProfileUpdate, ProfileUpdate, ProfileUpdate, UserProfile> = {
+export const SAVE_PROFILE: WriteKind<ProfileUpdate, ProfileUpdate, ProfileUpdate, UserProfile> = {
   action: 'profile',
   intent: (fields) => ({ firstName: fields.firstName, lastName: fields.lastName, phone: fields.phone }),
   target: () => 'me',

@@ -7,7 +7,7 @@ import { ApiError, SessionEndedError, TimeoutError } from './client';
 import { AnswerShapeError } from './decode';
 import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
 import { connectSession } from './sessionLink';
-import { canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteSpec } from './writes';
+import { canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -56,7 +56,7 @@ const send = jest.fn(async (_body: { shares: number; signedAt: string }, _key: s
 /** The writes sent so far, each with its key. */
 const sentWrites = () => send.mock.calls.map(([body, key]) => ({ body, key }));
 let signatures = 0;
-const SPEC: WriteSpec<Choice, Choice, { shares: number; signedAt: string }, string> = {
+const SHARES_WRITE: WriteKind<Choice, Choice, { shares: number; signedAt: string }, string> = {
   action: 'buy',
   intent: (choice) => ({ target: choice.target, shares: choice.shares }),
   target: (choice) => choice.target,
@@ -96,13 +96,13 @@ describe('useWrite', () => {
     const { result } = renderWriter();
     send.mockRejectedValueOnce(new TimeoutError(30_000));
     await act(async () => {
-      expect(await result.current.send(SPEC, { target: 'villa', shares: 2 })).toEqual({ ok: false, failure: { kind: 'unknown' } });
+      expect(await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 })).toEqual({ ok: false, failure: { kind: 'unknown' } });
     });
     await act(async () => {
-      expect(await result.current.send(SPEC, { target: 'villa', shares: 2 })).toEqual({ ok: true, result: 'receipt' });
+      expect(await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 })).toEqual({ ok: true, result: 'receipt' });
     });
     await act(async () => {
-      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
     });
 
     const [first, again, next] = sentWrites();
@@ -119,10 +119,10 @@ describe('useWrite', () => {
     const { result } = renderWriter();
     send.mockRejectedValueOnce(failure);
     await act(async () => {
-      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
     });
     await act(async () => {
-      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
     });
     expect(sentWrites()[1].key === sentWrites()[0].key).toBe(same);
   });
@@ -132,7 +132,7 @@ describe('useWrite', () => {
     send.mockRejectedValue(new TimeoutError(30_000));
     for (const choice of [{ target: 'villa', shares: 2 }, { target: 'villa', shares: 3 }, { target: 'loft', shares: 2 }, { target: 'villa', shares: 2 }]) {
       await act(async () => {
-        await result.current.send(SPEC, choice);
+        await result.current.send(SHARES_WRITE, choice);
       });
     }
     const keys = sentWrites().map(({ key }) => key);
@@ -144,7 +144,7 @@ describe('useWrite', () => {
     send.mockRejectedValueOnce(new TypeError('Network request failed'));
     const first = renderWriter();
     await act(async () => {
-      await first.result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await first.result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
     });
     first.unmount();
 
@@ -152,7 +152,7 @@ describe('useWrite', () => {
     restartInvestorStore();
     const second = renderWriter();
     await act(async () => {
-      await second.result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await second.result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
     });
     expect(sentWrites()[1]).toEqual(sentWrites()[0]);
   });
@@ -163,7 +163,7 @@ describe('useWrite', () => {
     const { result } = renderWriter();
     let done: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      done = result.current.send(SPEC, { target: 'villa', shares: 2 });
+      done = result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     const stored = JSON.parse((await AsyncStorage.getItem(STORE_KEY)) ?? '{}') as { writes: { key: string }[] };
@@ -183,11 +183,11 @@ describe('useWrite', () => {
       send.mockRejectedValueOnce(new TimeoutError(30_000));
       const { result } = renderWriter();
       await act(async () => {
-        await result.current.send(SPEC, { target: 'villa', shares: 2 });
+        await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       });
       now.mockReturnValue(1_000_000 + UNKNOWN_WRITE_KEPT_MS);
       await act(async () => {
-        await result.current.send(SPEC, { target: 'villa', shares: 2 });
+        await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       });
       expect(sentWrites()[1].key).not.toBe(sentWrites()[0].key);
     } finally {
@@ -197,7 +197,7 @@ describe('useWrite', () => {
 
   it('sends nothing for a choice that does not read, and says why', async () => {
     const { result } = renderWriter();
-    const unreadable = { ...SPEC, intent: () => { throw new Error('Saisissez un nombre entier.'); } };
+    const unreadable = { ...SHARES_WRITE, intent: () => { throw new Error('Saisissez un nombre entier.'); } };
     await act(async () => {
       expect(await result.current.send(unreadable, { target: 'villa', shares: 2 })).toEqual({
         ok: false,
@@ -216,8 +216,8 @@ describe('useWrite', () => {
     let first: Promise<unknown> = Promise.resolve();
     let second: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      first = result.current.send(SPEC, { target: 'villa', shares: 2 });
-      second = result.current.send(SPEC, { target: 'loft', shares: 1 });
+      first = result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
+      second = result.current.send(SHARES_WRITE, { target: 'loft', shares: 1 });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await expect(second).resolves.toBeNull();
@@ -234,8 +234,8 @@ describe('useWrite', () => {
   it('tells the screen once sent, and stays busy until what it made outdated is read again', async () => {
     const reread = deferred<void>();
     const events: string[] = [];
-    const spec = {
-      ...SPEC,
+    const writeKind = {
+      ...SHARES_WRITE,
       outdated: async () => {
         events.push('outdated');
         await reread.promise;
@@ -245,7 +245,7 @@ describe('useWrite', () => {
     const { result } = renderWriter();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
-      done = result.current.send(spec, { target: 'villa', shares: 2 }, () => events.push('sent'));
+      done = result.current.send(writeKind, { target: 'villa', shares: 2 }, () => events.push('sent'));
     });
     await waitFor(() => expect(events).toEqual(['sent', 'outdated']));
     expect(result.current.busy).toBe(true);
@@ -266,7 +266,7 @@ describe('useWrite', () => {
     });
     const { result } = renderWriter();
     await act(async () => {
-      expect(await result.current.send({ ...SPEC, outdated }, { target: 'villa', shares: 2 })).toBeNull();
+      expect(await result.current.send({ ...SHARES_WRITE, outdated }, { target: 'villa', shares: 2 })).toBeNull();
     });
     expect(outdated).not.toHaveBeenCalled();
   });
@@ -279,7 +279,7 @@ describe('useWrite', () => {
     const other = renderWriter('market', client);
     let done: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      done = step4.result.current.send(SPEC, { target: 'villa', shares: 2 });
+      done = step4.result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     step4.unmount();
@@ -299,7 +299,7 @@ describe('useWrite', () => {
     send.mockRejectedValueOnce(new ApiError('offer_not_open', 409, null));
     const { result } = renderWriter();
     await act(async () => {
-      await result.current.send(SPEC, { target: 'villa', shares: 2 });
+      await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       await nextTick();
     });
     expect(result.current.last?.outcome).toEqual({ kind: 'refused', code: 'offer_not_open', status: 409 });
@@ -313,7 +313,7 @@ describe('useWrite', () => {
     send.mockImplementationOnce(() => answer.promise);
     let done: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      done = result.current.send(SPEC, { target: 'villa', shares: 2 });
+      done = result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
       await nextTick();
     });
     expect(result.current).toMatchObject({ busy: true, last: null });

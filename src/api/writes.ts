@@ -15,7 +15,7 @@ import { investorStore, type UnknownWrite, type WriteIdentity } from './investor
 import { linkedSession } from './sessionLink';
 
 /** How one kind of write is made from what the investor chose. */
-export type WriteSpec<Input, Intent, Body, Result> = {
+export type WriteKind<Input, Intent, Body, Result> = {
   /** Its name among the app's writes: "subscribe", "offer", "profile"… */
   action: string;
   /**
@@ -84,15 +84,15 @@ export function canonicalText(value: unknown): string {
 
 /** The attempt a press sends: the unknown write of the same choice, else a new one, kept before it goes. */
 async function attemptFor<Intent, Body>(
-  spec: WriteSpec<unknown, Intent, Body, unknown>,
+  writeKind: WriteKind<unknown, Intent, Body, unknown>,
   intent: Intent,
   pressedAt: Date,
 ): Promise<UnknownWrite> {
   await investorStore.ready();
-  const identity: WriteIdentity = { action: spec.action, target: spec.target(intent), intent: canonicalText(intent) };
+  const identity: WriteIdentity = { action: writeKind.action, target: writeKind.target(intent), intent: canonicalText(intent) };
   const earlier = investorStore.unknownWrite(identity);
   if (earlier) return earlier;
-  const attempt: UnknownWrite = { ...identity, key: newIdempotencyKey(), body: spec.body(intent, pressedAt), firstSentAt: Date.now() };
+  const attempt: UnknownWrite = { ...identity, key: newIdempotencyKey(), body: writeKind.body(intent, pressedAt), firstSentAt: Date.now() };
   // Kept before it is sent: a phone that kills the app while the write is on its way still
   // knows, at the next start, which key to send again.
   await investorStore.keepUnknown(attempt);
@@ -103,7 +103,7 @@ async function attemptFor<Intent, Body>(
 export type WriteOutcome<Result> = { ok: true; result: Result } | { ok: false; failure: WriteFailure };
 
 type Variables = {
-  spec: WriteSpec<unknown, unknown, unknown, unknown>;
+  writeKind: WriteKind<unknown, unknown, unknown, unknown>;
   input: unknown;
   /** Told as soon as the service has taken the write, before what it made outdated is read again. */
   onSent?: (result: unknown) => void;
@@ -114,17 +114,17 @@ type Variables = {
 /** The last press of a screen, once it has settled. */
 export type LastWrite = { action: string; outcome: 'done' | WriteFailure };
 
-async function perform({ spec, input, onSent, pressedAt }: Variables): Promise<unknown> {
+async function perform({ writeKind, input, onSent, pressedAt }: Variables): Promise<unknown> {
   let intent: unknown;
   try {
-    intent = spec.intent(input);
+    intent = writeKind.intent(input);
   } catch (failure) {
     throw new InvalidChoice(failure instanceof Error ? failure.message : String(failure));
   }
-  const attempt = await attemptFor(spec, intent, pressedAt);
+  const attempt = await attemptFor(writeKind, intent, pressedAt);
   let result: unknown;
   try {
-    result = await spec.send(attempt.body, attempt.key, intent);
+    result = await writeKind.send(attempt.body, attempt.key, intent);
   } catch (failure) {
     if (!outcomeUnknown(failure)) await investorStore.settle(attempt);
     throw failure;
@@ -149,9 +149,9 @@ export function useWrite(scope: string) {
     // retries it nor holds it back while it believes the phone is offline.
     retry: false,
     networkMode: 'always',
-    onSuccess: async (result, { spec, input, startedIn }) => {
+    onSuccess: async (result, { writeKind, input, startedIn }) => {
       if (linkedSession.current() !== startedIn) return;
-      await spec.outdated?.(client, spec.intent(input), result);
+      await writeKind.outdated?.(client, writeKind.intent(input), result);
     },
   });
 
@@ -161,7 +161,7 @@ export function useWrite(scope: string) {
       id: mutation.mutationId,
       status: mutation.state.status,
       error: mutation.state.error,
-      action: (mutation.state.variables as Variables | undefined)?.spec.action ?? '',
+      action: (mutation.state.variables as Variables | undefined)?.writeKind.action ?? '',
     }),
   });
   // The cache tells its readers on a later tick; the screen that pressed turns busy, and drops
@@ -201,7 +201,7 @@ export function useWrite(scope: string) {
    */
   const send = useCallback(
     async <Input, Result>(
-      spec: WriteSpec<Input, any, any, Result>,
+      writeKind: WriteKind<Input, any, any, Result>,
       input: Input,
       onSent?: (result: Result) => void,
     ): Promise<WriteOutcome<Result> | null> => {
@@ -213,7 +213,7 @@ export function useWrite(scope: string) {
       const startedIn = linkedSession.current();
       try {
         const result = (await mutateAsync({
-          spec: spec as Variables['spec'],
+          writeKind: writeKind as Variables['writeKind'],
           input,
           onSent: onSent as Variables['onSent'],
           startedIn,

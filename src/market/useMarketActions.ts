@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState, type Dispatch } from 'react';
 import { afterUnlock } from '../auth/lock';
 import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER } from '../api/mutations';
 import type { Holding, ListingOffer, MarketListing, OwnListing } from '../api/types';
-import type { Writer, WriteSpec } from '../api/writes';
+import type { Writer, WriteKind } from '../api/writes';
 import { createDraft } from './drafts';
 import {
   EMPTY_OFFER_TEXTS,
@@ -44,10 +44,10 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
   // has taken it, the forms close and the success line shows; the write stays busy until both
   // market reads are back.
   const act = useCallback(
-    <Input,>(place: ActionPlace, spec: WriteSpec<Input, any, any, void>, input: Input) => {
+    <Input,>(place: ActionPlace, writeKind: WriteKind<Input, any, any, void>, input: Input) => {
       if (underWay()) return;
       dispatch({ type: 'acting', place });
-      void send(spec, input, () => {
+      void send(writeKind, input, () => {
         dispatch({ type: 'close-forms' });
         dispatch({ type: 'notice', text: SUCCESS_TEXT[place.action] });
       });
@@ -108,8 +108,8 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
     dispatch({ type: 'dismiss' });
     // Each answer is its own write, named by its action and the record it is about.
     const id = confirm.kind === 'cancel' ? confirm.listing.id : confirm.offer.id;
-    const spec = { cancel: CANCEL_LISTING, accept: ACCEPT_OFFER, refuse: REJECT_OFFER }[confirm.kind];
-    const answer = () => act(pendingPlace(confirm), spec, { id });
+    const writeKind = { cancel: CANCEL_LISTING, accept: ACCEPT_OFFER, refuse: REJECT_OFFER }[confirm.kind];
+    const answer = () => act(pendingPlace(confirm), writeKind, { id });
     // With the app lock on, accepting an offer commits money: the phone's unlock is asked for
     // after "Confirmer"; refused, nothing is sent and the screen stays as it was.
     if (confirm.kind === 'accept') void afterUnlock("Confirmez pour accepter l'offre", answer);
