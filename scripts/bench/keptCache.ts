@@ -5,6 +5,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { createKeptEntries, KEPT_CAP_CHARS, type EntryStorage } from '../../src/api/keptEntries';
+import { summary } from '../../src/testing/records';
 import { MONTHS_PER_HOLDING, portfolioAnswer } from './answers';
 import { median, say } from './report';
 
@@ -33,19 +34,7 @@ function memoryStorage(): EntryStorage & { chars(): number } {
 const entriesOn = (storage: EntryStorage) =>
   createKeptEntries({ storage, prefix: PREFIX, capChars: KEPT_CAP_CHARS, maxAgeMs: 7 * 24 * 3_600_000, worthKeeping: () => true });
 
-const project = (i: number) => ({
-  slug: `projet-${i}`,
-  imageColor: '#c8794a',
-  title: `Résidence ${i}`,
-  subtitle: 'Plateau de bureaux certifié',
-  city: 'Ouagadougou',
-  propertyType: 'Bureaux',
-  yieldTarget: '8.50',
-  percentFunded: 42,
-  targetRaiseFcfa: 200_000_000,
-  pricePerShareFcfa: 40_000,
-  investorsCount: 87,
-});
+const project = (i: number) => summary({ slug: `projet-${i}`, title: `Résidence ${i}` });
 
 /** The reads of a signed-in investor who has looked at everything, but for the portfolio. */
 const otherReads: [QueryKey, unknown][] = [

@@ -48,24 +48,21 @@ function letterKind(letter: string): number {
 // let go past a bound, so the memory stays the same whatever the list.
 const letterWidths = new Map<string, number>();
 const textEms = new Map<string, number>();
+const longestWords = new Map<string, number>();
 const MOST_TEXTS = 8192;
+
+function kept(memory: Map<string, number>, key: string, value: number): number {
+  if (memory.size >= MOST_TEXTS) memory.clear();
+  memory.set(key, value);
+  return value;
+}
 
 function emsOf(text: string): number {
   const known = textEms.get(text);
   if (known !== undefined) return known;
   let ems = 0;
-  for (const letter of text) {
-    let width = letterWidths.get(letter);
-    if (width === undefined) {
-      width = letterKind(letter);
-      if (letterWidths.size >= MOST_TEXTS) letterWidths.clear();
-      letterWidths.set(letter, width);
-    }
-    ems += width;
-  }
-  if (textEms.size >= MOST_TEXTS) textEms.clear();
-  textEms.set(text, ems);
-  return ems;
+  for (const letter of text) ems += letterWidths.get(letter) ?? kept(letterWidths, letter, letterKind(letter));
+  return kept(textEms, text, ems);
 }
 
 /**
@@ -91,16 +88,13 @@ export function estimatedWidth(text: EstimatedText, role: FixedLineRole, fontSca
   return textEmsOf(text) * pixelsPerEm(role, fontScale);
 }
 
-const longestWords = new Map<string, number>();
-
 /** How wide the text's longest word of the role may be: the narrowest the text can be wrapped. */
 export function longestWordWidth(text: string, role: FixedLineRole, fontScale: number): number {
   let ems = longestWords.get(text);
   if (ems === undefined) {
     ems = 0;
     for (const word of text.split(/\s+/)) ems = Math.max(ems, emsOf(word));
-    if (longestWords.size >= MOST_TEXTS) longestWords.clear();
-    longestWords.set(text, ems);
+    kept(longestWords, text, ems);
   }
   return ems * pixelsPerEm(role, fontScale);
 }
