@@ -22,6 +22,12 @@ function dayAhead(days: number): string {
   return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
 
+/** A day as an investor types it in the French form (JJ/MM/AAAA), from its AAAA-MM-JJ form. */
+function typedFrench(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}/${month}/${year}`;
+}
+
 /** The French short date of an instant in this machine's zone, which the browser shares. */
 function frenchDate(iso: string): string {
   const date = new Date(iso);
@@ -396,8 +402,9 @@ describe('typing numbers and days', () => {
     assert.equal(await page.getByTestId('market-offer-price').inputValue(), '1500');
   });
 
-  it('typed letters never reach the wire; "31/12/2026" publishes with 2026-12-31T00:00:00.000Z', async () => {
+  it('typed letters never reach the wire; a day typed JJ/MM/AAAA publishes as that day at 00:00:00.000Z', async () => {
     const page = t.page();
+    const expiry = dayAhead(30);
     await openMarket(page, DEMO.awa);
 
     // In the offer form, letters are dropped as they come; without a digit there is nothing to send.
@@ -415,7 +422,7 @@ describe('typing numbers and days', () => {
     await page.getByTestId('market-sell-open-residence-les-almadies').click();
     await page.getByTestId('market-sell-shares').fill('2 actions');
     await page.getByTestId('market-sell-price').fill('51 000 FCFA');
-    await page.getByTestId('market-sell-expiry').fill('31/12/2026');
+    await page.getByTestId('market-sell-expiry').fill(typedFrench(expiry));
     assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '2');
     assert.equal(await page.getByTestId('market-sell-price').inputValue(), '51000');
     assert.equal(await page.getByTestId('market-sell-expiry').getAttribute('placeholder'), 'Expire le (AAAA-MM-JJ)');
@@ -429,7 +436,7 @@ describe('typing numbers and days', () => {
       projectSlug: 'residence-les-almadies',
       sharesOffered: 2,
       pricePerShareFcfa: 51000,
-      expiresAt: '2026-12-31T00:00:00.000Z',
+      expiresAt: `${expiry}T00:00:00.000Z`,
     });
     assert.equal(await successLine(page), 'Ordre publié ✓');
   });
