@@ -227,8 +227,10 @@ function pastQuarter(now: number, back: number): { label: string; endMs: number 
   return { label: `T${quarter + 1} ${year}`, endMs: Date.UTC(year, quarter * 3 + 3, 1) - 1 };
 }
 
-interface ProjectSeed extends Omit<Project, 'sharesTotal' | 'createdAt'> {
+interface ProjectSeed extends Omit<Project, 'sharesTotal' | 'createdAt' | 'subtitle'> {
   createdDaysAgo: number;
+  /** A text naming a year is written from the day the demo starts, so it never reads as past. */
+  subtitle: string | ((year: number) => string);
 }
 
 const PROJECT_SEEDS: ProjectSeed[] = [
@@ -282,7 +284,7 @@ const PROJECT_SEEDS: ProjectSeed[] = [
   {
     slug: 'bureaux-mermoz',
     title: 'Bureaux Mermoz Pyrotechnie',
-    subtitle: 'Immeuble de bureaux neuf, livraison 2027',
+    subtitle: (year) => `Immeuble de bureaux neuf, livraison ${year + 1}`,
     city: 'Dakar',
     district: 'Mermoz',
     country: 'Sénégal',
@@ -519,6 +521,8 @@ export function seedDemoState(now: number): DemoState {
 
   const projects: Project[] = PROJECT_SEEDS.map(({ createdDaysAgo, ...fields }) => ({
     ...fields,
+    // Overwriting keeps the key where the seed has it, so answers list their fields as before.
+    subtitle: typeof fields.subtitle === 'function' ? fields.subtitle(new Date(now).getUTCFullYear()) : fields.subtitle,
     sharesTotal: fields.targetRaiseFcfa / fields.pricePerShareFcfa,
     createdAt: ago(createdDaysAgo),
   }));
