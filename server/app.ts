@@ -72,7 +72,8 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 
 export const DEFAULT_DEMO_PASSWORD = 'orvane-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+// The scheme's name is read case-insensitively, as HTTP's authentication schemes are.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/i;
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
@@ -244,6 +245,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
   });
   const signedIn = new WeakMap<FastifyRequest, DemoUser>();
+  const sessionOf = new WeakMap<FastifyRequest, string>();
   const passwords = new Map<string, PasswordHash>(
     ctx.state.users.map((user) => [user.id, hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD)]),
   );
@@ -271,12 +273,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     BEARER.exec(header(request, 'authorization') ?? '')?.[1] ?? null;
 
   const authenticate = (role: Role | null) => async (request: FastifyRequest) => {
-    const userId = sessions.authenticate(bearerOf(request));
-    const user = ctx.state.users.find((u) => u.id === userId);
+    const bearer = sessions.authenticate(bearerOf(request));
+    const user = ctx.state.users.find((u) => u.id === bearer.userId);
     if (!user) throw new Refusal(401, 'unauthorized');
     if (role === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
     if (role === 'promoter' && user.role !== 'promoter') throw new Refusal(403, 'forbidden');
     signedIn.set(request, user);
+    sessionOf.set(request, bearer.chain);
+  };
+
+  /** A push registration lives as long as the session that made it. */
+  const dropEndedRegistrations = () => {
+    ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => sessions.isLive(p.chain));
   };
 
   // The app sends no body and no Content-Type on its body-less POSTs; tolerate an empty JSON body too.
@@ -374,6 +382,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scope.post('/api/auth/mobile/refresh', async (request): Promise<TokenAnswer> => ({
       token: sessions.renew(bearerOf(request), (userId) => ctx.state.users.some((u) => u.id === userId)),
     }));
+
+    // Ends the session of any token of it. The answer is the same whatever was sent, so it tells
+    // nothing of a token; an Idempotency-Key is taken and has nothing to guard.
+    scope.post('/api/auth/mobile/logout', async (request, reply) => {
+      sessions.end(bearerOf(request));
+      dropEndedRegistrations();
+      return reply.code(204).send();
+    });
   });
 
   app.register(async (scope) => {
@@ -405,15 +421,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       { schema: { body: pushTokenBody } },
       async (request) => {
         const user = ctx.userOf(request);
+        const chain = sessionOf.get(request);
         const { expoToken, platform, appId } = request.body;
-        if (!isAppId(appId)) throw new Refusal(400, 'bad_request');
-        // A phone re-registers at every start: one entry per push token, owned by the last account.
+        if (!isAppId(appId) || chain === undefined) throw new Refusal(400, 'bad_request');
+        dropEndedRegistrations();
+        // A phone re-registers at every start: one entry per push token, owned by the newest
+        // registration's session (another investor may have signed in on that phone).
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => p.expoToken !== expoToken);
-        ctx.state.pushTokens.push({ userId: user.id, expoToken, platform, appId, registeredAt: ctx.nowIso() });
+        ctx.state.pushTokens.push({ userId: user.id, chain, expoToken, platform, appId, registeredAt: ctx.nowIso() });
         const own = ctx.state.pushTokens.filter((p) => p.userId === user.id);
         const retired = new Set(own.slice(0, Math.max(0, own.length - limits.pushTokensPerAccount)));
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => !retired.has(p));
         return { ok: true };
+      },
+    );
+
+    // A phone that goes quiet gives its push token up; only the caller's own registration goes.
+    scope.delete<{ Body: PushTokenRequest }>(
+      '/api/users/me/push-token',
+      { schema: { body: pushTokenBody } },
+      async (request, reply) => {
+        const user = ctx.userOf(request);
+        const { expoToken } = request.body;
+        ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => !(p.expoToken === expoToken && p.userId === user.id));
+        return reply.code(204).send();
       },
     );
   });
@@ -452,15 +483,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     // What the tests need to see of the registrations, never the push tokens: one of them
     // is enough to send notifications to that phone.
-    app.get('/__test/push-tokens', async () => ({
-      count: ctx.state.pushTokens.length,
-      registrations: ctx.state.pushTokens.map((p) => ({
-        account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
-        platform: p.platform,
-        appId: p.appId,
-        registeredAt: p.registeredAt,
-      })),
-    }));
+    app.get('/__test/push-tokens', async () => {
+      dropEndedRegistrations();
+      return {
+        count: ctx.state.pushTokens.length,
+        registrations: ctx.state.pushTokens.map((p) => ({
+          account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
+          platform: p.platform,
+          appId: p.appId,
+          registeredAt: p.registeredAt,
+        })),
+      };
+    });
   }
 
   return app;

@@ -105,6 +105,8 @@ export interface Offer {
 
 export interface PushRegistration {
   userId: string;
+  /** The session that registered it: the registration ends with that session. */
+  chain: string;
   expoToken: string;
   platform: string;
   appId: string;
