@@ -9,7 +9,7 @@ import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
-import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites } from './idempotency';
+import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites, refusalRecorded } from './idempotency';
 import { MAX_JSON_DEPTH, nestsWithin } from './json-depth';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
@@ -55,7 +55,7 @@ export interface ServerOptions {
   loginAttemptKeys?: number;
   /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
   passwordChecks?: { inFlight: number; queued: number };
-  /** Idempotency keys one account may have kept at once (each for a day). Default 10 000. */
+  /** Idempotency keys one account may have kept at once (each for 25 hours). Default 10 000. */
   idempotencyKeysPerAccount?: number;
   /** How far the lists may grow; see `Limits`. */
   limits?: Partial<Limits>;
@@ -309,7 +309,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     jsonParser(request, text, done);
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal && error.recorded) refusalRecorded(request);
     const { statusCode, code } = errorCodeFor(error);
     return sendCode(reply, statusCode, code);
   });
