@@ -347,31 +347,49 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       { schema: { body: loginBody } },
       async (request, reply): Promise<TokenAnswer> => {
         const email = request.body.email.trim().toLowerCase();
-        const at = now();
-        // Unknown addresses are limited too, so the answer never tells which accounts exist.
-        const retryAt = Math.max(
-          attemptsByAccount.retryAt(email, at) ?? 0,
-          attemptsByAddress.retryAt(request.ip, at) ?? 0,
-        );
-        if (retryAt > 0) {
-          reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
-          throw new Refusal(429, 'too_many_attempts');
+        for (;;) {
+          const at = now();
+          // Unknown addresses are limited too, so the answer never tells which accounts exist.
+          const retryAt = Math.max(
+            attemptsByAccount.retryAt(email, at) ?? 0,
+            attemptsByAddress.retryAt(request.ip, at) ?? 0,
+          );
+          if (retryAt > 0) {
+            reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
+            throw new Refusal(429, 'too_many_attempts');
+          }
+          const held = [
+            ...(attemptsByAccount.hasAttemptLeft(email, at) ? [] : [attemptsByAccount.nextAnswer(email)]),
+            ...(attemptsByAddress.hasAttemptLeft(request.ip, at) ? [] : [attemptsByAddress.nextAnswer(request.ip)]),
+          ];
+          if (held.length === 0) break;
+          // Every attempt left is being checked: their answers say whether this one may be.
+          await Promise.race(held);
         }
-        // Checked before counting: an attempt turned away unheard guessed nothing.
+        // Checked before the attempt is taken: an attempt turned away unheard guessed nothing.
         if (!passwordChecks.hasRoom()) {
           reply.header('retry-after', String(BUSY_RETRY_SECONDS));
           throw new Refusal(503, 'busy');
         }
-        attemptsByAccount.count(email, at);
-        const stamp = attemptsByAddress.count(request.ip, at);
+        const endAccountCheck = attemptsByAccount.startCheck(email);
+        const endAddressCheck = attemptsByAddress.startCheck(request.ip);
 
         const user = ctx.state.users.find((u) => u.email === email);
         const stored = (user && passwords.get(user.id)) ?? decoy;
-        const matches = await passwordChecks.run(() => verifyPassword(request.body.password, stored));
+        let matches = false;
+        try {
+          matches = await passwordChecks.run(() => verifyPassword(request.body.password, stored));
+          if (!user || !matches) {
+            attemptsByAccount.count(email, now());
+            attemptsByAddress.count(request.ip, now());
+          }
+        } finally {
+          endAccountCheck();
+          endAddressCheck();
+        }
         if (!user || !matches) throw new Refusal(401, 'invalid_credentials');
-        // The right password: the attempt was no guess.
+        // The right password: the account's earlier mistakes were no guesses.
         attemptsByAccount.forget(email);
-        attemptsByAddress.withdraw(request.ip, stamp);
         if (request.body.appId === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
         if (request.body.appId === 'promoteur' && user.role !== 'promoter') throw new Refusal(403, 'not_promoter');
         return { token: sessions.signIn(user.id) };
