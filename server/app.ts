@@ -120,12 +120,21 @@ function rawAnswer(status: string, code: string): string {
 
 const MALFORMED_ANSWER = rawAnswer('400 Bad Request', 'bad_request');
 const TIMEOUT_ANSWER = rawAnswer('408 Request Timeout', 'request_timeout');
+const HEADERS_TOO_LARGE_ANSWER = rawAnswer('431 Request Header Fields Too Large', 'headers_too_large');
+
+function faultAnswer(code: string | undefined): string {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return TIMEOUT_ANSWER;
+  // Past Node's header limit (16 KB): a request this service could have read, were it smaller.
+  if (code === 'HPE_HEADER_OVERFLOW') return HEADERS_TOO_LARGE_ANSWER;
+  return MALFORMED_ANSWER;
+}
 
 /**
  * A request the HTTP parser cannot read (a broken chunked body, a body cut short of its
  * Content-Length, a garbled request line) gets the same error body as every other refusal,
  * and the connection is dropped since nothing after the fault can be trusted. A request that
- * has not fully arrived within the request timeout is told so, and dropped too.
+ * has not fully arrived within the request timeout is told so, and dropped too, as is one whose
+ * headers are too large to read.
  */
 function closeMalformed(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -133,8 +142,7 @@ function closeMalformed(error: ConnectionError, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const answer = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_ANSWER : MALFORMED_ANSWER;
-  socket.end(answer, () => socket.destroy());
+  socket.end(faultAnswer(error.code), () => socket.destroy());
 }
 
 function errorCodeFor(error: unknown): { statusCode: number; code: string } {
@@ -482,37 +490,44 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (options.testHooks) {
-    app.post('/__test/reset', async () => {
-      // Issued tokens survive, so a signed-in browser keeps its session across a reset.
-      ctx.state = seedDemoState(now());
-      recorded.clear();
-      idempotency.clear();
-      attemptsByAccount.clear();
-      attemptsByAddress.clear();
-      return { ok: true };
-    });
-    app.get('/__test/requests', async () => recorded.list());
-    app.delete('/__test/requests', async () => {
-      recorded.clear();
-      return { ok: true };
-    });
-    app.post('/__test/expire-tokens', async () => {
-      // Expired a second ago: refused by every route, still renewable by refresh.
-      return { expired: sessions.expireAll(now() - 1000) };
-    });
-    // What the tests need to see of the registrations, never the push tokens: one of them
-    // is enough to send notifications to that phone.
-    app.get('/__test/push-tokens', async () => {
-      dropEndedRegistrations();
-      return {
-        count: ctx.state.pushTokens.length,
-        registrations: ctx.state.pushTokens.map((p) => ({
-          account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
-          platform: p.platform,
-          appId: p.appId,
-          registeredAt: p.registeredAt,
-        })),
-      };
+    app.register(async (hooks) => {
+      // The browser tests call these from Node. A call from a web page (any page the tester's browser
+      // opens could send one, and a form's POST needs no CORS preflight) carries its Origin: refused.
+      hooks.addHook('onRequest', async (request) => {
+        if (request.headers.origin !== undefined) throw new Refusal(403, 'cross_origin');
+      });
+      hooks.post('/__test/reset', async () => {
+        // Issued tokens survive, so a signed-in browser keeps its session across a reset.
+        ctx.state = seedDemoState(now());
+        recorded.clear();
+        idempotency.clear();
+        attemptsByAccount.clear();
+        attemptsByAddress.clear();
+        return { ok: true };
+      });
+      hooks.get('/__test/requests', async () => recorded.list());
+      hooks.delete('/__test/requests', async () => {
+        recorded.clear();
+        return { ok: true };
+      });
+      hooks.post('/__test/expire-tokens', async () => {
+        // Expired a second ago: refused by every route, still renewable by refresh.
+        return { expired: sessions.expireAll(now() - 1000) };
+      });
+      // What the tests need to see of the registrations, never the push tokens: one of them
+      // is enough to send notifications to that phone.
+      hooks.get('/__test/push-tokens', async () => {
+        dropEndedRegistrations();
+        return {
+          count: ctx.state.pushTokens.length,
+          registrations: ctx.state.pushTokens.map((p) => ({
+            account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
+            platform: p.platform,
+            appId: p.appId,
+            registeredAt: p.registeredAt,
+          })),
+        };
+      });
     });
   }
 

@@ -595,6 +595,31 @@ describe('test hooks', () => {
     }
   });
 
+  it('answer no call made from a web page, which carries its origin', async () => {
+    const service = startService();
+    try {
+      const token = await service.signIn(AWA);
+      await service.call('PATCH', '/api/users/me', { token, body: { firstName: 'Changé', lastName: 'Diallo', phone: '' } });
+      for (const [method, url] of [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/expire-tokens'],
+        ['GET', '/__test/requests'],
+        ['DELETE', '/__test/requests'],
+        ['GET', '/__test/push-tokens'],
+      ]) {
+        for (const origin of ['http://evil.example', 'http://127.0.0.1:8081', 'null']) {
+          const answer = await service.call(method, url, { headers: { origin } });
+          assert.deepEqual([answer.status, answer.body], [403, { error: 'cross_origin' }], `${method} ${url} from ${origin}`);
+        }
+      }
+      assert.equal((await read(service, '/api/users/me', token)).firstName, 'Changé', 'nothing was reset');
+      assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200, 'no token was expired');
+      assert.equal((await service.call('POST', '/__test/reset')).status, 200, 'from outside a page');
+    } finally {
+      await service.app.close();
+    }
+  });
+
   it('trace each request with its headers as flags and its parsed body, never the token', async () => {
     const service = startService({ recordRequests: true });
     try {
