@@ -15,7 +15,7 @@ import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './p
 import { registerPromoter } from './promoter';
 import { DEFAULT_SESSION_MAX_SECONDS, SessionTokens } from './sessions';
 import { APP_ID_MAX_LENGTH, EXPO_PUSH_TOKEN, isAppId, isPrintable, nameOf } from './text';
-import { AttemptWindow } from './throttle';
+import { AttemptWindow, RequestRate } from './throttle';
 import { RequestTrace, traceBody, traceUrl, type RecordedRequest } from './trace';
 
 export type { RecordedRequest } from './trace';
@@ -55,6 +55,14 @@ export interface ServerOptions {
   loginAttemptKeys?: number;
   /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
   passwordChecks?: { inFlight: number; queued: number };
+  /** Requests one connection may carry; past them Node answers 503 and ends the connection. Default 100. */
+  maxRequestsPerConnection?: number;
+  /** Connections open at once; one more is closed as it arrives. Default 1000. */
+  maxConnections?: number;
+  /** Requests one network address may send within the rate window, test routes aside; 0 for no limit. Default 20 000. */
+  requestsPerAddress?: number;
+  /** The window of that rate. Default 10 s. */
+  requestRateWindowSeconds?: number;
   /** Idempotency keys one account may have kept at once (each for 25 hours). Default 10 000. */
   idempotencyKeysPerAccount?: number;
   /** How far the lists may grow; see `Limits`. */
@@ -65,6 +73,19 @@ export const DEFAULT_TIMEOUTS = { requestSeconds: 10, idleSeconds: 30, keepAlive
 export const DEFAULT_SIGNATURE_TOLERANCE_SECONDS = 300;
 export const DEFAULT_LOGIN_LIMITS = { perAccount: 5, perAddress: 20, windowSeconds: 60, keys: 10_000 } as const;
 export const DEFAULT_PASSWORD_CHECKS = { inFlight: 4, queued: 16 } as const;
+/**
+ * What one client may take of the service. The rate sits far above what one phone sends, and
+ * above what the busiest service of the test suite takes from one address in a window (under
+ * 5 000 requests): a mobile carrier puts many investors behind one address.
+ */
+export const DEFAULT_FLOOD_LIMITS = {
+  requestsPerConnection: 100,
+  connections: 1000,
+  requestsPerAddress: 20_000,
+  rateWindowSeconds: 10,
+} as const;
+/** What a request over the rate is told to wait at least. */
+const MIN_RATE_RETRY_SECONDS = 1;
 /** What a sign-in refused for a busy service is told to wait: the queue drains within it. */
 const BUSY_RETRY_SECONDS = 1;
 /** Largest body the service reads: the longest the app or a promoter sends is a few kilobytes. */
@@ -145,6 +166,21 @@ function closeMalformed(error: ConnectionError, socket: Socket): void {
   socket.end(faultAnswer(error.code), () => socket.destroy());
 }
 
+/**
+ * A connection past its requests (Node answers those 503 and closes it once its answers are out)
+ * is read no further; one that had sent as many again in the meantime is cut at once, answers and
+ * all: it is pipelining without end, and parsing the rest would only feed it more 503s.
+ */
+function dropFloodingConnections(app: FastifyInstance, requestsPerConnection: number): void {
+  const dropped = new WeakMap<Socket, number>();
+  app.server.on('dropRequest', (_request: unknown, socket: Socket) => {
+    const count = (dropped.get(socket) ?? 0) + 1;
+    dropped.set(socket, count);
+    socket.pause();
+    if (count >= requestsPerConnection) socket.destroy();
+  });
+}
+
 function errorCodeFor(error: unknown): { statusCode: number; code: string } {
   if (error instanceof Refusal) return { statusCode: error.statusCode, code: error.code };
   const details = (typeof error === 'object' && error !== null ? error : {}) as {
@@ -211,6 +247,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const recordRequests = options.recordRequests ?? options.testHooks ?? false;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const requestTimeoutMs = (options.requestTimeoutSeconds ?? DEFAULT_TIMEOUTS.requestSeconds) * 1000;
+  const idleTimeoutMs = (options.idleTimeoutSeconds ?? DEFAULT_TIMEOUTS.idleSeconds) * 1000;
   const loginWindowMs = (options.loginWindowSeconds ?? DEFAULT_LOGIN_LIMITS.windowSeconds) * 1000;
 
   const app = Fastify({
@@ -218,7 +255,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     // A slow or stalled client must not hold a connection for ever.
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: (options.idleTimeoutSeconds ?? DEFAULT_TIMEOUTS.idleSeconds) * 1000,
+    connectionTimeout: idleTimeoutMs,
+    // A connection pipelining requests without end gets 503 past these, then is closed.
+    maxRequestsPerSocket: options.maxRequestsPerConnection ?? DEFAULT_FLOOD_LIMITS.requestsPerConnection,
     keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? DEFAULT_TIMEOUTS.keepAliveSeconds) * 1000,
     // Node checks the request timeout only this often (30 s unless told otherwise).
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
@@ -230,6 +269,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     clientErrorHandler: closeMalformed,
   });
+
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_FLOOD_LIMITS.connections;
+  dropFloodingConnections(app, options.maxRequestsPerConnection ?? DEFAULT_FLOOD_LIMITS.requestsPerConnection);
 
   const ctx: ServiceContext = {
     state: seedDemoState(now()),
@@ -273,8 +315,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const checks = options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS;
   const passwordChecks = new CheckQueue(checks.inFlight, checks.queued);
   const recorded = new RequestTrace(limits.traceEntries, limits.traceBytes);
+  const requestRate = new RequestRate(
+    options.requestsPerAddress ?? DEFAULT_FLOOD_LIMITS.requestsPerAddress,
+    (options.requestRateWindowSeconds ?? DEFAULT_FLOOD_LIMITS.rateWindowSeconds) * 1000,
+  );
+  /** Keyed writes over the rate, refused only once their key is known not to hold an answer. */
+  const overRate = new WeakMap<FastifyRequest, number>();
+  const refuseOverRate = (reply: FastifyReply, waitMs: number): never => {
+    reply.header('retry-after', String(Math.max(MIN_RATE_RETRY_SECONDS, Math.ceil(waitMs / 1000))));
+    // A 5xx: the phone keeps a write it sent unsettled and sends it again, key and all.
+    throw new Refusal(503, 'too_many_requests');
+  };
   const idempotency = new IdempotencyStore(now, options.idempotencyKeysPerAccount ?? DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT);
   const accountId = (request: FastifyRequest) => ctx.userOf(request).id;
+  const rateCheck = (request: FastifyRequest, reply: FastifyReply) => {
+    const waitMs = overRate.get(request);
+    if (waitMs !== undefined) refuseOverRate(reply, waitMs);
+  };
   const traces = new WeakMap<FastifyRequest, RecordedRequest>();
 
   const bearerOf = (request: FastifyRequest): string | null =>
@@ -330,6 +387,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
+  });
+  // Once CORS has had its say, so that a refusal still reaches the web app with its headers.
+  app.after(() => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/__test/')) return;
+      const waitMs = requestRate.hit(request.ip, now());
+      if (waitMs === null) return;
+      // A write sent again with its key may have an answer kept: that is given whatever the rate.
+      const keyed =
+        (request.method === 'POST' || request.method === 'PATCH') &&
+        request.headers['idempotency-key'] !== undefined &&
+        request.routeOptions.config.keyedWrites === true;
+      if (keyed) overRate.set(request, waitMs);
+      else refuseOverRate(reply, waitMs);
+    });
   });
 
   if (recordRequests) {
@@ -421,7 +493,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(null));
-    idempotentWrites(scope, idempotency, accountId);
+    idempotentWrites(scope, idempotency, accountId, rateCheck);
 
     scope.get('/api/users/me', async (request) => profileView(ctx.userOf(request)));
 
@@ -478,14 +550,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate('investor'));
-    idempotentWrites(scope, idempotency, accountId);
+    idempotentWrites(scope, idempotency, accountId, rateCheck);
     registerInvesting(scope, ctx);
     registerMarket(scope, ctx);
   });
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate('promoter'));
-    idempotentWrites(scope, idempotency, accountId);
+    idempotentWrites(scope, idempotency, accountId, rateCheck);
     registerPromoter(scope, ctx);
   });
 
@@ -503,6 +575,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         idempotency.clear();
         attemptsByAccount.clear();
         attemptsByAddress.clear();
+        requestRate.clear();
         return { ok: true };
       });
       hooks.get('/__test/requests', async () => recorded.list());

@@ -10,6 +10,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from './context';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's POST and PATCH follow the keys' rule (set for each route of such a scope). */
+    keyedWrites?: boolean;
+  }
+}
+
 export const IDEMPOTENCY_TTL_MS = 25 * 60 * 60 * 1000;
 
 /**
@@ -127,14 +134,20 @@ function fingerprintOf(request: FastifyRequest): string {
 
 /**
  * Adds the keys' rule to the writes of a scope whose routes are all authenticated: the
- * account is the one `accountOf` names once authentication has passed.
+ * account is the one `accountOf` names once authentication has passed. `beforeRunning` may
+ * refuse a write about to be carried out (the service's rate); a kept answer is given before it.
  */
 export function idempotentWrites(
   scope: FastifyInstance,
   store: IdempotencyStore,
   accountOf: (request: FastifyRequest) => string,
+  beforeRunning: (request: FastifyRequest, reply: FastifyReply) => void = () => {},
 ): void {
   const pending = new WeakMap<FastifyRequest, { key: string; entry: Remembered }>();
+
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, keyedWrites: true };
+  });
 
   scope.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'POST' && request.method !== 'PATCH') return;
@@ -160,6 +173,7 @@ export function idempotentWrites(
         return reply.code(statusCode).send(payload);
       }
     }
+    beforeRunning(request, reply);
     // A key the account already holds is no new one: only new keys wait for room.
     const wait = earlier ? null : store.waitForRoom(account);
     if (wait !== null) {

@@ -108,3 +108,45 @@ export class AttemptWindow {
     return soonest;
   }
 }
+
+/** Stands for every address the rate table has no room for: they share one count. */
+const OTHER_ADDRESSES = '';
+
+/**
+ * A coarse rate of requests per network address: a count per address over fixed windows, all of
+ * them starting together, the table emptied at each. It keeps one address from holding the
+ * service; the sign-in limits above are the fine ones.
+ */
+export class RequestRate {
+  private windowStart = Number.NaN;
+  private readonly counts = new Map<string, number>();
+
+  /**
+   * @param limit requests one address may send within a window; 0 turns the limit off
+   * @param windowMs length of a window
+   * @param maxAddresses addresses counted apart within one window; the others share one count
+   */
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxAddresses = 100_000,
+  ) {}
+
+  /** Counts a request: null while the address is within the rate, else how long until the window ends, in ms. */
+  hit(address: string, now: number): number | null {
+    if (this.limit <= 0) return null;
+    const start = now - (now % this.windowMs);
+    if (start !== this.windowStart) {
+      this.windowStart = start;
+      this.counts.clear();
+    }
+    const key = this.counts.has(address) || this.counts.size < this.maxAddresses ? address : OTHER_ADDRESSES;
+    const count = (this.counts.get(key) ?? 0) + 1;
+    this.counts.set(key, count);
+    return count > this.limit ? start + this.windowMs - now : null;
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+}
