@@ -396,8 +396,11 @@ describe('typing numbers and days', () => {
     assert.equal(await page.getByTestId('market-offer-price').inputValue(), '1500');
   });
 
-  it('typed letters never reach the wire; "31/12/2026" publishes with 2026-12-31T00:00:00.000Z', async () => {
+  it('typed letters never reach the wire; a day typed DD/MM/YYYY publishes as that day, 00:00 UTC', async () => {
     const page = t.page();
+    // A day a month from the day the test runs: an order may run a year at most.
+    const day = new Date(Date.now() + 30 * 86_400_000);
+    const [dd, mm, yyyy] = [day.getUTCDate(), day.getUTCMonth() + 1, day.getUTCFullYear()].map((n) => String(n).padStart(2, '0'));
     await openMarket(page, DEMO.awa);
 
     // In the offer form, letters are dropped as they come; without a digit there is nothing to send.
@@ -415,7 +418,7 @@ describe('typing numbers and days', () => {
     await page.getByTestId('market-sell-open-residence-les-almadies').click();
     await page.getByTestId('market-sell-shares').fill('2 actions');
     await page.getByTestId('market-sell-price').fill('51 000 FCFA');
-    await page.getByTestId('market-sell-expiry').fill('31/12/2026');
+    await page.getByTestId('market-sell-expiry').fill(`${dd}/${mm}/${yyyy}`);
     assert.equal(await page.getByTestId('market-sell-shares').inputValue(), '2');
     assert.equal(await page.getByTestId('market-sell-price').inputValue(), '51000');
     assert.equal(await page.getByTestId('market-sell-expiry').getAttribute('placeholder'), 'Expire le (AAAA-MM-JJ)');
@@ -429,7 +432,7 @@ describe('typing numbers and days', () => {
       projectSlug: 'residence-les-almadies',
       sharesOffered: 2,
       pricePerShareFcfa: 51000,
-      expiresAt: '2026-12-31T00:00:00.000Z',
+      expiresAt: `${yyyy}-${mm}-${dd}T00:00:00.000Z`,
     });
     assert.equal(await successLine(page), 'Ordre publié ✓');
   });
