@@ -208,7 +208,7 @@ export interface Limits {
    * as history, the newest ones; never counted by the limits above.
    */
   historyPerAccount: number;
-  /** Live bearer tokens per account; signing in again retires the oldest. */
+  /** Sessions (a sign-in and its renewals) per account; signing in again retires the one renewed least lately. */
   sessionsPerAccount: number;
   /** Push registrations kept per account; a new one retires the oldest. */
   pushTokensPerAccount: number;
