@@ -71,6 +71,10 @@ describe('start-up settings', () => {
     );
     assert.deepEqual([options.loginAttemptsPerAccount, options.loginAttemptsPerAddress, options.loginWindowSeconds], [5, 20, 60]);
     assert.deepEqual([options.idempotencyKeysPerAccount, options.sessionMaxSeconds], [10_000, 2_592_000]);
+    assert.deepEqual(
+      [options.maxRequestsPerConnection, options.maxConnections, options.requestsPerAddress, options.requestRateWindowSeconds],
+      [100, 1000, 20_000, 10],
+    );
   });
 
   it('reads each from its variable', () => {
@@ -84,6 +88,10 @@ describe('start-up settings', () => {
       LOGIN_WINDOW_SECONDS: '600',
       IDEMPOTENCY_KEYS_PER_ACCOUNT: '25',
       SESSION_MAX_SECONDS: '86400',
+      MAX_REQUESTS_PER_CONNECTION: '10',
+      MAX_CONNECTIONS: '5',
+      REQUESTS_PER_ADDRESS: '0',
+      REQUEST_RATE_WINDOW_SECONDS: '60',
     }));
     assert.deepEqual(
       [
@@ -96,8 +104,12 @@ describe('start-up settings', () => {
         options.loginWindowSeconds,
         options.idempotencyKeysPerAccount,
         options.sessionMaxSeconds,
+        options.maxRequestsPerConnection,
+        options.maxConnections,
+        options.requestsPerAddress,
+        options.requestRateWindowSeconds,
       ],
-      [4, 8, 2, 0, 0, 50, 600, 25, 86_400],
+      [4, 8, 2, 0, 0, 50, 600, 25, 86_400, 10, 5, 0, 60],
     );
   });
 });

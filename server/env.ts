@@ -1,6 +1,7 @@
 /** Reading of the start-up settings shared by the launch scripts. */
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_FLOOD_LIMITS,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_PASSWORD_CHECKS,
   DEFAULT_SIGNATURE_TOLERANCE_SECONDS,
@@ -46,6 +47,12 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
     requestTimeoutSeconds: integerSetting('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.requestSeconds, 1, 3600),
     idleTimeoutSeconds: integerSetting('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.idleSeconds, 1, 3600),
     keepAliveTimeoutSeconds: integerSetting('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, DEFAULT_TIMEOUTS.keepAliveSeconds, 1, 3600),
+    // What one client may take: requests per connection, connections at once, and a coarse rate
+    // of requests per network address (0: no limit) over a window.
+    maxRequestsPerConnection: integerSetting('MAX_REQUESTS_PER_CONNECTION', env.MAX_REQUESTS_PER_CONNECTION, DEFAULT_FLOOD_LIMITS.requestsPerConnection, 1, 1_000_000),
+    maxConnections: integerSetting('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_FLOOD_LIMITS.connections, 1, 1_000_000),
+    requestsPerAddress: integerSetting('REQUESTS_PER_ADDRESS', env.REQUESTS_PER_ADDRESS, DEFAULT_FLOOD_LIMITS.requestsPerAddress, 0, 100_000_000),
+    requestRateWindowSeconds: integerSetting('REQUEST_RATE_WINDOW_SECONDS', env.REQUEST_RATE_WINDOW_SECONDS, DEFAULT_FLOOD_LIMITS.rateWindowSeconds, 1, 3600),
     // How far a subscription's signature time may be from the service's clock, either way.
     signatureToleranceSeconds: integerSetting('SIGNATURE_TOLERANCE_SECONDS', env.SIGNATURE_TOLERANCE_SECONDS, DEFAULT_SIGNATURE_TOLERANCE_SECONDS, 0, 86_400),
     // Sign-in attempts allowed per account and per network address within the window (0: no limit).
@@ -58,7 +65,7 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
       inFlight: integerSetting('PASSWORD_CHECKS_IN_FLIGHT', env.PASSWORD_CHECKS_IN_FLIGHT, DEFAULT_PASSWORD_CHECKS.inFlight, 1, 64),
       queued: integerSetting('PASSWORD_CHECKS_QUEUED', env.PASSWORD_CHECKS_QUEUED, DEFAULT_PASSWORD_CHECKS.queued, 0, 10_000),
     },
-    // Writes with an Idempotency-Key one account may have kept at once, each for a day.
+    // Writes with an Idempotency-Key one account may have kept at once, each for 25 hours.
     idempotencyKeysPerAccount: integerSetting('IDEMPOTENCY_KEYS_PER_ACCOUNT', env.IDEMPOTENCY_KEYS_PER_ACCOUNT, DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigin: env.CORS_ORIGIN,
