@@ -695,9 +695,8 @@ describe('a subscription without a response', () => {
     expect(Date.parse(signedAgain.body.acceptanceSignedAt) - Date.parse(first.body.acceptanceSignedAt)).toBeGreaterThanOrEqual(10 * 60_000);
   });
 
-  it('makes a new subscription once the service has answered, or when the choice changed', async () => {
+  it('sends another provider under the same key, and makes a new subscription once the service has answered', async () => {
     await signUnanswered();
-    // Another provider: another subscription.
     press('‹ Précédent');
     await screen.findByText('Étape 3/4');
     fireEvent.press(screen.getByTestId('psp-wire'));
@@ -707,14 +706,59 @@ describe('a subscription without a response', () => {
     subscribe.mockRejectedValueOnce(new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }));
     await act(async () => press('Signer et souscrire'));
     await screen.findByText('Vous dépassez le plafond de 20% du tour.');
-    // The service answered: the next press is a new subscription again.
+    // The service answered: the next press is a new subscription.
     subscribe.mockResolvedValueOnce(receipt());
     await act(async () => press('Signer et souscrire'));
     await screen.findByText('Souscription enregistrée ✓');
 
     const [first, otherProvider, afterRefusal] = sent();
     expect(otherProvider.body).toMatchObject({ psp: 'wire' });
-    expect(new Set([first.key, otherProvider.key, afterRefusal.key]).size).toBe(3);
+    expect(otherProvider.key).toBe(first.key);
+    expect(afterRefusal.key).not.toBe(first.key);
+    expect(screen.queryByTestId('wizard-already')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, object]>([
+    [
+      'one more share',
+      async () => {
+        press('‹ Précédent');
+        press('‹ Précédent');
+        press('‹ Précédent');
+        await screen.findByText('Étape 1/4');
+        fireEvent.press(screen.getByTestId('wizard-plus'));
+        walkToConfirmation();
+      },
+      { sharesCount: 5, psp: 'wave' },
+    ],
+    [
+      'another provider',
+      async () => {
+        press('‹ Précédent');
+        await screen.findByText('Étape 3/4');
+        fireEvent.press(screen.getByTestId('psp-wire'));
+        press('Continuer');
+      },
+      { sharesCount: 4, psp: 'wire' },
+    ],
+  ])('shows the first subscription, and says it was already recorded, when the service holds it and the investor chose %s', async (_what, change, changedBody) => {
+    await signUnanswered();
+    await change();
+    await screen.findByText('Étape 4/4');
+    subscribe
+      .mockRejectedValueOnce(new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' }))
+      .mockResolvedValueOnce(receipt({ totalPaidFcfa: 160_000, paymentInstructions: 'Payez les 4 actions.' }));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+
+    const [first, changed, replayed] = sent();
+    expect(changed.key).toBe(first.key);
+    expect(changed.body).toMatchObject(changedBody);
+    expect(replayed).toEqual(first);
+    expect(screen.getByTestId('wizard-instructions')).toHaveTextContent('Payez les 4 actions.');
+    expect(text('wizard-already')).toBe(
+      `Votre souscription de 4 action(s) (${fmtFcfa(160_000)}) était déjà enregistrée : aucune autre n'a été faite.`,
+    );
   });
 });
 

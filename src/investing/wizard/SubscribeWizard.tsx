@@ -14,7 +14,7 @@ import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
 import { CountStep } from './CountStep';
 import { DoneCard } from './DoneCard';
-import { subscribeFailureMessage } from './humanError';
+import { alreadySubscribedText, subscribeFailureMessage } from './humanError';
 import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
@@ -173,8 +173,16 @@ export function SubscribeWizard() {
       subscription.send(SUBSCRIBE, { slug, sharesCount, psp: current.provider }),
     );
     // Shown whatever step the investor went back to while the request ran. An empty body holds
-    // no receipt: the step still moves on, with nothing to show.
-    if (outcome?.ok) useWizardDrafts.getState().update(slug, opening, { receipt: outcome.result ?? null, done: true });
+    // no receipt: the step still moves on, with nothing to show. A subscription the service had
+    // recorded before the investor changed the count or the provider is the one shown, and said so.
+    if (outcome?.ok) {
+      const receipt = outcome.result ?? null;
+      const { recorded } = outcome;
+      const already = recorded
+        ? alreadySubscribedText(recorded.sharesCount, receipt?.totalPaidFcfa ?? recorded.sharesCount * held.price)
+        : null;
+      useWizardDrafts.getState().update(slug, opening, { receipt, done: true, already });
+    }
   };
   // What is signed, named: the project's page as the cache holds it (or reads it now).
   const projectQuery = useProject(slug);
@@ -238,6 +246,11 @@ export function SubscribeWizard() {
           </>
         ) : null}
 
+        {step === 5 && draft.already ? (
+          <Text preset="paragraph" tone="inkDeep" testID="wizard-already">
+            {draft.already}
+          </Text>
+        ) : null}
         {step === 5 && draft.receipt ? (
           <DoneCard
             receipt={draft.receipt}

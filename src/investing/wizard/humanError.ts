@@ -1,5 +1,5 @@
 import type { WriteFailure } from '../../api/writes';
-import { NO_RESPONSE_TEXT } from '../../format';
+import { fmtFcfa, NO_RESPONSE_TEXT } from '../../format';
 
 // Checked in this order, by substring: the service prefixes and suffixes its codes freely
 // ("subscription_min_amount", "cannot_subscribe_kyc"), and the first family found wins.
@@ -27,4 +27,12 @@ export function subscribeFailureMessage(failure: WriteFailure): string {
   if (failure.kind === 'refused') return humanError(failure.code);
   if (failure.kind === 'invalid') return failure.message;
   return NO_RESPONSE_TEXT;
+}
+
+/**
+ * Said on the done card when the investor changed the count or the provider after a subscription
+ * went unanswered, and the service turned out to have recorded the first one: that one stands, alone.
+ */
+export function alreadySubscribedText(sharesCount: number, totalFcfa: number): string {
+  return `Votre souscription de ${sharesCount} action(s) (${fmtFcfa(totalFcfa)}) était déjà enregistrée : aucune autre n'a été faite.`;
 }
