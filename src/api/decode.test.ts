@@ -233,6 +233,8 @@ describe('portfolio.getSummary', () => {
     sharesCount: 4,
     totalPaidFcfa: 160_000,
   };
+  // What a service may add to a subscription, read as nothing when it does not.
+  const read = { ...subscription, paymentInstructions: null, reference: null, psp: null, projectSlug: null };
   const distribution = {
     sasName: 'SAS Ouaga',
     projectTitle: 'Ouaga Bureaux',
@@ -265,7 +267,7 @@ describe('portfolio.getSummary', () => {
       subscriptions: [null, subscription, 5],
       distributions: [[distribution], distribution, 'x', null],
     });
-    expect(answer.subscriptions).toStrictEqual([subscription]);
+    expect(answer.subscriptions).toStrictEqual([read]);
     expect(answer.distributions).toStrictEqual([distribution]);
   });
 
@@ -276,9 +278,19 @@ describe('portfolio.getSummary', () => {
     ['keeps a share count written as text', { sharesCount: '4' }, { sharesCount: '4' }],
     ['shows a missing status as nothing', { status: undefined }, { status: '' }],
     ['turns a paid total written as text into no amount', { totalPaidFcfa: '160000' }, { totalPaidFcfa: Number.NaN }],
+    [
+      'reads the fields a service may add',
+      { paymentInstructions: 'Payez 160 000 FCFA.', reference: 'ORV-000042', psp: 'wave', projectSlug: 'ouaga-bureaux' },
+      { paymentInstructions: 'Payez 160 000 FCFA.', reference: 'ORV-000042', psp: 'wave', projectSlug: 'ouaga-bureaux' },
+    ],
+    [
+      'reads them empty or null as not sent, and of another kind as received',
+      { paymentInstructions: '', reference: 42, psp: null, projectSlug: '' },
+      { reference: '42' },
+    ],
   ])('subscription: %s', async (_name, fields, expected) => {
     const answer = await summary({ subscriptions: [{ ...subscription, ...fields }] });
-    expect(answer.subscriptions).toStrictEqual([{ ...subscription, ...expected }]);
+    expect(answer.subscriptions).toStrictEqual([{ ...read, ...expected }]);
   });
 
   it.each<[string, Record<string, unknown>, Partial<PortfolioDistribution>]>([

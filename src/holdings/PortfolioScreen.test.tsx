@@ -208,7 +208,7 @@ describe('subscriptions', () => {
     const [first, second] = [cardTexts('portfolio-subscription-sub-1'), cardTexts('portfolio-subscription-7')];
     expect(first.slice(0, 3)).toEqual(['SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000']);
     // The amount is a piece of its own, kept whole on the line.
-    expect(first.slice(3)).toEqual(['4 action(s) · ', expect.stringMatching(amount('160 000'))]);
+    expect(first.slice(3, 5)).toEqual(['4 action(s) · ', expect.stringMatching(amount('160 000'))]);
     expect(second.slice(0, 3)).toEqual(['SAS Almadies Résidence SPV', 'Actions allouées', 'Résidence Les Almadies']);
     expect(second.slice(3)).toEqual(['30 action(s) · ', expect.stringMatching(amount('1 500 000'))]);
     expect(note('subscriptions')).toBeNull();
@@ -566,11 +566,14 @@ describe('the payment instructions of a subscription signed here', () => {
     expect(await screen.findByTestId('portfolio-payment-sub-1')).toBeTruthy();
   });
 
-  it('leaves a pending card without kept instructions, and a card past payment, as they are', async () => {
+  it('sends a pending card without instructions to the support, and leaves a card past payment as it is', async () => {
     await signedHere();
     await showPending([subscription({ id: 'sub-1', totalPaidFcfa: 200_000 }), subscription({ id: 'sub-2', status: 'allocated' })]);
     await act(async () => jest.runOnlyPendingTimers());
-    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+    expect(screen.getByTestId('portfolio-payment-sub-1-unavailable')).toHaveTextContent(
+      'Instructions de paiement indisponibles sur ce téléphone : contactez le support.',
+    );
+    expect(screen.queryByTestId('portfolio-payment-sub-1-text')).toBeNull();
     expect(screen.queryByTestId('portfolio-payment-sub-2')).toBeNull();
   });
 
@@ -579,7 +582,7 @@ describe('the payment instructions of a subscription signed here', () => {
     await investorStore.openFor('email:koffi@example.com');
     await showPending();
     await act(async () => jest.runOnlyPendingTimers());
-    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+    expect(screen.queryByTestId('portfolio-payment-sub-1-text')).toBeNull();
   });
 
   it('forgets them once the service shows the subscription paid', async () => {

@@ -2,6 +2,7 @@
 // "‹ Précédent" and the system's back all go through the router as they do in the app.
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, Text } from 'react-native';
 
@@ -833,7 +834,11 @@ describe('the done card', () => {
     expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(`SAS Ouaga Bureaux SPV · ${fmtFcfa(160_000)}`);
     expect(screen.getByText('Instructions de paiement')).toBeTruthy();
     expect(text('wizard-instructions')).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
-    expect(buttons()).toEqual(['‹ Retour', 'Payer via wave', 'Voir mon portefeuille']);
+    expect(buttons()).toEqual(['‹ Retour', 'Copier', 'Payer via wave', 'Voir mon portefeuille']);
+
+    await act(async () => press('Copier'));
+    expect(await Clipboard.getStringAsync()).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
+    expect(screen.getByTestId('wizard-copy-done')).toHaveTextContent('Copié');
 
     press('Payer via wave');
     expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/payment`);
@@ -850,9 +855,9 @@ describe('the done card', () => {
   });
 
   it.each([
-    ['wire', ['‹ Retour', 'Voir mon portefeuille']],
-    ['paystack', ['‹ Retour', 'Payer via paystack', 'Voir mon portefeuille']],
-    ['momo', ['‹ Retour', 'Payer via momo', 'Voir mon portefeuille']],
+    ['wire', ['‹ Retour', 'Copier', 'Voir mon portefeuille']],
+    ['paystack', ['‹ Retour', 'Copier', 'Payer via paystack', 'Voir mon portefeuille']],
+    ['momo', ['‹ Retour', 'Copier', 'Payer via momo', 'Voir mon portefeuille']],
   ])('offers the pay button for a receipt recorded with %p as shown', async (psp, expected) => {
     await subscribeWith(receipt({ psp }));
     expect(buttons()).toEqual(expected);
@@ -870,7 +875,7 @@ describe('the done card', () => {
     await subscribeWith({ sasName: null, totalPaidFcfa: '160000', paymentInstructions: 42 });
     expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(' · —');
     expect(text('wizard-instructions')).toBe('42');
-    expect(buttons()).toEqual(['‹ Retour', 'Payer via ', 'Voir mon portefeuille']);
+    expect(buttons()).toEqual(['‹ Retour', 'Copier', 'Payer via ', 'Voir mon portefeuille']);
   });
 
   it.each([['an empty body', null], ['a body that is not a record', 'ok']])(
