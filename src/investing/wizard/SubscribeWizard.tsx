@@ -18,7 +18,7 @@ import { alreadySubscribedText, subscribeFailureMessage } from './humanError';
 import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
-import { readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
+import { adjustedText, readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
 import { keepWizard, keptWizard } from './keptWizard';
 import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
 
@@ -224,6 +224,8 @@ export function SubscribeWizard() {
                 onUp={() => stepCount(stepUp)}
                 onNext={next}
                 unanswered={unanswered}
+                // Until the investor types or steps: then the count is theirs.
+                adjusted={draft.typed === null ? adjustedText(eligibility, draft.wanted) : null}
               />
             ) : null}
             {step === 2 ? <SummaryStep bounds={bounds} onNext={next} /> : null}
