@@ -462,7 +462,8 @@ describe('signing', () => {
   });
 
   it.each([
-    ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), 'Montant sous le minimum de 150 000 FCFA.'],
+    // The project's minimum, as its eligibility answer gives it.
+    ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), `Montant sous le minimum de ${fmtFcfa(150_000)}.`],
     ['a code holding max_per_investor', new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }), 'Vous dépassez le plafond de 20% du tour.'],
     ['a code holding cannot_subscribe', new ApiError('cannot_subscribe_kyc', 403, { error: 'cannot_subscribe_kyc' }), 'Souscription non autorisée (KYC ou levée fermée).'],
     ['a refusal without a code', new ApiError('http_409', 409, null), 'Souscription refusée. Réessayez.'],

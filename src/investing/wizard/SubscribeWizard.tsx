@@ -189,7 +189,7 @@ export function SubscribeWizard() {
   const project = projectQuery.data?.project ?? null;
   const unanswered = useUnknownWrite('subscribe', slug);
   const last = subscription.last;
-  const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome) : null;
+  const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome, eligibility?.minAmountFcfa) : null;
 
   const midway = step >= 2 && step <= 4;
   const header = midway ? (
