@@ -43,7 +43,7 @@ describe('projects.list', () => {
     pricePerShareFcfa: 40_000,
     investorsCount: 87,
   };
-  const decoded: ProjectSummary = { ...wire };
+  const decoded: ProjectSummary = { ...wire, fundraiseStatus: null };
   const list = async (body: unknown) => (await projectsApi(answering(body)).list()).projects;
 
   it.each<[string, unknown]>([
@@ -76,6 +76,7 @@ describe('projects.list', () => {
     ['turns an amount written as text into no amount', { pricePerShareFcfa: '40000' }, { pricePerShareFcfa: Number.NaN }],
     ['turns a missing amount into no amount', { targetRaiseFcfa: null }, { targetRaiseFcfa: Number.NaN }],
     ['keeps an amount of 0', { pricePerShareFcfa: 0 }, { pricePerShareFcfa: 0 }],
+    ['reads the fundraise\'s state when the service sends it', { fundraiseStatus: 'funded' }, { fundraiseStatus: 'funded' }],
   ])('%s', async (_name, fields, expected) => {
     await expect(list({ projects: [{ ...wire, ...fields }] })).resolves.toStrictEqual([{ ...decoded, ...expected }]);
   });

@@ -114,6 +114,7 @@ function projectSummary(r: WireRecord): ProjectSummary {
     targetRaiseFcfa: amount(r.targetRaiseFcfa),
     pricePerShareFcfa: amount(r.pricePerShareFcfa),
     investorsCount: figure(r.investorsCount),
+    fundraiseStatus: optionalText(r.fundraiseStatus),
   };
 }
 

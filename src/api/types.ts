@@ -91,6 +91,8 @@ export interface ProjectSummary {
   targetRaiseFcfa: number;
   pricePerShareFcfa: number;
   investorsCount: Shown;
+  /** "open" while it takes subscriptions; null when the service does not say. */
+  fundraiseStatus: string | null;
 }
 
 export interface ProjectListAnswer {

@@ -46,6 +46,7 @@ function project(slug: string, overrides: Partial<ProjectSummary> = {}): Project
     targetRaiseFcfa: 200_000_000,
     pricePerShareFcfa: 40_000,
     investorsCount: 87,
+    fundraiseStatus: null,
     ...overrides,
   };
 }
@@ -115,6 +116,16 @@ describe('firstThree', () => {
 
   it('keeps all of a shorter list', () => {
     expect(slugs(firstThree({ projects: [project('a'), project('b')] }))).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (string | null)[], string[]]>([
+    ['skips funded and closed raises, in the order given', ['funded', 'open', 'closed', 'open', 'open', 'open'], ['b', 'd', 'e']],
+    ['takes a summary that does not say as open', [null, 'funded', null, 'open'], ['a', 'c', 'd']],
+    ['takes only "open" itself as open', ['Open', 'draft', 'open'], ['c']],
+    ['shows none when no raise is open', ['funded', 'closed'], []],
+  ])('%s', (_what, states, shown) => {
+    const answer = { projects: states.map((fundraiseStatus, i) => project('abcdef'[i], { fundraiseStatus })) };
+    expect(slugs(firstThree(answer))).toEqual(shown);
   });
 
   it('is empty while no answer is held, and for an empty list', () => {

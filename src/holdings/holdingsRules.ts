@@ -26,9 +26,13 @@ export function greetingName(user: UserProfile | null | undefined): string {
   return firstName.trim() !== '' ? firstName : (user.email ?? '');
 }
 
-/** The opportunities previewed on the home dashboard, in the service's order. */
+/**
+ * The opportunities previewed on the home dashboard: the first three open ones, in the service's
+ * order. A funded or closed raise is no opportunity; a summary that does not say is taken as open.
+ */
 export function firstThree(answer: ProjectListAnswer | null | undefined): ProjectSummary[] {
-  return (answer?.projects ?? []).slice(0, HOME_PROJECT_COUNT);
+  const open = (answer?.projects ?? []).filter((project) => project.fundraiseStatus === null || project.fundraiseStatus === 'open');
+  return open.slice(0, HOME_PROJECT_COUNT);
 }
 
 /** A total of the portfolio, or a dash while no answer is held. */

@@ -1050,6 +1050,20 @@ describe('what is signed', () => {
     expect(text('wizard-confirm-project')).toBe(SLUG);
   });
 
+  it('offers the subscription form to read, and says the risk just above the acceptance', async () => {
+    await confirmation(detail({ slug: SLUG }));
+    fireEvent.press(screen.getByRole('link', { name: 'Lire le bulletin de souscription' }));
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/projet/${SLUG}/bulletin`);
+    const risk = screen.getByTestId('wizard-risk');
+    expect(risk).toHaveTextContent(
+      'Investir comporte un risque de perte en capital et de liquidité ; les revenus ne sont pas garantis.',
+      { exact: true },
+    );
+    // In drawing order, from the rows down to the sign button.
+    const order = screen.getAllByTestId(/^wizard-(confirm-provider|bulletin|risk|accept|sign)$/).map((part) => part.props.testID);
+    expect(order).toEqual(['wizard-confirm-provider', 'wizard-bulletin', 'wizard-risk', 'wizard-accept', 'wizard-sign']);
+  });
+
   it('says the vehicle is being formed when it has no name yet', async () => {
     await confirmation(detail({ slug: SLUG, sasName: null }));
     await screen.findByTestId('wizard-confirm-vehicle');
