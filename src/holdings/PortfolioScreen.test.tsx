@@ -605,6 +605,28 @@ describe('figures that say what they are', () => {
     expect(invested.props.children).toMatch(new RegExp(`^Patrimoine investi : 160${GROUP}000 FCFA$`));
   });
 
+  it('says, under what was paid in, how much of it waits for its shares to be allocated', async () => {
+    getAccount.mockResolvedValue({ holdings: [holding('SAS Ouaga Bureaux SPV', 4, 40_000)], listings: [], offers: [] });
+    getSummary.mockResolvedValue(
+      summary({
+        totalInvestedFcfa: 430_000,
+        subscriptions: [subscription({ id: 'sub-1', status: 'wire_received', totalPaidFcfa: 270_000 }), subscription({ id: 'sub-2' })],
+      }),
+    );
+    renderScreen(<PortfolioScreen />);
+    const allocating = await screen.findByTestId('portfolio-allocating');
+    expect(allocating.props.children).toMatch(new RegExp(`^270${GROUP}000 FCFA versés pour des actions en cours d'allocation$`));
+    const figures = screen.getAllByTestId(/^portfolio-(invested|allocating)$/).map((line) => line.props.testID);
+    expect(figures).toEqual(['portfolio-invested', 'portfolio-allocating']);
+  });
+
+  it('says nothing of an allocation while no paid subscription waits for one', async () => {
+    getSummary.mockResolvedValue(summary({ totalInvestedFcfa: 160_000, subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-invested');
+    expect(screen.queryByTestId('portfolio-allocating')).toBeNull();
+  });
+
   it.each<[string, PortfolioDistribution[], string | null]>([
     ['no distribution: no line', [], null],
     ['all under way', [distribution({ status: 'pending', netFcfa: 1_000 }), distribution({ bankExecutedAt: null, netFcfa: 500 })], `Versé : 0 FCFA · En cours : 1${GROUP}500 FCFA`],

@@ -1,5 +1,6 @@
 import type { PortfolioDistribution, PortfolioSummary, ProjectSummary, UserProfile } from '../api';
 import {
+  allocatingLine,
   distributionKey,
   distributionsOf,
   figureLayout,
@@ -17,6 +18,7 @@ import {
   type FigureLayoutInput,
 } from './holdingsRules';
 import { profile as user } from '../testing/records';
+import { fmtFcfa } from '../format';
 
 // Any grouping the phone's locale data uses: a narrow or a plain no-break space.
 const GROUP = '[\u202f\u00a0]';
@@ -89,6 +91,22 @@ describe('row keys', () => {
   });
 });
 
+
+describe('allocatingLine', () => {
+  const base = { id: 1, sasName: 'S', projectTitle: 'P', sharesCount: 1 };
+  it.each<[string, { status: string; totalPaidFcfa: number }[], string | null]>([
+    ['no subscription', [], null],
+    ['none paid and waiting for its shares', [{ status: 'pending_wire', totalPaidFcfa: 160_000 }, { status: 'allocated', totalPaidFcfa: 400_000 }], null],
+    ['one paid', [{ status: 'wire_received', totalPaidFcfa: 270_000 }], `${fmtFcfa(270_000)} versés pour des actions en cours d'allocation`],
+    [
+      'several paid, beside others',
+      [{ status: 'wire_received', totalPaidFcfa: 200_000 }, { status: 'pending_wire', totalPaidFcfa: 1 }, { status: 'wire_received', totalPaidFcfa: 70_000 }],
+      `${fmtFcfa(270_000)} versés pour des actions en cours d'allocation`,
+    ],
+  ])('%s', (_what, subscriptions, line) => {
+    expect(allocatingLine(subscriptions.map((fields) => ({ ...base, ...fields })))).toBe(line);
+  });
+});
 
 describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [

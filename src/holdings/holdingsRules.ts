@@ -52,6 +52,17 @@ export function distributionsOf(answer: PortfolioSummary | null | undefined): Po
   return answer?.distributions ?? [];
 }
 
+/**
+ * What was paid for shares not yet allocated (the subscriptions whose payment was received), as
+ * a line, or null when there is none: the invested total counts it while the shares' value does not.
+ */
+export function allocatingLine(subscriptions: readonly PortfolioSubscription[]): string | null {
+  const paid = subscriptions.filter((subscription) => subscription.status === 'wire_received');
+  if (paid.length === 0) return null;
+  const total = paid.reduce((sum, subscription) => sum + subscription.totalPaidFcfa, 0);
+  return `${fmtFcfa(total)} versés pour des actions en cours d'allocation`;
+}
+
 export function subscriptionKey(subscription: PortfolioSubscription): string {
   return `${subscription.id}`;
 }

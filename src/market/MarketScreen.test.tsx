@@ -1668,6 +1668,21 @@ describe('confirmation', () => {
     const buttons = dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(buttons).toEqual(['Confirmer', 'Annuler']);
   });
+
+  it('names the two answers to a cancellation by what they do, and "Garder l\'ordre" sends nothing', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    const dialog = within(screen.getByTestId('market-confirm'));
+    expect(dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(["Annuler l'ordre", "Garder l'ordre"]);
+    fireEvent.press(dialog.getByRole('button', { name: "Garder l'ordre" }));
+    await settle();
+    expect(api.cancelListing).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    fireEvent.press(within(screen.getByTestId('market-confirm')).getByRole('button', { name: "Annuler l'ordre" }));
+    await settle();
+    expect(api.cancelListing).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('rendering while typing', () => {

@@ -268,6 +268,8 @@ export function MarketScreen() {
         question={asking?.question ?? null}
         questionPieces={asking?.pieces}
         detail={asking?.detail}
+        confirmLabel={asking?.confirmLabel}
+        cancelLabel={asking?.cancelLabel}
         onConfirm={confirmPending}
         onCancel={dismiss}
         testID="market-confirm"

@@ -67,8 +67,17 @@ export function pendingPlace(pending: PendingConfirm): ActionPlace {
   return actionPlace(pending.kind, pending.listing.id, pending.kind === 'cancel' ? null : pending.offer.id);
 }
 
-/** A question as the dialog draws it, and as a screen reader names it. */
-export type ConfirmText = { question: string; pieces: LinePiece[]; detail: LinePiece[] | null };
+/**
+ * A question as the dialog draws it, and as a screen reader names it, with its buttons' words
+ * where "Confirmer" and "Annuler" would not do.
+ */
+export type ConfirmText = {
+  question: string;
+  pieces: LinePiece[];
+  detail: LinePiece[] | null;
+  confirmLabel?: string;
+  cancelLabel?: string;
+};
 
 const textOf = (piece: LinePiece) => (typeof piece === 'string' ? piece : piece.whole);
 
@@ -86,7 +95,8 @@ export function confirmText(pending: PendingConfirm): ConfirmText {
       `${listing.sasName} · ${listing.sharesOffered} action(s) à`,
       { whole: fmtFcfa(listing.pricePerShareFcfa) },
     ];
-    return { question: textOf(pieces[0]), pieces, detail };
+    // "Annuler" would read as both answers to "Annuler cet ordre ?": each button says what it does.
+    return { question: textOf(pieces[0]), pieces, detail, confirmLabel: "Annuler l'ordre", cancelLabel: "Garder l'ordre" };
   }
   const { offer } = pending;
   const price = offerPrice(offer.proposedPricePerShareFcfa, listing.pricePerShareFcfa);
