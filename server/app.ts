@@ -9,7 +9,7 @@ import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
 import { registerMarket } from './market';
-import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites } from './idempotency';
+import { DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, IdempotencyStore, idempotentWrites, refusalRecorded } from './idempotency';
 import { MAX_JSON_DEPTH, nestsWithin } from './json-depth';
 import { CheckQueue, hashPassword, verifyPassword, type PasswordHash } from './passwords';
 import { registerPromoter } from './promoter';
@@ -55,7 +55,7 @@ export interface ServerOptions {
   loginAttemptKeys?: number;
   /** Password checks run at once, and checks waiting beyond those. Default 4 and 16. */
   passwordChecks?: { inFlight: number; queued: number };
-  /** Idempotency keys one account may have kept at once (each for a day). Default 10 000. */
+  /** Idempotency keys one account may have kept at once (each for 25 hours). Default 10 000. */
   idempotencyKeysPerAccount?: number;
   /** How far the lists may grow; see `Limits`. */
   limits?: Partial<Limits>;
@@ -72,7 +72,8 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 
 export const DEFAULT_DEMO_PASSWORD = 'orvane-demo';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+// The scheme's name is read case-insensitively, as HTTP's authentication schemes are.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/i;
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
@@ -119,12 +120,21 @@ function rawAnswer(status: string, code: string): string {
 
 const MALFORMED_ANSWER = rawAnswer('400 Bad Request', 'bad_request');
 const TIMEOUT_ANSWER = rawAnswer('408 Request Timeout', 'request_timeout');
+const HEADERS_TOO_LARGE_ANSWER = rawAnswer('431 Request Header Fields Too Large', 'headers_too_large');
+
+function faultAnswer(code: string | undefined): string {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return TIMEOUT_ANSWER;
+  // Past Node's header limit (16 KB): a request this service could have read, were it smaller.
+  if (code === 'HPE_HEADER_OVERFLOW') return HEADERS_TOO_LARGE_ANSWER;
+  return MALFORMED_ANSWER;
+}
 
 /**
  * A request the HTTP parser cannot read (a broken chunked body, a body cut short of its
  * Content-Length, a garbled request line) gets the same error body as every other refusal,
  * and the connection is dropped since nothing after the fault can be trusted. A request that
- * has not fully arrived within the request timeout is told so, and dropped too.
+ * has not fully arrived within the request timeout is told so, and dropped too, as is one whose
+ * headers are too large to read.
  */
 function closeMalformed(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -132,8 +142,7 @@ function closeMalformed(error: ConnectionError, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const answer = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? TIMEOUT_ANSWER : MALFORMED_ANSWER;
-  socket.end(answer, () => socket.destroy());
+  socket.end(faultAnswer(error.code), () => socket.destroy());
 }
 
 function errorCodeFor(error: unknown): { statusCode: number; code: string } {
@@ -244,6 +253,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
   });
   const signedIn = new WeakMap<FastifyRequest, DemoUser>();
+  const sessionOf = new WeakMap<FastifyRequest, string>();
   const passwords = new Map<string, PasswordHash>(
     ctx.state.users.map((user) => [user.id, hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD)]),
   );
@@ -271,12 +281,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     BEARER.exec(header(request, 'authorization') ?? '')?.[1] ?? null;
 
   const authenticate = (role: Role | null) => async (request: FastifyRequest) => {
-    const userId = sessions.authenticate(bearerOf(request));
-    const user = ctx.state.users.find((u) => u.id === userId);
+    const bearer = sessions.authenticate(bearerOf(request));
+    const user = ctx.state.users.find((u) => u.id === bearer.userId);
     if (!user) throw new Refusal(401, 'unauthorized');
     if (role === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
     if (role === 'promoter' && user.role !== 'promoter') throw new Refusal(403, 'forbidden');
     signedIn.set(request, user);
+    sessionOf.set(request, bearer.chain);
+  };
+
+  /** A push registration lives as long as the session that made it. */
+  const dropEndedRegistrations = () => {
+    ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => sessions.isLive(p.chain));
   };
 
   // The app sends no body and no Content-Type on its body-less POSTs; tolerate an empty JSON body too.
@@ -301,7 +317,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     jsonParser(request, text, done);
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal && error.recorded) refusalRecorded(request);
     const { statusCode, code } = errorCodeFor(error);
     return sendCode(reply, statusCode, code);
   });
@@ -338,31 +355,49 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       { schema: { body: loginBody } },
       async (request, reply): Promise<TokenAnswer> => {
         const email = request.body.email.trim().toLowerCase();
-        const at = now();
-        // Unknown addresses are limited too, so the answer never tells which accounts exist.
-        const retryAt = Math.max(
-          attemptsByAccount.retryAt(email, at) ?? 0,
-          attemptsByAddress.retryAt(request.ip, at) ?? 0,
-        );
-        if (retryAt > 0) {
-          reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
-          throw new Refusal(429, 'too_many_attempts');
+        for (;;) {
+          const at = now();
+          // Unknown addresses are limited too, so the answer never tells which accounts exist.
+          const retryAt = Math.max(
+            attemptsByAccount.retryAt(email, at) ?? 0,
+            attemptsByAddress.retryAt(request.ip, at) ?? 0,
+          );
+          if (retryAt > 0) {
+            reply.header('retry-after', String(Math.max(1, Math.ceil((retryAt - at) / 1000))));
+            throw new Refusal(429, 'too_many_attempts');
+          }
+          const held = [
+            ...(attemptsByAccount.hasAttemptLeft(email, at) ? [] : [attemptsByAccount.nextAnswer(email)]),
+            ...(attemptsByAddress.hasAttemptLeft(request.ip, at) ? [] : [attemptsByAddress.nextAnswer(request.ip)]),
+          ];
+          if (held.length === 0) break;
+          // Every attempt left is being checked: their answers say whether this one may be.
+          await Promise.race(held);
         }
-        // Checked before counting: an attempt turned away unheard guessed nothing.
+        // Checked before the attempt is taken: an attempt turned away unheard guessed nothing.
         if (!passwordChecks.hasRoom()) {
           reply.header('retry-after', String(BUSY_RETRY_SECONDS));
           throw new Refusal(503, 'busy');
         }
-        attemptsByAccount.count(email, at);
-        const stamp = attemptsByAddress.count(request.ip, at);
+        const endAccountCheck = attemptsByAccount.startCheck(email);
+        const endAddressCheck = attemptsByAddress.startCheck(request.ip);
 
         const user = ctx.state.users.find((u) => u.email === email);
         const stored = (user && passwords.get(user.id)) ?? decoy;
-        const matches = await passwordChecks.run(() => verifyPassword(request.body.password, stored));
+        let matches = false;
+        try {
+          matches = await passwordChecks.run(() => verifyPassword(request.body.password, stored));
+          if (!user || !matches) {
+            attemptsByAccount.count(email, now());
+            attemptsByAddress.count(request.ip, now());
+          }
+        } finally {
+          endAccountCheck();
+          endAddressCheck();
+        }
         if (!user || !matches) throw new Refusal(401, 'invalid_credentials');
-        // The right password: the attempt was no guess.
+        // The right password: the account's earlier mistakes were no guesses.
         attemptsByAccount.forget(email);
-        attemptsByAddress.withdraw(request.ip, stamp);
         if (request.body.appId === 'investor' && user.role !== 'investor') throw new Refusal(403, 'not_investor');
         if (request.body.appId === 'promoteur' && user.role !== 'promoter') throw new Refusal(403, 'not_promoter');
         return { token: sessions.signIn(user.id) };
@@ -374,6 +409,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scope.post('/api/auth/mobile/refresh', async (request): Promise<TokenAnswer> => ({
       token: sessions.renew(bearerOf(request), (userId) => ctx.state.users.some((u) => u.id === userId)),
     }));
+
+    // Ends the session of any token of it. The answer is the same whatever was sent, so it tells
+    // nothing of a token; an Idempotency-Key is taken and has nothing to guard.
+    scope.post('/api/auth/mobile/logout', async (request, reply) => {
+      sessions.end(bearerOf(request));
+      dropEndedRegistrations();
+      return reply.code(204).send();
+    });
   });
 
   app.register(async (scope) => {
@@ -405,15 +448,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       { schema: { body: pushTokenBody } },
       async (request) => {
         const user = ctx.userOf(request);
+        const chain = sessionOf.get(request);
         const { expoToken, platform, appId } = request.body;
-        if (!isAppId(appId)) throw new Refusal(400, 'bad_request');
-        // A phone re-registers at every start: one entry per push token, owned by the last account.
+        if (!isAppId(appId) || chain === undefined) throw new Refusal(400, 'bad_request');
+        dropEndedRegistrations();
+        // A phone re-registers at every start: one entry per push token, owned by the newest
+        // registration's session (another investor may have signed in on that phone).
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => p.expoToken !== expoToken);
-        ctx.state.pushTokens.push({ userId: user.id, expoToken, platform, appId, registeredAt: ctx.nowIso() });
+        ctx.state.pushTokens.push({ userId: user.id, chain, expoToken, platform, appId, registeredAt: ctx.nowIso() });
         const own = ctx.state.pushTokens.filter((p) => p.userId === user.id);
         const retired = new Set(own.slice(0, Math.max(0, own.length - limits.pushTokensPerAccount)));
         ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => !retired.has(p));
         return { ok: true };
+      },
+    );
+
+    // A phone that goes quiet gives its push token up; only the caller's own registration goes.
+    scope.delete<{ Body: PushTokenRequest }>(
+      '/api/users/me/push-token',
+      { schema: { body: pushTokenBody } },
+      async (request, reply) => {
+        const user = ctx.userOf(request);
+        const { expoToken } = request.body;
+        ctx.state.pushTokens = ctx.state.pushTokens.filter((p) => !(p.expoToken === expoToken && p.userId === user.id));
+        return reply.code(204).send();
       },
     );
   });
@@ -432,35 +490,45 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (options.testHooks) {
-    app.post('/__test/reset', async () => {
-      // Issued tokens survive, so a signed-in browser keeps its session across a reset.
-      ctx.state = seedDemoState(now());
-      recorded.clear();
-      idempotency.clear();
-      attemptsByAccount.clear();
-      attemptsByAddress.clear();
-      return { ok: true };
+    app.register(async (hooks) => {
+      // The browser tests call these from Node. A call from a web page (any page the tester's browser
+      // opens could send one, and a form's POST needs no CORS preflight) carries its Origin: refused.
+      hooks.addHook('onRequest', async (request) => {
+        if (request.headers.origin !== undefined) throw new Refusal(403, 'cross_origin');
+      });
+      hooks.post('/__test/reset', async () => {
+        // Issued tokens survive, so a signed-in browser keeps its session across a reset.
+        ctx.state = seedDemoState(now());
+        recorded.clear();
+        idempotency.clear();
+        attemptsByAccount.clear();
+        attemptsByAddress.clear();
+        return { ok: true };
+      });
+      hooks.get('/__test/requests', async () => recorded.list());
+      hooks.delete('/__test/requests', async () => {
+        recorded.clear();
+        return { ok: true };
+      });
+      hooks.post('/__test/expire-tokens', async () => {
+        // Expired a second ago: refused by every route, still renewable by refresh.
+        return { expired: sessions.expireAll(now() - 1000) };
+      });
+      // What the tests need to see of the registrations, never the push tokens: one of them
+      // is enough to send notifications to that phone.
+      hooks.get('/__test/push-tokens', async () => {
+        dropEndedRegistrations();
+        return {
+          count: ctx.state.pushTokens.length,
+          registrations: ctx.state.pushTokens.map((p) => ({
+            account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
+            platform: p.platform,
+            appId: p.appId,
+            registeredAt: p.registeredAt,
+          })),
+        };
+      });
     });
-    app.get('/__test/requests', async () => recorded.list());
-    app.delete('/__test/requests', async () => {
-      recorded.clear();
-      return { ok: true };
-    });
-    app.post('/__test/expire-tokens', async () => {
-      // Expired a second ago: refused by every route, still renewable by refresh.
-      return { expired: sessions.expireAll(now() - 1000) };
-    });
-    // What the tests need to see of the registrations, never the push tokens: one of them
-    // is enough to send notifications to that phone.
-    app.get('/__test/push-tokens', async () => ({
-      count: ctx.state.pushTokens.length,
-      registrations: ctx.state.pushTokens.map((p) => ({
-        account: ctx.state.users.find((u) => u.id === p.userId)?.email ?? null,
-        platform: p.platform,
-        appId: p.appId,
-        registeredAt: p.registeredAt,
-      })),
-    }));
   }
 
   return app;

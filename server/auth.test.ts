@@ -108,6 +108,14 @@ describe('bearer tokens', () => {
     assert.deepEqual(answer.body, { error: 'token_expired' });
   });
 
+  it('reads the scheme’s name whatever its case', async () => {
+    const token = await service.signIn(AWA);
+    for (const scheme of ['bearer', 'BEARER', 'beaRer']) {
+      const answer = await service.call('GET', '/api/users/me', { headers: { authorization: `${scheme} ${token}` } });
+      assert.equal(answer.status, 200, scheme);
+    }
+  });
+
   it('refuses to renew without a valid token, whatever the header holds', async () => {
     for (const r of NO_TOKEN) {
       const answer = await service.call('POST', '/api/auth/mobile/refresh', { headers: r.headers });
@@ -144,7 +152,7 @@ describe('a renewal whose answer was lost', () => {
   };
   const me = (token: string) => service.call('GET', '/api/users/me', { token });
 
-  it('answers the very same replacement again until it is used, then refuses the old token', async () => {
+  it('answers the very same replacement again until it is used, then refuses the old token on the routes', async () => {
     const old = await service.signIn(AWA);
     service.clock.now = START + 2 * HOUR_MS;
     const replacement = await renewed(old);
@@ -153,7 +161,8 @@ describe('a renewal whose answer was lost', () => {
     assert.deepEqual((await me(old)).body, { error: 'token_expired' });
     assert.equal(await renewed(old), replacement);
     assert.equal((await me(replacement)).status, 200);
-    const late = await renew(old);
+    // A request sent with the old token before the renewal, arriving late: refused, the session goes on.
+    const late = await me(old);
     assert.deepEqual([late.status, late.body], [401, { error: 'unauthorized' }]);
     assert.equal((await me(replacement)).status, 200);
   });
@@ -188,13 +197,118 @@ describe('a renewal whose answer was lost', () => {
     assert.notEqual(await renewed(replacement), replacement);
   });
 
-  it('ends the old token once the replacement is itself renewed', async () => {
+  it('gives the replacement’s own replacement again while that one is unused', async () => {
     const old = await service.signIn(KOFFI);
     const replacement = await renewed(old);
     const next = await renewed(replacement);
-    assert.equal((await renew(old)).status, 401);
     assert.equal(await renewed(replacement), next);
     assert.equal((await me(next)).status, 200);
+  });
+});
+
+describe('a token renewed after its replacement was used', () => {
+  const service = startService({ tokenTtlSeconds: 3600, refreshWindowSeconds: 7 * 24 * 3600 });
+  after(() => service.app.close());
+  beforeEach(() => {
+    service.clock.now = START;
+  });
+  const renew = (token: string) => service.call('POST', '/api/auth/mobile/refresh', { token });
+  const renewed = async (token: string) => {
+    const answer = await renew(token);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return (answer.body as TokenAnswer).token;
+  };
+  const me = (token: string) => service.call('GET', '/api/users/me', { token });
+  const ENDED = [401, { error: 'session_ended' }];
+
+  // Two holders of one session: the phone and a copy of its token. Whichever renews second
+  // presents a token whose replacement is already in use, on a route or by its own renewal.
+  const cases: { name: string; use: (replacement: string) => Promise<void>; back?: boolean }[] = [
+    { name: 'its replacement used on a route', use: async (r) => assert.equal((await me(r)).status, 200) },
+    { name: 'its replacement itself renewed', use: async (r) => void (await renewed(r)) },
+    { name: 'a token two renewals back', use: async (r) => assert.equal((await me(r)).status, 200), back: true },
+  ];
+  for (const c of cases) {
+    it(`ends the whole session for a renewal of a token with ${c.name}`, async () => {
+      const first = await service.signIn(AWA);
+      service.clock.now = START + 2 * HOUR_MS;
+      const old = c.back ? await renewed(first) : first;
+      const replacement = await renewed(old);
+      await c.use(replacement);
+      const refused = await renew(c.back ? first : old);
+      assert.deepEqual([refused.status, refused.body], ENDED);
+      for (const token of new Set([first, old, replacement])) {
+        const onRoute = await me(token);
+        assert.deepEqual([onRoute.status, onRoute.body], ENDED, 'on the routes');
+        const again = await renew(token);
+        assert.deepEqual([again.status, again.body], ENDED, 'at renewal');
+      }
+      // The investor signs in again, and that session is a new one.
+      assert.equal((await me(await service.signIn(AWA))).status, 200);
+    });
+  }
+});
+
+describe('signing out', () => {
+  const service = startService({ tokenTtlSeconds: 3600, refreshWindowSeconds: 7 * 24 * 3600 });
+  after(() => service.app.close());
+  beforeEach(async () => {
+    service.clock.now = START;
+    await service.reset();
+  });
+  const logout = (token?: string, headers: Record<string, string> = {}) =>
+    service.call('POST', '/api/auth/mobile/logout', { token, headers });
+  const renew = (token: string) => service.call('POST', '/api/auth/mobile/refresh', { token });
+  const renewed = async (token: string) => ((await renew(token)).body as TokenAnswer).token;
+  const me = (token: string) => service.call('GET', '/api/users/me', { token });
+  const register = (token: string, expoToken: string) =>
+    service.call('POST', '/api/users/me/push-token', { token, body: { expoToken, platform: 'android', appId: 'investor' } });
+  const registered = async () =>
+    ((await service.call('GET', '/__test/push-tokens')).body as PushView).registrations.map((r) => r.account);
+
+  /** A session with three tokens: the sign-in's, renewed (and used), and the newest, unused. */
+  const chain = async () => {
+    const signIn = await service.signIn(AWA);
+    const middle = await renewed(signIn);
+    assert.equal((await me(middle)).status, 200);
+    const newest = await renewed(middle);
+    return { signIn, middle, newest };
+  };
+  const withToken: { name: string; pick: (tokens: Awaited<ReturnType<typeof chain>>) => string; lapse?: boolean }[] = [
+    { name: 'the current token', pick: (t) => t.newest },
+    { name: 'the current token, lapsed but still renewable', pick: (t) => t.newest, lapse: true },
+    { name: 'a token already renewed', pick: (t) => t.middle },
+    { name: 'the sign-in’s token, two renewals back', pick: (t) => t.signIn },
+  ];
+  for (const c of withToken) {
+    it(`with ${c.name} ends every token of the session, and its push registrations`, async () => {
+      const tokens = await chain();
+      const other = await service.signIn(AWA);
+      assert.equal((await register(tokens.newest, 'ExponentPushToken[this-phone]')).status, 200);
+      assert.equal((await register(other, 'ExponentPushToken[other-phone]')).status, 200);
+      if (c.lapse) service.clock.now = START + 2 * HOUR_MS;
+      const answer = await logout(c.pick(tokens), { 'idempotency-key': 'c0ffee00-0000-4000-8000-000000000001' });
+      assert.deepEqual([answer.status, answer.body], [204, '']);
+      for (const token of Object.values(tokens)) {
+        for (const refused of [await me(token), await renew(token)]) {
+          assert.deepEqual([refused.status, refused.body], [401, { error: 'session_ended' }]);
+        }
+      }
+      assert.deepEqual(await registered(), [AWA], 'the other session’s phone is still registered');
+      if (!c.lapse) assert.equal((await me(other)).status, 200, 'another session of the account goes on');
+    });
+  }
+
+  it('answers 204 whatever it is sent, and ends nothing it was not given', async () => {
+    const awa = await service.signIn(AWA);
+    const ended = await service.signIn(KOFFI);
+    await logout(ended);
+    for (const headers of NO_TOKEN) {
+      const answer = await service.call('POST', '/api/auth/mobile/logout', { headers: headers.headers });
+      assert.deepEqual([answer.status, answer.body], [204, ''], headers.name);
+    }
+    assert.deepEqual([(await logout(ended)).status, (await logout(`${awa.slice(0, -2)}AA`)).status], [204, 204]);
+    assert.equal((await me(awa)).status, 200);
   });
 });
 
@@ -255,6 +369,7 @@ describe('routes behind a bearer token', () => {
     { method: 'GET', url: '/api/users/me' },
     { method: 'PATCH', url: '/api/users/me', body: { firstName: 'Awa', lastName: 'Diallo', phone: '' } },
     { method: 'POST', url: '/api/users/me/push-token', body: { expoToken: 'ExponentPushToken[x]', platform: 'android', appId: 'investor' } },
+    { method: 'DELETE', url: '/api/users/me/push-token', body: { expoToken: 'ExponentPushToken[x]', platform: 'android', appId: 'investor' } },
     { method: 'GET', url: '/api/mobile/projects' },
     { method: 'GET', url: '/api/mobile/projects/immeuble-ouaga-2000' },
     { method: 'GET', url: '/api/mobile/projects/immeuble-ouaga-2000/can-subscribe' },
@@ -366,6 +481,56 @@ describe('profile and push registration', () => {
   });
 });
 
+describe('push registrations and the sessions that made them', () => {
+  const service = startService({ tokenTtlSeconds: 3600, refreshWindowSeconds: 24 * 3600 });
+  after(() => service.app.close());
+  beforeEach(async () => {
+    service.clock.now = START;
+    await service.reset();
+  });
+  const PHONE = { expoToken: 'ExponentPushToken[shared-phone]', platform: 'android', appId: 'investor' };
+  const register = (token: string, body: object = PHONE) => service.call('POST', '/api/users/me/push-token', { token, body });
+  const unregister = (token: string, body: object = PHONE) => service.call('DELETE', '/api/users/me/push-token', { token, body });
+  const accounts = async () =>
+    ((await service.call('GET', '/__test/push-tokens')).body as PushView).registrations.map((r) => r.account);
+
+  it('lets the newest registration of a phone’s token have it, another account’s live session or not', async () => {
+    const awa = await service.signIn(AWA);
+    const koffi = await service.signIn(KOFFI);
+    await register(awa);
+    assert.equal((await register(koffi)).status, 200);
+    assert.deepEqual(await accounts(), [KOFFI]);
+  });
+
+  it('drops the caller’s own registration on DELETE, and leaves another account’s', async () => {
+    const awa = await service.signIn(AWA);
+    const koffi = await service.signIn(KOFFI);
+    await register(awa);
+    await register(koffi, { ...PHONE, expoToken: 'ExponentPushToken[koffi-phone]' });
+    const notHers = await unregister(awa, { ...PHONE, expoToken: 'ExponentPushToken[koffi-phone]' });
+    assert.deepEqual([notHers.status, notHers.body], [204, '']);
+    assert.deepEqual(await accounts(), [AWA, KOFFI]);
+    assert.equal((await unregister(awa)).status, 204);
+    assert.deepEqual(await accounts(), [KOFFI]);
+    assert.equal((await unregister(awa)).status, 204, 'once more, nothing left to drop');
+    assert.equal((await unregister(awa, { expoToken: 'not a push token', platform: 'android', appId: 'investor' })).status, 400);
+  });
+
+  it('ends a registration with its session, renewed or not, once no token of it can be used or renewed', async () => {
+    const awa = await service.signIn(AWA);
+    await register(awa);
+    service.clock.now = START + 2 * HOUR_MS;
+    const renewed = ((await service.call('POST', '/api/auth/mobile/refresh', { token: awa })).body as TokenAnswer).token;
+    assert.deepEqual(await accounts(), [AWA], 'a renewal keeps the session, and its registration');
+    await service.call('GET', '/api/users/me', { token: renewed });
+    // The renewed token lapses at +3 h and may be renewed for a day more.
+    service.clock.now = START + 3 * HOUR_MS + 24 * HOUR_MS - 1;
+    assert.deepEqual(await accounts(), [AWA]);
+    service.clock.now = START + 3 * HOUR_MS + 24 * HOUR_MS;
+    assert.deepEqual(await accounts(), []);
+  });
+});
+
 describe('cross-origin calls from the web app', () => {
   const preflight = (service: ReturnType<typeof startService>, origin: string) =>
     service.call('OPTIONS', '/api/users/me', {
@@ -425,6 +590,31 @@ describe('test hooks', () => {
       ]) {
         assert.equal((await service.call(method, url)).status, 404, url);
       }
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('answer no call made from a web page, which carries its origin', async () => {
+    const service = startService();
+    try {
+      const token = await service.signIn(AWA);
+      await service.call('PATCH', '/api/users/me', { token, body: { firstName: 'Changé', lastName: 'Diallo', phone: '' } });
+      for (const [method, url] of [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/expire-tokens'],
+        ['GET', '/__test/requests'],
+        ['DELETE', '/__test/requests'],
+        ['GET', '/__test/push-tokens'],
+      ]) {
+        for (const origin of ['http://evil.example', 'http://127.0.0.1:8081', 'null']) {
+          const answer = await service.call(method, url, { headers: { origin } });
+          assert.deepEqual([answer.status, answer.body], [403, { error: 'cross_origin' }], `${method} ${url} from ${origin}`);
+        }
+      }
+      assert.equal((await read(service, '/api/users/me', token)).firstName, 'Changé', 'nothing was reset');
+      assert.equal((await service.call('GET', '/api/users/me', { token })).status, 200, 'no token was expired');
+      assert.equal((await service.call('POST', '/__test/reset')).status, 200, 'from outside a page');
     } finally {
       await service.app.close();
     }

@@ -310,6 +310,16 @@ describe('requests the HTTP parser cannot read', () => {
     });
   }
 
+  it('answers 431 to headers too large to read, closes the connection and changes nothing', { timeout: 10_000 }, async () => {
+    const before = await snapshot();
+    const request =
+      head([...subscribeHead, `Authorization: Bearer ${tokens[AWA]}`, `X-Filler: ${'a'.repeat(20 * 1024)}`, `Content-Length: ${body.length}`]) + body;
+    const answer = await exchange(request, { halfClose: false });
+    assert.match(answer, /^HTTP\/1\.1 431 Request Header Fields Too Large\r\n/);
+    assert.ok(answer.endsWith('\r\n\r\n{"error":"headers_too_large"}'), answer);
+    assert.deepEqual(await snapshot(), before);
+  });
+
   it('goes on serving new connections afterwards', async () => {
     const answer = await fetch(`http://127.0.0.1:${port}/api/users/me`, {
       headers: { authorization: `Bearer ${tokens[AWA]}` },

@@ -4,12 +4,20 @@ import type { DemoState, DemoUser, Limits, Project } from './data';
 
 /** A refusal the service answers with `{"error": code}` and a 4xx status. */
 export class Refusal extends Error {
+  /**
+   * Whether the refusal is itself an outcome the service recorded (it changed something), to be
+   * answered again to the same keyed write; most refusals come before anything was done.
+   */
+  readonly recorded: boolean;
+
   constructor(
     readonly statusCode: number,
     readonly code: string,
+    options: { recorded?: boolean } = {},
   ) {
     super(code);
     this.name = 'Refusal';
+    this.recorded = options.recorded ?? false;
   }
 }
 

@@ -80,6 +80,28 @@ export interface Holding {
   costFcfa: number;
 }
 
+/**
+ * What a sale was, as it happened. The buyer's offer and the seller's order each keep it, so
+ * that neither account's history, cut to its own bound, takes it from the other.
+ */
+export interface Trade {
+  sasName: string;
+  projectTitle: string;
+  sharesCount: number;
+  pricePerShareFcfa: number;
+  executedAt: string;
+}
+
+/** An offer that bought part of an order, as the order keeps it. */
+export interface Sale {
+  offerId: string;
+  sharesWanted: number;
+  proposedPricePerShareFcfa: number | null;
+  /** When the offer was made. */
+  createdAt: string;
+  trade: Trade;
+}
+
 export interface Listing {
   id: string;
   sellerId: string;
@@ -90,21 +112,29 @@ export interface Listing {
   expiresAt: string;
   status: ListingStatus;
   createdAt: string;
+  /** Its executed offers: what was sold of it is their shares. */
+  sales: Sale[];
 }
 
 export interface Offer {
   id: string;
   listingId: string;
+  /** The order's project and price when the offer was made (an order's price never changes). */
+  projectSlug: string;
+  listingPricePerShareFcfa: number;
   buyerId: string;
   sharesWanted: number;
   proposedPricePerShareFcfa: number | null;
   status: OfferStatus;
   createdAt: string;
-  executedAt: string | null;
+  /** Set when the seller accepts it. */
+  trade: Trade | null;
 }
 
 export interface PushRegistration {
   userId: string;
+  /** The session that registered it: the registration ends with that session. */
+  chain: string;
   expoToken: string;
   platform: string;
   appId: string;
@@ -596,6 +626,7 @@ export function seedDemoState(now: number): DemoState {
       expiresAt: ago(20),
       status: 'fully_matched',
       createdAt: ago(60),
+      sales: [],
     },
     {
       id: 'lst-2',
@@ -607,6 +638,7 @@ export function seedDemoState(now: number): DemoState {
       expiresAt: ahead(40),
       status: 'cancelled',
       createdAt: ago(45),
+      sales: [],
     },
     {
       id: 'lst-3',
@@ -618,6 +650,7 @@ export function seedDemoState(now: number): DemoState {
       expiresAt: ahead(25),
       status: 'open',
       createdAt: ago(10),
+      sales: [],
     },
     {
       id: 'lst-4',
@@ -629,6 +662,7 @@ export function seedDemoState(now: number): DemoState {
       expiresAt: ahead(21),
       status: 'open',
       createdAt: ago(6),
+      sales: [],
     },
     {
       id: 'lst-5',
@@ -640,51 +674,47 @@ export function seedDemoState(now: number): DemoState {
       expiresAt: ahead(30),
       status: 'open',
       createdAt: ago(3),
+      sales: [],
     },
   ];
 
+  const offerOn = (
+    id: string,
+    listing: Listing,
+    buyerId: string,
+    sharesWanted: number,
+    proposedPricePerShareFcfa: number | null,
+    status: Offer['status'],
+    daysAgo: number,
+  ): Offer => ({
+    id,
+    listingId: listing.id,
+    projectSlug: listing.projectSlug,
+    listingPricePerShareFcfa: listing.pricePerShareFcfa,
+    buyerId,
+    sharesWanted,
+    proposedPricePerShareFcfa,
+    status,
+    createdAt: ago(daysAgo),
+    trade: null,
+  });
+  const [soldOut, , baguidaOrder, , almadiesOrder] = listings;
   const offers: Offer[] = [
-    {
-      id: 'off-1',
-      listingId: 'lst-1',
-      buyerId: 'u-koffi',
-      sharesWanted: 6,
-      proposedPricePerShareFcfa: null,
-      status: 'executed',
-      createdAt: ago(55),
-      executedAt: ago(50),
-    },
-    {
-      id: 'off-2',
-      listingId: 'lst-3',
-      buyerId: 'u-awa',
-      sharesWanted: 10,
-      proposedPricePerShareFcfa: 28_000,
-      status: 'rejected',
-      createdAt: ago(9),
-      executedAt: null,
-    },
-    {
-      id: 'off-3',
-      listingId: 'lst-3',
-      buyerId: 'u-awa',
-      sharesWanted: 3,
-      proposedPricePerShareFcfa: null,
-      status: 'open',
-      createdAt: ago(4),
-      executedAt: null,
-    },
-    {
-      id: 'off-4',
-      listingId: 'lst-5',
-      buyerId: 'u-koffi',
-      sharesWanted: 4,
-      proposedPricePerShareFcfa: 50_000,
-      status: 'open',
-      createdAt: ago(2),
-      executedAt: null,
-    },
+    offerOn('off-1', soldOut, 'u-koffi', 6, null, 'executed', 55),
+    offerOn('off-2', baguidaOrder, 'u-awa', 10, 28_000, 'rejected', 9),
+    offerOn('off-3', baguidaOrder, 'u-awa', 3, null, 'open', 4),
+    offerOn('off-4', almadiesOrder, 'u-koffi', 4, 50_000, 'open', 2),
   ];
+  // Koffi bought the whole of lst-1 (Awa's 6 Almadies shares) 50 days ago.
+  const sale: Trade = {
+    sasName: almadies.sasName ?? almadies.title,
+    projectTitle: almadies.title,
+    sharesCount: 6,
+    pricePerShareFcfa: soldOut.pricePerShareFcfa,
+    executedAt: ago(50),
+  };
+  offers[0].trade = sale;
+  soldOut.sales.push({ offerId: 'off-1', sharesWanted: 6, proposedPricePerShareFcfa: null, createdAt: offers[0].createdAt, trade: sale });
 
   const leases: Lease[] = [
     {

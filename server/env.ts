@@ -58,7 +58,7 @@ export function serviceSettings(env: NodeJS.ProcessEnv = process.env) {
       inFlight: integerSetting('PASSWORD_CHECKS_IN_FLIGHT', env.PASSWORD_CHECKS_IN_FLIGHT, DEFAULT_PASSWORD_CHECKS.inFlight, 1, 64),
       queued: integerSetting('PASSWORD_CHECKS_QUEUED', env.PASSWORD_CHECKS_QUEUED, DEFAULT_PASSWORD_CHECKS.queued, 0, 10_000),
     },
-    // Writes with an Idempotency-Key one account may have kept at once, each for a day.
+    // Writes with an Idempotency-Key one account may have kept at once, each for 25 hours.
     idempotencyKeysPerAccount: integerSetting('IDEMPOTENCY_KEYS_PER_ACCOUNT', env.IDEMPOTENCY_KEYS_PER_ACCOUNT, DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigin: env.CORS_ORIGIN,

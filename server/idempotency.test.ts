@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import Fastify from 'fastify';
+
+import { IdempotencyStore, idempotentWrites } from './idempotency';
 import type { PortfolioView } from './investing';
-import { AWA, DAY_MS, HOUR_MS, KOFFI, START, read, startService, type TestService } from './testkit';
+import { AWA, DAY_MS, FATOU, HOUR_MS, KOFFI, START, read, startService, type TestService } from './testkit';
 
 const service = startService();
 const tokens: Record<string, string> = {};
 before(async () => {
-  for (const email of [AWA, KOFFI]) tokens[email] = await service.signIn(email);
+  for (const email of [AWA, KOFFI, FATOU]) tokens[email] = await service.signIn(email);
 });
 beforeEach(async () => {
   service.clock.now = START;
@@ -44,12 +47,94 @@ describe('a write sent again with its key', () => {
     assert.equal(await subscriptionsOf(KOFFI), before + 1);
   });
 
-  it('gives again a refusal it answered the first time, without running the write again', async () => {
-    const body = { ...subscription(), acceptanceSignedAt: '2020-01-01T00:00:00.000Z' };
-    const first = await subscribe('key-refused-0001', body);
-    const again = await subscribe('key-refused-0001', body);
-    assert.equal(first.status, 422);
-    assert.deepEqual(again, { ...again, status: 422, body: first.body });
+  // Refusals that came before anything was done: sent again, each is judged again, and its key
+  // is free for the write the investor sends next.
+  const refusedFirst: { name: string; url?: string; body: () => object; email?: string; status: number }[] = [
+    { name: 'a body the schema refuses', body: () => ({ ...subscription(), sharesCount: '5' }), status: 400 },
+    { name: 'an investor without verification', body: () => subscription(), email: FATOU, status: 403 },
+    { name: 'an unknown project', url: '/api/mobile/projects/nulle-part/subscribe', body: () => subscription(), status: 404 },
+    { name: 'a closed raise', url: '/api/mobile/projects/hotel-saly-portudal/subscribe', body: () => subscription(), status: 409 },
+    { name: 'a signature time far from now', body: () => ({ ...subscription(), acceptanceSignedAt: '2020-01-01T00:00:00.000Z' }), status: 422 },
+  ];
+  for (const r of refusedFirst) {
+    it(`keeps no key for a write refused for ${r.name}`, async () => {
+      const email = r.email ?? KOFFI;
+      const send = (body: object, url = r.url ?? `/api/mobile/projects/${SLUG}/subscribe`) =>
+        service.call('POST', url, { token: tokens[email], body, headers: { 'idempotency-key': 'key-refused-0001' } });
+      const first = await send(r.body());
+      const again = await send(r.body());
+      assert.deepEqual([first.status, again.status, again.headers['idempotent-replayed']], [r.status, r.status, undefined]);
+      // Another request under that key is a new write, not the same key reused.
+      const before = await subscriptionsOf(KOFFI);
+      const other = await service.call('PATCH', '/api/users/me', {
+        token: tokens[email],
+        body: { firstName: 'Nouveau', lastName: 'Nom', phone: '' },
+        headers: { 'idempotency-key': 'key-refused-0001' },
+      });
+      assert.equal(other.status, 200);
+      assert.equal(await subscriptionsOf(KOFFI), before);
+    });
+  }
+
+  it('keeps no key for refused writes however many, so they never fill the account’s keys', async () => {
+    const bounded = startService({ idempotencyKeysPerAccount: 3 });
+    try {
+      const koffi = await bounded.signIn(KOFFI);
+      for (let n = 0; n < 10; n += 1) {
+        const refused = await bounded.call('PATCH', '/api/users/me', {
+          token: koffi,
+          body: { firstName: 'Koffi', lastName: 'Mensah', phone: '', extra: n },
+          headers: { 'idempotency-key': `key-bad-${String(n).padStart(6, '0')}` },
+        });
+        assert.equal(refused.status, 400);
+      }
+      const good = await bounded.call('PATCH', '/api/users/me', {
+        token: koffi,
+        body: { firstName: 'Koffi', lastName: 'Mensah', phone: '' },
+        headers: { 'idempotency-key': 'key-good-0000001' },
+      });
+      assert.equal(good.status, 200);
+    } finally {
+      await bounded.app.close();
+    }
+  });
+
+  it('gives again a refusal that was itself an outcome, without carrying the write out again', async () => {
+    // Koffi's verification lapses 190 days after the seed; his offer waits on an order that outlives it.
+    const later = startService({ tokenTtlSeconds: 365 * 24 * 3600 });
+    try {
+      const awa = await later.signIn(AWA);
+      const koffi = await later.signIn(KOFFI);
+      const listed = await later.call('POST', '/api/mobile/secondary/listings', {
+        token: awa,
+        body: { projectSlug: 'residence-les-almadies', sharesOffered: 2, pricePerShareFcfa: 50_000, expiresAt: '2027-03-01T00:00:00.000Z' },
+      });
+      const listing = (listed.body as { listing: { id: string } }).listing.id;
+      const offered = await later.call('POST', `/api/mobile/secondary/listings/${listing}/offers`, {
+        token: koffi,
+        body: { sharesWanted: 1, proposedPricePerShareFcfa: null },
+      });
+      const offer = (offered.body as { offer: { id: string } }).offer.id;
+      later.clock.now = START + 190 * DAY_MS;
+      const accept = () =>
+        later.call('POST', `/api/mobile/secondary/offers/${offer}/accept`, { token: awa, headers: { 'idempotency-key': 'key-accept-00001' } });
+      const first = await accept();
+      const again = await accept();
+      assert.deepEqual([first.status, first.body], [409, { error: 'buyer_not_verified' }]);
+      assert.deepEqual([again.status, again.body, again.headers['idempotent-replayed']], [409, first.body, 'true']);
+    } finally {
+      await later.app.close();
+    }
+  });
+
+  it('takes the same fields in another order as the same request', async () => {
+    const before = await subscriptionsOf(KOFFI);
+    const { sharesCount, psp, acceptanceSignedAt } = subscription();
+    const first = await subscribe('key-order-000001', { sharesCount, psp, acceptanceSignedAt });
+    const again = await subscribe('key-order-000001', { acceptanceSignedAt, psp, sharesCount });
+    assert.equal(first.status, 201);
+    assert.deepEqual([again.status, again.body, again.headers['idempotent-replayed']], [201, first.body, 'true']);
+    assert.equal(await subscriptionsOf(KOFFI), before + 1);
   });
 
   it('refuses the same key with another body, and changes nothing', async () => {
@@ -78,11 +163,14 @@ describe('a write sent again with its key', () => {
     assert.equal(await subscriptionsOf(AWA), before + 1);
   });
 
-  it('forgets a key after a day: the same request is then a new write', async () => {
+  it('keeps a key 25 hours, an hour past the phone’s own day, then takes the same request as a new write', async () => {
     const before = await subscriptionsOf(KOFFI);
     const body = subscription();
     await subscribe('key-aged-0000001', body);
-    service.clock.now = START + DAY_MS + HOUR_MS;
+    service.clock.now = START + 25 * HOUR_MS - 1;
+    tokens[KOFFI] = await service.signIn(KOFFI);
+    assert.equal((await subscribe('key-aged-0000001', body)).headers['idempotent-replayed'], 'true');
+    service.clock.now = START + 25 * HOUR_MS;
     // Signed in again on a clock a day later; the old signature time is refused as new.
     tokens[KOFFI] = await service.signIn(KOFFI);
     const later = await subscribe('key-aged-0000001', body);
@@ -151,7 +239,7 @@ describe('how long a key is kept', () => {
     }
   });
 
-  it('refuses a new key past the account’s bound until its oldest key’s day is over, never forgetting one', async () => {
+  it('refuses a new key past the account’s bound until its oldest key’s time is over, never forgetting one', async () => {
     const bounded = startService({ tokenTtlSeconds: 3 * 24 * 3600, idempotencyKeysPerAccount: 3 });
     try {
       const koffi = await bounded.signIn(KOFFI);
@@ -163,7 +251,7 @@ describe('how long a key is kept', () => {
       bounded.clock.now = START + 3 * HOUR_MS;
       const refused = await rename(bounded, koffi, 'key-new-0000001', 'Refusé');
       assert.deepEqual([refused.status, refused.body], [429, { error: 'too_many_pending_keys' }]);
-      assert.equal(refused.headers['retry-after'], String(21 * 3600));
+      assert.equal(refused.headers['retry-after'], String(22 * 3600));
       assert.equal(await firstName(bounded, koffi), 'Nom 2');
       // The kept keys still answer as the first time; a write without a key and another account go on.
       assert.equal((await rename(bounded, koffi, 'key-kept-000000', 'Nom 0')).headers['idempotent-replayed'], 'true');
@@ -172,14 +260,62 @@ describe('how long a key is kept', () => {
       assert.equal(unkeyed.status, 200);
       assert.equal((await rename(bounded, awa, 'key-new-0000001', 'Awa')).status, 200);
       // A second before the oldest key's day ends, still no room; then the new key is taken.
-      bounded.clock.now = START + DAY_MS - 1000;
+      bounded.clock.now = START + 25 * HOUR_MS - 1000;
       assert.equal((await rename(bounded, koffi, 'key-new-0000001', 'Nouveau')).headers['retry-after'], '1');
-      bounded.clock.now = START + DAY_MS;
+      bounded.clock.now = START + 25 * HOUR_MS;
       assert.equal((await rename(bounded, koffi, 'key-new-0000001', 'Nouveau')).status, 200);
       assert.equal(await firstName(bounded, koffi), 'Nouveau');
       assert.equal((await rename(bounded, koffi, 'key-new-0000002', 'Encore')).status, 429);
     } finally {
       await bounded.app.close();
+    }
+  });
+});
+
+describe('copies of a keyed write waiting on a first one that fails', () => {
+  it('run it once more, the other copies answered by that run', async () => {
+    // A route of its own whose first run waits, then fails: today's routes never wait.
+    const app = Fastify({ logger: false });
+    const store = new IdempotencyStore(() => START);
+    let runs = 0;
+    let arrived = 0;
+    let letFirstFail!: () => void;
+    const firstHeld = new Promise<void>((resolve) => {
+      letFirstFail = resolve;
+    });
+    app.register(async (scope) => {
+      scope.addHook('preValidation', async () => {
+        arrived += 1;
+      });
+      idempotentWrites(scope, store, () => 'u-koffi');
+      scope.post('/write', async (_request, reply) => {
+        runs += 1;
+        if (runs === 1) {
+          await firstHeld;
+          return reply.code(500).send({ error: 'internal_error' });
+        }
+        return reply.code(201).send({ run: runs });
+      });
+    });
+    try {
+      const send = () =>
+        app.inject({ method: 'POST', url: '/write', payload: { n: 1 }, headers: { 'idempotency-key': 'key-waiting-0001' } });
+      const first = send();
+      // Let the first reach its handler before the copies arrive.
+      while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+      const copies = [send(), send(), send()];
+      // Every copy has come to the key's rule, and waits there on the first.
+      while (arrived < 4) await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(runs, 1);
+      letFirstFail();
+      assert.equal((await first).statusCode, 500);
+      const answers = await Promise.all(copies);
+      assert.equal(runs, 2, 'the failed write run once more, not once per copy');
+      assert.deepEqual(answers.map((a) => [a.statusCode, a.json()]), Array(3).fill([201, { run: 2 }]));
+      assert.equal(answers.filter((a) => a.headers['idempotent-replayed'] === 'true').length, 2);
+    } finally {
+      await app.close();
     }
   });
 });

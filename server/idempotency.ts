@@ -1,17 +1,30 @@
 // Writes sent again with the same Idempotency-Key: a phone on a line that stalls may send a
-// subscription, hear nothing, and send it again. Per account and key, the first answer is kept
-// for a day and given again to the same request, which is not carried out a second time; the
-// same key with another request is refused. A write without a key is handled as before.
+// subscription, hear nothing, and send it again. Per account and key, the answer of what was
+// carried out is kept for 25 hours (an hour more than the phone keeps an unanswered write) and
+// given again to the same request, which is not carried out a second time; the same key with
+// another request is refused. A request refused before anything was done keeps no key: sent
+// again, it is judged again. A write without a key is handled as before.
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Refusal } from './context';
 
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+export const IDEMPOTENCY_TTL_MS = 25 * 60 * 60 * 1000;
+
 /**
- * Keys one account may have kept at once. A key is never forgotten before its day is over (the
- * write it stands for would be carried out again): a new one past these waits for room instead.
+ * Requests refused with an outcome of their own (the refusal changed something): their answer is
+ * kept for their key like a success's.
+ */
+const recordedRefusals = new WeakSet<FastifyRequest>();
+
+export function refusalRecorded(request: FastifyRequest): void {
+  recordedRefusals.add(request);
+}
+
+/**
+ * Keys one account may have kept at once. A key is never forgotten before its 25 hours are over
+ * (the write it stands for would be carried out again): a new one past these waits for room instead.
  */
 export const DEFAULT_IDEMPOTENCY_KEYS_PER_ACCOUNT = 10_000;
 /** A UUID or any other id of letters, digits, dashes and underscores. */
@@ -44,7 +57,7 @@ export class IdempotencyStore {
     return this.accounts.get(account)?.get(key);
   }
 
-  /** Null while the account has room for a new key; else how long until its oldest key's day ends, in ms. */
+  /** Null while the account has room for a new key; else how long until its oldest key's time is over, in ms. */
   waitForRoom(account: string): number | null {
     this.forgetExpired();
     const kept = this.accounts.get(account);
@@ -94,11 +107,21 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** What makes two requests the same one: the route and the body as sent. */
+/** A JSON text of the value with every object's fields in one order, whatever order they came in. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const fields = Object.keys(value).sort();
+    return `{${fields.map((field) => `${JSON.stringify(field)}:${canonicalJson((value as Record<string, unknown>)[field])}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** What makes two requests the same one: the route and the body's fields and values. */
 function fingerprintOf(request: FastifyRequest): string {
   const path = request.url.split('?', 1)[0];
   return createHash('sha256')
-    .update(`${request.method} ${path}\n${JSON.stringify(request.body ?? null)}`)
+    .update(`${request.method} ${path}\n${canonicalJson(request.body ?? null)}`)
     .digest('hex');
 }
 
@@ -122,8 +145,9 @@ export function idempotentWrites(
     const fingerprint = fingerprintOf(request);
 
     let earlier = store.get(account, key);
-    if (earlier && earlier.answer === null) {
-      // The first one is still being answered: this one waits for that answer.
+    while (earlier && earlier.answer === null) {
+      // The first one is still being answered: this one waits for that answer. Should it leave
+      // none, the first copy to wake runs the write again and the others wait on that one.
       await earlier.settled;
       earlier = store.get(account, key);
     }
@@ -150,8 +174,10 @@ export function idempotentWrites(
     const first = pending.get(request);
     if (!first) return payload;
     pending.delete(request);
-    // A fault of the service's own is not an answer to keep: the same request may be tried again.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
+    // Only what was carried out is an answer to keep. A refusal that came before anything was done,
+    // or a fault of the service's own, leaves the key free: the same request may be tried again.
+    const carriedOut = reply.statusCode < 400 || recordedRefusals.has(request);
+    if (!carriedOut || typeof payload !== 'string') {
       store.forget(accountOf(request), first.key, first.entry);
       return payload;
     }

@@ -183,6 +183,29 @@ describe('subscribing', () => {
 });
 
 describe('portfolio', () => {
+  it('gives each subscription waiting for payment the instructions its receipt had, and no other', async () => {
+    const receipts = [];
+    for (const psp of ['wire', 'wave']) {
+      const answer = await subscribe(KOFFI, 'immeuble-ouaga-2000', 5, psp);
+      assert.equal(answer.status, 201);
+      receipts.push(answer.body as { subscriptionId: string; paymentInstructions: string });
+    }
+    const { subscriptions } = await read<Portfolio>(service, '/api/mobile/portfolio', tokens[KOFFI]);
+    for (const receipt of receipts) {
+      const recorded = subscriptions.find((s) => s.id === receipt.subscriptionId);
+      assert.equal(recorded?.paymentInstructions, receipt.paymentInstructions);
+    }
+    // Koffi's seeded subscriptions are paid (Marcory) and allocated (Baguida): nothing left to pay.
+    assert.deepEqual(
+      subscriptions.filter((s) => s.status !== 'pending_wire').map((s) => [s.status, s.paymentInstructions]),
+      [['wire_received', undefined], ['allocated', undefined]],
+    );
+    // Awa's seeded pending one says how to pay too.
+    const awa = await read<Portfolio>(service, '/api/mobile/portfolio', tokens[AWA]);
+    const pending = awa.subscriptions.filter((s) => s.status === 'pending_wire');
+    assert.ok(pending.length > 0 && pending.every((s) => s.paymentInstructions?.includes(`Référence : ${s.reference}`)));
+  });
+
   it('shows Awa every subscription state and both kinds of distribution', async () => {
     const portfolio = await read<Portfolio>(service, '/api/mobile/portfolio', tokens[AWA]);
     assert.deepEqual(

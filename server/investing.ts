@@ -44,6 +44,8 @@ export type PortfolioSubscriptionView = PortfolioSubscription & {
   projectSlug: string;
   psp: Psp;
   reference: string;
+  /** While it waits for payment: how to pay, as its receipt said. */
+  paymentInstructions?: string;
   createdAt: string;
 };
 export type PortfolioDistributionView = PortfolioDistribution & {
@@ -271,16 +273,20 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
         .filter((d) => d.status === 'paid')
         .reduce((sum, d) => sum + d.netFcfa, 0),
       subscriptions: subscriptions.map((s) => {
-        const p = project(s.projectSlug);
+        const names = projectNames(project(s.projectSlug), s.projectSlug);
         return {
           id: s.id,
           projectSlug: s.projectSlug,
-          ...projectNames(p, s.projectSlug),
+          ...names,
           status: s.status,
           sharesCount: s.sharesCount,
           totalPaidFcfa: s.totalPaidFcfa,
           psp: s.psp,
           reference: s.reference,
+          // A phone that did not sign this subscription has no receipt to show: the same text here.
+          ...(s.status === 'pending_wire' && {
+            paymentInstructions: paymentInstructions(s.psp, names.sasName, s.totalPaidFcfa, s.reference),
+          }),
           createdAt: s.createdAt,
         };
       }),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { CheckQueue } from './passwords';
-import { AWA, KOFFI, MINUTE_MS, PASSWORD, START, startService, type TestService } from './testkit';
+import { AWA, FATOU, IBRAHIM, KOFFI, MINUTE_MS, PASSWORD, START, startService, type TestService } from './testkit';
 import { AttemptWindow } from './throttle';
 
 const login = (service: TestService, email: string, password: string, remoteAddress?: string) =>
@@ -96,6 +96,36 @@ describe('a flood of sign-ins', () => {
       const burst = await Promise.all(Array.from({ length: 6 }, () => login(service, AWA, 'wrong')));
       assert.deepEqual(burst.map((answer) => answer.status).sort(), [401, 503, 503, 503, 503, 503]);
       assert.equal((await login(service, AWA, PASSWORD)).status, 200, 'one guess counted of the limit of two');
+    } finally {
+      await service.app.close();
+    }
+  });
+});
+
+describe('sign-ins sent at once from one address', () => {
+  // Many investors share a mobile carrier's address; an investor may also press twice.
+  const emails = [AWA, KOFFI, FATOU, IBRAHIM];
+
+  it('lets every right password through, however many are being checked at once', async () => {
+    const service = startService({ passwordChecks: { inFlight: 4, queued: 40 } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 25 }, (_, n) => login(service, emails[n % emails.length], PASSWORD)));
+      assert.deepEqual(answers.map((answer) => answer.status), Array(25).fill(200));
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  it('still checks no more wrong passwords than the limit, right ones among them', async () => {
+    const service = startService({ loginAttemptsPerAccount: 0, loginAttemptsPerAddress: 6, passwordChecks: { inFlight: 4, queued: 40 } });
+    try {
+      const sent = Array.from({ length: 20 }, (_, n) => (n % 2 === 0 ? PASSWORD : `wrong-${n}`));
+      const answers = await Promise.all(sent.map((password, n) => login(service, emails[n % emails.length], password)));
+      const status = (password: string) => answers.filter((_, n) => (sent[n] === PASSWORD) === (password === PASSWORD)).map((a) => a.status);
+      assert.equal(status('wrong').filter((s) => s === 401).length, 6, String(status('wrong')));
+      assert.ok(status('wrong').every((s) => s === 401 || s === 429));
+      // Right passwords checked before the address ran out of attempts got in; none was counted.
+      assert.ok(status(PASSWORD).filter((s) => s === 200).length >= 3, String(status(PASSWORD)));
     } finally {
       await service.app.close();
     }

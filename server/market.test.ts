@@ -247,18 +247,40 @@ describe('offers and their answers', () => {
     assert.equal((await makeOffer(KOFFI, order, 1)).status, 201);
   });
 
+  it('closes an offer whose buyer’s verification lapsed before the seller accepts, the shares staying with the seller', async () => {
+    // Koffi's verification runs 190 days; an order of Awa's that outlives it.
+    const order = idOf(await createListing(AWA, 'residence-les-almadies', 4, 50_000, '2027-03-01T00:00:00.000Z'), 'listing');
+    const offerId = idOf(await makeOffer(KOFFI, order, 2), 'offer');
+    service.clock.now = START + 190 * DAY_MS;
+    const held = [await holding(AWA, 'residence-les-almadies'), await holding(KOFFI, 'residence-les-almadies')];
+    const refused = await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.deepEqual([refused.status, refused.body], [409, { error: 'buyer_not_verified' }]);
+    assert.deepEqual([await holding(AWA, 'residence-les-almadies'), await holding(KOFFI, 'residence-les-almadies')], held);
+    const seller = (await account(AWA)).listings.find((l) => l.id === order);
+    assert.deepEqual(
+      seller && [seller.status, seller.sharesRemaining, seller.offers.map((o) => [o.id, o.status])],
+      ['open', 4, [[offerId, 'cancelled']]],
+    );
+    assert.equal((await account(KOFFI)).offers.find((o) => o.id === offerId)?.status, 'cancelled');
+    const again = await post(AWA, `/api/mobile/secondary/offers/${offerId}/accept`);
+    assert.deepEqual([again.status, again.body], [409, { error: 'offer_not_open' }]);
+  });
+
   const refusals = [
     { name: 'an offer on one’s own order', who: AWA, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 409, error: 'own_listing' },
     { name: 'an offer for more shares than offered', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 6, proposedPricePerShareFcfa: null }, status: 422, error: 'exceeds_listing' },
     { name: 'an offer from an investor without verification', who: FATOU, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/offers`, body: { sharesWanted: 1, proposedPricePerShareFcfa: 40_000 }, status: 403, error: 'kyc_required' },
     { name: 'an offer on a sold-out order', who: KOFFI, url: '/api/mobile/secondary/listings/lst-1/offers', body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 409, error: 'listing_not_open' },
     { name: 'an offer on an unknown order', who: KOFFI, url: '/api/mobile/secondary/listings/lst-999/offers', body: { sharesWanted: 1, proposedPricePerShareFcfa: null }, status: 404, error: 'not_found' },
-    { name: 'cancelling someone else’s order', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`, status: 403, error: 'forbidden' },
+    // Another's order or offer is not found, as one that does not exist: ids tell nothing.
+    { name: 'cancelling someone else’s order', who: KOFFI, url: `/api/mobile/secondary/listings/${RIVIERA_ORDER}/cancel`, status: 404, error: 'not_found' },
+    { name: 'cancelling someone else’s closed order', who: KOFFI, url: '/api/mobile/secondary/listings/lst-2/cancel', status: 404, error: 'not_found' },
     { name: 'cancelling an unknown order', who: AWA, url: '/api/mobile/secondary/listings/lst-999/cancel', status: 404, error: 'not_found' },
     { name: 'cancelling a cancelled order', who: AWA, url: '/api/mobile/secondary/listings/lst-2/cancel', status: 409, error: 'listing_not_open' },
     // off-4 is Koffi's offer on Awa's Almadies order: only Awa may answer it.
-    { name: 'accepting an offer as the buyer', who: KOFFI, url: '/api/mobile/secondary/offers/off-4/accept', status: 403, error: 'forbidden' },
-    { name: 'refusing an offer on someone else’s order', who: FATOU, url: '/api/mobile/secondary/offers/off-4/reject', status: 403, error: 'forbidden' },
+    { name: 'accepting an offer as the buyer', who: KOFFI, url: '/api/mobile/secondary/offers/off-4/accept', status: 404, error: 'not_found' },
+    { name: 'refusing an offer on someone else’s order', who: FATOU, url: '/api/mobile/secondary/offers/off-4/reject', status: 404, error: 'not_found' },
+    { name: 'refusing an answered offer on someone else’s order', who: FATOU, url: '/api/mobile/secondary/offers/off-2/reject', status: 404, error: 'not_found' },
     { name: 'accepting an unknown offer', who: AWA, url: '/api/mobile/secondary/offers/off-999/accept', status: 404, error: 'not_found' },
     { name: 'accepting an executed offer', who: AWA, url: '/api/mobile/secondary/offers/off-1/accept', status: 409, error: 'offer_not_open' },
   ];
@@ -283,12 +305,14 @@ describe('offers that can no longer be met', () => {
     const offer = (id: string, sharesWanted: number, status: Offer['status'] = 'open'): Offer => ({
       id,
       listingId: 'lst-4',
+      projectSlug: 'villas-riviera-golf',
+      listingPricePerShareFcfa: 42_000,
       buyerId: id === 'small' ? 'u-koffi' : 'u-fatou',
       sharesWanted,
       proposedPricePerShareFcfa: null,
       status,
       createdAt: new Date(START).toISOString(),
-      executedAt: null,
+      trade: null,
     });
     state.offers.push(offer('small', 2), offer('large', 4), offer('answered', 5, 'rejected'));
     return state;
@@ -431,30 +455,135 @@ describe('how far the market lists may grow', () => {
     assert.equal((await publish()).status, 409);
   });
 
-  it('keeps the newest closed orders and answered offers of each account, and every sale of a live order', async () => {
-    // Koffi's off-4 buys 4 of lst-5's 10 shares: lst-5 stays on sale, partly sold.
+  it('keeps the newest closed orders and answered offers of each account, each with its own sales', async () => {
+    const almadies = { sasName: 'SAS Almadies Résidence SPV', projectTitle: 'Résidence Les Almadies' };
+    const buyWhole = async () => {
+      const order = idOf(await publish(), 'listing');
+      const offer = idOf(await offerOn(order), 'offer');
+      assert.equal((await send(AWA, `/api/mobile/secondary/offers/${offer}/accept`)).status, 200);
+      return { order, offer };
+    };
+    const sold = async (id: string) => {
+      const order = (await mine(AWA)).listings.find((l) => l.id === id);
+      return order && [Number(order.sharesOffered) - Number(order.sharesRemaining), order.offers.filter((o) => o.status === 'executed').map((o) => [o.id, o.sharesWanted])];
+    };
+    // Koffi buys a whole order of Awa's (closed at once), and 4 of lst-5's 10 shares (lst-5 stays on sale).
+    const first = await buyWhole();
     assert.equal((await send(AWA, '/api/mobile/secondary/offers/off-4/accept')).status, 200);
+    // His turned-down offers push both purchases out of his history of three; Awa's orders still show them.
+    const refusedOffers: string[] = [];
+    for (let n = 0; n < 4; n += 1) refusedOffers.push(await offerRefused(RIVIERA));
+    assert.deepEqual((await mine(KOFFI)).offers.map((o) => o.id).sort(), refusedOffers.slice(-3).sort());
+    assert.deepEqual(await sold(first.order), [1, [[first.offer, 1]]]);
+    assert.deepEqual(await sold('lst-5'), [4, [['off-4', 4]]]);
+
+    // The other way: a new purchase, whose order then leaves Awa's history of three.
+    const second = await buyWhole();
     const withdrawn: string[] = [];
-    for (let n = 0; n < 5; n += 1) {
+    for (let n = 0; n < 3; n += 1) {
       const id = idOf(await publish(), 'listing');
       assert.equal((await send(AWA, `/api/mobile/secondary/listings/${id}/cancel`)).status, 200);
       withdrawn.push(id);
     }
-    const refusedOffers: string[] = [];
-    for (let n = 0; n < 4; n += 1) refusedOffers.push(await offerRefused(RIVIERA));
-
-    const awa = await mine(AWA);
-    // The live orders, then the three newest closed ones: the seeded lst-1 and lst-2 are gone.
-    assert.deepEqual(awa.listings.map((l) => l.id).sort(), ['lst-4', 'lst-5', ...withdrawn.slice(-3)].sort());
+    assert.deepEqual((await mine(AWA)).listings.map((l) => l.id).sort(), ['lst-4', 'lst-5', ...withdrawn].sort());
+    const purchase = (await mine(KOFFI)).offers.find((o) => o.id === second.offer);
     assert.deepEqual(
-      awa.listings.find((l) => l.id === 'lst-5')?.offers.map((o) => [o.id, o.status]),
-      [['off-4', 'executed']],
+      purchase && [purchase.status, purchase.sasName, purchase.projectTitle, purchase.projectSlug, purchase.sharesWanted, purchase.listingPricePerShareFcfa, purchase.listingStatus],
+      ['executed', almadies.sasName, almadies.projectTitle, 'residence-les-almadies', 1, 50_000, null],
     );
-    // Koffi's sale on the live lst-5 stays beyond his history of three; off-1 bought a closed order.
-    const koffi = await mine(KOFFI);
-    assert.deepEqual(koffi.offers.map((o) => o.id).sort(), ['off-4', ...refusedOffers.slice(-3)].sort());
-    // Once lst-5 is withdrawn, its sale is history like any other.
-    assert.equal((await send(AWA, '/api/mobile/secondary/listings/lst-5/cancel')).status, 200);
-    assert.deepEqual((await mine(KOFFI)).offers.map((o) => o.id).sort(), refusedOffers.slice(-3).sort());
+  });
+
+
+});
+
+describe('a long run of trades with short histories', () => {
+  // A small generator of its own, so that a failing run can be replayed from its seed.
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const SEED = 35_2026;
+
+  it('keeps "sold = executed offers" on every order and every purchase whole, on both sides', async () => {
+    const run = startService({
+      tokenTtlSeconds: 365 * 24 * 3600,
+      limits: { historyPerAccount: 2, openOffersPerBuyer: 3, listingsPerSeller: 4 },
+    });
+    try {
+      const next = random(SEED);
+      const pick = <T>(items: T[]): T | undefined => items[Math.floor(next() * items.length)];
+      const traders = [AWA, KOFFI];
+      const token: Record<string, string> = {};
+      for (const email of traders) token[email] = await run.signIn(email);
+      const send = (email: string, url: string, body?: unknown) => run.call('POST', url, { token: token[email], body });
+      const accountOf = async (email: string) => read<Account>(run, '/api/mobile/secondary/me', token[email]);
+      const sharesHeld = async () => {
+        const totals = new Map<string, number>();
+        for (const email of traders) {
+          for (const h of (await accountOf(email)).holdings) totals.set(h.projectSlug, (totals.get(h.projectSlug) ?? 0) + Number(h.sharesCount));
+        }
+        return totals;
+      };
+      const shares = await sharesHeld();
+      let executed = 0;
+
+      for (let step = 0; step < 600; step += 1) {
+        const email = pick(traders) as string;
+        const other = traders.find((t) => t !== email) as string;
+        const me = await accountOf(email);
+        const choice = next();
+        if (choice < 0.25) {
+          const held = pick(me.holdings);
+          if (held) {
+            const expiresAt = new Date(run.clock.now + (1 + Math.floor(next() * 10)) * DAY_MS).toISOString();
+            await send(email, '/api/mobile/secondary/listings', {
+              projectSlug: held.projectSlug,
+              sharesOffered: 1 + Math.floor(next() * 3),
+              pricePerShareFcfa: 30_000 + Math.floor(next() * 30) * 1000,
+              expiresAt,
+            });
+          }
+        } else if (choice < 0.55) {
+          const listing = pick((await read<{ listings: MarketListingView[] }>(run, '/api/mobile/secondary/listings', token[email])).listings);
+          if (listing) {
+            await send(email, `/api/mobile/secondary/listings/${listing.id}/offers`, {
+              sharesWanted: 1 + Math.floor(next() * Number(listing.sharesOffered)),
+              proposedPricePerShareFcfa: next() < 0.5 ? null : 25_000 + Math.floor(next() * 30) * 1000,
+            });
+          }
+        } else if (choice < 0.85) {
+          const waiting = me.listings.flatMap((l) => l.offers.filter((o) => o.status === 'open'));
+          const offer = pick(waiting);
+          if (offer) {
+            const action = next() < 0.7 ? 'accept' : 'reject';
+            const answer = await send(email, `/api/mobile/secondary/offers/${offer.id}/${action}`);
+            if (action === 'accept' && answer.status === 200) executed += 1;
+          }
+        } else if (choice < 0.92) {
+          const live = me.listings.filter((l) => l.status === 'open' || l.status === 'partially_matched');
+          const listing = pick(live);
+          if (listing) await send(email, `/api/mobile/secondary/listings/${listing.id}/cancel`);
+        } else {
+          run.clock.now += Math.floor(next() * 3 * DAY_MS);
+        }
+
+        for (const who of [email, other]) {
+          const view = await accountOf(who);
+          for (const listing of view.listings) {
+            const bought = listing.offers.filter((o) => o.status === 'executed').reduce((sum, o) => sum + Number(o.sharesWanted), 0);
+            assert.equal(Number(listing.sharesOffered) - Number(listing.sharesRemaining), bought, `step ${step}: ${who}'s ${listing.id} (seed ${SEED})`);
+          }
+          for (const offer of view.offers.filter((o) => o.status === 'executed')) {
+            assert.ok(offer.sasName !== '' && offer.projectTitle !== '' && offer.listingPricePerShareFcfa > 0, `step ${step}: ${who}'s ${offer.id}`);
+          }
+        }
+      }
+      assert.deepEqual(await sharesHeld(), shares, 'no share made or lost');
+      assert.ok(executed >= 50, `a run with trades enough to overflow the histories (${executed})`);
+    } finally {
+      await run.app.close();
+    }
   });
 });

@@ -23,7 +23,7 @@ import {
   projectNames,
   type ServiceContext,
 } from './context';
-import type { DemoState, Listing, Offer, Project } from './data';
+import type { DemoState, Listing, Offer, Project, Sale } from './data';
 import { keepNewestClosed } from './history';
 
 type EffectiveListingStatus = Listing['status'] | 'expired';
@@ -42,7 +42,7 @@ export interface OwnListingView extends OwnListing {
 export type OwnOfferView = OwnOffer & {
   id: string;
   listingId: string;
-  projectSlug: string | null;
+  projectSlug: string;
   status: Offer['status'];
   listingStatus: EffectiveListingStatus | null;
   createdAt: string;
@@ -82,16 +82,11 @@ export function settleOffers(state: DemoState, now: number): void {
 }
 
 /**
- * Cuts each account's closed orders and answered offers to its history, keeping whatever an order
- * still live relies on: the offers that bought part of it explain what is left for sale.
+ * Cuts each account's closed orders and answered offers to its own history. A sale is kept on
+ * both sides (the offer's trade, the order's sales), so one account's cut never reaches the other.
  */
 export function trimMarketHistory(state: DemoState, now: number, keep: number): void {
-  const listings = new Map(state.listings.map((l) => [l.id, l]));
-  const soldFromLiveOrder = (offer: Offer) => {
-    const listing = listings.get(offer.listingId);
-    return offer.status === 'executed' && listing !== undefined && isLive(listing, now);
-  };
-  state.offers = keepNewestClosed(state.offers, (o) => o.buyerId, (o) => o.status !== 'open', keep, soldFromLiveOrder);
+  state.offers = keepNewestClosed(state.offers, (o) => o.buyerId, (o) => o.status !== 'open', keep);
   state.listings = keepNewestClosed(state.listings, (l) => l.sellerId, (l) => !isLive(l, now), keep);
 }
 
@@ -122,6 +117,16 @@ function listingOfferView(offer: Offer): ListingOfferView {
   };
 }
 
+function saleView(sale: Sale): ListingOfferView {
+  return {
+    id: sale.offerId,
+    sharesWanted: sale.sharesWanted,
+    proposedPricePerShareFcfa: sale.proposedPricePerShareFcfa,
+    status: 'executed',
+    createdAt: sale.createdAt,
+  };
+}
+
 function ownListingView(state: DemoState, listing: Listing, now: number): OwnListingView {
   const project = projectOf(state, listing.projectSlug);
   return {
@@ -135,22 +140,28 @@ function ownListingView(state: DemoState, listing: Listing, now: number): OwnLis
     pricePerShareFcfa: listing.pricePerShareFcfa,
     expiresAt: listing.expiresAt,
     createdAt: listing.createdAt,
-    offers: newestFirst(state.offers.filter((o) => o.listingId === listing.id)).map(listingOfferView),
+    // Its sales from its own record; the offers still waiting or turned down from the buyers'.
+    offers: newestFirst([
+      ...listing.sales.map(saleView),
+      ...state.offers.filter((o) => o.listingId === listing.id && o.status !== 'executed').map(listingOfferView),
+    ]),
   };
 }
 
 function ownOfferView(state: DemoState, offer: Offer, now: number): OwnOfferView {
+  // The order may have left its seller's history: the offer says what it was made on itself.
   const listing = state.listings.find((l) => l.id === offer.listingId);
-  const project = listing ? projectOf(state, listing.projectSlug) : undefined;
+  const names = offer.trade ?? projectNames(projectOf(state, offer.projectSlug), offer.projectSlug);
   return {
     id: offer.id,
     listingId: offer.listingId,
-    projectSlug: listing?.projectSlug ?? null,
-    ...projectNames(project, ''),
+    projectSlug: offer.projectSlug,
+    sasName: names.sasName,
+    projectTitle: names.projectTitle,
     status: offer.status,
     sharesWanted: offer.sharesWanted,
     proposedPricePerShareFcfa: offer.proposedPricePerShareFcfa,
-    listingPricePerShareFcfa: listing?.pricePerShareFcfa ?? 0,
+    listingPricePerShareFcfa: offer.listingPricePerShareFcfa,
     listingStatus: listing ? listingStatus(listing, now) : null,
     createdAt: offer.createdAt,
   };
@@ -193,12 +204,18 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     return listing;
   };
 
-  /** The offer and its listing, for the listing's seller only. */
+  /** One of the caller's own orders: another seller's is not found, as one that does not exist. */
+  const ownListing = (id: string, sellerId: string): Listing => {
+    const listing = findListing(id);
+    if (listing.sellerId !== sellerId) throw new Refusal(404, 'not_found');
+    return listing;
+  };
+
+  /** An offer made on one of the caller's orders, and that order; any other offer is not found. */
   const offerForSeller = (id: string, sellerId: string): { offer: Offer; listing: Listing } => {
     const offer = ctx.state.offers.find((o) => o.id === id);
     if (!offer) throw new Refusal(404, 'not_found');
-    const listing = findListing(offer.listingId);
-    if (listing.sellerId !== sellerId) throw new Refusal(403, 'forbidden');
+    const listing = ownListing(offer.listingId, sellerId);
     if (offer.status !== 'open') throw new Refusal(409, 'offer_not_open');
     return { offer, listing };
   };
@@ -288,6 +305,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
         expiresAt: new Date(expiresAtMs).toISOString(),
         status: 'open',
         createdAt: new Date(now).toISOString(),
+        sales: [],
       };
       state.listings.push(listing);
       reply.code(201);
@@ -316,12 +334,14 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       const offer: Offer = {
         id: `off-${state.sequence.offer}`,
         listingId: listing.id,
+        projectSlug: listing.projectSlug,
+        listingPricePerShareFcfa: listing.pricePerShareFcfa,
         buyerId: user.id,
         sharesWanted: request.body.sharesWanted,
         proposedPricePerShareFcfa: request.body.proposedPricePerShareFcfa,
         status: 'open',
         createdAt: new Date(now).toISOString(),
-        executedAt: null,
+        trade: null,
       };
       state.offers.push(offer);
       reply.code(201);
@@ -335,8 +355,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     async (request) => {
       const { state } = ctx;
       const now = ctx.now();
-      const listing = findListing(request.params.id);
-      if (listing.sellerId !== ctx.userOf(request).id) throw new Refusal(403, 'forbidden');
+      const listing = ownListing(request.params.id, ctx.userOf(request).id);
       if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
       listing.status = 'cancelled';
       settleOffers(state, now);
@@ -353,6 +372,13 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       const seller = ctx.userOf(request);
       const { offer, listing } = offerForSeller(request.params.id, seller.id);
       if (!isLive(listing, now)) throw new Refusal(409, 'listing_not_open');
+      // The buyer was verified when making the offer; a verification lapsed since no longer lets
+      // them buy, and the offer can never be met: it is closed, and that is the outcome recorded.
+      const buyer = state.users.find((u) => u.id === offer.buyerId);
+      if (!buyer || !isVerifiedNow(buyer, now)) {
+        offer.status = 'cancelled';
+        throw new Refusal(409, 'buyer_not_verified', { recorded: true });
+      }
       const shares = offer.sharesWanted;
       if (shares > listing.sharesRemaining) throw new Refusal(409, 'exceeds_listing');
       const sellerHolding = state.holdings.find(
@@ -382,7 +408,20 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
       listing.sharesRemaining -= shares;
       listing.status = listing.sharesRemaining === 0 ? 'fully_matched' : 'partially_matched';
       offer.status = 'executed';
-      offer.executedAt = new Date(now).toISOString();
+      const project = projectOf(state, listing.projectSlug);
+      offer.trade = {
+        ...projectNames(project, listing.projectSlug),
+        sharesCount: shares,
+        pricePerShareFcfa: price,
+        executedAt: new Date(now).toISOString(),
+      };
+      listing.sales.push({
+        offerId: offer.id,
+        sharesWanted: offer.sharesWanted,
+        proposedPricePerShareFcfa: offer.proposedPricePerShareFcfa,
+        createdAt: offer.createdAt,
+        trade: offer.trade,
+      });
       settleOffers(state, now);
       return { offer: listingOfferView(offer), listing: ownListingView(state, listing, now) };
     },

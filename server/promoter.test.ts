@@ -45,11 +45,23 @@ describe('promoter access', () => {
     const slugs = dashboard.projects.map((p) => p.slug);
     assert.ok(slugs.includes('residence-les-almadies'));
     assert.ok(!slugs.includes('villas-riviera-golf'));
-    const other = await service.call('GET', `${BASE}/projects/villas-riviera-golf/gestion`, { token: promoter });
-    assert.equal(other.status, 403);
-    assert.deepEqual(other.body, { error: 'forbidden' });
-    assert.equal((await service.call('GET', `${BASE}/projects/nulle-part`, { token: promoter })).status, 404);
   });
+
+  // Another promoter's project answers as one that does not exist: its slug tells nothing.
+  for (const [method, path] of [
+    ['GET', ''],
+    ['GET', '/gestion'],
+    ['GET', '/reporting'],
+    ['POST', '/expenses'],
+  ] as const) {
+    it(`answers 404 at ${method} …${path} for another promoter’s project as for an unknown one`, async () => {
+      const body = method === 'POST' ? { label: 'Peinture', amountFcfa: 1000 } : undefined;
+      for (const slug of ['villas-riviera-golf', 'nulle-part']) {
+        const answer = await service.call(method, `${BASE}/projects/${slug}${path}`, { token: promoter, body });
+        assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }], slug);
+      }
+    });
+  }
 });
 
 describe('promoter management', () => {
@@ -103,6 +115,52 @@ describe('promoter management', () => {
     assert.equal(report.distributableFcfa, report.netOperatingFcfa - report.withholdingFcfa);
     const gestion = await read<{ leases: { id: string }[] }>(service, `${BASE}/projects/${slug}/gestion`, promoter);
     assert.ok(gestion.leases.some((l) => l.id === leaseId));
+  });
+
+  // Texts that would not draw as what they are, or would draw as nothing.
+  const badTexts = [
+    { name: 'a control character', text: 'Résidence\u0007 Hann' },
+    { name: 'a right-to-left override', text: 'Résidence \u202eennaH' },
+    { name: 'a zero-width space', text: 'Résidence\u200bHann' },
+    { name: 'an unpaired surrogate', text: 'Résidence \ud83c' },
+    { name: 'a line break', text: 'Résidence\nHann' },
+    { name: 'blanks only', text: '   ' },
+  ];
+  const textFields = [
+    { path: '', field: 'title', body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 } },
+    { path: '', field: 'city', body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 } },
+    { path: '', field: 'subtitle', body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000 } },
+    { path: '/residence-les-almadies/leases', field: 'tenantName', body: { tenantName: 'Boutique Sow', monthlyRentFcfa: 400_000, startDate: '2026-06-01' } },
+    { path: '/residence-les-almadies/collections', field: 'periodLabel', body: { amountFcfa: 1000, periodLabel: 'T3 2026' } },
+    { path: '/residence-les-almadies/expenses', field: 'label', body: { label: 'Peinture', amountFcfa: 1000 } },
+  ];
+  for (const { path, field, body } of textFields) {
+    it(`refuses a ${field} holding what an investor’s name may not hold, and stores it trimmed`, async () => {
+      const url = `${BASE}/projects${path}`;
+      const views = async () => [await read(service, `${BASE}/dashboard`, promoter), await read(service, `${BASE}/projects/residence-les-almadies/gestion`, promoter)];
+      const before = await views();
+      for (const bad of badTexts) {
+        const answer = await service.call('POST', url, { token: promoter, body: { ...body, [field]: bad.text } });
+        assert.deepEqual([answer.status, answer.body], [400, { error: 'bad_request' }], bad.name);
+      }
+      assert.deepEqual(await views(), before);
+      const stored = await service.call('POST', url, { token: promoter, body: { ...body, [field]: '  Ngor Virage  ' } });
+      assert.equal(stored.status, 201);
+      assert.equal(Object.values(stored.body as Record<string, Record<string, unknown>>)[0][field], 'Ngor Virage');
+    });
+  }
+
+  it('lets a description hold line breaks, and nothing else of the kind', async () => {
+    const project = (description: string) =>
+      service.call('POST', `${BASE}/projects`, {
+        token: promoter,
+        body: { title: 'Résidence Hann', city: 'Dakar', propertyType: 'Résidentiel', targetRaiseFcfa: 100_000_000, pricePerShareFcfa: 50_000, description },
+      });
+    const stored = await project('Douze logements.\n\nLivraison en 2027.');
+    assert.equal((stored.body as { project: { description: string } }).project.description, 'Douze logements.\n\nLivraison en 2027.');
+    for (const text of ['Douze\r\nlogements', 'Douze\u2028logements', 'Douze\u200elogements']) {
+      assert.equal((await project(text)).status, 400, JSON.stringify(text));
+    }
   });
 
   const refusals = [

@@ -14,6 +14,7 @@ import {
 } from './context';
 import { WITHHOLDING_RATE, type Collection, type Expense, type Lease, type Project } from './data';
 import { projectDetail } from './investing';
+import { freeTextOf } from './text';
 
 const DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
@@ -124,6 +125,17 @@ const expenseBody = {
   },
 } as const;
 
+/** A promoter's text as stored; a text that cannot be is a bad request. */
+function storedText(text: string, options: { lines?: boolean } = {}): string {
+  const stored = freeTextOf(text, { ...options, required: true });
+  if (stored === null) throw new Refusal(400, 'bad_request');
+  return stored;
+}
+
+function optionalText(text: string | undefined, options: { lines?: boolean } = {}): string | undefined {
+  return text === undefined ? undefined : storedText(text, options);
+}
+
 function optionalInstant(value: string | undefined, fallback: string): string {
   if (value === undefined) return fallback;
   const ms = readDateTime(value);
@@ -135,7 +147,8 @@ function optionalInstant(value: string | undefined, fallback: string): string {
 export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): void {
   const ownProject = (slug: string, promoterId: string): Project => {
     const project = findProject(ctx.state, slug);
-    if (project.promoterId !== promoterId) throw new Refusal(403, 'forbidden');
+    // Another promoter's project is not found, as one that does not exist.
+    if (project.promoterId !== promoterId) throw new Refusal(404, 'not_found');
     return project;
   };
 
@@ -176,7 +189,17 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
     async (request, reply) => {
       const { state } = ctx;
       const user = ctx.userOf(request);
-      const body = request.body;
+      // Shown to investors once published: held to the same text rules as their own names.
+      const body = {
+        ...request.body,
+        title: storedText(request.body.title),
+        subtitle: optionalText(request.body.subtitle),
+        city: storedText(request.body.city),
+        district: optionalText(request.body.district),
+        country: optionalText(request.body.country),
+        propertyType: storedText(request.body.propertyType),
+        description: optionalText(request.body.description, { lines: true }),
+      };
       if (body.targetRaiseFcfa % body.pricePerShareFcfa !== 0) {
         throw new Refusal(422, 'target_not_multiple_of_price');
       }
@@ -236,7 +259,8 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
     async (request, reply) => {
       const { state } = ctx;
       const project = ownProject(request.params.project, ctx.userOf(request).id);
-      const { tenantName, monthlyRentFcfa, startDate } = request.body;
+      const { monthlyRentFcfa, startDate } = request.body;
+      const tenantName = storedText(request.body.tenantName);
       const endDate = request.body.endDate ?? null;
       if (!isCalendarDate(startDate) || (endDate !== null && !isCalendarDate(endDate))) {
         throw new Refusal(400, 'bad_request');
@@ -266,6 +290,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
       const { state } = ctx;
       const project = ownProject(request.params.project, ctx.userOf(request).id);
       const leaseId = request.body.leaseId ?? null;
+      const periodLabel = storedText(request.body.periodLabel);
       const receivedAt = optionalInstant(request.body.receivedAt, ctx.nowIso());
       if (leaseId !== null && !state.leases.some((l) => l.id === leaseId && l.projectSlug === project.slug)) {
         throw new Refusal(422, 'unknown_lease');
@@ -277,7 +302,7 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
         projectSlug: project.slug,
         leaseId,
         amountFcfa: request.body.amountFcfa,
-        periodLabel: request.body.periodLabel,
+        periodLabel,
         receivedAt,
       };
       state.collections.push(collection);
@@ -292,13 +317,14 @@ export function registerPromoter(app: FastifyInstance, ctx: ServiceContext): voi
     async (request, reply) => {
       const { state } = ctx;
       const project = ownProject(request.params.project, ctx.userOf(request).id);
+      const label = storedText(request.body.label);
       const incurredAt = optionalInstant(request.body.incurredAt, ctx.nowIso());
       checkLimit(ledger(project.slug).expenses.length, ctx.limits.ledgerEntriesPerProject);
       state.sequence.expense += 1;
       const expense: Expense = {
         id: `exp-${state.sequence.expense}`,
         projectSlug: project.slug,
-        label: request.body.label,
+        label,
         amountFcfa: request.body.amountFcfa,
         incurredAt,
       };

@@ -26,6 +26,19 @@ export function nameOf(text: string): string | null {
 }
 
 /**
+ * A free text a promoter typed (a title, a tenant's name, a label), as stored: trimmed, and made
+ * of printable characters only, as an investor's name is; a description may also hold line
+ * breaks. Null when the text cannot be stored, or is blank and `required`.
+ */
+export function freeTextOf(text: string, options: { lines?: boolean; required?: boolean } = {}): string | null {
+  const trimmed = text.trim();
+  const lines = options.lines ? trimmed.split('\n') : [trimmed];
+  if (!lines.every(isPrintable)) return null;
+  if (options.required && trimmed === '') return null;
+  return trimmed;
+}
+
+/**
  * The app a push registration names, as the service's lists of phones show it: 1 to 40
  * printable characters, taken as sent.
  */

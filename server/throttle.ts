@@ -1,7 +1,8 @@
 /**
- * Counts sign-in attempts per key (an account's address, a caller's IP) over a sliding window.
- * An attempt is counted when it starts, so a burst of parallel guesses is counted before any
- * of them is answered; a successful attempt is taken back.
+ * Counts wrong passwords per key (an account's address, a caller's IP) over a sliding window.
+ * A sign-in being checked holds one of the key's attempts left until its answer is known, so a
+ * burst of parallel guesses never gets more checks than the limit; one that finds them all held
+ * waits for those answers instead of being refused: a right password gives its attempt back.
  *
  * The table is bounded so that made-up addresses cannot fill the memory, and a key that is still
  * counting is never dropped to make room: forgetting it would hand a locked account fresh
@@ -9,6 +10,8 @@
  */
 export class AttemptWindow {
   private readonly attempts = new Map<string, number[]>();
+  /** Per key, the sign-ins being checked, and those waiting for one of them to be answered. */
+  private readonly checking = new Map<string, { count: number; waiting: (() => void)[] }>();
 
   /**
    * @param limit attempts allowed within the window; 0 turns the limit off
@@ -27,30 +30,48 @@ export class AttemptWindow {
    */
   retryAt(key: string, now: number): number | null {
     if (this.limit <= 0) return null;
-    if (!this.attempts.has(key) && !this.hasRoom(now)) return this.soonestFreed();
+    if (!this.holds(key) && !this.hasRoom(now)) return this.soonestFreed();
     const recent = this.recent(key, now);
     return recent.length >= this.limit ? recent[recent.length - this.limit] + this.windowMs : null;
   }
 
+  /** Whether an attempt of the key may be checked now: its wrong passwords and checks running leave one. */
+  hasAttemptLeft(key: string, now: number): boolean {
+    if (this.limit <= 0) return true;
+    return this.recent(key, now).length + (this.checking.get(key)?.count ?? 0) < this.limit;
+  }
+
+  /** Settles once one of the key's checks running has its answer. */
+  nextAnswer(key: string): Promise<void> {
+    const checks = this.checking.get(key);
+    if (checks === undefined) return Promise.resolve();
+    return new Promise((resolve) => checks.waiting.push(resolve));
+  }
+
+  /** A check of the key starts; the function returned ends it, wrong or not. */
+  startCheck(key: string): () => void {
+    if (this.limit <= 0) return () => {};
+    const checks = this.checking.get(key) ?? { count: 0, waiting: [] };
+    checks.count += 1;
+    this.checking.set(key, checks);
+    return () => {
+      checks.count -= 1;
+      if (checks.count === 0) this.checking.delete(key);
+      for (const resolve of checks.waiting.splice(0)) resolve();
+    };
+  }
+
   /**
-   * Counts an attempt; the returned stamp takes it back with `withdraw`. Call it only once
-   * `retryAt` has said the key may try: a key the table has no room for is not counted.
+   * Counts a wrong password. Call it only once `retryAt` has said the key may try: a key the
+   * table has no room for is not counted.
    */
-  count(key: string, now: number): number {
-    if (this.limit <= 0) return now;
-    if (!this.attempts.has(key) && !this.hasRoom(now)) return now;
+  count(key: string, now: number): void {
+    if (this.limit <= 0) return;
+    if (!this.holds(key) && !this.hasRoom(now)) return;
     const recent = this.recent(key, now);
     recent.push(now);
     if (recent.length > this.limit) recent.splice(0, recent.length - this.limit);
     this.attempts.set(key, recent);
-    return now;
-  }
-
-  withdraw(key: string, stamp: number): void {
-    const recent = this.attempts.get(key);
-    const index = recent?.lastIndexOf(stamp) ?? -1;
-    if (recent && index >= 0) recent.splice(index, 1);
-    if (recent?.length === 0) this.attempts.delete(key);
   }
 
   forget(key: string): void {
@@ -65,13 +86,19 @@ export class AttemptWindow {
     return (this.attempts.get(key) ?? []).filter((at) => at > now - this.windowMs);
   }
 
+  /** Whether the table has a place for the key: wrong passwords counted, or a check running. */
+  private holds(key: string): boolean {
+    return this.attempts.has(key) || this.checking.has(key);
+  }
+
   /** Whether a new key fits, once the keys whose attempts have all aged out are let go. */
   private hasRoom(now: number): boolean {
-    if (this.attempts.size < this.maxKeys) return true;
+    const taken = () => this.attempts.size + [...this.checking.keys()].filter((key) => !this.attempts.has(key)).length;
+    if (taken() < this.maxKeys) return true;
     for (const [key, stamps] of this.attempts) {
       if (stamps.every((at) => at <= now - this.windowMs)) this.attempts.delete(key);
     }
-    return this.attempts.size < this.maxKeys;
+    return taken() < this.maxKeys;
   }
 
   /** The moment the first remembered key has no attempt left in the window. */

@@ -328,6 +328,7 @@ describe('what the error box says of a failed action', () => {
     [refused('offer_not_open'), "Cette offre n'est plus en attente. (offer_not_open)"],
     [refused('own_listing'), "Il s'agit de votre propre ordre. (own_listing)"],
     [refused('kyc_required', 403), "Votre vérification d'identité doit être validée (ou renouvelée). (kyc_required)"],
+    [refused('buyer_not_verified'), "L'acheteur n'a plus de vérification d'identité valide : son offre a été annulée. (buyer_not_verified)"],
     [refused('invalid_expiry', 422), "Choisissez une date d'expiration entre demain et dans un an. (invalid_expiry)"],
     [refused('limit_reached'), "Vous avez atteint le nombre maximal d'ordres ou d'offres en cours. (limit_reached)"],
     [refused('not_found', 404), 'Ordre ou offre introuvable. (not_found)'],

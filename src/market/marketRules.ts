@@ -228,6 +228,7 @@ const MARKET_REFUSALS: Readonly<Record<string, string>> = {
   offer_not_open: "Cette offre n'est plus en attente.",
   own_listing: "Il s'agit de votre propre ordre.",
   kyc_required: "Votre vérification d'identité doit être validée (ou renouvelée).",
+  buyer_not_verified: "L'acheteur n'a plus de vérification d'identité valide : son offre a été annulée.",
   invalid_expiry: "Choisissez une date d'expiration entre demain et dans un an.",
   limit_reached: "Vous avez atteint le nombre maximal d'ordres ou d'offres en cours.",
   not_found: 'Ordre ou offre introuvable.',
