@@ -1,39 +1,40 @@
-import { CommonActions, type NavigationState, type PartialState } from 'expo-router/react-navigation';
+import { CommonActions, type NavigationState } from 'expo-router/react-navigation';
 import { useNavigation } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 const TABS = '(tabs)';
 const PORTFOLIO = 'portfolio';
 
 /**
- * The stack as it should stand under a subscription's page: the tabs on the portfolio, where the
- * subscription belongs, so that back returns there. Null when it already does, or when what lies
- * under the page is not the tabs.
+ * Whether going back from the page at the top of this stack would land anywhere but the portfolio
+ * tab: the page stands on the tabs, shown (or about to be drawn, as the stack's anchor has them)
+ * on another tab.
  */
-export function onPortfolioBelow(state: NavigationState): NavigationState | null {
+export function backMissesPortfolio(state: NavigationState): boolean {
   const below = state.routes[state.index - 1];
-  if (!below || below.name !== TABS) return null;
+  if (!below || below.name !== TABS) return false;
   const tabs = below.state;
-  const shown = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
-  if (shown === PORTFOLIO) return null;
-  // A partial state: the tab navigator fills in its other tabs and shows this one.
-  const onPortfolio: PartialState<NavigationState> = { routes: [{ name: PORTFOLIO }], index: 0 };
-  return { ...state, routes: state.routes.map((route) => (route === below ? { ...route, state: onPortfolio } : route)) };
+  return (tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined) !== PORTFOLIO;
 }
 
 /**
- * A subscription's page opened by a link at a cold start stands on the tabs as the stack's
- * anchor has them, on the home: they turn to the portfolio once, under the page.
+ * A subscription's page stands on the portfolio tab, where the subscription belongs: going back
+ * from it (its "‹ Retour", Android's back) returns there, also when it was opened by a link at a
+ * cold start, whose tabs the stack's anchor puts on the home.
  */
 export function useStandOnPortfolio(): void {
   const navigation = useNavigation();
-  // Once, when the page opens: later, the investor moves the tabs as they like.
-  const stood = useRef(false);
-  useEffect(() => {
-    if (stood.current) return;
-    stood.current = true;
-    const state = navigation.getState() as NavigationState | undefined;
-    const next = state ? onPortfolioBelow(state) : null;
-    if (next) navigation.dispatch(CommonActions.reset(next));
-  }, [navigation]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        const state = navigation.getState() as NavigationState | undefined;
+        if (!state || !backMissesPortfolio(state)) return;
+        event.preventDefault();
+        // Back to the tabs below, on the portfolio.
+        navigation.dispatch(CommonActions.navigate({ name: TABS, params: { screen: PORTFOLIO } }));
+      }),
+    [navigation],
+  );
 }
