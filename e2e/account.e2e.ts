@@ -256,7 +256,7 @@ describe('the profile for every reader and every width', () => {
     await signIn(page, DEMO.pending);
     await waitForTabs(page);
     await openProfile(page);
-    await page.getByTestId('account-kyc-open').waitFor();
+    await page.getByTestId('account-kyc-prompt').waitFor();
     assert.deepEqual(await seriousViolations(page), []);
     assert.equal(await page.getByRole('tab', { name: 'Profil', selected: true }).count(), 1);
 

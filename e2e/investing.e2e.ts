@@ -285,7 +285,7 @@ describe('who may subscribe', () => {
     await openProjectFromTab(page, 'hotel-saly-portudal');
 
     const invest = page.getByTestId('project-invest');
-    assert.equal(await invest.textContent(), 'Levée non ouverte');
+    assert.equal(await invest.textContent(), 'Levée clôturée');
     assert.ok(await invest.isDisabled());
     // Nothing set up yet: no vehicle, no register number, no description.
     assert.equal(await textOf(page, 'project-vehicle-name'), 'En cours de constitution');
