@@ -162,7 +162,7 @@ export function PortfolioScreen() {
     <Screen preset="list">
       <FlatList<Row>
         testID="portfolio-list"
-        // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
+        // Most cards hold nothing to press: the list itself takes the keyboard focus, so it can be
         // scrolled from the keyboard on the web.
         tabIndex={0}
         data={rows}
