@@ -547,8 +547,9 @@ describe('the payment instructions of a subscription signed here', () => {
     expect(screen.getByTestId('portfolio-payment-sub-1-text')).toHaveTextContent(receiptOf().paymentInstructions);
     expect(within(block).queryByRole('button', { name: /^Payer via/ })).toBeNull();
 
-    fireEvent.press(within(block).getByRole('button', { name: 'Copier' }));
+    await act(async () => fireEvent.press(within(block).getByRole('button', { name: 'Copier' })));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(receiptOf().paymentInstructions);
+    expect(within(block).getByText('Copié')).toBeTruthy();
   });
 
   it('opens the payment page for a provider that has one, as the wizard does', async () => {
