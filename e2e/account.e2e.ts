@@ -137,18 +137,31 @@ describe('signing out', () => {
 describe('identity verification', () => {
   const t = useBrowser();
 
-  it("opens the platform's verification page for a verification under review", async () => {
+  it('says a verification under review is being examined, with no button to send it again', async () => {
     const page = t.page();
-    // The platform's site is not part of the demo: answer it locally so no network is needed.
-    await t.context().route('https://orvane.com/**', (route) => route.fulfill({ body: 'ok' }));
     await signIn(page, DEMO.pending);
     await waitForTabs(page);
     await openProfile(page);
-
     assert.equal(await page.getByTestId('account-kyc-status').textContent(), 'En revue');
+    assert.equal(
+      await page.getByTestId('account-kyc-prompt').textContent(),
+      "Vérification en cours d'examen : vous serez prévenu dès qu'elle sera validée.",
+    );
+    assert.equal(await page.getByTestId('account-kyc-open').count(), 0);
+  });
+
+  it("opens the platform's verification page for a verification not started", async () => {
+    const page = t.page();
+    // The platform's site is not part of the demo: answer it locally so no network is needed.
+    await t.context().route('https://orvane.com/**', (route) => route.fulfill({ body: 'ok' }));
+    await signIn(page, DEMO.empty);
+    await waitForTabs(page);
+    await openProfile(page);
+
+    assert.equal(await page.getByTestId('account-kyc-status').textContent(), 'Non démarré');
     assert.equal(await page.getByTestId('account-kyc-expiry').count(), 0);
     const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Compléter ma vérification' }).click();
+    await page.getByRole('button', { name: 'Démarrer ma vérification' }).click();
     const opened = await popup;
     await opened.waitForLoadState();
     assert.equal(opened.url(), 'https://orvane.com/kyc');
@@ -243,7 +256,7 @@ describe('the profile for every reader and every width', () => {
     await signIn(page, DEMO.pending);
     await waitForTabs(page);
     await openProfile(page);
-    await page.getByTestId('account-kyc-open').waitFor();
+    await page.getByTestId('account-kyc-prompt').waitFor();
     assert.deepEqual(await seriousViolations(page), []);
     assert.equal(await page.getByRole('tab', { name: 'Profil', selected: true }).count(), 1);
 

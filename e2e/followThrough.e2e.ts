@@ -53,12 +53,13 @@ describe('the payment instructions after signing', () => {
     assert.equal(await card.getByRole('button', { name: 'Copier' }).count(), 1);
     assert.equal(await card.getByRole('button', { name: /^Payer via/ }).count(), 0, 'a transfer has no payment page');
 
-    // Someone else signs in on this phone: none of it.
+    // Someone else signs in on this phone: none of it (her own pending card shows what the
+    // service says of her subscription).
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByTestId('account-sign-out').click();
     await signIn(page, DEMO.awa);
     await waitForRestored(page, 'Awa');
-    assert.deepEqual(await instructionsShown(page), []);
+    assert.ok(!(await instructionsShown(page)).includes(instructions));
     assert.equal(await page.getByText(instructions).count(), 0);
   });
 });

@@ -163,6 +163,110 @@ describe('a gateway that answers for the service', () => {
   });
 });
 
+describe('a changed choice after a gateway answered for the service', () => {
+  const t = useBrowser();
+  const ALREADY_SUBSCRIBED = new RegExp(
+    `^Votre souscription de 4 action\\(s\\) \\(160[\u202f\u00a0]000 FCFA\\) était déjà enregistrée : aucune autre n'a été faite\\.$`,
+  );
+
+  /** At step 4 with the box ticked (it stays ticked across steps back), signs. */
+  async function signAgain(page: Page) {
+    await page.getByText('Étape 4/4', { exact: true }).waitFor();
+    if ((await page.getByTestId('wizard-accept').getAttribute('aria-checked')) !== 'true') await page.getByTestId('wizard-accept').click();
+    await page.getByTestId('wizard-sign').click();
+  }
+
+  /** Koffi signs 4 shares paid with Wave; the service records them, the gateway answers 502. */
+  async function subscribedUnanswered(page: Page): Promise<number> {
+    const before = await subscriptionsOf(DEMO.koffi);
+    await signIn(page, DEMO.koffi);
+    await waitForTabs(page);
+    await openWizardOfProject(page);
+    await gatewayFails(page, 'POST', '/subscribe', 502);
+    await t.service.clearRequests();
+    await signFromStepOne(page);
+    await page.getByTestId('wizard-error').filter({ hasText: NO_RESPONSE }).waitFor();
+    assert.equal(await subscriptionsOf(DEMO.koffi), before + 1, 'the service did record it');
+    return before;
+  }
+
+  /** The first subscription is the one shown, said to be already recorded, and the only one made. */
+  async function oneRecord(page: Page, before: number, changed: Record<string, unknown>) {
+    await page.getByTestId('wizard-done').waitFor();
+    assert.match((await page.getByTestId('wizard-already').textContent()) ?? '', ALREADY_SUBSCRIBED);
+    assert.match((await page.getByTestId('wizard-receipt').textContent()) ?? '', /160[\u202f\u00a0]000 FCFA$/);
+    assert.match((await page.getByTestId('wizard-instructions').textContent()) ?? '', /Wave/);
+    assert.equal(await subscriptionsOf(DEMO.koffi), before + 1, 'one subscription at the service');
+
+    const sent = posts(await t.service.requests(), '/subscribe');
+    assert.equal(sent.length, 3);
+    assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1, 'one key for the one intent');
+    assert.deepEqual(sent.map((r) => r.statusCode), [201, 422, 201]);
+    assert.deepEqual(sent[1].body, { ...(sent[0].body as object), ...changed, acceptanceSignedAt: (sent[1].body as { acceptanceSignedAt: string }).acceptanceSignedAt });
+    // The first body went again, signature and all: the service replayed its answer.
+    assert.deepEqual(sent[2].body, sent[0].body);
+  }
+
+  it('keeps one subscription when the investor adds a share and signs again', async () => {
+    const page = t.page();
+    const before = await subscribedUnanswered(page);
+    for (let step = 0; step < 3; step += 1) await page.getByRole('button', { name: '‹ Précédent' }).click();
+    await page.getByText('Étape 1/4', { exact: true }).waitFor();
+    await page.getByTestId('wizard-plus').click();
+    await page.getByTestId('wizard-count-next').click();
+    await page.getByTestId('wizard-summary-next').click();
+    await page.getByTestId('wizard-provider-next').click();
+    await signAgain(page);
+    await oneRecord(page, before, { sharesCount: 5 });
+  });
+
+  it('keeps one subscription when the investor picks a bank transfer and signs again', async () => {
+    const page = t.page();
+    const before = await subscribedUnanswered(page);
+    await page.getByRole('button', { name: '‹ Précédent' }).click();
+    await page.getByText('Étape 3/4', { exact: true }).waitFor();
+    await page.getByTestId('psp-wire').click();
+    await page.getByTestId('wizard-provider-next').click();
+    await signAgain(page);
+    await oneRecord(page, before, { psp: 'wire' });
+  });
+
+  it('keeps one sell order when the investor changes the count and publishes again', async () => {
+    const page = t.page();
+    const ownOrders = async () =>
+      (await read<{ listings: { sharesOffered: number }[] }>(DEMO.awa, '/api/mobile/secondary/me')).listings;
+    const before = (await ownOrders()).length;
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    await page.getByRole('tab', { name: 'Marché' }).click();
+    await page.getByRole('tab', { name: 'Mes annonces', exact: true }).click();
+    await page.getByTestId('market-sell-open-villas-riviera-golf').click();
+    await page.getByTestId('market-sell-shares').fill('2');
+    const expiry = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    await page.getByTestId('market-sell-expiry').fill(expiry);
+    await gatewayFails(page, 'POST', '/api/mobile/secondary/listings', 503);
+    await t.service.clearRequests();
+    await page.getByTestId('market-sell-publish').click();
+    await page.getByTestId('market-error').filter({ hasText: NO_RESPONSE }).waitFor();
+    assert.equal((await ownOrders()).length, before + 1, 'the service did publish it');
+
+    await page.getByTestId('market-sell-shares').fill('3');
+    await page.getByTestId('market-sell-publish').click();
+    await page.getByTestId('market-success').filter({ hasText: 'Ordre publié ✓' }).waitFor();
+    assert.equal(
+      await page.getByTestId('market-already').textContent(),
+      "Votre ordre de vente de 2 action(s) était déjà publié : aucun autre n'a été créé.",
+    );
+    const orders = await ownOrders();
+    assert.equal(orders.length, before + 1, 'one sell order at the service');
+    const sent = posts(await t.service.requests(), '/api/mobile/secondary/listings');
+    assert.equal(sent.length, 3);
+    assert.equal(new Set(sent.map((r) => r.headers['idempotency-key'])).size, 1);
+    assert.deepEqual(sent.map((r) => r.statusCode), [201, 422, 201]);
+    assert.deepEqual(sent.map((r) => (r.body as { sharesOffered: number }).sharesOffered), [2, 3, 2]);
+  });
+});
+
 describe('a gateway that refuses the token', () => {
   const t = useBrowser();
 

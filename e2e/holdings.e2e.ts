@@ -137,6 +137,8 @@ describe('portfolio', () => {
     await signInTo(page, DEMO.awa);
     await openPortfolioTab(page);
     await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    // The list draws the cards near the screen first, then the rest.
+    await page.getByTestId('portfolio-subscription-sub-1').waitFor({ state: 'attached' });
 
     const expected: [string, string, string, string, string, string][] = [
       ['sub-5', 'SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000', '4', '160 000'],
@@ -152,7 +154,7 @@ describe('portfolio', () => {
     for (const [id, sasName, label, title, shares, paid] of expected) {
       const texts = await textsOf(page.getByTestId(`portfolio-subscription-${id}`));
       assert.deepEqual(texts.slice(0, 3), [sasName, label, title]);
-      assert.match(texts.slice(3).join(''), fcfa(paid, `${shares} action(s) · `));
+      assert.match(texts.slice(3, 5).join(''), fcfa(paid, `${shares} action(s) · `));
     }
     assert.equal(await page.getByTestId('portfolio-subscriptions-note').count(), 0);
   });
@@ -261,13 +263,96 @@ describe('portfolio', () => {
     await added.waitFor();
     const texts = await textsOf(added);
     assert.deepEqual(texts.slice(0, 3), ['SAS Mermoz Office SPV', 'Paiement en attente', 'Bureaux Mermoz Pyrotechnie']);
-    assert.match(texts.slice(3).join(''), fcfa('200 000', '2 action(s) · '));
+    assert.match(texts.slice(3, 5).join(''), fcfa('200 000', '2 action(s) · '));
     const first = await page.getByTestId(/^portfolio-subscription-/).first().getAttribute('data-testid');
     assert.equal(first, 'portfolio-subscription-sub-8', 'the newest subscription comes first');
 
     const reads = (await t.service.requests()).filter((r) => r.url === '/api/mobile/portfolio');
     assert.ok(reads.length >= 1, 'the portfolio was fetched again');
     assert.ok(reads.every((r) => r.method === 'GET' && r.headers.authorization === true));
+  });
+});
+
+describe('a subscription, on any phone', () => {
+  const t = useBrowser();
+
+  const SENTENCES: Record<string, string> = {
+    pending_wire: 'Paiement attendu : réglez votre souscription avec les instructions ci-dessous.',
+    wire_received: 'Paiement reçu. Vos actions seront allouées quand la levée atteindra 100% ; sinon, vous serez remboursé.',
+    allocated: 'Vos actions sont allouées : elles figurent dans Mes parts.',
+    refunded: 'Souscription remboursée.',
+  };
+
+  it('finds on a second phone the instructions of a subscription signed on the first', async () => {
+    const first = t.page();
+    await signInTo(first, DEMO.koffi);
+    await first.getByRole('tab', { name: 'Opportunités' }).click();
+    await first.getByTestId('project-card-immeuble-ouaga-2000').click();
+    await first.getByTestId('project-invest').click();
+    await first.getByText('Étape 1/4', { exact: true }).waitFor();
+    await first.getByTestId('wizard-count-next').click();
+    await first.getByTestId('wizard-summary-next').click();
+    await first.getByTestId('wizard-provider-next').click();
+    await first.getByTestId('wizard-accept').click();
+    await first.getByTestId('wizard-sign').click();
+    const instructions = await textOf(first, 'wizard-instructions');
+    assert.match(instructions, /Référence : ORV-\d+/);
+
+    // The same investor on another phone, which kept nothing of the first.
+    const second = await t.newPhone();
+    await signInTo(second, DEMO.koffi);
+    await openPortfolioTab(second);
+    const card = second.getByTestId(/^portfolio-subscription-/).first();
+    await card.waitFor();
+    const id = ((await card.getAttribute('data-testid')) ?? '').replace('portfolio-subscription-', '');
+    assert.equal(await textOf(second, `portfolio-payment-${id}-text`), instructions);
+    assert.ok(await second.getByTestId(`portfolio-payment-${id}`).getByRole('button', { name: 'Payer via wave' }).isVisible());
+    assert.equal(await second.getByTestId(`portfolio-payment-${id}-unavailable`).count(), 0);
+
+    // Its page says the same.
+    await second.getByTestId(`portfolio-open-${id}`).click();
+    await second.getByTestId('subscription-card').waitFor();
+    assert.equal(new URL(second.url()).pathname, `/souscription/${id}`);
+    assert.equal(await textOf(second, 'subscription-sentence'), SENTENCES.pending_wire);
+    assert.equal(await textOf(second, 'subscription-payment-text'), instructions);
+    assert.match(await textOf(second, 'subscription-reference'), /^Référence : ORV-\d+$/);
+  });
+
+  it("opens each of Awa's subscriptions on its page, saying where it stands, and back returns to the portfolio", async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openPortfolioTab(page);
+    await page.getByTestId('portfolio-subscription-sub-5').waitFor();
+    const statuses: [string, string, string][] = [
+      ['sub-5', 'pending_wire', 'Paiement en attente'],
+      ['sub-4', 'wire_received', 'Allocation en cours'],
+      ['sub-3', 'refunded', 'Remboursé'],
+      ['sub-2', 'allocated', 'Actions allouées'],
+    ];
+    for (const [id, status, label] of statuses) {
+      await page.getByTestId(`portfolio-open-${id}`).click();
+      await page.getByTestId('subscription-card').waitFor();
+      assert.equal(await textOf(page, 'subscription-status'), label);
+      assert.equal(await textOf(page, 'subscription-sentence'), SENTENCES[status]);
+      assert.equal(await page.getByTestId('subscription-payment').count(), status === 'pending_wire' ? 1 : 0);
+      assert.ok(await page.getByRole('button', { name: 'Voir le projet' }).isVisible());
+      await page.getByRole('button', { name: '‹ Retour' }).click();
+      await page.getByTestId(`portfolio-subscription-${id}`).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/portfolio');
+    }
+  });
+
+  it('stands a page opened by a link on the portfolio tab, and says when no subscription has that id', async () => {
+    const page = t.page();
+    await signInTo(page, DEMO.awa);
+    await openApp(page, '/souscription/sub-4', 'subscription-card');
+    assert.equal(await textOf(page, 'subscription-title'), 'Résidence Fidjrossè Plage');
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await page.getByTestId('portfolio-subscription-sub-4').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/portfolio');
+
+    await openApp(page, '/souscription/sub-999', 'subscription-state');
+    assert.equal(await textOf(page, 'subscription-state'), 'Souscription introuvable.');
   });
 });
 

@@ -240,7 +240,7 @@ describe('subscribing', () => {
     assert.equal(await page.getByTestId('wizard-done').count(), 0);
   });
 
-  it('shows the minimum message when the stepper was let below the service\'s minimum', async () => {
+  it('shows the minimum message, with the minimum the eligibility answer gave, when the service refuses the count', async () => {
     const page = t.page();
     // An eligibility answer with a lower minimum amount than the subscription really needs.
     await page.route(`${API_URL}/api/mobile/projects/${SLUG}/can-subscribe`, async (route) => {
@@ -254,7 +254,7 @@ describe('subscribing', () => {
 
     await walkToSignature(page, 'wire');
     await page.getByTestId('wizard-sign').click();
-    assert.equal(await textOf(page, 'wizard-error'), 'Montant sous le minimum de 150 000 FCFA.');
+    assert.match(await textOf(page, 'wizard-error'), new RegExp(`^Montant sous le minimum de ${fcfa('40 000')}\\.$`));
     const sent = (await t.service.requests()).filter((r) => r.url.endsWith('/subscribe'));
     assert.deepEqual(sent.map((r) => (r.body as { sharesCount: number }).sharesCount), [1]);
   });
@@ -285,7 +285,7 @@ describe('who may subscribe', () => {
     await openProjectFromTab(page, 'hotel-saly-portudal');
 
     const invest = page.getByTestId('project-invest');
-    assert.equal(await invest.textContent(), 'Levée non ouverte');
+    assert.equal(await invest.textContent(), 'Levée clôturée');
     assert.ok(await invest.isDisabled());
     // Nothing set up yet: no vehicle, no register number, no description.
     assert.equal(await textOf(page, 'project-vehicle-name'), 'En cours de constitution');

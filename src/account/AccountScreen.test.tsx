@@ -369,13 +369,17 @@ describe('saving the profile', () => {
 });
 
 describe('the identity verification card', () => {
-  it('shows a pending verification with its prompt and the button to complete it', () => {
+  it('says a pending verification is being examined, with no button to send it again', () => {
     showScreen({ ...awa, kycStatus: 'pending' });
     const status = screen.getByTestId('account-kyc-status');
     expect(status).toHaveTextContent('En revue');
     expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.cta);
-    expect(screen.getByText('Complétez votre vérification d\'identité pour pouvoir investir.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Compléter ma vérification' })).toBeTruthy();
+    expect(screen.getByTestId('account-kyc-prompt')).toHaveTextContent(
+      "Vérification en cours d'examen : vous serez prévenu dès qu'elle sera validée.",
+      { exact: true },
+    );
+    expect(screen.queryByTestId('account-kyc-open')).toBeNull();
+    expect(screen.queryByText("Complétez votre vérification d'identité pour pouvoir investir.")).toBeNull();
     expect(screen.queryByTestId('account-kyc-expiry')).toBeNull();
     expect(screen.getByText("Vérification d'identité (KYC)")).toBeTruthy();
   });
@@ -430,7 +434,7 @@ describe('the identity verification card', () => {
 
   it("opens the platform's verification page", () => {
     openBrowser.mockResolvedValue({ type: 'opened' });
-    showScreen();
+    showScreen({ ...awa, kycStatus: 'rejected' });
     fireEvent.press(screen.getByRole('button', { name: 'Compléter ma vérification' }));
     expect(openBrowser).toHaveBeenCalledTimes(1);
     expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/kyc`);
@@ -439,12 +443,12 @@ describe('the identity verification card', () => {
 
   it('shows nothing when the browser cannot be opened', async () => {
     openBrowser.mockRejectedValue(new Error('no browser'));
-    showScreen();
+    showScreen({ ...awa, kycStatus: 'rejected' });
     fireEvent.press(screen.getByRole('button', { name: 'Compléter ma vérification' }));
     // A rejection left uncaught would fail the test run; give it the chance to surface.
     await act(async () => undefined);
     expect(openBrowser).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('En revue');
+    expect(screen.getByTestId('account-kyc-status')).toHaveTextContent('Refusé');
     expect(screen.getByRole('button', { name: 'Compléter ma vérification' })).toBeEnabled();
   });
 });

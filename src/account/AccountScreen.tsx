@@ -137,7 +137,9 @@ export function AccountScreen() {
               <Text preset="paragraph" testID="account-kyc-prompt">
                 {kyc.prompt}
               </Text>
-              <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
+              {kyc.buttonLabel !== null && (
+                <Button label={kyc.buttonLabel} onPress={openVerification} testID="account-kyc-open" />
+              )}
             </>
           )}
         </Card>

@@ -11,6 +11,7 @@ const EXPIRY = '2026-03-05T12:00:00.000Z';
 const BEFORE_EXPIRY = Date.parse('2026-01-10T08:00:00.000Z');
 const AFTER_EXPIRY = Date.parse('2026-03-05T12:00:00.001Z');
 const RENEW = 'Renouveler ma vérification';
+const PENDING = "Vérification en cours d'examen : vous serez prévenu dès qu'elle sera validée.";
 
 describe('kycView', () => {
   const cases: {
@@ -19,7 +20,7 @@ describe('kycView', () => {
     label: string;
     tone: string;
     prompt: boolean;
-    button?: string;
+    button?: string | null;
     expiry: string | null;
     now?: number;
     promptText?: string;
@@ -28,7 +29,8 @@ describe('kycView', () => {
     { name: 'a profile without a status', profile: profile({ email: 'a@b.c' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
     { name: 'a null status', profile: profile({ kycStatus: null }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
     { name: 'not started', profile: profile({ kycStatus: 'not_started' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'pending', profile: profile({ kycStatus: 'pending' }), label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    // Sent and under examination: nothing to send again.
+    { name: 'pending', profile: profile({ kycStatus: 'pending' }), label: 'En revue', tone: 'cta', prompt: true, button: null, expiry: null, promptText: PENDING },
     { name: 'rejected', profile: profile({ kycStatus: 'rejected' }), label: 'Refusé', tone: 'error', prompt: true, button: COMPLETE, expiry: null },
     {
       name: 'approved with an expiry',
@@ -42,7 +44,7 @@ describe('kycView', () => {
     { name: 'approved with a null expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: null }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
     { name: 'approved with an empty expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: '' }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
     // The validity date belongs to an approved verification only.
-    { name: 'pending with an expiry', profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }), label: 'En revue', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'pending with an expiry', profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }), label: 'En revue', tone: 'cta', prompt: true, button: null, expiry: null },
     { name: 'a status the app has no label for', profile: profile({ kycStatus: 'expired' }), label: 'expired', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
     { name: 'a status in other capitals', profile: profile({ kycStatus: 'Approved' }), label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
     { name: 'a status named like an object property', profile: profile({ kycStatus: 'constructor' }), label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
@@ -75,9 +77,9 @@ describe('kycView', () => {
       label: 'En revue',
       tone: 'cta',
       prompt: true,
-      button: COMPLETE,
+      button: null,
       expiry: null,
-      promptText: "Complétez votre vérification d'identité pour pouvoir investir.",
+      promptText: PENDING,
     },
   ];
 
@@ -87,7 +89,7 @@ describe('kycView', () => {
     expect(view.tone).toBe(tone);
     expect(view.approved).toBe(!prompt);
     expect(view.showsPrompt).toBe(prompt);
-    if (button) expect(view.buttonLabel).toBe(button);
+    if (button !== undefined) expect(view.buttonLabel).toBe(button);
     expect(view.expiryLine).toBe(expiry);
     if (promptText) expect(view.prompt).toBe(promptText);
   });

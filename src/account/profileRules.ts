@@ -13,14 +13,17 @@ export type KycView = {
   approved: boolean;
   /** "Valide jusqu'au …", or null when there is no validity date to show. */
   expiryLine: string | null;
-  /** Whether the invitation to verify, and its button, are shown. */
+  /** Whether the invitation to verify (or the word on the verification under way) is shown. */
   showsPrompt: boolean;
   prompt: string;
-  buttonLabel: string;
+  /** The button to the verification page; null while the service examines what was sent. */
+  buttonLabel: string | null;
 };
 
 export const KYC_PROMPT = "Complétez votre vérification d'identité pour pouvoir investir.";
 export const KYC_RENEW_PROMPT = "Renouvelez votre vérification d'identité pour pouvoir investir.";
+/** A verification sent and under examination: nothing to do but wait, so no button to send it again. */
+export const KYC_PENDING_TEXT = "Vérification en cours d'examen : vous serez prévenu dès qu'elle sera validée.";
 
 /** An approved verification whose validity has ended: the service no longer honours it. */
 function lapsed(status: string, expiresAt: string | null | undefined, now: number): boolean {
@@ -59,6 +62,7 @@ export function kycView(profile: UserProfile | null | undefined, now = Date.now(
   }
   const approved = status === 'approved';
   const expiryLine = approved && expiresAt ? `Valide jusqu'au ${fmtDate(expiresAt)}` : null;
+  const pending = status === 'pending';
   return {
     status,
     label: statusLabel(KYC_STATUS_LABEL, status),
@@ -66,8 +70,8 @@ export function kycView(profile: UserProfile | null | undefined, now = Date.now(
     approved,
     expiryLine,
     showsPrompt: !approved,
-    prompt: KYC_PROMPT,
-    buttonLabel: status === 'not_started' ? 'Démarrer ma vérification' : 'Compléter ma vérification',
+    prompt: pending ? KYC_PENDING_TEXT : KYC_PROMPT,
+    buttonLabel: pending ? null : status === 'not_started' ? 'Démarrer ma vérification' : 'Compléter ma vérification',
   };
 }
 

@@ -52,3 +52,12 @@ describe('resolveBaseUrl', () => {
     expect(staging.resolveBaseUrl({})).toBe('https://staging.orvane.com');
   });
 });
+
+describe('the pages of the platform web site', () => {
+  it('live on the platform origin, never on the service address, a slug as one segment', () => {
+    const staging = loadConfig({ platformWebOrigin: 'https://staging.orvane.com', apiBaseUrl: 'http://10.0.2.2:4000' });
+    expect(staging.CONTACT_PAGE_URL).toBe('https://staging.orvane.com/contact');
+    expect(staging.subscriptionFormUrl('villa-ngor')).toBe('https://staging.orvane.com/projet/villa-ngor/bulletin');
+    expect(staging.subscriptionFormUrl('villa/du lac?#')).toBe('https://staging.orvane.com/projet/villa%2Fdu%20lac%3F%23/bulletin');
+  });
+});

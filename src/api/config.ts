@@ -14,7 +14,7 @@ function httpsOrigin(value: unknown): string | null {
 
 /**
  * The platform's web site: the default service address and the home of the
- * "/kyc" and "/payment" pages. A build may point it elsewhere, but only to
+ * "/kyc", "/payment", "/contact" pages and of each project's "/projet/<slug>/bulletin". A build may point it elsewhere, but only to
  * another https origin, since those pages handle identity and payment.
  */
 export const PLATFORM_WEB_ORIGIN =
@@ -27,6 +27,13 @@ export const PLATFORM_WEB_ORIGIN =
 export const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 /** The platform's payment page: nothing about the subscription goes in the address, the page finds it. */
 export const PAYMENT_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/payment`;
+/** The platform's support page, for a subscription whose instructions this phone does not hold. */
+export const CONTACT_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/contact`;
+
+/** A project's subscription form (the "bulletin"), to read before signing; the slug is one segment. */
+export function subscriptionFormUrl(slug: string): string {
+  return `${PLATFORM_WEB_ORIGIN}/projet/${encodeURIComponent(slug)}/bulletin`;
+}
 
 /**
  * The service base URL from the build extras. Any configured text is taken

@@ -43,7 +43,7 @@ describe('projects.list', () => {
     pricePerShareFcfa: 40_000,
     investorsCount: 87,
   };
-  const decoded: ProjectSummary = { ...wire };
+  const decoded: ProjectSummary = { ...wire, fundraiseStatus: null };
   const list = async (body: unknown) => (await projectsApi(answering(body)).list()).projects;
 
   it.each<[string, unknown]>([
@@ -76,6 +76,7 @@ describe('projects.list', () => {
     ['turns an amount written as text into no amount', { pricePerShareFcfa: '40000' }, { pricePerShareFcfa: Number.NaN }],
     ['turns a missing amount into no amount', { targetRaiseFcfa: null }, { targetRaiseFcfa: Number.NaN }],
     ['keeps an amount of 0', { pricePerShareFcfa: 0 }, { pricePerShareFcfa: 0 }],
+    ['reads the fundraise\'s state when the service sends it', { fundraiseStatus: 'funded' }, { fundraiseStatus: 'funded' }],
   ])('%s', async (_name, fields, expected) => {
     await expect(list({ projects: [{ ...wire, ...fields }] })).resolves.toStrictEqual([{ ...decoded, ...expected }]);
   });
@@ -233,6 +234,8 @@ describe('portfolio.getSummary', () => {
     sharesCount: 4,
     totalPaidFcfa: 160_000,
   };
+  // What a service may add to a subscription, read as nothing when it does not.
+  const read = { ...subscription, paymentInstructions: null, reference: null, psp: null, projectSlug: null };
   const distribution = {
     sasName: 'SAS Ouaga',
     projectTitle: 'Ouaga Bureaux',
@@ -265,7 +268,7 @@ describe('portfolio.getSummary', () => {
       subscriptions: [null, subscription, 5],
       distributions: [[distribution], distribution, 'x', null],
     });
-    expect(answer.subscriptions).toStrictEqual([subscription]);
+    expect(answer.subscriptions).toStrictEqual([read]);
     expect(answer.distributions).toStrictEqual([distribution]);
   });
 
@@ -276,9 +279,19 @@ describe('portfolio.getSummary', () => {
     ['keeps a share count written as text', { sharesCount: '4' }, { sharesCount: '4' }],
     ['shows a missing status as nothing', { status: undefined }, { status: '' }],
     ['turns a paid total written as text into no amount', { totalPaidFcfa: '160000' }, { totalPaidFcfa: Number.NaN }],
+    [
+      'reads the fields a service may add',
+      { paymentInstructions: 'Payez 160 000 FCFA.', reference: 'ORV-000042', psp: 'wave', projectSlug: 'ouaga-bureaux' },
+      { paymentInstructions: 'Payez 160 000 FCFA.', reference: 'ORV-000042', psp: 'wave', projectSlug: 'ouaga-bureaux' },
+    ],
+    [
+      'reads them empty or null as not sent, and of another kind as received',
+      { paymentInstructions: '', reference: 42, psp: null, projectSlug: '' },
+      { reference: '42' },
+    ],
   ])('subscription: %s', async (_name, fields, expected) => {
     const answer = await summary({ subscriptions: [{ ...subscription, ...fields }] });
-    expect(answer.subscriptions).toStrictEqual([{ ...subscription, ...expected }]);
+    expect(answer.subscriptions).toStrictEqual([{ ...read, ...expected }]);
   });
 
   it.each<[string, Record<string, unknown>, Partial<PortfolioDistribution>]>([

@@ -64,6 +64,12 @@ function optionalText(value: unknown): string | null {
   return value == null ? null : String(value);
 }
 
+// For texts a service may add: an empty one says nothing, as if it were left out.
+function presentText(value: unknown): string | null {
+  const read = optionalText(value);
+  return read === '' ? null : read;
+}
+
 function figure(value: unknown): Shown {
   if (typeof value === 'number' || typeof value === 'string') return value;
   return value == null ? '' : String(value);
@@ -108,6 +114,7 @@ function projectSummary(r: WireRecord): ProjectSummary {
     targetRaiseFcfa: amount(r.targetRaiseFcfa),
     pricePerShareFcfa: amount(r.pricePerShareFcfa),
     investorsCount: figure(r.investorsCount),
+    fundraiseStatus: optionalText(r.fundraiseStatus),
   };
 }
 
@@ -180,6 +187,10 @@ function portfolioSubscription(r: WireRecord): PortfolioSubscription {
     status: text(r.status),
     sharesCount: figure(r.sharesCount),
     totalPaidFcfa: amount(r.totalPaidFcfa),
+    paymentInstructions: presentText(r.paymentInstructions),
+    reference: presentText(r.reference),
+    psp: presentText(r.psp),
+    projectSlug: presentText(r.projectSlug),
   };
 }
 

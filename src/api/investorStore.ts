@@ -2,21 +2,31 @@
 // is unknown (pressing again after a restart sends the very same write), the payment instructions
 // of the subscriptions signed on this phone, and the wizard left open. It belongs to the investor
 // (the profile's identity), not to one sign-in: an expiry and the same investor signing in again
-// keep it; an explicit sign-out or another investor's sign-in wipes it. It lives apart from the
+// keep it; an explicit sign-out keeps only the writes without an answer; another investor's
+// sign-in wipes it. It lives apart from the
 // kept answers and outside their size limit, and nothing in it is evicted for room: each entry
 // goes when it has served or when its time is up.
 import { keptStorage } from './keptStorage';
 import type { PaymentProviderId, RecordId } from './types';
+
+/** A body sent under a kept write's key, with the choice it was made of (in a canonical text). */
+export type SentBody = { intent: string; body: unknown };
 
 /** A write sent without a known outcome, as it went: its key and its very body. */
 export type UnknownWrite = {
   action: string;
   /** What the write is about: a project's slug, an order's or an offer's id, "me". */
   target: string;
-  /** What the investor chose, in a canonical text: the same choice is the same write. */
+  /** What the investor first chose, in a canonical text. */
   intent: string;
   key: string;
+  /** The body first sent. */
   body: unknown;
+  /**
+   * The bodies sent since under the same key, when the investor changed the choice on the same
+   * target while the first went unanswered: the service recorded one of them at most.
+   */
+  later?: SentBody[];
   /** When it was first sent, in ms. */
   firstSentAt: number;
 };
@@ -71,6 +81,8 @@ function changed(): void {
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
 
+const isSentBody = (value: unknown): value is SentBody => isRecord(value) && typeof value.intent === 'string' && 'body' in value;
+
 function isUnknownWrite(value: unknown): value is UnknownWrite {
   return (
     isRecord(value) &&
@@ -79,7 +91,8 @@ function isUnknownWrite(value: unknown): value is UnknownWrite {
     typeof value.intent === 'string' &&
     typeof value.key === 'string' &&
     typeof value.firstSentAt === 'number' &&
-    'body' in value
+    'body' in value &&
+    (value.later === undefined || (Array.isArray(value.later) && value.later.every(isSentBody)))
   );
 }
 
@@ -188,6 +201,18 @@ export const investorStore = {
     await update(EMPTY);
   },
 
+  /**
+   * The investor signed out: what they were shown goes (the payment instructions, the wizard
+   * left open), but a write left without an answer stays theirs, for its 24 hours, so that
+   * signing in again sends it as it went rather than a second one. Another investor's sign-in
+   * wipes it.
+   */
+  async signedOut(): Promise<void> {
+    await investorStore.ready();
+    const { investor, writes } = current(kept, Date.now());
+    await update(investor === null || writes.length === 0 ? EMPTY : { ...EMPTY, investor, writes });
+  },
+
   /** What is kept now, its lapsed entries left out. The same object while nothing changes. */
   get(): Kept {
     return kept;
@@ -218,6 +243,11 @@ export const investorStore = {
     return current(kept, Date.now()).writes.find((write) => sameWrite(write, identity)) ?? null;
   },
 
+  /** The unknown write of this action on this target, whatever was chosen, while its time is not up. */
+  unknownOnTarget(action: string, target: string): UnknownWrite | null {
+    return investorStore.unknownWrites(action, target)[0] ?? null;
+  },
+
   /** The unknown writes of one action (on one target, when given), while their time is not up. */
   unknownWrites(action: string, target?: string): UnknownWrite[] {
     return current(kept, Date.now()).writes.filter(
@@ -225,16 +255,21 @@ export const investorStore = {
     );
   },
 
-  /** Keeps a write about to be sent: should no answer come, even after a restart, it goes again as it is. */
+  /**
+   * Keeps a write about to be sent: should no answer come, even after a restart, it goes again as
+   * it is. It takes the place of the one under the same key (a body added to it) or of the same choice.
+   */
   keepUnknown(write: UnknownWrite): Promise<void> {
     // Before anyone is known (nothing opened the store yet) it is kept for this run only.
-    return investorStore.change(({ writes }) => ({ writes: [...writes.filter((other) => !sameWrite(other, write)), write] }));
+    return investorStore.change(({ writes }) => ({
+      writes: [...writes.filter((other) => other.key !== write.key && !sameWrite(other, write)), write],
+    }));
   },
 
-  /** The write has its outcome: the next press of the same choice is a new write. */
-  settle(identity: WriteIdentity): Promise<void> {
-    if (!kept.writes.some((write) => sameWrite(write, identity))) return Promise.resolve();
-    return investorStore.change(({ writes }) => ({ writes: writes.filter((write) => !sameWrite(write, identity)) }));
+  /** The write under this key has its outcome: the next press is a new write. */
+  settle(write: Pick<UnknownWrite, 'key'>): Promise<void> {
+    if (!kept.writes.some((other) => other.key === write.key)) return Promise.resolve();
+    return investorStore.change(({ writes }) => ({ writes: writes.filter((other) => other.key !== write.key) }));
   },
 };
 

@@ -122,6 +122,24 @@ describe('what each write sends and leaves outdated', () => {
   });
 });
 
+describe('a changed choice while a write went unanswered', () => {
+  const listing = (sharesOffered: number) => ({ request: () => ({ projectSlug: 'villa', sharesOffered, pricePerShareFcfa: 1, expiresAt: 'x' }) });
+  const offer = (sharesWanted: number) => ({ listingId: 'lst-1', request: () => ({ sharesWanted, proposedPricePerShareFcfa: null }) });
+  it.each([
+    ['a subscription goes under the key of its project\'s', SUBSCRIBE, projects.subscribe, { slug: 'villa', sharesCount: 4, psp: 'wave' }, { slug: 'villa', sharesCount: 4, psp: 'wire' }, true],
+    ['a sell order goes under the key of its holding\'s', CREATE_LISTING, secondary.createListing, listing(2), listing(3), true],
+    ['an offer goes under the key of its listing\'s', MAKE_OFFER, secondary.makeOffer, offer(2), offer(3), true],
+    ['a profile save with other fields is a save of its own', SAVE_PROFILE, users.updateProfile, { firstName: 'Awa', lastName: '', phone: '' }, { firstName: 'Awa-Marie', lastName: '', phone: '' }, false],
+  ] as const)('%s', async (_what, writeKind, write, first, changed, sameKey) => {
+    jest.mocked(write).mockRejectedValueOnce(new TypeError('Network request failed')).mockRejectedValueOnce(new TypeError('Network request failed'));
+    await afterWrite(writeKind as WriteKind<unknown, any, any, any>, first);
+    await afterWrite(writeKind as WriteKind<unknown, any, any, any>, changed);
+    const keys = jest.mocked(write).mock.calls.map((call) => (call.at(-1) as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1] === keys[0]).toBe(sameKey);
+  });
+});
+
 describe('the writes whose result goes to the holder of the profile', () => {
   const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
 
@@ -142,7 +160,7 @@ describe('the writes whose result goes to the holder of the profile', () => {
     jest.mocked(users.updateProfile).mockResolvedValue(undefined as never);
     jest.mocked(users.getMe).mockResolvedValue(saved);
     const { outcome } = await afterWrite(SAVE_PROFILE, { firstName: ' Awa-Marie', lastName: '', phone: '' });
-    expect(outcome).toEqual({ ok: true, result: saved });
+    expect(outcome).toEqual({ ok: true, result: saved, recorded: null });
     expect(users.updateProfile).toHaveBeenCalledWith(
       { firstName: ' Awa-Marie', lastName: '', phone: '' },
       { idempotencyKey: expect.any(String) },

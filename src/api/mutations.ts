@@ -29,15 +29,18 @@ export function useSignIn(startSession: (token: string) => Promise<void>) {
   });
 }
 
-/** What the investor chose in the wizard: the same choice sent again is the same subscription. */
+/** What the investor chose in the wizard. */
 export type SubscriptionChoice = { slug: string; sharesCount: number; psp: PaymentProviderId };
 
 /**
  * A subscription. Signed when it is first sent: sent again after an unknown outcome, it keeps
  * that first signature time, so the service recognises it as the one write it may have recorded.
+ * One project, one subscription under way: a count or a provider changed after a subscription
+ * went unanswered goes under that subscription's key, so the service records one of the two.
  */
 export const SUBSCRIBE: WriteKind<SubscriptionChoice, SubscriptionChoice, SubscribeRequest, SubscriptionReceipt | null> = {
   action: 'subscribe',
+  onePerTarget: true,
   intent: (choice) => ({ slug: choice.slug, sharesCount: choice.sharesCount, psp: choice.psp }),
   target: (choice) => choice.slug,
   body: (choice, pressedAt) => ({
@@ -85,6 +88,8 @@ export const MAKE_OFFER: WriteKind<
   void
 > = {
   action: 'offer',
+  // One listing, one offer under way, whatever count or price the investor typed next.
+  onePerTarget: true,
   intent: ({ listingId, request }) => ({ listingId, request: request() }),
   target: ({ listingId }) => String(listingId),
   body: ({ request }) => request,
@@ -94,6 +99,8 @@ export const MAKE_OFFER: WriteKind<
 
 export const CREATE_LISTING: WriteKind<{ request: Typed<ListingRequest> }, ListingRequest, ListingRequest, void> = {
   action: 'publish',
+  // One holding, one sell order under way, whatever count, price or expiry the investor typed next.
+  onePerTarget: true,
   intent: ({ request }) => request(),
   target: (request) => request.projectSlug,
   body: (request) => request,

@@ -91,6 +91,8 @@ export interface ProjectSummary {
   targetRaiseFcfa: number;
   pricePerShareFcfa: number;
   investorsCount: Shown;
+  /** "open" while it takes subscriptions; null when the service does not say. */
+  fundraiseStatus: string | null;
 }
 
 export interface ProjectListAnswer {
@@ -169,6 +171,15 @@ export interface PortfolioSubscription {
   status: SubscriptionStatus;
   sharesCount: Shown;
   totalPaidFcfa: number;
+  // Read when the service sends them, never needed: the family reads a missing or empty one as
+  // null (optional here, so that a service building its answers on this record need not send them).
+  /** How to pay a subscription still waiting for its payment, as the service words it. */
+  paymentInstructions?: string | null;
+  /** The subscription's reference, as the investor quotes it to the support or the bank. */
+  reference?: string | null;
+  psp?: PaymentProviderId | null;
+  /** The project subscribed to. */
+  projectSlug?: string | null;
 }
 
 export interface PortfolioDistribution {

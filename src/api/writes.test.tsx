@@ -7,7 +7,7 @@ import { ApiError, SessionEndedError, TimeoutError } from './client';
 import { AnswerShapeError } from './decode';
 import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
 import { connectSession } from './sessionLink';
-import { canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
+import { BODIES_PER_WRITE, canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -64,6 +64,10 @@ const SHARES_WRITE: WriteKind<Choice, Choice, { shares: number; signedAt: string
   send,
 };
 
+/** A write that stands for its whole target, as a subscription stands for its project. */
+const TARGET_WRITE: WriteKind<Choice, Choice, { shares: number; signedAt: string }, string> = { ...SHARES_WRITE, onePerTarget: true };
+const KEY_TAKEN = () => new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' });
+
 let session = 1;
 
 /** The cache tells its readers of a change on a later tick. */
@@ -99,7 +103,7 @@ describe('useWrite', () => {
       expect(await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 })).toEqual({ ok: false, failure: { kind: 'unknown' } });
     });
     await act(async () => {
-      expect(await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 })).toEqual({ ok: true, result: 'receipt' });
+      expect(await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 })).toEqual({ ok: true, result: 'receipt', recorded: null });
     });
     await act(async () => {
       await result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
@@ -127,19 +131,35 @@ describe('useWrite', () => {
     expect(sentWrites()[1].key === sentWrites()[0].key).toBe(same);
   });
 
-  it('makes another choice, or another target, a new write; the first stays kept', async () => {
+  it('sends another choice on a target whose write went unanswered under that write\'s key; another target is a new write', async () => {
     const { result } = renderWriter();
     send.mockRejectedValue(new TimeoutError(30_000));
     for (const choice of [{ target: 'villa', shares: 2 }, { target: 'villa', shares: 3 }, { target: 'loft', shares: 2 }, { target: 'villa', shares: 2 }]) {
+      await act(async () => {
+        await result.current.send(TARGET_WRITE, choice);
+      });
+    }
+    const [first, changed, elsewhere, again] = sentWrites();
+    expect(changed.key).toBe(first.key);
+    expect(changed.body).toEqual({ shares: 3, signedAt: 'signed-2' });
+    expect(elsewhere.key).not.toBe(first.key);
+    // The first choice again goes as it went, its signature kept.
+    expect(again).toEqual(first);
+    expect(investorStore.unknownOnTarget('buy', 'villa')?.later).toEqual([{ intent: canonicalText({ target: 'villa', shares: 3 }), body: changed.body }]);
+  });
+
+  it('keeps a write bound to its very choice apart from another choice on the same target', async () => {
+    const { result } = renderWriter();
+    send.mockRejectedValue(new TimeoutError(30_000));
+    for (const choice of [{ target: 'me', shares: 2 }, { target: 'me', shares: 3 }, { target: 'me', shares: 2 }]) {
       await act(async () => {
         await result.current.send(SHARES_WRITE, choice);
       });
     }
     const keys = sentWrites().map(({ key }) => key);
-    expect(new Set(keys.slice(0, 3)).size).toBe(3);
-    expect(keys[3]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
   });
-
   it('sends the same write after a restart of the app, signature and all', async () => {
     send.mockRejectedValueOnce(new TypeError('Network request failed'));
     const first = renderWriter();
@@ -323,5 +343,73 @@ describe('useWrite', () => {
       await nextTick();
     });
     expect(result.current.last).toEqual({ action: 'buy', outcome: 'done' });
+  });
+});
+
+describe('a changed choice after a write without an answer', () => {
+  /** Presses once with each choice on the villa, in order, and returns each press's outcome. */
+  async function pressEach(shares: number[], onSent?: (result: string, recorded: Choice | null) => void) {
+    const { result } = renderWriter();
+    const outcomes: unknown[] = [];
+    for (const count of shares) {
+      await act(async () => {
+        outcomes.push(await result.current.send(TARGET_WRITE, { target: 'villa', shares: count }, onSent));
+      });
+    }
+    return outcomes;
+  }
+
+  it('sends the first body again when the service holds the key for it, and says that was the one recorded', async () => {
+    const onSent = jest.fn();
+    send.mockRejectedValueOnce(new ApiError('http_502', 502, null)).mockRejectedValueOnce(KEY_TAKEN()).mockResolvedValueOnce('receipt of 2');
+    const outcomes = await pressEach([2, 3], onSent);
+
+    expect(outcomes[1]).toEqual({ ok: true, result: 'receipt of 2', recorded: { shares: 2, target: 'villa' } });
+    expect(onSent).toHaveBeenCalledWith('receipt of 2', { shares: 2, target: 'villa' });
+    const [first, changed, replayed] = sentWrites();
+    expect(changed).toEqual({ key: first.key, body: { shares: 3, signedAt: 'signed-2' } });
+    expect(replayed).toEqual(first);
+    // Settled: the next press is a write of its own.
+    expect(investorStore.unknownWrites('buy')).toEqual([]);
+  });
+
+  it('takes the new body as the write when the service never had the first', async () => {
+    send.mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValueOnce('receipt of 3');
+    const outcomes = await pressEach([2, 3]);
+    expect(outcomes[1]).toEqual({ ok: true, result: 'receipt of 3', recorded: null });
+    expect(sentWrites()).toHaveLength(2);
+    expect(investorStore.unknownWrites('buy')).toEqual([]);
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['gets no answer again: the write stays kept', new TimeoutError(30_000), 'unknown', true],
+    ['is refused: the write is settled', new ApiError('listing_not_open', 409, null), 'refused', false],
+    ['is refused for its key too: nothing is left pending', KEY_TAKEN(), 'refused', false],
+  ])('when the first body sent again %s', async (_what, failure, kind, kept) => {
+    send.mockRejectedValueOnce(new TimeoutError(30_000)).mockRejectedValueOnce(KEY_TAKEN()).mockRejectedValueOnce(failure);
+    const outcomes = await pressEach([2, 3]);
+    expect(outcomes[1]).toMatchObject({ ok: false, failure: { kind } });
+    expect(investorStore.unknownOnTarget('buy', 'villa') !== null).toBe(kept);
+  });
+
+  it('finds, after a restart, whichever of the bodies sent under the key was recorded', async () => {
+    send.mockRejectedValueOnce(new TimeoutError(30_000)).mockRejectedValueOnce(new TimeoutError(30_000));
+    await pressEach([2, 3]);
+    restartInvestorStore();
+    // The service recorded the second: the third and the first are refused for the key.
+    send.mockRejectedValueOnce(KEY_TAKEN()).mockRejectedValueOnce(KEY_TAKEN()).mockResolvedValueOnce('receipt of 3');
+    const [outcome] = await pressEach([4]);
+    expect(outcome).toEqual({ ok: true, result: 'receipt of 3', recorded: { shares: 3, target: 'villa' } });
+    const sent = sentWrites();
+    expect(new Set(sent.map(({ key }) => key)).size).toBe(1);
+    expect(sent.map(({ body }) => body.shares)).toEqual([2, 3, 4, 2, 3]);
+  });
+
+  it(`keeps the first body and the latest others, ${BODIES_PER_WRITE} in all`, async () => {
+    send.mockRejectedValue(new TimeoutError(30_000));
+    await pressEach([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const kept = investorStore.unknownOnTarget('buy', 'villa');
+    expect(kept?.body).toMatchObject({ shares: 1 });
+    expect(kept?.later?.map((sent) => (sent.body as { shares: number }).shares)).toEqual([4, 5, 6, 7, 8, 9, 10]);
   });
 });

@@ -1,17 +1,21 @@
 // The one way the app writes to the service. Each screen sends its writes through `useWrite`,
-// which owns what every write needs: one press at a time, the Idempotency-Key of each choice, the
+// which owns what every write needs: one press at a time, the Idempotency-Key of each intent, the
 // busy and failure state, and telling the cache what the write made outdated.
 //
 // A write whose outcome is unknown (no response, a response that is not the service's, a server
-// fault or a 408) may have been recorded: it is kept on the phone, and the next press of the same
-// choice sends it again with the same key and the same body, even after a restart, so the
-// service counts it once. Any other response settles it, and the next press is a new write.
+// fault or a 408) may have been recorded: it is kept on the phone, and the next press sends it
+// again with the same key, even after a restart, so the service counts it once. A subscription,
+// a sell order and an offer stand for their whole target (the project, the holding, the listing):
+// the next press on that target goes under the kept key whatever the investor changed. The service
+// then either carries the new body out (it never recorded the first), or refuses the key for
+// another body (it did): the first body then goes again under that key, and the service's replay
+// of it is the outcome. Any other response settles it, and the next press is a new write.
 import { useMutation, useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { ApiError } from './client';
 import { newIdempotencyKey } from './idempotencyKey';
-import { investorStore, type UnknownWrite, type WriteIdentity } from './investorStore';
+import { investorStore, type SentBody, type UnknownWrite, type WriteIdentity } from './investorStore';
 import { linkedSession } from './sessionLink';
 
 /** How one kind of write is made from what the investor chose. */
@@ -31,6 +35,12 @@ export type WriteKind<Input, Intent, Body, Result> = {
   send: (body: Body, key: string, intent: Intent) => Promise<Result>;
   /** What the write made outdated; the write counts as done once this has settled. */
   outdated?: (client: QueryClient, intent: Intent, result: Result) => Promise<unknown> | void;
+  /**
+   * One intent at a time on a target: while a write of this kind on the target has no known
+   * outcome, any other choice on it goes under that write's key. Without it, a write is found
+   * again by its very choice only (the same fields of the profile).
+   */
+  onePerTarget?: boolean;
 };
 
 /** Why a write did not go through, as the screens tell it. */
@@ -82,56 +92,139 @@ export function canonicalText(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** The attempt a press sends: the unknown write of the same choice, else a new one, kept before it goes. */
+/** The service's word that a key it holds was sent with another body: that other one was recorded. */
+function keyTaken(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 422 && failure.message === 'idempotency_key_reused';
+}
+
+/**
+ * Bodies one kept write holds at most: its first one (the likeliest to have been recorded) and
+ * the latest others, so a target pressed again and again keeps what the phone stores bounded.
+ */
+export const BODIES_PER_WRITE = 8;
+
+/** Every body of a kept write, the first one first. */
+function bodiesOf(write: UnknownWrite): SentBody[] {
+  return [{ intent: write.intent, body: write.body }, ...(write.later ?? [])];
+}
+
+/** The press's write and the body it sends. */
+type Attempt = { write: UnknownWrite; sent: SentBody };
+
+/**
+ * The attempt a press sends: the kept write of the same choice (or, for a write that stands for
+ * its target, of the same target) and its body for this choice; else a new write. Kept before
+ * it goes.
+ */
 async function attemptFor<Intent, Body>(
   writeKind: WriteKind<unknown, Intent, Body, unknown>,
   intent: Intent,
   pressedAt: Date,
-): Promise<UnknownWrite> {
+): Promise<Attempt> {
   await investorStore.ready();
   const identity: WriteIdentity = { action: writeKind.action, target: writeKind.target(intent), intent: canonicalText(intent) };
-  const earlier = investorStore.unknownWrite(identity);
-  if (earlier) return earlier;
-  const attempt: UnknownWrite = { ...identity, key: newIdempotencyKey(), body: writeKind.body(intent, pressedAt), firstSentAt: Date.now() };
+  const earlier = writeKind.onePerTarget
+    ? investorStore.unknownOnTarget(identity.action, identity.target)
+    : investorStore.unknownWrite(identity);
+  if (earlier) {
+    // The same choice again goes as it went, signature and all.
+    const same = bodiesOf(earlier).find((sent) => sent.intent === identity.intent);
+    if (same) return { write: earlier, sent: same };
+    const sent: SentBody = { intent: identity.intent, body: writeKind.body(intent, pressedAt) };
+    const later = [...(earlier.later ?? []), sent].slice(-(BODIES_PER_WRITE - 1));
+    const write: UnknownWrite = { ...earlier, later };
+    await investorStore.keepUnknown(write);
+    return { write, sent };
+  }
+  const write: UnknownWrite = { ...identity, key: newIdempotencyKey(), body: writeKind.body(intent, pressedAt), firstSentAt: Date.now() };
   // Kept before it is sent: a phone that kills the app while the write is on its way still
   // knows, at the next start, which key to send again.
-  await investorStore.keepUnknown(attempt);
-  return attempt;
+  await investorStore.keepUnknown(write);
+  return { write, sent: { intent: write.intent, body: write.body } };
 }
 
-/** How a press ended. */
-export type WriteOutcome<Result> = { ok: true; result: Result } | { ok: false; failure: WriteFailure };
+/**
+ * How a press ended. `recorded` is the choice the service had recorded under the write's key when
+ * it was not the one pressed (the investor changed it after a write without an answer): the
+ * result is that earlier write's, and nothing else was carried out. Null otherwise.
+ */
+export type WriteOutcome<Result, Intent = unknown> =
+  | { ok: true; result: Result; recorded: Intent | null }
+  | { ok: false; failure: WriteFailure };
+
+/** Told as soon as the service has taken the write, before what it made outdated is read again. */
+export type OnSent<Result, Intent> = (result: Result, recorded: Intent | null) => void;
 
 type Variables = {
   writeKind: WriteKind<unknown, unknown, unknown, unknown>;
   input: unknown;
-  /** Told as soon as the service has taken the write, before what it made outdated is read again. */
-  onSent?: (result: unknown) => void;
+  onSent?: OnSent<unknown, unknown>;
   startedIn: unknown;
   pressedAt: Date;
 };
 
+/** What the service carried out: its result, and the choice it was made of. */
+type Performed = { result: unknown; intent: unknown; recorded: unknown };
+
 /** The last press of a screen, once it has settled. */
 export type LastWrite = { action: string; outcome: 'done' | WriteFailure };
 
-async function perform({ writeKind, input, onSent, pressedAt }: Variables): Promise<unknown> {
+async function perform({ writeKind, input, onSent, pressedAt }: Variables): Promise<Performed> {
   let intent: unknown;
   try {
     intent = writeKind.intent(input);
   } catch (failure) {
     throw new InvalidChoice(failure instanceof Error ? failure.message : String(failure));
   }
-  const attempt = await attemptFor(writeKind, intent, pressedAt);
+  const { write, sent } = await attemptFor(writeKind, intent, pressedAt);
   let result: unknown;
   try {
-    result = await writeKind.send(attempt.body, attempt.key, intent);
+    result = await writeKind.send(sent.body, write.key, intent);
   } catch (failure) {
-    if (!outcomeUnknown(failure)) await investorStore.settle(attempt);
+    const others = bodiesOf(write).filter((other) => other.intent !== sent.intent);
+    if (keyTaken(failure) && others.length > 0) return replayRecorded(writeKind, write, others, failure, onSent);
+    if (!outcomeUnknown(failure)) await investorStore.settle(write);
     throw failure;
   }
-  await investorStore.settle(attempt);
-  onSent?.(result);
-  return result;
+  await investorStore.settle(write);
+  onSent?.(result, null);
+  return { result, intent, recorded: null };
+}
+
+/**
+ * The service holds the key with another body: one of those sent before under it was recorded.
+ * Each goes again, the first one first, until the service replays its answer (or refuses it
+ * otherwise, or gives no answer again). The replay is the press's outcome.
+ */
+async function replayRecorded(
+  writeKind: Variables['writeKind'],
+  write: UnknownWrite,
+  bodies: readonly SentBody[],
+  refusal: unknown,
+  onSent: Variables['onSent'],
+): Promise<Performed> {
+  let last = refusal;
+  for (const sent of bodies) {
+    // Written as canonical JSON: the choice reads back as it was made.
+    const intent: unknown = JSON.parse(sent.intent);
+    let result: unknown;
+    try {
+      result = await writeKind.send(sent.body, write.key, intent);
+    } catch (failure) {
+      if (keyTaken(failure)) {
+        last = failure;
+        continue;
+      }
+      if (!outcomeUnknown(failure)) await investorStore.settle(write);
+      throw failure;
+    }
+    await investorStore.settle(write);
+    onSent?.(result, intent);
+    return { result, intent, recorded: intent };
+  }
+  // None of them holds the key: the service forgot it, or never had ours. Nothing is pending now.
+  await investorStore.settle(write);
+  throw last;
 }
 
 /**
@@ -142,16 +235,16 @@ async function perform({ writeKind, input, onSent, pressedAt }: Variables): Prom
 export function useWrite(scope: string) {
   const client = useQueryClient();
   const mutationKey = useMemo(() => ['write', scope], [scope]);
-  const { mutateAsync } = useMutation<unknown, unknown, Variables>({
+  const { mutateAsync } = useMutation<Performed, unknown, Variables>({
     mutationKey,
     mutationFn: perform,
     // A write has its own deadline and its own rule for being sent again: the library neither
     // retries it nor holds it back while it believes the phone is offline.
     retry: false,
     networkMode: 'always',
-    onSuccess: async (result, { writeKind, input, startedIn }) => {
+    onSuccess: async ({ result, intent }, { writeKind, startedIn }) => {
       if (linkedSession.current() !== startedIn) return;
-      await writeKind.outdated?.(client, writeKind.intent(input), result);
+      await writeKind.outdated?.(client, intent, result);
     },
   });
 
@@ -200,11 +293,11 @@ export function useWrite(scope: string) {
    * under way (this one is dropped), or when the session it was pressed in has ended.
    */
   const send = useCallback(
-    async <Input, Result>(
-      writeKind: WriteKind<Input, any, any, Result>,
+    async <Input, Intent, Result>(
+      writeKind: WriteKind<Input, Intent, any, Result>,
       input: Input,
-      onSent?: (result: Result) => void,
-    ): Promise<WriteOutcome<Result> | null> => {
+      onSent?: OnSent<Result, Intent>,
+    ): Promise<WriteOutcome<Result, Intent> | null> => {
       // A second press in the same frame finds the first one already pending.
       if (underWay()) return null;
       const pressedAt = new Date();
@@ -212,14 +305,14 @@ export function useWrite(scope: string) {
       setPressing(true);
       const startedIn = linkedSession.current();
       try {
-        const result = (await mutateAsync({
+        const { result, recorded } = await mutateAsync({
           writeKind: writeKind as Variables['writeKind'],
           input,
           onSent: onSent as Variables['onSent'],
           startedIn,
           pressedAt,
-        })) as Result;
-        return linkedSession.current() === startedIn ? { ok: true, result } : null;
+        });
+        return linkedSession.current() === startedIn ? { ok: true, result: result as Result, recorded: recorded as Intent | null } : null;
       } catch (failure) {
         return linkedSession.current() === startedIn ? { ok: false, failure: writeFailure(failure) } : null;
       } finally {

@@ -533,13 +533,27 @@ describe('what a session leaves on the phone when it ends', () => {
     expect(silencePush).not.toHaveBeenCalled();
   });
 
-  it('keeps the writes left without an answer through an expiry, for the same investor signing in again', async () => {
+  it.each([
+    ['an expiry', () => useAuthStore.getState().expireSession()],
+    ['a sign-out', () => useAuthStore.getState().signOut()],
+  ])('keeps the writes left without an answer through %s, for the same investor signing in again', async (_what, end) => {
     await signInAs(awa);
     await investorStore.keepUnknown(write);
-    await useAuthStore.getState().expireSession();
+    await end();
     // Her address typed another way is still her.
     await signInAs({ ...awa, email: ' Awa@Example.com' });
     expect(keptWrite()).toMatchObject({ key: 'k-1' });
+  });
+
+  it('keeps nothing else of the investor through a sign-out: the instructions and the wizard left open go', async () => {
+    await signInAs(awa);
+    await investorStore.keepUnknown(write);
+    await investorStore.change(() => ({
+      receipts: [{ projectSlug: 'villa', sasName: 'SAS', sharesCount: 4, totalPaidFcfa: 1, psp: 'wave', paymentInstructions: 'Payez', subscriptionId: null, keptAt: Date.now() }],
+      draft: { projectSlug: 'villa', count: '4', provider: 'wave', keptAt: Date.now() },
+    }));
+    await useAuthStore.getState().signOut();
+    expect(investorStore.get()).toMatchObject({ receipts: [], draft: null, writes: [write] });
   });
 
   it.each([
@@ -547,7 +561,10 @@ describe('what a session leaves on the phone when it ends', () => {
       await useAuthStore.getState().expireSession();
       await signInAs(koffi);
     }],
-    ['the investor signs out', () => useAuthStore.getState().signOut()],
+    ['another investor signs in after a sign-out', async () => {
+      await useAuthStore.getState().signOut();
+      await signInAs(koffi);
+    }],
   ])('wipes them when %s', async (_what, next) => {
     await signInAs(awa);
     await investorStore.keepUnknown(write);

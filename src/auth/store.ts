@@ -245,12 +245,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       beginSession();
       set({ user: null });
       wake?.();
-      // An explicit sign-out leaves nothing of the investor on the phone, not even the writes
-      // left without an answer, and no push registration.
+      // An explicit sign-out leaves nothing of the investor on the phone but the writes left
+      // without an answer (their 24 hours at most, sent again only if the same investor signs in
+      // again, wiped by anyone else's sign-in), and no push registration.
       await Promise.all([
         keptAnswers.forget(),
         forgetToken(),
-        investorStore.wipe().catch(() => undefined),
+        investorStore.signedOut().catch(() => undefined),
         silencePush(),
         lockEnded(true).catch(() => undefined),
       ]);

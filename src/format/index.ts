@@ -12,4 +12,4 @@ export {
   type WholeNumberReading,
 } from './numbers';
 export type { StatusLabels } from './status';
-export { NO_RESPONSE_TEXT } from './messages';
+export { NO_RESPONSE_TEXT, RISK_TEXT } from './messages';

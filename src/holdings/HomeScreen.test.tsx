@@ -46,6 +46,7 @@ function project(slug: string, overrides: Partial<ProjectSummary> = {}): Project
     targetRaiseFcfa: 180_000_000,
     pricePerShareFcfa: 45_000,
     investorsCount: 134,
+    fundraiseStatus: null,
     ...overrides,
   };
 }
@@ -181,8 +182,26 @@ describe('open opportunities', () => {
     expect(screen.queryByTestId('home-projects-state')).toBeNull();
   });
 
+  it('shows the first three raises still open, passing over funded and closed ones', async () => {
+    getSummary.mockResolvedValue(summary());
+    listProjects.mockResolvedValue({
+      projects: [
+        project('a', { fundraiseStatus: 'funded' }),
+        project('b', { fundraiseStatus: 'open' }),
+        project('c', { fundraiseStatus: 'closed' }),
+        project('d', { fundraiseStatus: 'open' }),
+        project('e'),
+        project('f', { fundraiseStatus: 'open' }),
+      ],
+    });
+    renderScreen(<HomeScreen />);
+    await screen.findByText('Titre b');
+    expect(titles()).toEqual(['Titre b', 'Titre d', 'Titre e']);
+  });
+
   const nothingShown: [string, () => void][] = [
     ['an empty list', () => listProjects.mockResolvedValue({ projects: [] })],
+    ['a list with no raise open', () => listProjects.mockResolvedValue({ projects: [project('a', { fundraiseStatus: 'funded' })] })],
   ];
   it.each(nothingShown)('says nothing is open after %s', async (_name, arrange) => {
     getSummary.mockResolvedValue(summary());

@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
-import { PAYMENT_PAGE_URL } from '../api/config';
-import type { KeptReceipt } from '../api/investorStore';
+import type { OwnedShares, PortfolioDistribution } from '../api';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, Card, copyText, fixedLineStyles, openPage, Text, tokens } from '../ui';
+import { AmountLine, Card, fixedLineStyles, Text, tokens } from '../ui';
 import { stateLine, type DistributionLines } from './distributionRow';
-import { distributionLine, sharesLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
+import { distributionLine, sharesLine } from './holdingsRules';
 
 /** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
 export function ShareCard({ row }: { row: OwnedShares }) {
@@ -23,44 +21,7 @@ export function ShareCard({ row }: { row: OwnedShares }) {
   );
 }
 
-function openPaymentPage() {
-  openPage(PAYMENT_PAGE_URL);
-}
-
-/** How to pay a subscription waiting for its payment, as the service said when it was signed here. */
-function PaymentInstructions({ receipt, testID }: { receipt: KeptReceipt; testID: string }) {
-  const copy = () => copyText(receipt.paymentInstructions);
-  return (
-    <View style={looks.payment} testID={testID}>
-      <Text preset="smallLabel">Instructions de paiement</Text>
-      <Text preset="paragraph" tone="inkDeep" selectable testID={`${testID}-text`}>
-        {receipt.paymentInstructions}
-      </Text>
-      <Button label="Copier" variant="ghost" onPress={copy} testID={`${testID}-copy`} />
-      {receipt.psp !== 'wire' ? (
-        <Button label={`Payer via ${receipt.psp}`} onPress={openPaymentPage} testID={`${testID}-pay`} />
-      ) : null}
-    </View>
-  );
-}
-
-export function SubscriptionCard({ subscription, receipt }: { subscription: PortfolioSubscription; receipt?: KeptReceipt }) {
-  const key = subscriptionKey(subscription);
-  return (
-    <Card style={looks.card} testID={`portfolio-subscription-${key}`}>
-      <View style={looks.headerRow}>
-        <Text preset="itemTitle" style={looks.headerName}>{subscription.sasName}</Text>
-        {/* One look for every status: the badge names the state, it does not colour it. */}
-        <Text preset="badge" testID={`portfolio-status-${subscriptionKey(subscription)}`}>
-          {subscriptionBadge(subscription)}
-        </Text>
-      </View>
-      <Text preset="subtitle">{subscription.projectTitle}</Text>
-      <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${key}`} />
-      {receipt ? <PaymentInstructions receipt={receipt} testID={`portfolio-payment-${key}`} /> : null}
-    </Card>
-  );
-}
+export { SubscriptionCard } from './SubscriptionCard';
 
 /**
  * One distribution, at the height the list placed it at: each text in the lines counted for it
@@ -117,7 +78,6 @@ const looks = StyleSheet.create({
     gap: tokens.spacing[2],
   },
   headerName: { flexShrink: 1 },
-  payment: { gap: tokens.spacing[2], paddingTop: tokens.spacing[2] },
   // An amount keeps its digits and its "FCFA" on one line: the name beside it wraps instead.
   whole: { flexShrink: 0 },
 });

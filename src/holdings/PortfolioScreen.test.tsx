@@ -208,7 +208,7 @@ describe('subscriptions', () => {
     const [first, second] = [cardTexts('portfolio-subscription-sub-1'), cardTexts('portfolio-subscription-7')];
     expect(first.slice(0, 3)).toEqual(['SAS Ouaga Bureaux SPV', 'Paiement en attente', 'Immeuble Ouaga 2000']);
     // The amount is a piece of its own, kept whole on the line.
-    expect(first.slice(3)).toEqual(['4 action(s) · ', expect.stringMatching(amount('160 000'))]);
+    expect(first.slice(3, 5)).toEqual(['4 action(s) · ', expect.stringMatching(amount('160 000'))]);
     expect(second.slice(0, 3)).toEqual(['SAS Almadies Résidence SPV', 'Actions allouées', 'Résidence Les Almadies']);
     expect(second.slice(3)).toEqual(['30 action(s) · ', expect.stringMatching(amount('1 500 000'))]);
     expect(note('subscriptions')).toBeNull();
@@ -547,8 +547,9 @@ describe('the payment instructions of a subscription signed here', () => {
     expect(screen.getByTestId('portfolio-payment-sub-1-text')).toHaveTextContent(receiptOf().paymentInstructions);
     expect(within(block).queryByRole('button', { name: /^Payer via/ })).toBeNull();
 
-    fireEvent.press(within(block).getByRole('button', { name: 'Copier' }));
+    await act(async () => fireEvent.press(within(block).getByRole('button', { name: 'Copier' })));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(receiptOf().paymentInstructions);
+    expect(within(block).getByText('Copié')).toBeTruthy();
   });
 
   it('opens the payment page for a provider that has one, as the wizard does', async () => {
@@ -566,11 +567,14 @@ describe('the payment instructions of a subscription signed here', () => {
     expect(await screen.findByTestId('portfolio-payment-sub-1')).toBeTruthy();
   });
 
-  it('leaves a pending card without kept instructions, and a card past payment, as they are', async () => {
+  it('sends a pending card without instructions to the support, and leaves a card past payment as it is', async () => {
     await signedHere();
     await showPending([subscription({ id: 'sub-1', totalPaidFcfa: 200_000 }), subscription({ id: 'sub-2', status: 'allocated' })]);
     await act(async () => jest.runOnlyPendingTimers());
-    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+    expect(screen.getByTestId('portfolio-payment-sub-1-unavailable')).toHaveTextContent(
+      'Instructions de paiement indisponibles sur ce téléphone : contactez le support.',
+    );
+    expect(screen.queryByTestId('portfolio-payment-sub-1-text')).toBeNull();
     expect(screen.queryByTestId('portfolio-payment-sub-2')).toBeNull();
   });
 
@@ -579,7 +583,7 @@ describe('the payment instructions of a subscription signed here', () => {
     await investorStore.openFor('email:koffi@example.com');
     await showPending();
     await act(async () => jest.runOnlyPendingTimers());
-    expect(screen.queryByTestId('portfolio-payment-sub-1')).toBeNull();
+    expect(screen.queryByTestId('portfolio-payment-sub-1-text')).toBeNull();
   });
 
   it('forgets them once the service shows the subscription paid', async () => {
@@ -600,6 +604,28 @@ describe('figures that say what they are', () => {
     renderScreen(<PortfolioScreen />);
     const invested = await screen.findByTestId('portfolio-invested');
     expect(invested.props.children).toMatch(new RegExp(`^Patrimoine investi : 160${GROUP}000 FCFA$`));
+  });
+
+  it('says, under what was paid in, how much of it waits for its shares to be allocated', async () => {
+    getAccount.mockResolvedValue({ holdings: [holding('SAS Ouaga Bureaux SPV', 4, 40_000)], listings: [], offers: [] });
+    getSummary.mockResolvedValue(
+      summary({
+        totalInvestedFcfa: 430_000,
+        subscriptions: [subscription({ id: 'sub-1', status: 'wire_received', totalPaidFcfa: 270_000 }), subscription({ id: 'sub-2' })],
+      }),
+    );
+    renderScreen(<PortfolioScreen />);
+    const allocating = await screen.findByTestId('portfolio-allocating');
+    expect(allocating.props.children).toMatch(new RegExp(`^270${GROUP}000 FCFA versés pour des actions en cours d'allocation$`));
+    const figures = screen.getAllByTestId(/^portfolio-(invested|allocating)$/).map((line) => line.props.testID);
+    expect(figures).toEqual(['portfolio-invested', 'portfolio-allocating']);
+  });
+
+  it('says nothing of an allocation while no paid subscription waits for one', async () => {
+    getSummary.mockResolvedValue(summary({ totalInvestedFcfa: 160_000, subscriptions: [subscription()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-invested');
+    expect(screen.queryByTestId('portfolio-allocating')).toBeNull();
   });
 
   it.each<[string, PortfolioDistribution[], string | null]>([

@@ -10,7 +10,7 @@ import { fmtDateTime, fmtFcfa } from '../format';
 import { OfflineLine, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { distributionTotalsLine, paidByMonth } from './distributionFigures';
 import { ROW_GAP } from './distributionRow';
-import { distributionsOf, subscriptionsOf } from './holdingsRules';
+import { allocatingLine, distributionsOf, subscriptionsOf } from './holdingsRules';
 import { SectionFooter, SectionHeader } from './PortfolioBlocks';
 import { DistributionCard, ShareCard, SubscriptionCard } from './PortfolioCards';
 import { portfolioRows, type Row, type Section, type SectionRows } from './portfolioRows';
@@ -51,6 +51,7 @@ export function PortfolioScreen() {
   const receipts = useMemo(() => matchReceipts(subscriptions, keptReceipts), [subscriptions, keptReceipts]);
   const totals = useMemo(() => distributionTotalsLine(distributions), [distributions]);
   const trend = useMemo(() => paidByMonth(distributions), [distributions]);
+  const allocating = useMemo(() => allocatingLine(subscriptions), [subscriptions]);
   // The empty texts speak about an answer; with none held (first load, or a failed one) they wait.
   const accountHeld = accountQuery.data !== undefined;
   const summary = summaryQuery.data;
@@ -75,7 +76,11 @@ export function PortfolioScreen() {
       total: shares.length > 0 ? referenceValue(shares) : undefined,
       // Beside what the shares are worth, what was paid in (subscriptions not yet allocated included).
       figures: summary
-        ? [{ text: `Patrimoine investi : ${fmtFcfa(summary.totalInvestedFcfa)}`, testID: 'portfolio-invested' }]
+        ? [
+            { text: `Patrimoine investi : ${fmtFcfa(summary.totalInvestedFcfa)}`, testID: 'portfolio-invested' },
+            // What in that total has no shares to its name yet, so it does not read as a loss.
+            ...(allocating ? [{ text: allocating, testID: 'portfolio-allocating' }] : []),
+          ]
         : undefined,
     };
     if (summaryRead.status === 'failed') {
@@ -110,7 +115,7 @@ export function PortfolioScreen() {
         rows: { kind: 'distributions', rows: distributions } as SectionRows,
       },
     ];
-  }, [accountRead, accountHeld, shares, summary, summaryRead, failureRead, bothFailed, subscriptions, distributions, totals, trend]);
+  }, [accountRead, accountHeld, shares, summary, summaryRead, failureRead, bothFailed, subscriptions, distributions, totals, trend, allocating]);
 
   const rows = useMemo(
     () => portfolioRows(sections, receipts, { width: cardWidth, fontScale }),
@@ -157,7 +162,7 @@ export function PortfolioScreen() {
     <Screen preset="list">
       <FlatList<Row>
         testID="portfolio-list"
-        // The cards hold nothing to press: the list itself takes the keyboard focus, so it can be
+        // Most cards hold nothing to press: the list itself takes the keyboard focus, so it can be
         // scrolled from the keyboard on the web.
         tabIndex={0}
         data={rows}

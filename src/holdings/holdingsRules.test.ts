@@ -1,5 +1,6 @@
 import type { PortfolioDistribution, PortfolioSummary, ProjectSummary, UserProfile } from '../api';
 import {
+  allocatingLine,
   distributionKey,
   distributionsOf,
   figureLayout,
@@ -17,6 +18,7 @@ import {
   type FigureLayoutInput,
 } from './holdingsRules';
 import { profile as user } from '../testing/records';
+import { fmtFcfa } from '../format';
 
 // Any grouping the phone's locale data uses: a narrow or a plain no-break space.
 const GROUP = '[\u202f\u00a0]';
@@ -46,6 +48,7 @@ function project(slug: string, overrides: Partial<ProjectSummary> = {}): Project
     targetRaiseFcfa: 200_000_000,
     pricePerShareFcfa: 40_000,
     investorsCount: 87,
+    fundraiseStatus: null,
     ...overrides,
   };
 }
@@ -89,6 +92,22 @@ describe('row keys', () => {
 });
 
 
+describe('allocatingLine', () => {
+  const base = { id: 1, sasName: 'S', projectTitle: 'P', sharesCount: 1 };
+  it.each<[string, { status: string; totalPaidFcfa: number }[], string | null]>([
+    ['no subscription', [], null],
+    ['none paid and waiting for its shares', [{ status: 'pending_wire', totalPaidFcfa: 160_000 }, { status: 'allocated', totalPaidFcfa: 400_000 }], null],
+    ['one paid', [{ status: 'wire_received', totalPaidFcfa: 270_000 }], `${fmtFcfa(270_000)} versés pour des actions en cours d'allocation`],
+    [
+      'several paid, beside others',
+      [{ status: 'wire_received', totalPaidFcfa: 200_000 }, { status: 'pending_wire', totalPaidFcfa: 1 }, { status: 'wire_received', totalPaidFcfa: 70_000 }],
+      `${fmtFcfa(270_000)} versés pour des actions en cours d'allocation`,
+    ],
+  ])('%s', (_what, subscriptions, line) => {
+    expect(allocatingLine(subscriptions.map((fields) => ({ ...base, ...fields })))).toBe(line);
+  });
+});
+
 describe('greetingName', () => {
   const cases: [string, UserProfile | null | undefined, string][] = [
     ['the first name when there is one', user({ firstName: 'Awa', email: 'awa@x.sn' }), 'Awa'],
@@ -115,6 +134,16 @@ describe('firstThree', () => {
 
   it('keeps all of a shorter list', () => {
     expect(slugs(firstThree({ projects: [project('a'), project('b')] }))).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (string | null)[], string[]]>([
+    ['skips funded and closed raises, in the order given', ['funded', 'open', 'closed', 'open', 'open', 'open'], ['b', 'd', 'e']],
+    ['takes a summary that does not say as open', [null, 'funded', null, 'open'], ['a', 'c', 'd']],
+    ['takes only "open" itself as open', ['Open', 'draft', 'open'], ['c']],
+    ['shows none when no raise is open', ['funded', 'closed'], []],
+  ])('%s', (_what, states, shown) => {
+    const answer = { projects: states.map((fundraiseStatus, i) => project('abcdef'[i], { fundraiseStatus })) };
+    expect(slugs(firstThree(answer))).toEqual(shown);
   });
 
   it('is empty while no answer is held, and for an empty list', () => {

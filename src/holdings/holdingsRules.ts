@@ -26,9 +26,13 @@ export function greetingName(user: UserProfile | null | undefined): string {
   return firstName.trim() !== '' ? firstName : (user.email ?? '');
 }
 
-/** The opportunities previewed on the home dashboard, in the service's order. */
+/**
+ * The opportunities previewed on the home dashboard: the first three open ones, in the service's
+ * order. A funded or closed raise is no opportunity; a summary that does not say is taken as open.
+ */
 export function firstThree(answer: ProjectListAnswer | null | undefined): ProjectSummary[] {
-  return (answer?.projects ?? []).slice(0, HOME_PROJECT_COUNT);
+  const open = (answer?.projects ?? []).filter((project) => project.fundraiseStatus === null || project.fundraiseStatus === 'open');
+  return open.slice(0, HOME_PROJECT_COUNT);
 }
 
 /** A total of the portfolio, or a dash while no answer is held. */
@@ -46,6 +50,17 @@ export function subscriptionsOf(answer: PortfolioSummary | null | undefined): Po
 
 export function distributionsOf(answer: PortfolioSummary | null | undefined): PortfolioDistribution[] {
   return answer?.distributions ?? [];
+}
+
+/**
+ * What was paid for shares not yet allocated (the subscriptions whose payment was received), as
+ * a line, or null when there is none: the invested total counts it while the shares' value does not.
+ */
+export function allocatingLine(subscriptions: readonly PortfolioSubscription[]): string | null {
+  const paid = subscriptions.filter((subscription) => subscription.status === 'wire_received');
+  if (paid.length === 0) return null;
+  const total = paid.reduce((sum, subscription) => sum + subscription.totalPaidFcfa, 0);
+  return `${fmtFcfa(total)} versés pour des actions en cours d'allocation`;
 }
 
 export function subscriptionKey(subscription: PortfolioSubscription): string {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiError } from '../api';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
-import { LOAD_FAILURE_TEXT, tokens } from '../ui';
+import { LOAD_FAILURE_TEXT, textStyles, tokens } from '../ui';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 import { detail, lineText } from '../testing/records';
 import type { FacadeDouble } from '../testing/serviceDouble';
@@ -203,18 +203,39 @@ describe('the two actions', () => {
     ]);
   });
 
-  it.each([['closed'], ['funded'], ['Open'], [undefined], [null]])(
-    'offers no subscription while the fundraise is %p, but still the simulator',
-    async (fundraiseStatus) => {
+  it.each([
+    ['closed', 'Levée clôturée'],
+    ['funded', 'Levée financée'],
+    ['Open', 'Levée non ouverte'],
+    ['draft', 'Levée non ouverte'],
+    [undefined, 'Levée non ouverte'],
+    [null, 'Levée non ouverte'],
+  ])(
+    'offers no subscription while the fundraise is %p, saying %p, but still the simulator',
+    async (fundraiseStatus, label) => {
       await showProject({ fundraiseStatus });
       expect(screen.queryByRole('button', { name: 'Investir' })).toBeNull();
-      const closed = screen.getByRole('button', { name: 'Levée non ouverte' });
+      const closed = screen.getByRole('button', { name: label });
       expect(closed).toBeDisabled();
       fireEvent.press(closed);
       fireEvent.press(screen.getByRole('button', { name: 'Simuler mon investissement' }));
       expect(mockRouter.push.mock.calls).toEqual([['/projet/immeuble-ouaga-2000/simulateur']]);
     },
   );
+});
+
+describe('the risk', () => {
+  const RISK = 'Investir comporte un risque de perte en capital et de liquidité ; les revenus ne sont pas garantis.';
+
+  it.each([['open'], ['funded']])('is said above the fundraise\'s button, the raise %p', async (fundraiseStatus) => {
+    await showProject({ fundraiseStatus });
+    const risk = screen.getByTestId('project-risk');
+    expect(risk).toHaveTextContent(RISK, { exact: true });
+    // In the paragraph role, as body text rather than a note in small print.
+    expect(StyleSheet.flatten(risk.props.style)).toMatchObject(textStyles.paragraph);
+    const blocks = screen.getByTestId('project-detail').children.map((child: string | { props: { testID?: string } }) => (typeof child === 'string' ? child : child.props.testID));
+    expect(blocks.indexOf('project-risk') + 1).toBe(blocks.indexOf('project-invest'));
+  });
 });
 
 describe('the look', () => {

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import type { ProjectDetail } from '../api';
 import { useProject, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtDateTime, fmtFcfa } from '../format';
+import { fmtDateTime, fmtFcfa, RISK_TEXT } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
-import { vehicleName } from './projectRules';
+import { closedRaiseLabel, vehicleName } from './projectRules';
 import { useKeptSince } from '../api/keptAnswers';
 
 export function ProjectDetailScreen() {
@@ -112,10 +112,13 @@ function ProjectBlocks({ project, keptSince, onSimulate, onInvest }: BlocksProps
       </Card>
 
       <Button label="Simuler mon investissement" variant="ghost" onPress={onSimulate} testID="project-simulate" />
+      <Text preset="paragraph" testID="project-risk">
+        {RISK_TEXT}
+      </Text>
       {open ? (
         <Button label="Investir" onPress={onInvest} testID="project-invest" />
       ) : (
-        <Button label="Levée non ouverte" onPress={noop} disabled testID="project-invest" />
+        <Button label={closedRaiseLabel(project.fundraiseStatus)} onPress={noop} disabled testID="project-invest" />
       )}
       <Text preset="disclaimer" testID="project-note">
         Souscription 100% dans l&apos;app : choix des actions, signature du bulletin, paiement sécurisé.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiError } from '../api';
 import { fmtFcfa } from '../format';
 import { createTestQueryClient, deferred, renderScreen } from '../testing/render';
-import { LOAD_FAILURE_TEXT, tokens } from '../ui';
+import { LOAD_FAILURE_TEXT, textStyles, tokens } from '../ui';
 import { HOLD_DELAY_MS, REPEAT_EVERY_MS } from './heldSteps';
 import { SimulatorScreen } from './SimulatorScreen';
 import { detail, lineText } from '../testing/records';
@@ -224,6 +224,30 @@ describe('the stepper', () => {
     await waitFor(() => expect(invested()).toBe(`Investissement : ${fmtFcfa(120_000)}`));
     expect(value('simulator-count')).toBe('6');
   });
+});
+
+describe('what it does not promise', () => {
+  const RISK = 'Investir comporte un risque de perte en capital et de liquidité ; les revenus ne sont pas garantis.';
+
+  it('names the capital at exit as not guaranteed', () => {
+    openFromDetail();
+    expect(screen.getByText('Capital restitué à la sortie (non garanti)')).toBeTruthy();
+    expect(screen.queryByText('Capital restitué à la sortie')).toBeNull();
+  });
+
+  it.each([['open', true], ['funded', false]])(
+    'says the risk after the comparison and above "Investir ce montant", the raise %p',
+    (fundraiseStatus, invest) => {
+      openFromDetail({ fundraiseStatus });
+      const risk = screen.getByTestId('simulator-risk');
+      expect(risk).toHaveTextContent(RISK, { exact: true, normalizer: (t) => t });
+      expect(StyleSheet.flatten(risk.props.style)).toMatchObject(textStyles.paragraph);
+      const order = screen
+        .getAllByText(/^(Comparatif livret épargne|Investir comporte|Investir ce montant)/)
+        .map((element) => String(element.props.children).slice(0, 12));
+      expect(order).toEqual(invest ? ['Comparatif l', 'Investir com', 'Investir ce '] : ['Comparatif l', 'Investir com']);
+    },
+  );
 });
 
 describe('the look', () => {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ProjectDetail } from '../api';
 import { useProject, queryKeys } from '../api/queries';
 import { useRead } from '../api/queryState';
-import { fmtDateTime, fmtFcfa } from '../format';
+import { fmtDateTime, fmtFcfa, RISK_TEXT } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
@@ -114,7 +114,8 @@ function Simulation({ project, keptSince, shares, onChange, onInvest }: Simulati
         <Text preset="meta" testID="simulator-gross-note">
           Distributions projetées brutes, avant retenue à la source.
         </Text>
-        <Row label="Capital restitué à la sortie" value={fmtFcfa(figures.invested)} testID="simulator-capital" />
+        {/* What was paid in, not a promise: the property may sell for less. */}
+        <Row label="Capital restitué à la sortie (non garanti)" value={fmtFcfa(figures.invested)} testID="simulator-capital" />
         <Row label="Total projeté" value={fmtFcfa(figures.total)} strong testID="simulator-total" />
       </Card>
 
@@ -130,6 +131,10 @@ function Simulation({ project, keptSince, shares, onChange, onInvest }: Simulati
           <Row label="Écart" value={fmtFcfa(figures.difference)} strong testID="simulator-difference" />
         )}
       </Card>
+
+      <Text preset="paragraph" testID="simulator-risk">
+        {RISK_TEXT}
+      </Text>
 
       {/* Only a fundraise that takes subscriptions leads on to the wizard. */}
       {project.fundraiseStatus === 'open' ? (

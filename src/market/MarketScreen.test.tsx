@@ -425,9 +425,12 @@ describe('a market action without a response', () => {
     expect(screen.queryByTestId('market-error')).toBeNull();
   });
 
-  it('sends another write when the investor changed what the form asks for', async () => {
+  it('sends a changed offer under the same key, and the one the service had recorded when it holds that key', async () => {
     await renderLoaded();
-    api.makeOffer.mockRejectedValueOnce(new TimeoutError(30_000)).mockResolvedValueOnce(undefined);
+    api.makeOffer
+      .mockRejectedValueOnce(new TimeoutError(30_000))
+      .mockRejectedValueOnce(new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' }))
+      .mockResolvedValueOnce(undefined);
     fireEvent.press(screen.getByTestId('market-offer-open-7'));
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '2');
     fireEvent.press(screen.getByTestId('market-offer-send'));
@@ -435,9 +438,35 @@ describe('a market action without a response', () => {
     fireEvent.changeText(screen.getByTestId('market-offer-shares'), '3');
     fireEvent.press(screen.getByTestId('market-offer-send'));
     await settle();
-    const [first, changed] = api.makeOffer.mock.calls;
+    const [first, changed, replayed] = api.makeOffer.mock.calls;
     expect(changed[1]).toMatchObject({ sharesWanted: 3 });
-    expect(keyOf(changed)).not.toBe(keyOf(first));
+    expect(keyOf(changed)).toBe(keyOf(first));
+    expect(replayed).toEqual(first);
+    expect(lineOf('market-success')).toBe('Offre envoyée ✓');
+    expect(lineOf('market-already')).toBe("Votre offre de 2 action(s) était déjà envoyée : aucune autre n'a été faite.");
+  });
+
+  it('shows the sell order the service had recorded, and says so, when the investor changed the count', async () => {
+    await renderLoaded();
+    api.createListing
+      .mockRejectedValueOnce(new ApiError('http_503', 503, null))
+      .mockRejectedValueOnce(new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' }))
+      .mockResolvedValueOnce(undefined);
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-sell-open-villas-riviera-golf'));
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '2');
+    fireEvent.changeText(screen.getByTestId('market-sell-expiry'), '30/06/2027');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('market-sell-shares'), '3');
+    fireEvent.press(screen.getByTestId('market-sell-publish'));
+    await settle();
+    const [first, changed, replayed] = api.createListing.mock.calls;
+    expect(changed[0]).toMatchObject({ sharesOffered: 3 });
+    expect(keyOf(changed)).toBe(keyOf(first));
+    expect(replayed).toEqual(first);
+    expect(lineOf('market-success')).toBe('Ordre publié ✓');
+    expect(lineOf('market-already')).toBe("Votre ordre de vente de 2 action(s) était déjà publié : aucun autre n'a été créé.");
   });
 });
 
@@ -1638,6 +1667,21 @@ describe('confirmation', () => {
     const dialog = within(screen.getByTestId('market-confirm'));
     const buttons = dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(buttons).toEqual(['Confirmer', 'Annuler']);
+  });
+
+  it('names the two answers to a cancellation by what they do, and "Garder l\'ordre" sends nothing', async () => {
+    await renderLoaded();
+    pressSegment('Mes annonces');
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    const dialog = within(screen.getByTestId('market-confirm'));
+    expect(dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(["Annuler l'ordre", "Garder l'ordre"]);
+    fireEvent.press(dialog.getByRole('button', { name: "Garder l'ordre" }));
+    await settle();
+    expect(api.cancelListing).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('market-listing-cancel-own-open'));
+    fireEvent.press(within(screen.getByTestId('market-confirm')).getByRole('button', { name: "Annuler l'ordre" }));
+    await settle();
+    expect(api.cancelListing).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -58,7 +58,7 @@ export function MarketScreen() {
   const meRead = useRead(meQuery, { holdFailureWhileRetrying: true });
 
   const [state, dispatch] = useReducer(marketReducer, INITIAL_MARKET_STATE);
-  const { segment, notice, from, openOfferId, openSellSlug, confirm } = state;
+  const { segment, notice, already, from, openOfferId, openSellSlug, confirm } = state;
   const write = useWrite('market');
   const { busy, last } = write;
   const error = last && last.outcome !== 'done' ? marketFailureText(last.outcome) : null;
@@ -76,8 +76,8 @@ export function MarketScreen() {
 
   // The last action's line shows at the card it came from while that card is drawn, else on top.
   const result = useMemo<ActionResult | null>(
-    () => (from && (error || notice) ? { ...from, error, notice } : null),
-    [from, error, notice],
+    () => (from && (error || notice) ? { ...from, error, notice, already } : null),
+    [from, error, notice, already],
   );
   const cardsOf = (kind: CardKind) => {
     if (kind === 'listing') return listings.map((listing) => listing.id);
@@ -268,6 +268,8 @@ export function MarketScreen() {
         question={asking?.question ?? null}
         questionPieces={asking?.pieces}
         detail={asking?.detail}
+        confirmLabel={asking?.confirmLabel}
+        cancelLabel={asking?.cancelLabel}
         onConfirm={confirmPending}
         onCancel={dismiss}
         testID="market-confirm"

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LiveRegion, Text, tokens } from '../ui';
 
-export type MessageBoxProps = { result: { error: string | null; notice: string | null } | null };
+export type MessageBoxProps = { result: { error: string | null; notice: string | null; already?: string | null } | null };
 
 /**
  * An action's result line: its failure in the error box, or its success in the success
@@ -11,7 +11,7 @@ export type MessageBoxProps = { result: { error: string | null; notice: string |
  * screen reader hears the line as it comes.
  */
 export function MessageBox({ result }: MessageBoxProps) {
-  const { error, notice } = result ?? { error: null, notice: null };
+  const { error, notice, already = null } = result ?? { error: null, notice: null };
   let line = null;
   if (error) {
     line = (
@@ -21,15 +21,23 @@ export function MessageBox({ result }: MessageBoxProps) {
     );
   } else if (notice) {
     line = (
-      <Text preset="success" testID="market-success">
-        {notice}
-      </Text>
+      <>
+        <Text preset="success" testID="market-success">
+          {notice}
+        </Text>
+        {already ? (
+          <Text preset="paragraph" testID="market-already">
+            {already}
+          </Text>
+        ) : null}
+      </>
     );
   }
-  return <LiveRegion>{line}</LiveRegion>;
+  return <LiveRegion style={looks.lines}>{line}</LiveRegion>;
 }
 
 const looks = StyleSheet.create({
+  lines: { gap: tokens.spacing[1] },
   errorBox: {
     backgroundColor: tokens.color.errorLight,
     borderRadius: tokens.radius.md,

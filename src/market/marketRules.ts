@@ -258,6 +258,16 @@ export function marketFailureText(failure: WriteFailure): string {
   return NO_RESPONSE_TEXT;
 }
 
+/**
+ * Said under the success line when the investor changed a sell order or an offer after one went
+ * unanswered, and the service turned out to have recorded the first: that one stands, alone.
+ */
+export function alreadyDoneText(action: 'publish' | 'offer', shares: number): string {
+  return action === 'publish'
+    ? `Votre ordre de vente de ${shares} action(s) était déjà publié : aucun autre n'a été créé.`
+    : `Votre offre de ${shares} action(s) était déjà envoyée : aucune autre n'a été faite.`;
+}
+
 /** The line each action leaves after it succeeded. */
 export const SUCCESS_TEXT = {
   offer: 'Offre envoyée ✓',

@@ -63,6 +63,7 @@ describe('confirmation questions', () => {
   it('asks before cancelling an order, naming the vehicle, the count and the price', () => {
     const text = confirmText({ kind: 'cancel', listing });
     expect(text.question).toBe('Annuler cet ordre de vente ?');
+    expect([text.confirmLabel, text.cancelLabel]).toEqual(["Annuler l'ordre", "Garder l'ordre"]);
     expect(joined(text.pieces)).toBe(text.question);
     expect(joined(text.detail)).toBe(`SAS Almadies · 10 action(s) à ${fmtFcfa(52000)}`);
     expect(wholes(text.detail)).toEqual([fmtFcfa(52000)]);

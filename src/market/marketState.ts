@@ -56,7 +56,7 @@ export function drawnAtCard(
 }
 
 /** The last action's result line, with the place it belongs to. */
-export type ActionResult = ActionPlace & { error: string | null; notice: string | null };
+export type ActionResult = ActionPlace & { error: string | null; notice: string | null; already?: string | null };
 
 /** An action that cannot be undone, waiting for "Confirmer". */
 export type PendingConfirm =
@@ -67,8 +67,17 @@ export function pendingPlace(pending: PendingConfirm): ActionPlace {
   return actionPlace(pending.kind, pending.listing.id, pending.kind === 'cancel' ? null : pending.offer.id);
 }
 
-/** A question as the dialog draws it, and as a screen reader names it. */
-export type ConfirmText = { question: string; pieces: LinePiece[]; detail: LinePiece[] | null };
+/**
+ * A question as the dialog draws it, and as a screen reader names it, with its buttons' words
+ * where "Confirmer" and "Annuler" would not do.
+ */
+export type ConfirmText = {
+  question: string;
+  pieces: LinePiece[];
+  detail: LinePiece[] | null;
+  confirmLabel?: string;
+  cancelLabel?: string;
+};
 
 const textOf = (piece: LinePiece) => (typeof piece === 'string' ? piece : piece.whole);
 
@@ -86,7 +95,8 @@ export function confirmText(pending: PendingConfirm): ConfirmText {
       `${listing.sasName} · ${listing.sharesOffered} action(s) à`,
       { whole: fmtFcfa(listing.pricePerShareFcfa) },
     ];
-    return { question: textOf(pieces[0]), pieces, detail };
+    // "Annuler" would read as both answers to "Annuler cet ordre ?": each button says what it does.
+    return { question: textOf(pieces[0]), pieces, detail, confirmLabel: "Annuler l'ordre", cancelLabel: "Garder l'ordre" };
   }
   const { offer } = pending;
   const price = offerPrice(offer.proposedPricePerShareFcfa, listing.pricePerShareFcfa);
@@ -105,6 +115,8 @@ export type MarketState = {
   segment: Segment;
   /** The last action's success line. */
   notice: string | null;
+  /** Under it, when the service had already carried out the investor's earlier choice: which one. */
+  already: string | null;
   /** Where the last action started: its error or success line shows there. */
   from: ActionPlace | null;
   openOfferId: RecordId | null;
@@ -115,6 +127,7 @@ export type MarketState = {
 export const INITIAL_MARKET_STATE: MarketState = {
   segment: 'acheter',
   notice: null,
+  already: null,
   from: null,
   openOfferId: null,
   openSellSlug: null,
@@ -131,11 +144,13 @@ export type MarketEvent =
   | { type: 'ask'; confirm: PendingConfirm }
   | { type: 'dismiss' }
   | { type: 'acting'; place: ActionPlace }
-  | { type: 'notice'; text: string | null };
+  | { type: 'notice'; text: string | null; already?: string | null };
+
+const NO_NOTICE = { notice: null, already: null } as const;
 
 // A form opened again on the card of the last success starts afresh, without that line in it.
 function opened(state: MarketState, kind: CardKind, card: RecordId): MarketState {
-  return { ...state, notice: startedAt(state.from, kind, card) ? null : state.notice };
+  return startedAt(state.from, kind, card) ? { ...state, ...NO_NOTICE } : state;
 }
 
 export function marketReducer(state: MarketState, event: MarketEvent): MarketState {
@@ -143,7 +158,7 @@ export function marketReducer(state: MarketState, event: MarketEvent): MarketSta
     case 'select':
       // Forms, typed texts and the failure stay; the success line belongs to the segment it was shown in.
       if (event.segment === state.segment) return state;
-      return { ...state, segment: event.segment, notice: null };
+      return { ...state, segment: event.segment, ...NO_NOTICE };
     case 'open-offer':
       return { ...opened(state, 'listing', event.listingId), openOfferId: event.listingId };
     case 'close-offer':
@@ -159,8 +174,8 @@ export function marketReducer(state: MarketState, event: MarketEvent): MarketSta
     case 'dismiss':
       return { ...state, confirm: null };
     case 'acting':
-      return { ...state, from: event.place, notice: null };
+      return { ...state, from: event.place, ...NO_NOTICE };
     case 'notice':
-      return { ...state, notice: event.text };
+      return { ...state, notice: event.text, already: event.already ?? null };
   }
 }

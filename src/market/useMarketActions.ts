@@ -10,6 +10,7 @@ import { createDraft } from './drafts';
 import {
   EMPTY_OFFER_TEXTS,
   SUCCESS_TEXT,
+  alreadyDoneText,
   listingRequest,
   offerRequest,
   sellFormTexts,
@@ -42,14 +43,24 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
   // The body is read from the typed texts inside the write, so an unreadable expiry fails there
   // and nothing is sent. The place it started from is where its result shows. Once the service
   // has taken it, the forms close and the success line shows; the write stays busy until both
-  // market reads are back.
+  // market reads are back. When the service had recorded the investor's earlier choice instead,
+  // the line under it says which (`already`).
   const act = useCallback(
-    <Input,>(place: ActionPlace, writeKind: WriteKind<Input, any, any, void>, input: Input) => {
+    <Input, Intent>(
+      place: ActionPlace,
+      writeKind: WriteKind<Input, Intent, any, void>,
+      input: Input,
+      already?: (recorded: Intent) => string,
+    ) => {
       if (underWay()) return;
       dispatch({ type: 'acting', place });
-      void send(writeKind, input, () => {
+      void send(writeKind, input, (_result, recorded) => {
         dispatch({ type: 'close-forms' });
-        dispatch({ type: 'notice', text: SUCCESS_TEXT[place.action] });
+        dispatch({
+          type: 'notice',
+          text: SUCCESS_TEXT[place.action],
+          already: recorded !== null && already ? already(recorded) : null,
+        });
       });
     },
     [dispatch, send, underWay],
@@ -66,7 +77,12 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
   const closeOfferForm = useCallback(() => dispatch({ type: 'close-offer' }), [dispatch]);
   const sendOffer = useCallback(
     (listing: MarketListing, texts: OfferTexts) =>
-      act(actionPlace('offer', listing.id), MAKE_OFFER, { listingId: listing.id, request: () => offerRequest(texts) }),
+      act(
+        actionPlace('offer', listing.id),
+        MAKE_OFFER,
+        { listingId: listing.id, request: () => offerRequest(texts) },
+        (recorded) => alreadyDoneText('offer', recorded.request.sharesWanted),
+      ),
     [act],
   );
 
@@ -81,7 +97,12 @@ export function useMarketActions({ dispatch, confirm, write }: MarketActionsInpu
   const closeSellForm = useCallback(() => dispatch({ type: 'close-sell' }), [dispatch]);
   const publish = useCallback(
     (holding: Holding, texts: SellTexts) =>
-      act(actionPlace('publish', holding.projectSlug), CREATE_LISTING, { request: () => listingRequest(holding, texts) }),
+      act(
+        actionPlace('publish', holding.projectSlug),
+        CREATE_LISTING,
+        { request: () => listingRequest(holding, texts) },
+        (recorded) => alreadyDoneText('publish', recorded.sharesOffered),
+      ),
     [act],
   );
 

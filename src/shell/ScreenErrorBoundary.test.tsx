@@ -44,6 +44,7 @@ describe('the route files', () => {
     '(app)/projet/[slug]/index',
     '(app)/projet/[slug]/simulateur',
     '(app)/projet/[slug]/souscrire',
+    '(app)/souscription/[id]',
   ];
 
   it.each(screenRoutes)('%s draws its screen inside the error boundary', (route) => {

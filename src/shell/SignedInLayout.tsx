@@ -8,10 +8,11 @@ const stackOptions = {
 };
 
 /**
- * The signed-in investor's stack: the tabs, and the project screens pushed above them. A project,
- * a simulator or a wizard opened by a link or a notification at a cold start stands on the tabs,
- * as if opened from the home, so back (Android's or "‹ Retour") returns there instead of closing
- * the app. The sign-in screen and the page that does not exist stand outside it, on nothing.
+ * The signed-in investor's stack: the tabs, and the project screens and a subscription's page
+ * pushed above them. A project, a simulator or a wizard opened by a link or a notification at a
+ * cold start stands on the tabs, as if opened from the home (a subscription's page turns them to
+ * the portfolio), so back (Android's or "‹ Retour") returns there instead of closing the app. The
+ * sign-in screen and the page that does not exist stand outside it, on nothing.
  */
 export function SignedInLayout() {
   return <Stack screenOptions={stackOptions} />;

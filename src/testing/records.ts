@@ -62,6 +62,8 @@ export function summary(fields: Partial<ProjectSummary> = {}): ProjectSummary {
     targetRaiseFcfa: 200_000_000,
     pricePerShareFcfa: 40_000,
     investorsCount: 87,
+    // Left out by a service that does not say: the home lists it as open.
+    fundraiseStatus: null,
     ...fields,
   };
 }

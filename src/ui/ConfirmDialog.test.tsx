@@ -25,6 +25,15 @@ function renderDialog(props: Partial<Parameters<typeof ConfirmDialog>[0]> = {}) 
 }
 
 describe('ConfirmDialog', () => {
+  it('names its buttons by what they do when told, each doing its own', () => {
+    const { onConfirm, onCancel } = renderDialog({ question: 'Annuler cet ordre de vente ?', confirmLabel: "Annuler l'ordre", cancelLabel: "Garder l'ordre" });
+    fireEvent.press(screen.getByRole('button', { name: "Garder l'ordre" }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: "Annuler l'ordre" }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
+  });
+
   it('shows only while a question is set', () => {
     renderDialog({ question: null });
     expect(screen.queryByTestId('ask')).toBeNull();

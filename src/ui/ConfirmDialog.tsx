@@ -17,14 +17,17 @@ export type ConfirmDialogProps = {
   detail?: readonly LinePiece[] | null;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The buttons' words, when "Confirmer" and "Annuler" would be unclear (cancelling a cancellation). */
+  confirmLabel?: string;
+  cancelLabel?: string;
   /** Given to the card; its parts take it with "-question", "-detail", "-confirm" and "-cancel". */
   testID?: string;
 };
 
 /**
  * Asks before an action that cannot be undone, drawn by the app itself so that it looks the
- * same on the phone and in the web build (which has no system alert). "Annuler", the back
- * button and Escape all leave without acting.
+ * same on the phone and in the web build (which has no system alert). "Annuler" (or the cancel
+ * label given), the back button and Escape all leave without acting.
  */
 export function ConfirmDialog({
   question,
@@ -32,6 +35,8 @@ export function ConfirmDialog({
   detail,
   onConfirm,
   onCancel,
+  confirmLabel = 'Confirmer',
+  cancelLabel = 'Annuler',
   testID = 'confirm',
 }: ConfirmDialogProps) {
   const pieces = questionPieces && questionPieces.length > 0 ? questionPieces : [question ?? ''];
@@ -55,8 +60,8 @@ export function ConfirmDialog({
             ) : null}
           </View>
           <View style={looks.actions}>
-            <Button label="Confirmer" onPress={onConfirm} testID={`${testID}-confirm`} />
-            <Button label="Annuler" variant="ghost" onPress={onCancel} testID={`${testID}-cancel`} />
+            <Button label={confirmLabel} onPress={onConfirm} testID={`${testID}-confirm`} />
+            <Button label={cancelLabel} variant="ghost" onPress={onCancel} testID={`${testID}-cancel`} />
           </View>
         </Card>
       </View>

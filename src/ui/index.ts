@@ -22,4 +22,6 @@ export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout
 export { useSingleFlight } from './singleFlight';
 export { estimatedLines, estimatedWidth, fixedLineHeight, fixedLineStyles, longestWordWidth, type EstimatedText, type FixedLineRole } from './fixedLines';
 export { copyText, openPage } from './outside';
+export { CopyButton, COPIED_SHOWN_MS } from './CopyButton';
+export { TextLink } from './TextLink';
 export { Toggle } from './Toggle';

@@ -10,7 +10,12 @@ export function openPage(url: string): void {
   }
 }
 
-/** Puts a text on the clipboard. */
-export function copyText(text: string): void {
-  navigator.clipboard?.writeText(text).catch(() => undefined);
+/** Puts a text on the clipboard; resolves with whether the clipboard took it. */
+export function copyText(text: string): Promise<boolean> {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (!clipboard) return Promise.resolve(false);
+  return clipboard.writeText(text).then(
+    () => true,
+    () => false,
+  );
 }

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentProviderId, ProjectDetail } from '../../api';
-import { Button, LiveRegion, MIN_TOUCH, spaceKeyPresses, Text, tokens } from '../../ui';
+import { subscriptionFormUrl } from '../../api/config';
+import { RISK_TEXT } from '../../format';
+import { Button, LiveRegion, MIN_TOUCH, openPage, spaceKeyPresses, Text, TextLink, tokens } from '../../ui';
 import { vehicleName } from '../projectRules';
 import { Row } from '../Row';
 import { providerLabel } from './paymentProviders';
@@ -40,6 +42,11 @@ export function ConfirmStep(props: ConfirmStepProps) {
       <Row label="Actions" value={String(bounds.count ?? '—')} testID="wizard-confirm-count" />
       <Row label="Montant" value={totalText(bounds)} strong testID="wizard-confirm-total" />
       <Row label="Paiement" value={providerLabel(provider)} testID="wizard-confirm-provider" />
+      {/* What the tick accepts, to read first, on the platform's site. */}
+      <TextLink label="Lire le bulletin de souscription" onPress={() => openPage(subscriptionFormUrl(slug))} testID="wizard-bulletin" />
+      <Text preset="paragraph" testID="wizard-risk">
+        {RISK_TEXT}
+      </Text>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={ACCEPTANCE_TEXT}

@@ -13,6 +13,7 @@ import type { FacadeDouble } from '../../testing/serviceDouble';
 import { tokens } from '../../ui';
 import { HOLD_DELAY_MS, REPEAT_EVERY_MS } from '../heldSteps';
 import { useWizardDrafts } from './wizardDraft';
+import { freshPhoneEachTest } from '../../testing/phone';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
@@ -22,6 +23,8 @@ const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const SLUG = 'immeuble-ouaga-2000';
 const NOT_WHOLE = 'Saisissez un nombre entier.';
 const BOUNDS_LINE = `Action à ${fmtFcfa(40_000)} · min 4 · max 10`;
+
+freshPhoneEachTest();
 
 beforeEach(() => {
   wire.canSubscribe.mockReset();
@@ -98,6 +101,60 @@ describe('typing the count', () => {
     press('Continuer');
     expect(screen.getByText('Étape 1/4')).toBeTruthy();
     expect(app.getSearchParams()).toEqual({ slug: SLUG });
+  });
+});
+
+describe('the lines under the total', () => {
+  type Node = { props: { accessibilityLiveRegion?: string }; parent: Node | null };
+  const inLiveRegion = (node: Node | null): boolean =>
+    node !== null && (node.props.accessibilityLiveRegion === 'polite' || inLiveRegion(node.parent));
+  const reason = () => screen.queryByTestId('wizard-count-reason');
+
+  it('says why a whole number is refused, in a live region, and goes once the count is allowed', async () => {
+    await openWizard();
+    expect(reason()).toBeNull();
+    type('3');
+    expect(reason()).toHaveTextContent(`Minimum : 4 action(s) (${fmtFcfa(160_000)}).`, { exact: true });
+    expect(inLiveRegion(reason())).toBe(true);
+    type('11');
+    expect(reason()).toHaveTextContent('Maximum : 10 action(s) pour ce projet.', { exact: true });
+    type('4,5');
+    // Its own error says what is wrong with a text that is not a whole number.
+    expect(reason()).toBeNull();
+    type('10');
+    expect(reason()).toBeNull();
+  });
+
+  it('says from the start that no count can go on when the maximum is under the minimum', async () => {
+    await openWizard(eligibility({ minAmountFcfa: 80_000, maxShares: 1 }));
+    expect(next()).toBeDisabled();
+    expect(reason()).toHaveTextContent(
+      'Vous ne pouvez plus souscrire à ce projet : votre maximum (1 action(s)) est sous le minimum (2 action(s)).',
+      { exact: true },
+    );
+  });
+
+  it.each([
+    ['lifted to the minimum', '1', '4', 'Nombre ajusté à 4 action(s) : minimum 4, maximum 10.'],
+    ['cut to the maximum', '25', '10', 'Nombre ajusté à 10 action(s) : minimum 4, maximum 10.'],
+  ])('says a count brought along was %s, until the investor changes it', async (_what, brought, shown, line) => {
+    wire.canSubscribe.mockResolvedValue(eligibility());
+    renderInvesting(`/projet/${SLUG}`);
+    act(() => router.push(`/projet/${SLUG}/souscrire?actions=${brought}`));
+    await screen.findByText('Étape 1/4');
+    expect(typed()).toBe(shown);
+    expect(screen.getByTestId('wizard-count-adjusted')).toHaveTextContent(line, { exact: true });
+    press(shown === '4' ? '+ Ajouter une action' : '− Retirer une action');
+    expect(screen.queryByTestId('wizard-count-adjusted')).toBeNull();
+  });
+
+  it('says nothing of a count brought along that fits', async () => {
+    wire.canSubscribe.mockResolvedValue(eligibility());
+    renderInvesting(`/projet/${SLUG}`);
+    act(() => router.push(`/projet/${SLUG}/souscrire?actions=7`));
+    await screen.findByText('Étape 1/4');
+    expect(typed()).toBe('7');
+    expect(screen.queryByTestId('wizard-count-adjusted')).toBeNull();
   });
 });
 

@@ -1,8 +1,10 @@
+import { StyleSheet } from 'react-native';
+
 import { fmtFcfa, NO_RESPONSE_TEXT, wholeNumberError } from '../../format';
-import { AmountLine, Button, LiveRegion, OneLineText, Text } from '../../ui';
+import { AmountLine, Button, LiveRegion, OneLineText, Text, tokens } from '../../ui';
 import { Stepper } from '../Stepper';
 import { StepCard } from './StepCard';
-import { totalText, type WizardBounds } from './wizardBounds';
+import { boundsReason, totalText, type WizardBounds } from './wizardBounds';
 
 type CountStepProps = {
   bounds: WizardBounds;
@@ -14,10 +16,14 @@ type CountStepProps = {
   onNext: () => void;
   /** A subscription of this project was sent without an answer: the investor looks first. */
   unanswered?: boolean;
+  /** The count the wizard was opened with had to be moved: says to what, until the investor changes it. */
+  adjusted?: string | null;
 };
 
-export function CountStep({ bounds, text, onType, onDown, onUp, onNext, unanswered = false }: CountStepProps) {
+export function CountStep({ bounds, text, onType, onDown, onUp, onNext, unanswered = false, adjusted = null }: CountStepProps) {
   const error = wholeNumberError(text);
+  // Why "Continuer" stays off, for a whole number the bounds do not allow.
+  const reason = boundsReason(bounds);
   return (
     <StepCard title="Combien d'actions ?" testID="wizard-count-card">
       <LiveRegion>
@@ -49,7 +55,27 @@ export function CountStep({ bounds, text, onType, onDown, onUp, onNext, unanswer
       <OneLineText preset="total" testID="wizard-total">
         {totalText(bounds)}
       </OneLineText>
+      <LiveRegion style={looks.lines}>
+        {reason !== null || adjusted !== null ? (
+          <>
+            {reason !== null ? (
+              <Text preset="paragraph" testID="wizard-count-reason">
+                {reason}
+              </Text>
+            ) : null}
+            {adjusted !== null ? (
+              <Text preset="paragraph" testID="wizard-count-adjusted">
+                {adjusted}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+      </LiveRegion>
       <Button label="Continuer" onPress={onNext} disabled={!bounds.valid} testID="wizard-count-next" />
     </StepCard>
   );
 }
+
+const looks = StyleSheet.create({
+  lines: { gap: tokens.spacing[1] },
+});

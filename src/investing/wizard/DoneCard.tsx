@@ -2,7 +2,7 @@
 import type { SubscriptionReceipt } from '../../api';
 import { PAYMENT_PAGE_URL } from '../../api/config';
 import { fmtFcfa } from '../../format';
-import { AmountLine, Button, Text, openPage } from '../../ui';
+import { AmountLine, Button, CopyButton, Text, openPage } from '../../ui';
 import { StepCard } from './StepCard';
 
 function openPaymentPage() {
@@ -21,9 +21,10 @@ export function DoneCard({ receipt, onPortfolio }: DoneCardProps) {
         testID="wizard-receipt"
       />
       <Text preset="smallLabel">Instructions de paiement</Text>
-      <Text preset="paragraph" tone="inkDeep" testID="wizard-instructions">
+      <Text preset="paragraph" tone="inkDeep" selectable testID="wizard-instructions">
         {receipt.paymentInstructions}
       </Text>
+      <CopyButton text={receipt.paymentInstructions} testID="wizard-copy" />
       {receipt.psp !== 'wire' ? (
         <Button label={`Payer via ${receipt.psp}`} onPress={openPaymentPage} testID="wizard-pay" />
       ) : null}

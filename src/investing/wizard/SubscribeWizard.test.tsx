@@ -2,6 +2,7 @@
 // "‹ Précédent" and the system's back all go through the router as they do in the app.
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, Text } from 'react-native';
 
@@ -461,7 +462,8 @@ describe('signing', () => {
   });
 
   it.each([
-    ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), 'Montant sous le minimum de 150 000 FCFA.'],
+    // The project's minimum, as its eligibility answer gives it.
+    ['a code holding min_amount', new ApiError('subscription_min_amount', 422, { error: 'subscription_min_amount' }), `Montant sous le minimum de ${fmtFcfa(150_000)}.`],
     ['a code holding max_per_investor', new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }), 'Vous dépassez le plafond de 20% du tour.'],
     ['a code holding cannot_subscribe', new ApiError('cannot_subscribe_kyc', 403, { error: 'cannot_subscribe_kyc' }), 'Souscription non autorisée (KYC ou levée fermée).'],
     ['a refusal without a code', new ApiError('http_409', 409, null), 'Souscription refusée. Réessayez.'],
@@ -695,9 +697,8 @@ describe('a subscription without a response', () => {
     expect(Date.parse(signedAgain.body.acceptanceSignedAt) - Date.parse(first.body.acceptanceSignedAt)).toBeGreaterThanOrEqual(10 * 60_000);
   });
 
-  it('makes a new subscription once the service has answered, or when the choice changed', async () => {
+  it('sends another provider under the same key, and makes a new subscription once the service has answered', async () => {
     await signUnanswered();
-    // Another provider: another subscription.
     press('‹ Précédent');
     await screen.findByText('Étape 3/4');
     fireEvent.press(screen.getByTestId('psp-wire'));
@@ -707,14 +708,59 @@ describe('a subscription without a response', () => {
     subscribe.mockRejectedValueOnce(new ApiError('subscription_max_per_investor', 422, { error: 'subscription_max_per_investor' }));
     await act(async () => press('Signer et souscrire'));
     await screen.findByText('Vous dépassez le plafond de 20% du tour.');
-    // The service answered: the next press is a new subscription again.
+    // The service answered: the next press is a new subscription.
     subscribe.mockResolvedValueOnce(receipt());
     await act(async () => press('Signer et souscrire'));
     await screen.findByText('Souscription enregistrée ✓');
 
     const [first, otherProvider, afterRefusal] = sent();
     expect(otherProvider.body).toMatchObject({ psp: 'wire' });
-    expect(new Set([first.key, otherProvider.key, afterRefusal.key]).size).toBe(3);
+    expect(otherProvider.key).toBe(first.key);
+    expect(afterRefusal.key).not.toBe(first.key);
+    expect(screen.queryByTestId('wizard-already')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, object]>([
+    [
+      'one more share',
+      async () => {
+        press('‹ Précédent');
+        press('‹ Précédent');
+        press('‹ Précédent');
+        await screen.findByText('Étape 1/4');
+        fireEvent.press(screen.getByTestId('wizard-plus'));
+        walkToConfirmation();
+      },
+      { sharesCount: 5, psp: 'wave' },
+    ],
+    [
+      'another provider',
+      async () => {
+        press('‹ Précédent');
+        await screen.findByText('Étape 3/4');
+        fireEvent.press(screen.getByTestId('psp-wire'));
+        press('Continuer');
+      },
+      { sharesCount: 4, psp: 'wire' },
+    ],
+  ])('shows the first subscription, and says it was already recorded, when the service holds it and the investor chose %s', async (_what, change, changedBody) => {
+    await signUnanswered();
+    await change();
+    await screen.findByText('Étape 4/4');
+    subscribe
+      .mockRejectedValueOnce(new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' }))
+      .mockResolvedValueOnce(receipt({ totalPaidFcfa: 160_000, paymentInstructions: 'Payez les 4 actions.' }));
+    await act(async () => press('Signer et souscrire'));
+    await screen.findByText('Souscription enregistrée ✓');
+
+    const [first, changed, replayed] = sent();
+    expect(changed.key).toBe(first.key);
+    expect(changed.body).toMatchObject(changedBody);
+    expect(replayed).toEqual(first);
+    expect(screen.getByTestId('wizard-instructions')).toHaveTextContent('Payez les 4 actions.');
+    expect(text('wizard-already')).toBe(
+      `Votre souscription de 4 action(s) (${fmtFcfa(160_000)}) était déjà enregistrée : aucune autre n'a été faite.`,
+    );
   });
 });
 
@@ -789,7 +835,11 @@ describe('the done card', () => {
     expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(`SAS Ouaga Bureaux SPV · ${fmtFcfa(160_000)}`);
     expect(screen.getByText('Instructions de paiement')).toBeTruthy();
     expect(text('wizard-instructions')).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
-    expect(buttons()).toEqual(['‹ Retour', 'Payer via wave', 'Voir mon portefeuille']);
+    expect(buttons()).toEqual(['‹ Retour', 'Copier', 'Payer via wave', 'Voir mon portefeuille']);
+
+    await act(async () => press('Copier'));
+    expect(await Clipboard.getStringAsync()).toBe('Paiement de 160 000 FCFA par Wave. Référence : ORV-000042.');
+    expect(screen.getByTestId('wizard-copy-done')).toHaveTextContent('Copié');
 
     press('Payer via wave');
     expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/payment`);
@@ -806,9 +856,9 @@ describe('the done card', () => {
   });
 
   it.each([
-    ['wire', ['‹ Retour', 'Voir mon portefeuille']],
-    ['paystack', ['‹ Retour', 'Payer via paystack', 'Voir mon portefeuille']],
-    ['momo', ['‹ Retour', 'Payer via momo', 'Voir mon portefeuille']],
+    ['wire', ['‹ Retour', 'Copier', 'Voir mon portefeuille']],
+    ['paystack', ['‹ Retour', 'Copier', 'Payer via paystack', 'Voir mon portefeuille']],
+    ['momo', ['‹ Retour', 'Copier', 'Payer via momo', 'Voir mon portefeuille']],
   ])('offers the pay button for a receipt recorded with %p as shown', async (psp, expected) => {
     await subscribeWith(receipt({ psp }));
     expect(buttons()).toEqual(expected);
@@ -826,7 +876,7 @@ describe('the done card', () => {
     await subscribeWith({ sasName: null, totalPaidFcfa: '160000', paymentInstructions: 42 });
     expect(lineText(screen.getByTestId('wizard-receipt'))).toBe(' · —');
     expect(text('wizard-instructions')).toBe('42');
-    expect(buttons()).toEqual(['‹ Retour', 'Payer via ', 'Voir mon portefeuille']);
+    expect(buttons()).toEqual(['‹ Retour', 'Copier', 'Payer via ', 'Voir mon portefeuille']);
   });
 
   it.each([['an empty body', null], ['a body that is not a record', 'ok']])(
@@ -998,6 +1048,20 @@ describe('what is signed', () => {
     expect(await screen.findByTestId('wizard-confirm-title')).toHaveTextContent('Immeuble Ouaga 2000');
     expect(text('wizard-confirm-vehicle')).toBe('SAS Ouaga Bureaux SPV');
     expect(text('wizard-confirm-project')).toBe(SLUG);
+  });
+
+  it('offers the subscription form to read, and says the risk just above the acceptance', async () => {
+    await confirmation(detail({ slug: SLUG }));
+    fireEvent.press(screen.getByRole('link', { name: 'Lire le bulletin de souscription' }));
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}/projet/${SLUG}/bulletin`);
+    const risk = screen.getByTestId('wizard-risk');
+    expect(risk).toHaveTextContent(
+      'Investir comporte un risque de perte en capital et de liquidité ; les revenus ne sont pas garantis.',
+      { exact: true },
+    );
+    // In drawing order, from the rows down to the sign button.
+    const order = screen.getAllByTestId(/^wizard-(confirm-provider|bulletin|risk|accept|sign)$/).map((part) => part.props.testID);
+    expect(order).toEqual(['wizard-confirm-provider', 'wizard-bulletin', 'wizard-risk', 'wizard-accept', 'wizard-sign']);
   });
 
   it('says the vehicle is being formed when it has no name yet', async () => {

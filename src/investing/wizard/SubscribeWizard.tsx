@@ -14,11 +14,11 @@ import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';
 import { ConfirmStep } from './ConfirmStep';
 import { CountStep } from './CountStep';
 import { DoneCard } from './DoneCard';
-import { subscribeFailureMessage } from './humanError';
+import { alreadySubscribedText, subscribeFailureMessage } from './humanError';
 import { ProviderStep } from './ProviderStep';
 import { SummaryStep } from './SummaryStep';
 import { UnavailableCard } from './UnavailableCard';
-import { readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
+import { adjustedText, readWantedCount, startingCount, stepDown, stepUp, wizardBounds, type WizardBounds } from './wizardBounds';
 import { keepWizard, keptWizard } from './keptWizard';
 import { freshDraft, useWizardDrafts, type WizardDraft } from './wizardDraft';
 
@@ -173,15 +173,23 @@ export function SubscribeWizard() {
       subscription.send(SUBSCRIBE, { slug, sharesCount, psp: current.provider }),
     );
     // Shown whatever step the investor went back to while the request ran. An empty body holds
-    // no receipt: the step still moves on, with nothing to show.
-    if (outcome?.ok) useWizardDrafts.getState().update(slug, opening, { receipt: outcome.result ?? null, done: true });
+    // no receipt: the step still moves on, with nothing to show. A subscription the service had
+    // recorded before the investor changed the count or the provider is the one shown, and said so.
+    if (outcome?.ok) {
+      const receipt = outcome.result ?? null;
+      const { recorded } = outcome;
+      const already = recorded
+        ? alreadySubscribedText(recorded.sharesCount, receipt?.totalPaidFcfa ?? recorded.sharesCount * held.price)
+        : null;
+      useWizardDrafts.getState().update(slug, opening, { receipt, done: true, already });
+    }
   };
   // What is signed, named: the project's page as the cache holds it (or reads it now).
   const projectQuery = useProject(slug);
   const project = projectQuery.data?.project ?? null;
   const unanswered = useUnknownWrite('subscribe', slug);
   const last = subscription.last;
-  const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome) : null;
+  const failure = last && last.outcome !== 'done' ? subscribeFailureMessage(last.outcome, eligibility?.minAmountFcfa) : null;
 
   const midway = step >= 2 && step <= 4;
   const header = midway ? (
@@ -216,6 +224,8 @@ export function SubscribeWizard() {
                 onUp={() => stepCount(stepUp)}
                 onNext={next}
                 unanswered={unanswered}
+                // Until the investor types or steps: then the count is theirs.
+                adjusted={draft.typed === null ? adjustedText(eligibility, draft.wanted) : null}
               />
             ) : null}
             {step === 2 ? <SummaryStep bounds={bounds} onNext={next} /> : null}
@@ -238,6 +248,11 @@ export function SubscribeWizard() {
           </>
         ) : null}
 
+        {step === 5 && draft.already ? (
+          <Text preset="paragraph" tone="inkDeep" testID="wizard-already">
+            {draft.already}
+          </Text>
+        ) : null}
         {step === 5 && draft.receipt ? (
           <DoneCard
             receipt={draft.receipt}

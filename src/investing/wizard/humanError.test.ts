@@ -1,5 +1,6 @@
 import { ApiError } from '../../api';
 import { writeFailure } from '../../api/writes';
+import { fmtFcfa } from '../../format';
 import { humanError, subscribeFailureMessage } from './humanError';
 
 describe('humanError', () => {
@@ -19,6 +20,22 @@ describe('humanError', () => {
     ['', 'Souscription refusée. Réessayez.'],
   ])('turns %p into %p', (code, message) => {
     expect(humanError(code)).toBe(message);
+  });
+});
+
+describe('the minimum a refusal names', () => {
+  it.each<[string, number | undefined, string]>([
+    ['the project\'s own', 50_000, `Montant sous le minimum de ${fmtFcfa(50_000)}.`],
+    ['the usual one, as the project gives it', 150_000, `Montant sous le minimum de ${fmtFcfa(150_000)}.`],
+    ['the fixed text without an eligibility answer', undefined, 'Montant sous le minimum de 150 000 FCFA.'],
+    ['the fixed text for a minimum of 0', 0, 'Montant sous le minimum de 150 000 FCFA.'],
+    ['the fixed text for a minimum that is not a number', Number.NaN, 'Montant sous le minimum de 150 000 FCFA.'],
+  ])('is %s', (_what, minAmountFcfa, message) => {
+    expect(humanError('subscription_min_amount', minAmountFcfa)).toBe(message);
+  });
+
+  it('leaves the other refusals as they are', () => {
+    expect(humanError('subscription_max_per_investor', 50_000)).toBe('Vous dépassez le plafond de 20% du tour.');
   });
 });
 

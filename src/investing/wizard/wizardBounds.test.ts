@@ -3,6 +3,8 @@ import { decodeEligibility } from '../../api/decode';
 import { fmtFcfa } from '../../format';
 import type { WireEligibility } from '../../testing/records';
 import {
+  adjustedText,
+  boundsReason,
   readWantedCount,
   startingCount,
   stepDown,
@@ -192,6 +194,46 @@ describe('the count the wizard starts at', () => {
   it('stays within the bounds for any count, however large', () => {
     const count = startingCount(usual, Number('9'.repeat(400)));
     expect(wizardBounds(usual, count)).toMatchObject({ count: 10, valid: true });
+  });
+});
+
+describe('why the first step does not go on', () => {
+  const MIN_4 = `Minimum : 4 action(s) (${fmtFcfa(160_000)}).`;
+  const NONE = 'Aucune action ne vous est ouverte sur ce projet pour le moment.';
+  // Price, minimum amount and maximum as the service sent them, and the count the field holds.
+  it.each<[string, WireEligibility, number | null, string | null]>([
+    ['a count the bounds allow', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, 4, null],
+    ['the maximum itself', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, 10, null],
+    ['one share below the minimum', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, 3, MIN_4],
+    ['0 shares', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, 0, MIN_4],
+    ['one share above the maximum', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, 11, 'Maximum : 10 action(s) pour ce projet.'],
+    ['a minimum of its own', { pricePerShareFcfa: 10_000, minAmountFcfa: 50_000, maxShares: 30 }, 2, `Minimum : 5 action(s) (${fmtFcfa(50_000)}).`],
+    ['no minimum amount: one share at least', { pricePerShareFcfa: 40_000, minAmountFcfa: 0, maxShares: 3 }, 0, `Minimum : 1 action(s) (${fmtFcfa(40_000)}).`],
+    ['no price: one share at least, costing nothing', { minAmountFcfa: 150_000, maxShares: 3 }, 0, `Minimum : 1 action(s) (${fmtFcfa(0)}).`],
+    [
+      'a maximum under the minimum, whatever the count',
+      { pricePerShareFcfa: 40_000, minAmountFcfa: 80_000, maxShares: 1 },
+      1,
+      'Vous ne pouvez plus souscrire à ce projet : votre maximum (1 action(s)) est sous le minimum (2 action(s)).',
+    ],
+    ['a maximum of 0', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 0 }, 4, NONE],
+    ['no maximum at all', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000 }, 4, NONE],
+    ['a field holding no whole number', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: 10 }, null, null],
+    ['a maximum that is not a number', { pricePerShareFcfa: 40_000, minAmountFcfa: 150_000, maxShares: '10' }, 11, null],
+  ])('%s', (_name, answer, count, reason) => {
+    expect(boundsReason(wizardBounds(eligible(answer), count))).toBe(reason);
+  });
+});
+
+describe('the count the wizard had to move', () => {
+  it.each<[string, SubscribeEligibility | undefined, number | null, string | null]>([
+    ['lifted to the minimum', usual, 1, 'Nombre ajusté à 4 action(s) : minimum 4, maximum 10.'],
+    ['cut to the maximum', usual, 25, 'Nombre ajusté à 10 action(s) : minimum 4, maximum 10.'],
+    ['kept inside the bounds', usual, 7, null],
+    ['opened with none', usual, null, null],
+    ['before the bounds are known', undefined, 1, null],
+  ])('%s', (_name, answer, wanted, line) => {
+    expect(adjustedText(answer, wanted)).toBe(line);
   });
 });
 

@@ -53,6 +53,41 @@ export function startingCount(eligibility: SubscribeEligibility | undefined, wan
   return Math.min(maximum, wanted);
 }
 
+/** The smallest count the wizard accepts: the minimum, and one share at least. */
+export function smallestCount(bounds: Pick<WizardBounds, 'minimum'>): number {
+  return Math.max(1, bounds.minimum);
+}
+
+/**
+ * Why the first step does not go on with the count the field holds, in one sentence: null while
+ * the field holds no whole number (its own error says why), for a count the bounds allow, and
+ * for bounds the service sent unreadable (nothing true can be said of them).
+ */
+export function boundsReason(bounds: WizardBounds): string | null {
+  const { count, maximum, price } = bounds;
+  const minimum = smallestCount(bounds);
+  if (count === null || !Number.isFinite(minimum) || !Number.isFinite(maximum)) return null;
+  if (maximum <= 0) return 'Aucune action ne vous est ouverte sur ce projet pour le moment.';
+  if (maximum < minimum) {
+    return `Vous ne pouvez plus souscrire à ce projet : votre maximum (${maximum} action(s)) est sous le minimum (${minimum} action(s)).`;
+  }
+  if (count < minimum) return `Minimum : ${minimum} action(s) (${fmtFcfa(minimum * price)}).`;
+  if (count > maximum) return `Maximum : ${maximum} action(s) pour ce projet.`;
+  return null;
+}
+
+/**
+ * Said while the wizard shows, untouched, a count it had to move from the one it was opened with
+ * (from the simulator or a link); null when it opened on that very count, or with none.
+ */
+export function adjustedText(eligibility: SubscribeEligibility | undefined, wanted: number | null): string | null {
+  if (eligibility === undefined || wanted === null) return null;
+  const start = startingCount(eligibility, wanted);
+  if (start === wanted) return null;
+  const bounds = wizardBounds(eligibility, start);
+  return `Nombre ajusté à ${start} action(s) : minimum ${smallestCount(bounds)}, maximum ${bounds.maximum}.`;
+}
+
 /** The step cards' total: the amount for a count the bounds allow, a dash for any other. */
 export function totalText(bounds: WizardBounds): string {
   return bounds.total === null ? '—' : fmtFcfa(bounds.total);

@@ -22,6 +22,8 @@ export type WizardDraft = {
   /** The subscription went through; the receipt may still be empty. */
   done: boolean;
   receipt: SubscriptionReceipt | null;
+  /** The line saying the subscription shown is an earlier one the service had already recorded. */
+  already: string | null;
 };
 
 type DraftPatch = Partial<Omit<WizardDraft, 'opening'>>;
@@ -47,6 +49,7 @@ export function freshDraft(opening: number, wanted: number | null): WizardDraft 
     accepted: false,
     done: false,
     receipt: null,
+    already: null,
   };
 }
 
