@@ -189,7 +189,7 @@ async function main() {
       say(`Restart on kept answers${slowNote}, each run (ms): app ${runsOf(slowRestart.runsA)}; bare reload ${runsOf(slowRestart.runsB)}`);
       printSizeRuns(slowPortfolios, slowNote);
       say(`Kept answers at the cap, each run (ms): write ${kept.writes.map((v) => v.toFixed(1)).join(' ')}; restore ${kept.restores.map((v) => v.toFixed(1)).join(' ')}`);
-      say(`  ${kept.entries} entries, a portfolio of ${kept.holdings} holdings, ${kib(kept.chars)} of characters`);
+      say(`  ${kept.entries} entries, a portfolio of ${kept.holdings} holdings, ${kib(kept.bytes)} of UTF-8`);
       say(`Font bytes of the bare app's web export: ${kib(sizes.bareFonts)}`);
       // Faces in an Android export are assets that JavaScript loads at each start; the embedded
       // faces are the files the expo-font plugin copies into the generated project.
