@@ -7,10 +7,10 @@ import { seedDemoState } from '../server/data';
 import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForTabs } from './support';
 
-// The phone's French locale data groups digits with a narrow or a plain no-break space.
-const G = '[\u202f\u00a0]';
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const G = '\u00a0';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A line ending in an amount; the amount's digit groups may use either separator. */
+/** A line ending in an amount, its digit groups separated by U+00A0. */
 const fcfa = (grouped: string, before = '') =>
   new RegExp(`^${escape(before)}${grouped.replace(/ /g, G)} FCFA$`);
 

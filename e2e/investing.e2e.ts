@@ -35,7 +35,8 @@ async function lineOf(page: Page, testId: string): Promise<string> {
   return (await line.textContent()) ?? '';
 }
 
-const fcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const fcfa = (grouped: string) => `${grouped.replace(/ /g, '\u00a0')} FCFA`;
 const exactly = (pattern: string) => new RegExp(`^${pattern}$`);
 
 const seeded = (slug: string) => {

@@ -8,10 +8,10 @@ import type { Locator, Page } from 'playwright-core';
 import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, signIn, useBrowser, waitForTabs, type RecordedRequest } from './support';
 
-// The phone's French locale data groups digits with a narrow or a plain no-break space.
-const G = '[\u202f\u00a0]';
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const G = '\u00a0';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A whole line in which "45 000" style amounts may use either group separator. */
+/** A whole line in which "45 000" style amounts are grouped with U+00A0. */
 const line = (text: string) => new RegExp(`^${escape(text).replace(/(\d) (?=\d{3}(?!\d))/g, `$1${G}`)}$`);
 
 const two = (n: number) => String(n).padStart(2, '0');
