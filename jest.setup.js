@@ -38,6 +38,19 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// Nothing is laid out under jest, so FlashList would measure its window and rows as empty and
+// draw no row: a phone-sized window, and rows short enough for a screen test's whole list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const windowBox = () => ({ x: 0, y: 0, width: 412, height: 915 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(windowBox),
+    measureFirstChildLayout: jest.fn(windowBox),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 412, height: 40 })),
+  };
+});
+
 // The app's storage of kept answers has no native module under jest either: the package's own
 // in-memory twin.
 jest.mock('@react-native-async-storage/async-storage', () =>

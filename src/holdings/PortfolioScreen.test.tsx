@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet } from 'react-native';
 
 import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
@@ -87,7 +88,7 @@ const refreshControl = () => screen.getByTestId('portfolio-list').props.refreshC
 
 /** The keys of every row of the list, in order, drawn or not. */
 function listKeys(): string[] {
-  const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props as {
+  const { data, keyExtractor } = screen.UNSAFE_getByType(FlashList).props as {
     data: unknown[];
     keyExtractor: (item: unknown, index: number) => string;
   };

@@ -94,6 +94,11 @@ export function distributionLine(distribution: PortfolioDistribution): string {
   return `${distribution.projectTitle}${LINE_JOIN}${distribution.periodLabel}`;
 }
 
+/** "<payment state> · net de retenue". */
+export function stateLine(distribution: PortfolioDistribution): string {
+  return `${paymentState(distribution)} · net de retenue`;
+}
+
 // Yield, percentages and counts travel as the service wrote them ("8.50" keeps its zero).
 export function projectTermsParts(project: ProjectSummary): { place: string; price: string } {
   return { place: `${project.city} · ${project.yieldTarget}%/an · dès`, price: fmtFcfa(project.pricePerShareFcfa) };

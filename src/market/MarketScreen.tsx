@@ -67,6 +67,8 @@ export function MarketScreen() {
   // Until an answer is held there is nothing to list; a failed read lists nothing in its segments.
   const account = meQuery.data;
   const meFailed = meRead.status === 'failed';
+  // Held back offline: the sections' empty lines would read as "you hold nothing".
+  const meWaiting = meRead.status === 'paused';
   const listings = listingsQuery.data?.listings ?? NONE;
   const sellable = useMemo(() => sellableHoldings(account), [account]);
   const holdings = meFailed ? NONE : sellable;
@@ -191,7 +193,7 @@ export function MarketScreen() {
     );
   } else if (segment === 'annonces') {
     const sections: AnnoncesSection[] =
-      meFailed
+      meFailed || meWaiting
         ? []
         : [
             {
@@ -219,7 +221,8 @@ export function MarketScreen() {
         extraData={annoncesExtra}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderAnnonce}
-        // The two sections stand while "me" loads, each with its empty line: this draws the failure alone.
+        // The two sections stand while "me" loads, each with its empty line: this draws the
+        // failure, or the wait for the network, alone.
         ListEmptyComponent={<ReadState read={meRead} loadingText={null} failureTestID="market-failure-annonces" />}
       />
     );
