@@ -180,6 +180,10 @@ export function MarketScreen() {
         extraData={listingsExtra}
         renderItem={renderListing}
         onViewableItemsChanged={noteListingsShown}
+        // A screenful of cards per batch and a narrower window: after a fling through thousands of
+        // listings the list does not churn hundreds of cards in one task.
+        maxToRenderPerBatch={8}
+        windowSize={7}
         ListEmptyComponent={
           <ReadState
             read={listingsRead}
