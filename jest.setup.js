@@ -51,6 +51,21 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// expo-network's native module is not there under jest: the double reports a phone on Wi-Fi, and a
+// test tells its listeners of another state (`__networkBecomes`).
+jest.mock('expo-network', () => {
+  const mockListeners = new Set();
+  return {
+    __listeners: mockListeners,
+    __networkBecomes: (state) => mockListeners.forEach((listener) => listener(state)),
+    getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true })),
+    addNetworkStateListener: jest.fn((listener) => {
+      mockListeners.add(listener);
+      return { remove: () => mockListeners.delete(listener) };
+    }),
+  };
+});
+
 // The app's storage of kept answers has no native module under jest either: the package's own
 // in-memory twin.
 jest.mock('@react-native-async-storage/async-storage', () =>
