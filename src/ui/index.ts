@@ -22,3 +22,4 @@ export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout
 export { useSingleFlight } from './singleFlight';
 export { copyText, openPage } from './outside';
 export { Toggle } from './Toggle';
+export { Icon, ICON_SIZE, type IconName } from './Icon';
