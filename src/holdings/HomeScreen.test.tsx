@@ -348,10 +348,18 @@ describe('the figure cards', () => {
   it('draw a figure smaller when even a whole row cannot hold it', async () => {
     renderScreen(<HomeScreen />);
     await waitFor(() => expect(text('home-invested')).not.toBe('—'));
-    // 166 wide leaves 134 inside a card: a 268-wide figure is drawn at half its size.
-    layOut(166, 268);
+    // 166 wide leaves 134 inside a card: a 160-wide figure is drawn at 134/160 of its size.
+    layOut(166, 160);
     expect(direction()).toBe('column');
-    expect(figureSize()).toBe(9);
+    expect(figureSize()).toBeCloseTo((18 * 134) / 160, 5);
+  });
+
+  it('never draws a figure under the smallest text size: one far too wide wraps there', async () => {
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    // Half its size would be 9.
+    layOut(166, 268);
+    expect(figureSize()).toBe(12);
   });
 });
 

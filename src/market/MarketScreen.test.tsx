@@ -476,7 +476,7 @@ describe('buying', () => {
     expect(second.getByTestId('market-offer-price').props.placeholder).toMatch(grouped('Prix proposé (déf. 1 250 000)'));
     expect(second.getByTestId('market-offer-price').props.value).toBe('');
     expect(second.getByPlaceholderText('Actions souhaitées').props.keyboardType).toBe('number-pad');
-    expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMuted);
+    expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMutedDark);
 
     fireEvent.press(second.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByTestId('market-offer-shares')).toBeNull();
@@ -946,7 +946,7 @@ describe('own orders in the buying list', () => {
     await renderLoaded();
     const own = within(screen.getByTestId('market-listing-7'));
     const mark = own.getByText('Votre ordre');
-    expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ color: tokens.color.textMuted });
+    expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ color: tokens.color.textMutedDark });
     expect(own.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('market-offer-open-7')).toBeNull();
     // Another's order keeps its button.
