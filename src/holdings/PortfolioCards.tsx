@@ -4,8 +4,16 @@ import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '
 import { PAYMENT_PAGE_URL } from '../api/config';
 import type { KeptReceipt } from '../api/investorStore';
 import { fmtFcfa } from '../format';
-import { AmountLine, Button, Card, copyText, openPage, Text, tokens } from '../ui';
-import { distributionLine, sharesLine, stateLine, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
+import { AmountLine, Button, Card, Chip, copyText, openPage, Text, tokens } from '../ui';
+import {
+  distributionLine,
+  sharesLine,
+  stateLine,
+  subscriptionAwaitsInvestor,
+  subscriptionBadge,
+  subscriptionKey,
+  subscriptionLine,
+} from './holdingsRules';
 
 /** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
 export function ShareCard({ row }: { row: OwnedShares }) {
@@ -49,10 +57,14 @@ export function SubscriptionCard({ subscription, receipt }: { subscription: Port
     <Card style={looks.card} testID={`portfolio-subscription-${key}`}>
       <View style={looks.headerRow}>
         <Text preset="itemTitle" style={looks.headerName}>{subscription.sasName}</Text>
-        {/* One look for every status: the badge names the state, it does not colour it. */}
-        <Text preset="badge" testID={`portfolio-status-${subscriptionKey(subscription)}`}>
-          {subscriptionBadge(subscription)}
-        </Text>
+        {/* The state that asks for the investor's payment stands out; the others are named quietly. */}
+        {subscriptionAwaitsInvestor(subscription) ? (
+          <Chip label={subscriptionBadge(subscription)} tone="warning" testID={`portfolio-status-${key}`} />
+        ) : (
+          <Text preset="badge" testID={`portfolio-status-${key}`}>
+            {subscriptionBadge(subscription)}
+          </Text>
+        )}
       </View>
       <Text preset="subtitle">{subscription.projectTitle}</Text>
       <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${key}`} />

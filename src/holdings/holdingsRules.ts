@@ -72,6 +72,11 @@ export function subscriptionBadge(subscription: PortfolioSubscription): string {
   return statusLabel(SUBSCRIPTION_STATUS_LABEL, subscription.status);
 }
 
+/** A subscription that waits on the investor (its payment): its state is drawn apart from the others. */
+export function subscriptionAwaitsInvestor(subscription: PortfolioSubscription): boolean {
+  return subscription.status === 'pending_wire';
+}
+
 /** "<n> action(s) · <amount paid>", the amount kept whole on its line. */
 export function subscriptionLine(subscription: PortfolioSubscription): [string, { whole: string }] {
   return [`${subscription.sharesCount} action(s) ·`, { whole: fmtFcfa(subscription.totalPaidFcfa) }];
