@@ -281,13 +281,13 @@ describe('what a screen reader and a finger meet', () => {
     }
   });
 
-  it('gives "Tout voir" a touch area of at least 48 × 48 around its drawn 46 × 14', () => {
+  it('gives "Tout voir" a touch area of at least 48 × 48 of its own, as the web knows no hit slop', () => {
     getSummary.mockReturnValue(new Promise(() => undefined));
     listProjects.mockReturnValue(new Promise(() => undefined));
     renderScreen(<HomeScreen />);
-    const slop = screen.getByRole('link', { name: 'Tout voir' }).props.hitSlop;
-    expect(46 + slop.left + slop.right).toBeGreaterThanOrEqual(48);
-    expect(14 + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    const link = screen.getByRole('link', { name: 'Tout voir' });
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
+    expect(link.props.hitSlop).toBeUndefined();
   });
 });
 

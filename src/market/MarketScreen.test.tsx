@@ -1743,9 +1743,7 @@ describe('rendering while typing', () => {
 describe('touch areas and text size', () => {
   settleListsAfterEach();
 
-  type Slop = { top?: number; bottom?: number; left?: number; right?: number } | number | undefined;
-
-  /** The least touch area a pressable offers: its drawn box at the smallest its text can be, plus its hitSlop. */
+  /** The least touch area a pressable offers: its drawn box at the smallest its text can be (the web knows no hit slop). */
   function touchArea(testID: string) {
     const pressable = screen.getByTestId(testID);
     const look = StyleSheet.flatten(pressable.props.style);
@@ -1755,14 +1753,10 @@ describe('touch areas and text size', () => {
       const axis = side === 'Top' || side === 'Bottom' ? look.paddingVertical : look.paddingHorizontal;
       return Number(look[`padding${side}`] ?? axis ?? look.padding ?? 0) + Number(look.borderWidth ?? 0);
     };
-    const raw: Slop = pressable.props.hitSlop;
-    const slop = typeof raw === 'number' ? { top: raw, bottom: raw, left: raw, right: raw } : (raw ?? {});
     const height = Math.max(Number(look.minHeight ?? 0), fontSize + pad('Top') + pad('Bottom'));
     const width = Math.max(Number(look.minWidth ?? 0), pad('Left') + pad('Right'));
-    return {
-      width: width + (slop.left ?? 0) + (slop.right ?? 0),
-      height: height + (slop.top ?? 0) + (slop.bottom ?? 0),
-    };
+    expect(pressable.props.hitSlop).toBeUndefined();
+    return { width, height };
   }
 
   it('gives every pressable of the market at least 48 × 48', async () => {
@@ -1781,7 +1775,7 @@ describe('touch areas and text size', () => {
     );
   });
 
-  it('keeps the looks: the slop grows the touch area, not the drawn pills', async () => {
+  it('keeps the looks of the pills, grown to the touch area', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
     const pill = StyleSheet.flatten(screen.getByTestId('market-offer-accept-o-open').props.style);
@@ -1792,8 +1786,7 @@ describe('touch areas and text size', () => {
       paddingHorizontal: tokens.spacing[4],
     });
     const segment = StyleSheet.flatten(screen.getByTestId('market-segment-acheter').props.style);
-    expect(segment).toMatchObject({ paddingVertical: tokens.spacing[2], borderRadius: tokens.radius.full });
-    expect(segment.minHeight).toBeUndefined();
+    expect(segment).toMatchObject({ paddingVertical: tokens.spacing[2], borderRadius: tokens.radius.full, minHeight: 48 });
   });
 
   describe('at twice the text size', () => {

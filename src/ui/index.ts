@@ -16,7 +16,7 @@ export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
 export { Chip, type ChipTone } from './Chip';
 export { OneLineText } from './OneLineText';
-export { MIN_TOUCH, slopFor, spaceKeyPresses } from './touch';
+export { MIN_TOUCH, spaceKeyPresses } from './touch';
 export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
 export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
 export { useSingleFlight } from './singleFlight';
