@@ -1816,6 +1816,23 @@ describe('touch areas and text size', () => {
       expect(StyleSheet.flatten(bar.props.style).flexWrap).toBe('wrap');
     });
 
+    it.each<[string, boolean, { width: number; height: number; fontScale: number }]>([
+      ['a 412 × 915 phone at normal text', false, { width: 412, height: 915, fontScale: 1 }],
+      ['a 360 × 800 phone at twice the text size', true, { width: 360, height: 800, fontScale: 2 }],
+      ['a 915 × 412 phone held sideways', true, { width: 915, height: 412, fontScale: 1 }],
+    ])('on %s, the title and the segments scroll with the list: %s', async (_phone, scrolls, size) => {
+      act(() => Dimensions.set({ window: { ...window, ...size }, screen: { ...screenSize, ...size } }));
+      await renderLoaded();
+      const list = screen.getByTestId('market-list-acheter');
+      const header = screen.getByTestId('market-header');
+      // Inside the list, the header is one of its rows; above it, the list leaves it out.
+      expect(within(list).queryByTestId('market-header') !== null).toBe(scrolls);
+      expect(within(header).getByText('Marché secondaire')).toBeTruthy();
+      expect(within(header).getByTestId('market-segments')).toBeTruthy();
+      pressSegment('Mes offres');
+      expect(within(screen.getByTestId('market-list-offres')).queryByTestId('market-header') !== null).toBe(scrolls);
+    });
+
     it('keeps each amount with its "FCFA" in one piece that does not shrink, while words may wrap', async () => {
       act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...screenSize, fontScale: 2 } }));
       await renderLoaded();

@@ -7,7 +7,7 @@ import { useRead } from '../api/queryState';
 import { useWrite } from '../api/writes';
 import { fmtDateTime } from '../format';
 import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing } from '../ui';
+import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing, useShortLayout } from '../ui';
 import { HoldingCard, ListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
 import { marketFailureText, ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
 import {
@@ -150,9 +150,24 @@ export function MarketScreen() {
     [openSellSlug, busy, cardResult, running],
   );
 
+  // The title and the segments stand above the list, unless the screen is short for its text size
+  // (large text, a page zoom, a phone held sideways): they then scroll with it, so the list keeps
+  // the screen's height rather than a strip under them.
+  const short = useShortLayout();
+  const titleAndSegments = (
+    <View style={styles.header}>
+      <View>
+        <Text preset="screenTitle" accessibilityRole="header">
+          Marché secondaire
+        </Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
+      </View>
+      <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
+    </View>
+  );
   // The top line's place stays drawn for a screen reader; empty, it is taken out of the layout, so
   // it adds no gap above the first card.
-  const header = useMemo(() => <MessageBox result={topResult} />, [topResult]);
+  const topLine = <MessageBox result={topResult} />;
   const listSpacing = useContentSpacing({ gap: 3, underHeader: true });
   const listProps = {
     refreshing,
@@ -160,8 +175,15 @@ export function MarketScreen() {
     keyboardShouldPersistTaps: 'handled' as const,
     style: styles.list,
     contentContainerStyle: listSpacing,
-    ListHeaderComponent: header,
-    ListHeaderComponentStyle: topResult ? undefined : outOfLayout,
+    ListHeaderComponent: short ? (
+      <View style={styles.scrolledHeader} testID="market-header">
+        {titleAndSegments}
+        <View style={topResult ? undefined : outOfLayout}>{topLine}</View>
+      </View>
+    ) : (
+      topLine
+    ),
+    ListHeaderComponentStyle: short || topResult ? undefined : outOfLayout,
   };
 
   const asking = confirm ? confirmText(confirm) : null;
@@ -258,17 +280,7 @@ export function MarketScreen() {
       preset="list"
       form
       testID="market-screen"
-      header={
-        <View style={styles.header}>
-          <View>
-            <Text preset="screenTitle" accessibilityRole="header">
-              Marché secondaire
-            </Text>
-            <OfflineLine since={keptSince} format={fmtDateTime} />
-          </View>
-          <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
-        </View>
-      }
+      header={short ? undefined : <View testID="market-header">{titleAndSegments}</View>}
     >
       {content}
       <ConfirmDialog
@@ -286,6 +298,7 @@ export function MarketScreen() {
 
 const styles = StyleSheet.create({
   header: { paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[4], gap: tokens.spacing[4] },
+  scrolledHeader: { gap: tokens.spacing[3] },
   list: { flex: 1 },
   sectionHeader: { gap: tokens.spacing[3], paddingTop: tokens.spacing[2] },
 });

@@ -17,7 +17,7 @@ export { ConfirmDialog } from './ConfirmDialog';
 export { Chip, type ChipTone } from './Chip';
 export { OneLineText } from './OneLineText';
 export { MIN_TOUCH, spaceKeyPresses } from './touch';
-export { COMPACT_TEXT_ROOM, textRoom, useCompactLayout } from './textRoom';
+export { COMPACT_TEXT_ROOM, SHORT_TEXT_ROOM, textRoom, useCompactLayout, useShortLayout } from './textRoom';
 export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
 export { useSingleFlight } from './singleFlight';
 export { copyText, openPage } from './outside';
