@@ -16,6 +16,7 @@ export { AmountLine, type LinePiece } from './AmountLine';
 export { ConfirmDialog } from './ConfirmDialog';
 export { Chip, type ChipTone } from './Chip';
 export { OneLineText } from './OneLineText';
+export { AddressText } from './AddressText';
 export { MIN_TOUCH, spaceKeyPresses } from './touch';
 export { COMPACT_TEXT_ROOM, SHORT_TEXT_ROOM, textRoom, useCompactLayout, useShortLayout } from './textRoom';
 export { screenLayout, useScreenLayout, type ScreenLayout } from './screenLayout';
