@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useReducer } from 'react';
+import { FlashList, type ListRenderItem as FlashListRenderItem } from '@shopify/flash-list';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
 import { useSecListings, useSecMe, queryKeys } from '../api/queries';
@@ -35,6 +36,7 @@ const ownOfferKey = (offer: OwnOffer) => `${offer.id}`;
 const annoncesKey = (item: AnnoncesItem) =>
   item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${item.listing.id}`;
 const renderOwnOffer: ListRenderItem<OwnOffer> = ({ item }) => <OwnOfferCard offer={item} />;
+const CardGap = () => <View style={styles.cardGap} />;
 const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
   <View style={styles.sectionHeader}>
     <SectionTitle text={section.title} />
@@ -100,7 +102,7 @@ export function MarketScreen() {
 
   // The list renders its rows again only when what they show changes: a keystroke in a
   // form changes none of this. Each card gets a result line or the busy flag only when it is its own.
-  const renderListing = useCallback<ListRenderItem<MarketListing>>(
+  const renderListing = useCallback<FlashListRenderItem<MarketListing>>(
     ({ item }) => {
       const formOpen = sameId(openOfferId, item.id);
       return (
@@ -187,14 +189,21 @@ export function MarketScreen() {
   };
 
   const asking = confirm ? confirmText(confirm) : null;
+  // FlashList places its rows itself, so the gap between blocks is a separator under each card and
+  // a margin under the header (the spacing's gap would also fall around its own inner parts).
+  const { gap: _gap, ...recyclingSpacing } = listSpacing;
 
   let content;
   if (segment === 'acheter') {
     content = (
-      <FlatList
+      <FlashList
         {...listProps}
+        contentContainerStyle={recyclingSpacing}
+        ListHeaderComponentStyle={short || topResult ? styles.headerAboveCards : outOfLayout}
+        ItemSeparatorComponent={CardGap}
         // A list of its own, not the offers' one drawn again: it tells the phone how far the market
-        // was seen, and no more of it is kept.
+        // was seen, and no more of it is kept. Thousands of listings: the cards leaving the screen
+        // are drawn again as the ones coming in, so a fling mounts no new cards by the hundred.
         key="acheter"
         testID="market-list-acheter"
         data={listings}
@@ -202,10 +211,6 @@ export function MarketScreen() {
         extraData={listingsExtra}
         renderItem={renderListing}
         onViewableItemsChanged={noteListingsShown}
-        // A screenful of cards per batch and a narrower window: after a fling through thousands of
-        // listings the list does not churn hundreds of cards in one task.
-        maxToRenderPerBatch={8}
-        windowSize={7}
         ListEmptyComponent={
           <ReadState
             read={listingsRead}
@@ -299,6 +304,8 @@ export function MarketScreen() {
 const styles = StyleSheet.create({
   header: { paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[4], gap: tokens.spacing[4] },
   scrolledHeader: { gap: tokens.spacing[3] },
+  headerAboveCards: { marginBottom: tokens.spacing[3] },
+  cardGap: { height: tokens.spacing[3] },
   list: { flex: 1 },
   sectionHeader: { gap: tokens.spacing[3], paddingTop: tokens.spacing[2] },
 });
