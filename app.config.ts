@@ -103,6 +103,10 @@ export const BADGE_PERMISSIONS = [
 // secure flag, which needs no permission, and never listens for screenshots.
 export const SCREEN_CAPTURE_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.DETECT_SCREEN_CAPTURE'];
 
+// What expo-network asks for to read the Wi-Fi's own details (its address). The app only asks
+// whether the phone has a connection, which ACCESS_NETWORK_STATE alone covers.
+export const WIFI_STATE_PERMISSIONS = ['android.permission.ACCESS_WIFI_STATE'];
+
 // The canvas colour: behind the splash's mark and the adaptive icon's.
 const CANVAS = '#f5ebdc';
 // The brand green that Android tints the notification icon with.
@@ -169,6 +173,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         ...BADGE_PERMISSIONS,
         ...SCREEN_CAPTURE_PERMISSIONS,
+        ...WIFI_STATE_PERMISSIONS,
       ],
     },
     web: { bundler: 'metro', output: 'single' },

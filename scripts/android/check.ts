@@ -99,6 +99,8 @@ function main() {
           // expo-local-authentication: the app lock's unlock (the module asks for both).
           'android.permission.USE_BIOMETRIC',
           'android.permission.USE_FINGERPRINT',
+          // expo-network: whether the phone has a connection, for the reads that wait for one.
+          'android.permission.ACCESS_NETWORK_STATE',
         ],
         fonts: (fontPlugin?.[1].fonts ?? []).map((font) => path.basename(font)),
         clearTextHosts: clearTextHosts(apiBaseUrl),
@@ -119,6 +121,8 @@ function main() {
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.READ_MEDIA_IMAGES',
           'android.permission.DETECT_SCREEN_CAPTURE',
+          // expo-network's, for the Wi-Fi's own details: the app asks only whether there is a connection.
+          'android.permission.ACCESS_WIFI_STATE',
         ],
         secrets: Object.values(UPLOAD_KEY),
       }),

@@ -9,7 +9,7 @@ import type { Query, QueryCacheNotifyEvent, QueryKey } from '@tanstack/react-que
 import { useSyncExternalStore } from 'react';
 
 import { decodeProfile } from './decode';
-import { createKeptEntries, KEPT_CAP_CHARS, type KeptPart } from './keptEntries';
+import { createKeptEntries, KEPT_CAP_BYTES, type KeptPart } from './keptEntries';
 import { keptStorage } from './keptStorage';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queries';
@@ -64,7 +64,7 @@ function partOf(query: Query): KeptPart {
 const entries = createKeptEntries({
   storage: keptStorage,
   prefix: KEPT_PREFIX,
-  capChars: KEPT_CAP_CHARS,
+  capBytes: KEPT_CAP_BYTES,
   maxAgeMs: KEPT_FOR_MS,
   worthKeeping,
   partOf,

@@ -22,6 +22,9 @@ import type { WriteKind } from './writes';
 /** Signs in: the login's token is handed to `startSession`, which fetches the profile with it. */
 export function useSignIn(startSession: (token: string) => Promise<void>) {
   return useMutation({
+    // Sent even while the phone looks offline: a sign-in that cannot reach the service says so
+    // ("Erreur réseau. Réessayez.") rather than wait unseen for the network.
+    networkMode: 'always',
     mutationFn: async (body: LoginRequest) => {
       const { token } = await auth.login(body);
       await startSession(token);
