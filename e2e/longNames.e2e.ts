@@ -101,7 +101,7 @@ type CardLook = {
   cut: string[];
   /** Texts that stand outside the card's inner box. */
   outside: string[];
-  /** From the last text's last line to the card's bottom, minus its padding. */
+  /** From the last text's last line (or the bottom of the button holding it) to the card's bottom, minus its padding. */
   spare: number;
   /** Texts holding "FCFA" that are drawn on more than one line. */
   splitAmounts: string[];
@@ -147,6 +147,9 @@ const SCAN_CARDS = `async (listTestId) => {
       range.selectNodeContents(leaf);
       const lines = [...range.getClientRects()];
       for (const line of lines) lastLine = Math.max(lastLine, line.bottom);
+      // A button's label sits in the middle of its touch area: the card ends with the button.
+      const control = leaf.closest('[role="button"], [role="link"]');
+      if (control && control !== element && element.contains(control)) lastLine = Math.max(lastLine, control.getBoundingClientRect().bottom);
       // Letter by letter: a space where a line wraps hangs past the line's end, and is no fault.
       const walker = document.createTreeWalker(leaf, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
