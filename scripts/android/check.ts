@@ -1,6 +1,6 @@
 // `npm run check:android`: generates the Android project as a phone build would get it, in a scratch
-// folder (offline, from the template inside the expo package), and checks it. The repository keeps
-// no android/ folder: app.config.ts and its plugins are the source.
+// folder (offline, from the SDK's own template, as `npm run prebuild:android` does), and checks it.
+// The repository keeps no android/ folder: app.config.ts and its plugins are the source.
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -11,8 +11,10 @@ import { clearTextHosts } from '../../app.config';
 import { IMAGES_DIR, drawBrandImages, samePixels } from '../brand/images';
 import { checkFontBudget } from './fontBudget';
 import { checkAndroidImages } from './imageCheck';
+import { prebuildAndroid } from './prebuild';
 import { checkAndroidProject, type Library } from './projectCheck';
 import { SHORTCUT_BADGER_PERMISSIONS, UPLOAD_KEY_SETTINGS, checkReleaseProject } from './releaseCheck';
+import { askedVersions, linkedProblems, targetSdk, targetSdkProblems, templateProblems } from './sdkCheck';
 
 const root = path.resolve(__dirname, '..', '..');
 // A build number other than the default, to see the setting reach the project.
@@ -22,6 +24,9 @@ const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'cov
 const GOOGLE_SERVICES = path.join(__dirname, 'fixtures', 'google-services.json');
 // Stand-ins for the upload key in prebuild's environment: none may be written into the project.
 const UPLOAD_KEY = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, `not-a-secret-${randomUUID()}`]));
+// Kept out of the native build: its JavaScript is a stand-in on Android (metro.config.js), and its
+// native module is Jetpack Compose with material3 alphas, about 2 MB.
+const NOT_LINKED = ['@expo/ui'];
 
 function expoCli(cwd: string, args: string[], env: Record<string, string>): string {
   return execFileSync('npx', ['expo', ...args], {
@@ -72,12 +77,19 @@ function main() {
     symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 
     const apiBaseUrl = process.env.API_BASE_URL;
-    expoCli(scratch, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    const template = prebuildAndroid(scratch, {
+      ...process.env,
       ANDROID_VERSION_CODE: String(VERSION_CODE),
       GOOGLE_SERVICES_JSON: GOOGLE_SERVICES,
       ...UPLOAD_KEY,
     });
     const app = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
+    const installed = (name: string) =>
+      (JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+    const androidDir = path.join(scratch, 'android');
+    const libraries = autolinkedLibraries(scratch);
+    const target = targetSdk(androidDir, path.join(root, 'node_modules', 'react-native'));
+    const biometric = askedVersions(libraries, 'androidx.biometric:biometric');
     const config = JSON.parse(expoCli(scratch, ['config', '--json', '--type', 'public'], {})) as {
       version: string;
       plugins: unknown[];
@@ -88,7 +100,13 @@ function main() {
 
     const problems = [
       ...staleImages(),
-      ...checkAndroidProject(path.join(scratch, 'android'), autolinkedLibraries(scratch), {
+      ...templateProblems(template, { expo: installed('expo'), reactNative: installed('react-native') }),
+      ...targetSdkProblems(target),
+      ...linkedProblems(
+        libraries.map((library) => library.name),
+        NOT_LINKED,
+      ),
+      ...checkAndroidProject(androidDir, libraries, {
         permissions: [
           'android.permission.INTERNET',
           // expo-notifications: showing notifications (Android 13+), their vibration, and
@@ -106,7 +124,7 @@ function main() {
         versionName: config.version,
         notificationChannel: 'default',
       }),
-      ...checkReleaseProject(path.join(scratch, 'android'), {
+      ...checkReleaseProject(androidDir, {
         googleServices: readFileSync(GOOGLE_SERVICES, 'utf8'),
         gradleProperties: {
           'android.enableMinifyInReleaseBuilds': 'true',
@@ -122,19 +140,25 @@ function main() {
         ],
         secrets: Object.values(UPLOAD_KEY),
       }),
-      ...checkAndroidImages(path.join(scratch, 'android', 'app', 'src', 'main', 'res')),
+      ...checkAndroidImages(path.join(androidDir, 'app', 'src', 'main', 'res')),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
     // The faces embedded and any font the JavaScript export carries, against their budget.
-    problems.push(...checkFontBudget(root, path.join(scratch, 'android'), scratch));
+    problems.push(...checkFontBudget(root, androidDir, scratch));
+
+    process.stdout.write(
+      `Android project from expo-template-bare-minimum ${template.version} (React Native ${template.reactNative}); ` +
+        `target SDK ${target.level}, from ${target.from}; androidx.biometric asked for: ` +
+        `${biometric.map((asked) => `${asked.version} (${asked.library})`).join(', ') || 'none'}; Gradle takes the highest.\n`,
+    );
 
     if (problems.length > 0) {
       process.stderr.write(`The generated Android project would not build as meant:\n${problems.map((p) => `  - ${p}`).join('\n')}\n`);
       process.exitCode = 1;
     } else {
       process.stdout.write(
-        'Android project: resources, permissions, icons, splash, faces, clear-text hosts, version, release signing, ' +
-          'push, size settings and images checked.\n',
+        'Android project: template, target SDK, linked modules, resources, permissions, icons, splash, faces, ' +
+          'clear-text hosts, version, release signing, push, size settings and images checked.\n',
       );
     }
   } finally {
