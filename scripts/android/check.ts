@@ -13,25 +13,31 @@ import { checkFontBudget } from './fontBudget';
 import { checkAndroidImages } from './imageCheck';
 import { prebuildAndroid } from './prebuild';
 import { checkAndroidProject, type Library } from './projectCheck';
-import { SHORTCUT_BADGER_PERMISSIONS, UPLOAD_KEY_SETTINGS, checkReleaseProject } from './releaseCheck';
+import { SHORTCUT_BADGER_PERMISSIONS, UPLOAD_KEY_SETTINGS, checkReleaseProject, embeddedConfigSourceProblems } from './releaseCheck';
 import { askedVersions, linkedProblems, targetSdk, targetSdkProblems, templateProblems } from './sdkCheck';
 
 const root = path.resolve(__dirname, '..', '..');
 // A build number other than the default, to see the setting reach the project.
 const VERSION_CODE = 42;
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage', 'release.env']);
 // A sample Firebase project file of the check's own, for prebuild to copy.
 const GOOGLE_SERVICES = path.join(__dirname, 'fixtures', 'google-services.json');
 // Stand-ins for the upload key in prebuild's environment: none may be written into the project.
 const UPLOAD_KEY = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, `not-a-secret-${randomUUID()}`]));
+// The release settings (release.env's): the check runs without them, whatever the shell exported,
+// so it sees the project every build starts from.
+const RELEASE_SETTINGS = ['API_BASE_URL', 'PLATFORM_WEB_ORIGIN', 'EAS_PROJECT_ID', 'ANDROID_VERSION_CODE', 'GOOGLE_SERVICES_JSON'];
 // Kept out of the native build: its JavaScript is a stand-in on Android (metro.config.js), and its
 // native module is Jetpack Compose with material3 alphas, about 2 MB.
 const NOT_LINKED = ['@expo/ui'];
 
+const baseEnv = { ...process.env };
+for (const name of [...RELEASE_SETTINGS, ...UPLOAD_KEY_SETTINGS]) delete baseEnv[name];
+
 function expoCli(cwd: string, args: string[], env: Record<string, string>): string {
   return execFileSync('npx', ['expo', ...args], {
     cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...baseEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1', ...env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -71,14 +77,14 @@ function main() {
       recursive: true,
       filter: (source) => {
         const relative = path.relative(root, source);
-        return relative === '' || !(SKIPPED.has(relative.split(path.sep)[0]) || /^dist/.test(relative));
+        const top = relative.split(path.sep)[0];
+        return relative === '' || !(SKIPPED.has(top) || /^dist/.test(relative) || /^\.env(\.|$)/.test(top));
       },
     });
     symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 
-    const apiBaseUrl = process.env.API_BASE_URL;
     const template = prebuildAndroid(scratch, {
-      ...process.env,
+      ...baseEnv,
       ANDROID_VERSION_CODE: String(VERSION_CODE),
       GOOGLE_SERVICES_JSON: GOOGLE_SERVICES,
       ...UPLOAD_KEY,
@@ -119,7 +125,7 @@ function main() {
           'android.permission.USE_FINGERPRINT',
         ],
         fonts: (fontPlugin?.[1].fonts ?? []).map((font) => path.basename(font)),
-        clearTextHosts: clearTextHosts(apiBaseUrl),
+        debugClearTextHosts: clearTextHosts(undefined),
         versionCode: VERSION_CODE,
         versionName: config.version,
         notificationChannel: 'default',
@@ -140,6 +146,7 @@ function main() {
         ],
         secrets: Object.values(UPLOAD_KEY),
       }),
+      ...embeddedConfigSourceProblems(path.join(root, 'node_modules', 'expo-constants')),
       ...checkAndroidImages(path.join(androidDir, 'app', 'src', 'main', 'res')),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
@@ -158,7 +165,7 @@ function main() {
     } else {
       process.stdout.write(
         'Android project: template, target SDK, linked modules, resources, permissions, icons, splash, faces, ' +
-          'clear-text hosts, version, release signing, push, size settings and images checked.\n',
+          'clear-text hosts, version, release signing and checks, push, debug symbols, size settings and images checked.\n',
       );
     }
   } finally {
