@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { withBackupRules } from './plugins/backupRules';
 import { withClearTextHosts } from './plugins/clearTextHosts';
 import { withGradlePropertiesNewline } from './plugins/gradlePropertiesNewline';
 import { withLauncherImageFiles } from './plugins/launcherImageFiles';
@@ -181,7 +182,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // No site map: a link to /_sitemap would open expo-router's own page outside the sign-in
       // guard (it fails on the phone); an unknown address shows the app's "page that does not exist".
       ['expo-router', { root: './src/routes', sitemap: false }],
-      'expo-secure-store',
+      // The app's own backup rules (plugins/backupRules.js) take the place of the module's.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       // The app lock asks for the phone's own unlock: a biometric or its PIN, pattern or password.
       'expo-local-authentication',
       // Embedded in the Android app at build time; each face's family name is its file name, the
@@ -231,6 +233,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const firebase = googleServicesFile(process.env.GOOGLE_SERVICES_JSON);
   if (firebase) app.android = { ...app.android, googleServicesFile: firebase };
   return withGradlePropertiesNewline(
-    withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL)))),
+    withBackupRules(withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL))))),
   );
 };

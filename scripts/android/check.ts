@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { clearTextHosts } from '../../app.config';
 import { IMAGES_DIR, drawBrandImages, samePixels } from '../brand/images';
+import { checkBackups } from './backupCheck';
 import { checkFontBudget } from './fontBudget';
 import { checkAndroidImages } from './imageCheck';
 import { prebuildAndroid } from './prebuild';
@@ -147,6 +148,7 @@ function main() {
         secrets: Object.values(UPLOAD_KEY),
       }),
       ...embeddedConfigSourceProblems(path.join(root, 'node_modules', 'expo-constants')),
+      ...checkBackups(androidDir),
       ...checkAndroidImages(path.join(androidDir, 'app', 'src', 'main', 'res')),
     ];
     if (config.version !== app.version) problems.push(`the app's version ${config.version} is not the package's ${app.version}`);
@@ -165,7 +167,7 @@ function main() {
     } else {
       process.stdout.write(
         'Android project: template, target SDK, linked modules, resources, permissions, icons, splash, faces, ' +
-          'clear-text hosts, version, release signing and checks, push, debug symbols, size settings and images checked.\n',
+          'clear-text hosts, version, release signing and checks, push, debug symbols, size settings, backups and images checked.\n',
       );
     }
   } finally {
