@@ -32,8 +32,11 @@ const RELEASE_SETTINGS = ['API_BASE_URL', 'PLATFORM_WEB_ORIGIN', 'EAS_PROJECT_ID
 // native module is Jetpack Compose with material3 alphas, about 2 MB.
 const NOT_LINKED = ['@expo/ui'];
 
+// Every program the check runs inherits this environment: no release settings, and no .env file
+// read in their place.
+for (const name of [...RELEASE_SETTINGS, ...UPLOAD_KEY_SETTINGS]) delete process.env[name];
+process.env.EXPO_NO_DOTENV = '1';
 const baseEnv = { ...process.env };
-for (const name of [...RELEASE_SETTINGS, ...UPLOAD_KEY_SETTINGS]) delete baseEnv[name];
 
 function expoCli(cwd: string, args: string[], env: Record<string, string>): string {
   return execFileSync('npx', ['expo', ...args], {
