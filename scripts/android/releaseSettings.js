@@ -36,7 +36,9 @@ function record(value) {
  */
 function releaseAddressProblem(name, value) {
   if (typeof value !== 'string' || value.trim() === '') {
-    return `${name} est vide : chaque requête partirait vers une adresse relative, aucune connexion ne serait possible.`;
+    return name === 'API_BASE_URL'
+      ? `${name} est vide : chaque requête partirait vers une adresse relative, aucune connexion ne serait possible.`
+      : `${name} est vide : donnez une adresse https.`;
   }
   let url;
   try {

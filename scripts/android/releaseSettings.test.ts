@@ -55,6 +55,7 @@ describe('the release settings check of the embedded app config', () => {
     ['https to 127.1.2.3', (c: Embedded) => (c.extra.apiBaseUrl = 'https://127.1.2.3'), /désigne cette machine/],
     ['an API_BASE_URL that is not text', (c: Embedded) => (c.extra.apiBaseUrl = 42), /^API_BASE_URL est vide/],
     ['no PLATFORM_WEB_ORIGIN', (c: Embedded) => delete c.extra.platformWebOrigin, /^PLATFORM_WEB_ORIGIN manque : "\/kyc", "\/payment"/],
+    ['an empty PLATFORM_WEB_ORIGIN', (c: Embedded) => (c.extra.platformWebOrigin = ''), /^PLATFORM_WEB_ORIGIN est vide : donnez une adresse https\.$/],
     ['a PLATFORM_WEB_ORIGIN in plain http (the app would open its default origin)', (c: Embedded) => (c.extra.platformWebOrigin = 'http://orvane.com'), /^PLATFORM_WEB_ORIGIN \(http:\/\/orvane\.com\) n'est pas en https/],
     ['no push project id', (c: Embedded) => delete c.extra.eas, /^EAS_PROJECT_ID manque/],
     ['an empty push project id', (c: Embedded) => (c.extra.eas = { projectId: '' }), /^EAS_PROJECT_ID manque/],
