@@ -33,9 +33,10 @@ export function packTemplate(projectDir: string, dir: string): Template {
 
 /**
  * `expo prebuild` for Android in `projectDir`, offline, from the SDK's template, without installing
- * packages. `env` is the whole environment prebuild sees; `.env` files are not read.
+ * packages. `env` is the whole environment prebuild sees; `.env` files are not read. Its output is
+ * shown when `show` is set, and otherwise only in the error of a failed run.
  */
-export function prebuildAndroid(projectDir: string, env: NodeJS.ProcessEnv): Template {
+export function prebuildAndroid(projectDir: string, env: NodeJS.ProcessEnv, show = false): Template {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvane-template-'));
   try {
     const template = packTemplate(projectDir, dir);
@@ -43,7 +44,7 @@ export function prebuildAndroid(projectDir: string, env: NodeJS.ProcessEnv): Tem
       cwd: projectDir,
       env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' },
       encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: show ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     return template;
   } finally {
@@ -52,6 +53,6 @@ export function prebuildAndroid(projectDir: string, env: NodeJS.ProcessEnv): Tem
 }
 
 if (require.main === module) {
-  const template = prebuildAndroid(root, process.env);
+  const template = prebuildAndroid(root, process.env, true);
   process.stdout.write(`android/ written from ${TEMPLATE_PACKAGE} ${template.version} (React Native ${template.reactNative}).\n`);
 }
