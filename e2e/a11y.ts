@@ -107,3 +107,145 @@ export async function assertNoTinyText(page: Page, where: string) {
   }
   if (!smallest) throw new Error(`${where}: no text on view`);
 }
+
+export type TabBox = { name: string | null; label: string; left: number; right: number; top: number; bottom: number; width: number; height: number };
+
+/** The tab bar's tabs, in its order, with their boxes and the label each draws (empty: its icon alone). */
+export async function tabBoxes(page: Page): Promise<TabBox[]> {
+  return page.getByRole('tab').evaluateAll((tabs) =>
+    tabs
+      .filter((tab) => tab.closest('[data-testid="tab-bar"]'))
+      .map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return {
+          name: tab.getAttribute('aria-label'),
+          label: (tab.textContent ?? '').trim(),
+          left: box.left,
+          right: box.right,
+          top: box.top,
+          bottom: box.bottom,
+          width: box.width,
+          height: box.height,
+        };
+      }),
+  );
+}
+
+/** The height of the tallest scrolling area on view: what the screen keeps for its content. */
+export async function contentHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let tallest = 0;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      const onView = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
+      tallest = Math.max(tallest, onView);
+    }
+    return tallest;
+  });
+}
+
+export type TextFault = { text: string; fault: string };
+
+// Runs in the page, as a string (see FIND_BROKEN_WORDS). Every text on view, below the element of
+// the given test id when one is given: cut by its own box, or by a box around it that hides what
+// overflows it, or standing (a letter of it) outside the window or outside the column given.
+const FIND_CUT_TEXTS = `([rootTestId, column]) => {
+  const found = [];
+  const root = rootTestId ? document.querySelector('[data-testid="' + rootTestId + '"]') : document.body;
+  if (!root) throw new Error('no element with data-testid ' + rootTestId);
+  const leaves = [...root.querySelectorAll('[dir="auto"]')].filter((node) => !node.querySelector('[dir="auto"]'));
+  const range = document.createRange();
+  for (const leaf of leaves) {
+    const text = (leaf.textContent || '').trim();
+    if (text === '') continue;
+    if (!leaf.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    if (leaf.closest('[aria-hidden="true"]')) continue;
+    if (leaf.scrollWidth > leaf.clientWidth + 1 || leaf.scrollHeight > leaf.clientHeight + 1) {
+      found.push({ text, fault: 'overflows its own box' });
+      continue;
+    }
+    range.selectNodeContents(leaf);
+    const lines = [...range.getClientRects()].filter((line) => line.width > 0);
+    if (lines.length === 0) continue;
+    const left = Math.min(...lines.map((line) => line.left));
+    const right = Math.max(...lines.map((line) => line.right));
+    const top = Math.min(...lines.map((line) => line.top));
+    const bottom = Math.max(...lines.map((line) => line.bottom));
+    if (left < -0.5 || right > window.innerWidth + 0.5) found.push({ text, fault: 'runs past the window, ' + left + ' to ' + right });
+    if (column && !leaf.closest('[data-testid="tab-bar"]') && (left < column.left - 0.5 || right > column.right + 0.5)) {
+      found.push({ text, fault: 'stands outside the column, ' + left + ' to ' + right });
+    }
+    // Up to the area that scrolls the text: what lies past that area is reached by scrolling, and
+    // the frames around it hide only what is scrolled away.
+    for (let box = leaf.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (/(auto|scroll)/.test(style.overflowX + ' ' + style.overflowY)) break;
+      const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (!hidesX && !hidesY) continue;
+      const edge = box.getBoundingClientRect();
+      if ((hidesX && (left < edge.left - 1 || right > edge.right + 1)) || (hidesY && (top < edge.top - 1 || bottom > edge.bottom + 1))) {
+        found.push({ text, fault: 'cut by ' + (box.getAttribute('data-testid') || box.tagName) });
+        break;
+      }
+    }
+  }
+  return found;
+}`;
+
+/**
+ * The texts on view that are not drawn whole: cut by their own box or a box around them, running
+ * past the window or, when a column is given, outside it (the tab bar aside).
+ */
+export async function textsNotWhole(page: Page, rootTestId?: string, column?: { left: number; right: number }): Promise<TextFault[]> {
+  return page.evaluate(`(${FIND_CUT_TEXTS})(${JSON.stringify([rootTestId ?? null, column ?? null])})`) as Promise<TextFault[]>;
+}
+
+export type ControlFault = { control: string; fault: string };
+
+// Runs in the page, as a string (see FIND_BROKEN_WORDS). Brings each control on view below the
+// root into sight as a finger would, by scrolling what holds it, then reads whether it stands
+// inside the window, on top (nothing drawn over its middle) and 48 px by 48 px at least.
+const FIND_CONTROLS_OUT_OF_REACH = `async ([rootTestId, column]) => {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+  const found = [];
+  const root = rootTestId ? document.querySelector('[data-testid="' + rootTestId + '"]') : document.body;
+  if (!root) throw new Error('no element with data-testid ' + rootTestId);
+  const selector = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], input, textarea';
+  const controls = [...root.querySelectorAll(selector)].filter(
+    (control) => control.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !control.closest('[aria-hidden="true"]'),
+  );
+  for (const control of controls) {
+    if (!control.isConnected) continue;
+    const name = control.getAttribute('aria-label') || control.getAttribute('data-testid') || (control.textContent || '').trim() || control.tagName;
+    control.scrollIntoView({ block: 'center', inline: 'nearest' });
+    await frame();
+    const box = control.getBoundingClientRect();
+    if (box.left < -0.5 || box.top < -0.5 || box.right > window.innerWidth + 0.5 || box.bottom > window.innerHeight + 0.5) {
+      found.push({ control: name, fault: 'not inside the window once scrolled to: ' + [box.left, box.top, box.right, box.bottom].map(Math.round).join(',') });
+      continue;
+    }
+    if (column && !control.closest('[data-testid="tab-bar"]') && (box.left < column.left - 0.5 || box.right > column.right + 0.5)) {
+      found.push({ control: name, fault: 'outside the column: ' + Math.round(box.left) + ' to ' + Math.round(box.right) });
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(control === hit || control.contains(hit) || hit.contains(control))) {
+      found.push({ control: name, fault: 'covered by ' + (hit ? hit.getAttribute('data-testid') || hit.tagName : 'nothing') });
+    }
+    // A text field is as tall as its text; its touch area is its own at every size, checked elsewhere.
+    const field = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
+    if (!field && (box.width < 47.5 || box.height < 47.5)) found.push({ control: name, fault: 'smaller than 48 px: ' + Math.round(box.width) + ' × ' + Math.round(box.height) });
+  }
+  return found;
+}`;
+
+/**
+ * Every control on view (below the element of the given test id when one is given) that a finger
+ * could not reach: outside the window or under something once scrolled to, outside the column when
+ * one is given, or under 48 px.
+ */
+export async function controlsOutOfReach(page: Page, rootTestId?: string, column?: { left: number; right: number }): Promise<ControlFault[]> {
+  return page.evaluate(`(${FIND_CONTROLS_OUT_OF_REACH})(${JSON.stringify([rootTestId ?? null, column ?? null])})`) as Promise<ControlFault[]>;
+}

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
-import { DEMO, DEMO_PASSWORD, signIn, useBrowser, waitForTabs } from './support';
+import { DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, signIn, useBrowser, waitForTabs } from './support';
 
 // Group separators differ between Intl builds (U+202F, U+00A0); compare the figures, not the blanks.
 const sameBlanks = (text: string | null) => (text ?? '').replace(/[\s\u00a0\u202f]+/g, ' ').trim();
@@ -170,6 +170,37 @@ describe('identity verification', () => {
     assert.ok(await page.getByTestId('account-kyc-status').isVisible());
     const sentToKyc = (await t.service.requests()).filter((r) => r.url.includes('kyc'));
     assert.deepEqual(sentToKyc, []);
+  });
+
+  it("opens the platform's privacy policy and account deletion pages from under the sign-out, and stays signed in", async () => {
+    const page = t.page();
+    await t.context().route(`${PLATFORM_ORIGIN}/**`, (route) => route.fulfill({ body: 'ok' }));
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    await openProfile(page);
+    await t.service.clearRequests();
+
+    for (const [name, path] of [
+      ['Politique de confidentialité', '/confidentialite'],
+      ['Supprimer mon compte', '/compte/suppression'],
+    ] as const) {
+      const link = page.getByRole('link', { name, exact: true });
+      // Under "Se déconnecter".
+      const signOut = await page.getByTestId('account-sign-out').boundingBox();
+      const box = await link.boundingBox();
+      assert.ok(signOut && box && box.y >= signOut.y + signOut.height, `"${name}" stands under "Se déconnecter"`);
+      const popup = page.waitForEvent('popup');
+      await link.click();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), `${PLATFORM_ORIGIN}${path}`);
+      await opened.close();
+    }
+
+    // The account is deleted on the platform's site, not here: the investor is still signed in.
+    assert.ok(await page.getByTestId('account-sign-out').isVisible());
+    const writes = (await t.service.requests()).filter((r) => r.method !== 'GET');
+    assert.deepEqual(writes, []);
   });
 
   it('shows an approved verification with its end date and no button', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
-import { DEMO, DEMO_PASSWORD, WEB_URL, forgetKeptAnswers, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
+import { DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, WEB_URL, forgetKeptAnswers, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
 
 describe('signing in', () => {
   const t = useBrowser();
@@ -287,6 +287,32 @@ describe('a start without the service, with nothing kept on the phone', () => {
     await page.waitForTimeout(1000);
     assert.deepEqual(await t.service.requests(), []);
   });
+});
+
+describe("the platform's pages from the sign-in screen", () => {
+  const t = useBrowser();
+
+  for (const [name, path] of [
+    ['Mot de passe oublié ?', '/mot-de-passe-oublie'],
+    ['Politique de confidentialité', '/confidentialite'],
+  ] as const) {
+    it(`opens ${path} in a tab of its own from "${name}", the form kept as typed`, async () => {
+      const page = t.page();
+      // The platform's site is not part of the demo: answer it locally so no network is needed.
+      await t.context().route(`${PLATFORM_ORIGIN}/**`, (route) => route.fulfill({ body: 'ok' }));
+      await openApp(page, '/', 'sign-in-submit');
+      await page.getByTestId('sign-in-email').fill(DEMO.awa);
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('link', { name, exact: true }).click();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), `${PLATFORM_ORIGIN}${path}`);
+
+      assert.equal(await page.getByTestId('sign-in-email').inputValue(), DEMO.awa);
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
+      assert.deepEqual(await t.service.requests(), [], 'nothing asked of the service');
+    });
+  }
 });
 
 describe('the sign-in screen and an unknown route for every reader', () => {

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { contentHeight, tabBoxes } from './a11y';
 import { DEMO, signIn, useBrowser, waitForRestored } from './support';
 
 const ZOOMED = { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 };
@@ -17,33 +18,6 @@ const TABS: [string, string][] = [
   ['Marché', 'market-list-acheter'],
   ['Profil', 'account-email'],
 ];
-
-/** The tabs' boxes, in the bar's order. */
-async function tabBoxes(page: Page) {
-  return page.getByRole('tab').evaluateAll((tabs) =>
-    tabs
-      .filter((tab) => tab.closest('[data-testid="tab-bar"]'))
-      .map((tab) => {
-        const box = tab.getBoundingClientRect();
-        return { name: tab.getAttribute('aria-label'), left: box.left, right: box.right, top: box.top, bottom: box.bottom, width: box.width, height: box.height };
-      }),
-  );
-}
-
-/** The height of the tallest scrolling area on view: what the screen keeps for its content. */
-async function contentHeight(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let tallest = 0;
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
-      if (!/(auto|scroll)/.test(getComputedStyle(element).overflowY)) continue;
-      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      const onView = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
-      tallest = Math.max(tallest, onView);
-    }
-    return tallest;
-  });
-}
 
 async function expectRoomForContent(page: Page, screen: string) {
   const height = await contentHeight(page);

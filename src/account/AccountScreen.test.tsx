@@ -453,6 +453,39 @@ describe('the identity verification card', () => {
   });
 });
 
+describe("the platform's pages under the sign-out", () => {
+  it.each([
+    ['Politique de confidentialité', 'account-privacy', '/confidentialite'],
+    ['Supprimer mon compte', 'account-delete', '/compte/suppression'],
+  ])('"%s" (%s) opens the platform\'s %s in the browser, and asks nothing of the service', async (label, testID, path) => {
+    openBrowser.mockResolvedValue({ type: 'opened' });
+    showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2099-03-05T12:00:00.000Z' });
+    const link = screen.getByRole('link', { name: label });
+    expect(link).toHaveTextContent(label);
+    expect(link.props.testID).toBe(testID);
+    expect(screen.getByTestId('account-links')).toContainElement(link);
+    fireEvent.press(link);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}${path}`);
+    expect(openBrowser.mock.calls[0][0]).toBe(`https://orvane.com${path}`);
+    // Deleting the account is the platform's to do: nothing is sent, and the investor stays signed in.
+    await act(async () => undefined);
+    expect(updateProfile).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().user).not.toBeNull();
+    expect(secureStore.get('orvane-auth-token')).toBe('tok-awa');
+  });
+
+  it('leaves the profile as it was when the browser cannot be opened', async () => {
+    openBrowser.mockRejectedValue(new Error('no browser'));
+    showScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Supprimer mon compte' }));
+    await act(async () => undefined);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('link', { name: 'Supprimer mon compte' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeEnabled();
+  });
+});
+
 describe('the form and the keyboard', () => {
   it('takes the first tap on "Enregistrer" while the keyboard is open, and stays above it', () => {
     showScreen();
@@ -476,6 +509,7 @@ describe('signing out', () => {
       'account-kyc-card',
       undefined,
       'account-sign-out',
+      'account-links',
     ]);
     expect(screen.queryByTestId('account-lock-card')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('account-sign-out').props.style)).not.toHaveProperty('marginTop');

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { KYC_PAGE_URL } from '../api/config';
+import { ACCOUNT_DELETION_PAGE_URL, KYC_PAGE_URL, PRIVACY_PAGE_URL } from '../api/config';
 import { SAVE_PROFILE } from '../api/mutations';
 import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
 import { LockSetting } from './LockSetting';
-import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, openPage, tokens } from '../ui';
+import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, TextLink, openPage, tokens } from '../ui';
 import {
   SAVE_FAILED_TEXT,
   initialFieldText,
@@ -143,6 +143,11 @@ export function AccountScreen() {
         </Card>
         <LockSetting />
         <Button label="Se déconnecter" variant="ghost" onPress={onSignOut} testID="account-sign-out" />
+        {/* The account lives on the platform: its deletion is asked for on its site. */}
+        <View testID="account-links">
+          <TextLink label="Politique de confidentialité" onPress={() => openPage(PRIVACY_PAGE_URL)} testID="account-privacy" />
+          <TextLink label="Supprimer mon compte" onPress={() => openPage(ACCOUNT_DELETION_PAGE_URL)} testID="account-delete" />
+        </View>
       </View>
     </Screen>
   );

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { AnswerShapeError, ApiError } from '../api';
+import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { auth, users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { deferred, renderScreen } from '../testing/render';
@@ -11,10 +13,12 @@ import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const login = auth.login as jest.Mock;
 const getMe = users.getMe as jest.Mock;
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
 
 const apiError = (status: number, code?: string) =>
@@ -26,6 +30,7 @@ beforeEach(() => {
   secureStore.clear();
   login.mockReset();
   getMe.mockReset();
+  openBrowser.mockReset();
   (auth.refresh as jest.Mock).mockReset();
   useAuthStore.setState({ user: null, loading: false, notice: null });
 });
@@ -35,6 +40,49 @@ function fillAndSubmit(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('sign-in-password'), password);
   fireEvent.press(screen.getByTestId('sign-in-submit'));
 }
+
+describe("the platform's pages", () => {
+  it.each([
+    ['Mot de passe oublié ?', 'sign-in-password-reset', '/mot-de-passe-oublie'],
+    ['Politique de confidentialité', 'sign-in-privacy', '/confidentialite'],
+  ])('"%s" (%s) opens the platform\'s %s in the browser, the form kept as typed and nothing sent', async (label, testID, path) => {
+    openBrowser.mockResolvedValue({ type: 'opened' });
+    renderScreen(<SignInScreen />);
+    fireEvent.changeText(screen.getByTestId('sign-in-email'), 'awa@example.com');
+    const link = screen.getByRole('link', { name: label });
+    expect(link).toHaveTextContent(label);
+    expect(link.props.testID).toBe(testID);
+    fireEvent.press(link);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(openBrowser).toHaveBeenCalledWith(`${PLATFORM_WEB_ORIGIN}${path}`);
+    expect(openBrowser.mock.calls[0][0]).toBe(`https://orvane.com${path}`);
+    await act(async () => undefined);
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sign-in-email').props.value).toBe('awa@example.com');
+  });
+
+  it('keeps the links below the form, the recovery first, while a restore offers "Réessayer"', () => {
+    useAuthStore.setState({ notice: 'offline' });
+    renderScreen(<SignInScreen />);
+    const order = screen.UNSAFE_root.findAll((node: { props: { testID?: unknown } }) => typeof node.props.testID === 'string')
+      .map((node: { props: { testID?: unknown } }) => node.props.testID as string)
+      .filter((id: string, at: number, all: string[]) => all.indexOf(id) === at);
+    const at = (id: string) => order.indexOf(id);
+    expect(at('sign-in-retry-restore')).toBeGreaterThan(at('sign-in-submit'));
+    expect(at('sign-in-password-reset')).toBeGreaterThan(at('sign-in-retry-restore'));
+    expect(at('sign-in-privacy')).toBeGreaterThan(at('sign-in-password-reset'));
+  });
+
+  it('leaves the screen as it was when the browser cannot be opened', async () => {
+    openBrowser.mockRejectedValue(new Error('no browser'));
+    renderScreen(<SignInScreen />);
+    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+    await act(async () => undefined);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sign-in-error')).toBeNull();
+    expect(screen.getByTestId('sign-in-submit')).toBeEnabled();
+  });
+});
 
 describe('signing in', () => {
   it('sends the address trimmed and in lower case, the password as typed, and signs in', async () => {

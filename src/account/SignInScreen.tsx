@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
+import { PASSWORD_RESET_PAGE_URL, PRIVACY_PAGE_URL } from '../api/config';
 import { useSignIn } from '../api/mutations';
 import { useAuthStore } from '../auth/store';
-import { Button, Input, LiveRegion, Screen, Text, tokens, useSingleFlight } from '../ui';
+import { Button, Input, LiveRegion, Screen, Text, TextLink, openPage, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 
 export function SignInScreen() {
@@ -114,6 +115,11 @@ export function SignInScreen() {
           />
         ) : null}
       </View>
+      {/* The accounts are the platform's: a forgotten password is recovered on its site. */}
+      <View style={styles.links}>
+        <TextLink label="Mot de passe oublié ?" onPress={() => openPage(PASSWORD_RESET_PAGE_URL)} testID="sign-in-password-reset" />
+        <TextLink label="Politique de confidentialité" onPress={() => openPage(PRIVACY_PAGE_URL)} testID="sign-in-privacy" />
+      </View>
     </Screen>
   );
 }
@@ -122,5 +128,6 @@ const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const styles = StyleSheet.create({
   form: { marginTop: tokens.spacing[5], gap: tokens.spacing[4] },
+  links: { marginTop: tokens.spacing[2] },
   error: { textAlign: 'center' },
 });

@@ -57,6 +57,9 @@ describe('the pages of the platform web site', () => {
   it('live on the platform origin, never on the service address, a slug as one segment', () => {
     const staging = loadConfig({ platformWebOrigin: 'https://staging.orvane.com', apiBaseUrl: 'http://10.0.2.2:4000' });
     expect(staging.CONTACT_PAGE_URL).toBe('https://staging.orvane.com/contact');
+    expect(staging.PASSWORD_RESET_PAGE_URL).toBe('https://staging.orvane.com/mot-de-passe-oublie');
+    expect(staging.PRIVACY_PAGE_URL).toBe('https://staging.orvane.com/confidentialite');
+    expect(staging.ACCOUNT_DELETION_PAGE_URL).toBe('https://staging.orvane.com/compte/suppression');
     expect(staging.subscriptionFormUrl('villa-ngor')).toBe('https://staging.orvane.com/projet/villa-ngor/bulletin');
     expect(staging.subscriptionFormUrl('villa/du lac?#')).toBe('https://staging.orvane.com/projet/villa%2Fdu%20lac%3F%23/bulletin');
   });

@@ -29,6 +29,12 @@ export const KYC_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/kyc`;
 export const PAYMENT_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/payment`;
 /** The platform's support page, for a subscription whose instructions this phone does not hold. */
 export const CONTACT_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/contact`;
+/** The platform's password recovery: the app only signs in, the accounts are the platform's. */
+export const PASSWORD_RESET_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/mot-de-passe-oublie`;
+/** The platform's privacy policy, shown from the sign-in screen and the profile. */
+export const PRIVACY_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/confidentialite`;
+/** Where an investor asks for their account and its data to be deleted. */
+export const ACCOUNT_DELETION_PAGE_URL = `${PLATFORM_WEB_ORIGIN}/compte/suppression`;
 
 /** A project's subscription form (the "bulletin"), to read before signing; the slug is one segment. */
 export function subscriptionFormUrl(slug: string): string {

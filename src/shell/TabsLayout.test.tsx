@@ -1,4 +1,5 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Tabs } from 'expo-router/tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
@@ -8,7 +9,7 @@ import { Path } from '../ui/svgParts';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
-import { TABS, TabsLayout } from './TabsLayout';
+import { TABS, TabBar, TabsLayout } from './TabsLayout';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('expo-splash-screen', () => ({
@@ -144,6 +145,30 @@ describe('the tab bar at every text size', () => {
     expect(StyleSheet.flatten(screen.getByTestId('tab-portfolio-mark').props.style)).toMatchObject({
       backgroundColor: tokens.color.inkDeep,
     });
+  });
+});
+
+describe('the tab bar beside the navigation bar', () => {
+  // A phone held sideways with its buttons on the left: the system's bar takes 48 dp of that side.
+  const SIDEWAYS = { top: 0, right: 0, bottom: 0, left: 48 };
+  function SidewaysTabs() {
+    return (
+      <Tabs screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} insets={SIDEWAYS} />}>
+        {TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+        ))}
+      </Tabs>
+    );
+  }
+
+  it('keeps its tabs clear of it, and counts only the width left for the labels', () => {
+    renderRouter({ ...tabScreens, '(tabs)/_layout': SidewaysTabs }, { initialUrl: '/' });
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style)).toMatchObject({ paddingLeft: 48, paddingRight: 0, paddingBottom: 0 });
+    // The labels need 297 dp: 340 would hold them, the 292 the system's bar leaves does not.
+    layOut(340, LABELS_AT_12);
+    expect(shownLabels()).toEqual([]);
+    layOut(400, LABELS_AT_12);
+    expect(shownLabels()).toEqual(TABS.map((tab) => tab.title));
   });
 });
 

@@ -33,7 +33,9 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   const titles = state.routes.map((route) => descriptors[route.key]?.options.title ?? route.name);
   const [barWidth, setBarWidth] = useState<number | null>(null);
   const [labelWidths, setLabelWidths] = useState<(number | null)[]>(() => titles.map(() => null));
-  const showLabels = labelsFit({ barWidth, labelWidths, inset: TAB_INSET });
+  // The tabs share what the navigation bar leaves of the bar's width.
+  const tabsWidth = barWidth === null ? null : barWidth - insets.left - insets.right;
+  const showLabels = labelsFit({ barWidth: tabsWidth, labelWidths, inset: TAB_INSET });
 
   const onBarLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -50,7 +52,13 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   };
 
   return (
-    <View role="tablist" style={[looks.bar, { paddingBottom: insets.bottom }]} onLayout={onBarLayout} testID="tab-bar">
+    // Clear of the navigation bar, below or (on a phone held sideways) beside the tabs.
+    <View
+      role="tablist"
+      style={[looks.bar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      onLayout={onBarLayout}
+      testID="tab-bar"
+    >
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const title = titles[index];

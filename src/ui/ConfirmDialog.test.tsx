@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, Modal, StyleSheet, type TextStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConfirmDialog, textStyles } from './index';
+import { ConfirmDialog, textStyles, tokens } from './index';
 
 type Drawn = ReturnType<typeof screen.getByTestId>;
 
@@ -85,5 +86,39 @@ describe('ConfirmDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('ask-confirm'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  describe('over the whole window', () => {
+    const phoneWindow = Dimensions.get('window');
+    const showOn = (window: { width: number; height: number; fontScale: number }, insets: { top: number; right: number; bottom: number; left: number }) => {
+      act(() => Dimensions.set({ window: { ...window, scale: 2 }, screen: { ...window, scale: 2 } }));
+      const onConfirm = jest.fn();
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: window.width, height: window.height }, insets }}>
+          <ConfirmDialog question={QUESTION} onConfirm={onConfirm} onCancel={jest.fn()} testID="ask" />
+        </SafeAreaProvider>,
+      );
+      return StyleSheet.flatten(screen.getByTestId('ask-overlay').props.style);
+    };
+    afterEach(() => {
+      act(() => Dimensions.set({ window: phoneWindow, screen: phoneWindow }));
+    });
+
+    it.each([
+      ['a phone held upright', { width: 412, height: 915, fontScale: 1 }, { top: 24, right: 0, bottom: 16, left: 0 }, { top: 44, right: 20, bottom: 36, left: 20 }],
+      // Its buttons on the left, its camera on the right.
+      ['a phone held sideways', { width: 800, height: 360, fontScale: 1 }, { top: 0, right: 32, bottom: 0, left: 48 }, { top: 20, right: 72, bottom: 20, left: 88 }],
+      // As wide as the screens' column of 720.
+      ['a tablet', { width: 1280, height: 800, fontScale: 1 }, { top: 24, right: 0, bottom: 24, left: 0 }, { top: 44, right: 280, bottom: 44, left: 280 }],
+    ])('keeps clear of the system’s bars on %s, and no wider than the screens’ column', (_what, window, insets, padding) => {
+      const overlay = showOn(window, insets);
+      expect(overlay).toMatchObject({
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+        paddingLeft: padding.left,
+        backgroundColor: tokens.color.overlay,
+      });
+    });
   });
 });

@@ -1,8 +1,11 @@
+import { useContext } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AmountLine, type LinePiece } from './AmountLine';
 import { Button } from './Button';
 import { Card } from './Card';
+import { useScreenLayout } from './screenLayout';
 import { tokens } from './tokens';
 
 export type ConfirmDialogProps = {
@@ -20,7 +23,7 @@ export type ConfirmDialogProps = {
   /** The buttons' words, when "Confirmer" and "Annuler" would be unclear (cancelling a cancellation). */
   confirmLabel?: string;
   cancelLabel?: string;
-  /** Given to the card; its parts take it with "-question", "-detail", "-confirm" and "-cancel". */
+  /** Given to the card; its parts take it with "-question", "-detail", "-confirm", "-cancel" and "-overlay". */
   testID?: string;
 };
 
@@ -40,6 +43,17 @@ export function ConfirmDialog({
   testID = 'confirm',
 }: ConfirmDialogProps) {
   const pieces = questionPieces && questionPieces.length > 0 ? questionPieces : [question ?? ''];
+  // The dialog is drawn edge to edge over the whole window: it keeps clear of the system's bars
+  // (beside it on a phone held sideways) and, on a wide window, to the screens' column.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { gutter } = useScreenLayout();
+  const side = Math.max(OVERLAY_PADDING, gutter);
+  const clear = {
+    paddingTop: OVERLAY_PADDING + insets.top,
+    paddingBottom: OVERLAY_PADDING + insets.bottom,
+    paddingLeft: side + insets.left,
+    paddingRight: side + insets.right,
+  };
   return (
     <Modal
       visible={question !== null}
@@ -48,7 +62,7 @@ export function ConfirmDialog({
       onRequestClose={onCancel}
       aria-label={question ?? undefined}
     >
-      <View style={looks.overlay}>
+      <View style={[looks.overlay, clear]} testID={`${testID}-overlay`}>
         <Card style={looks.card} testID={testID}>
           <View style={looks.words}>
             {/* Read as one sentence, although it is drawn in pieces. */}
@@ -69,11 +83,13 @@ export function ConfirmDialog({
   );
 }
 
+const OVERLAY_PADDING = tokens.spacing[5];
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 const looks = StyleSheet.create({
   overlay: {
     flex: 1,
     justifyContent: 'center',
-    padding: tokens.spacing[5],
     backgroundColor: tokens.color.overlay,
   },
   card: { padding: tokens.spacing[5], gap: tokens.spacing[4] },

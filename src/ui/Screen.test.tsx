@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, Dimensions, RefreshControl, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomHeldByTabBar, Screen, tokens, useContentSpacing } from './index';
@@ -35,7 +35,7 @@ describe('Screen', () => {
   it.each([
     ['a page of its own keeps clear of the navigation bar too', false, 'additive'],
     ['a tab leaves the bottom to the tab bar', true, 'off'],
-  ])('%s', (_what, inTabs, bottom) => {
+  ])('%s, and both keep clear of the sides, where a phone held sideways has its bars', (_what, inTabs, bottom) => {
     show(
       <BottomHeldByTabBar.Provider value={inTabs}>
         <Screen testID="frame">
@@ -43,7 +43,7 @@ describe('Screen', () => {
         </Screen>
       </BottomHeldByTabBar.Provider>,
     );
-    expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom });
+    expect(screen.getByTestId('frame').props.edges).toMatchObject({ top: 'additive', bottom, left: 'additive', right: 'additive' });
   });
 
   it('narrows its gutters where the text has little room', () => {
@@ -54,6 +54,25 @@ describe('Screen', () => {
       </Screen>,
     );
     expect(flat('scroll', 'contentContainerStyle').paddingHorizontal).toBe(tokens.spacing[3]);
+  });
+
+  it('holds its blocks and its header to a readable column on a tablet, centred by wider gutters', () => {
+    const phoneWindow = Dimensions.get('window');
+    const tablet = { width: 1280, height: 800, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: tablet, screen: tablet }));
+    try {
+      show(
+        <Screen header={<Text testID="back">‹ Retour</Text>} scrollTestID="scroll">
+          <Text>bloc</Text>
+        </Screen>,
+      );
+      expect(flat('scroll', 'contentContainerStyle').paddingHorizontal).toBe(280);
+      let holder = screen.getByTestId('back').parent;
+      while (holder && holder.type !== 'View') holder = holder.parent;
+      expect(StyleSheet.flatten(holder?.props.style)).toMatchObject({ paddingHorizontal: 280 });
+    } finally {
+      act(() => Dimensions.set({ window: phoneWindow, screen: phoneWindow }));
+    }
   });
 
   it('sets a header above the scroll, with no space of its own on top of the content', () => {

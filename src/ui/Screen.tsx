@@ -32,8 +32,9 @@ export type ScreenProps = {
   /** Centres a "fixed" screen's content from top to bottom. */
   centred?: boolean;
   /**
-   * The edges kept clear of the system's bars. By default the top, and the bottom too outside the
-   * tabs: drawn edge to edge, a page of its own would otherwise end under the navigation bar.
+   * The edges kept clear of the system's bars. By default the top and the sides, and the bottom
+   * too outside the tabs: drawn edge to edge, a page of its own would otherwise end under the
+   * navigation bar, and a phone held sideways has that bar, or its camera's cut-out, on a side.
    */
   edges?: readonly Edge[];
   /** The space between the content's blocks. */
@@ -43,14 +44,15 @@ export type ScreenProps = {
   scrollTestID?: string;
 };
 
-const TOP_ONLY: readonly Edge[] = ['top'];
-const TOP_AND_BOTTOM: readonly Edge[] = ['top', 'bottom'];
+const ALL_BUT_BOTTOM: readonly Edge[] = ['top', 'right', 'left'];
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 /** Set by the tabs' layout: their bar holds the bottom of the display, under its screens. */
 export const BottomHeldByTabBar = createContext(false);
 
 /**
- * The inner spacing of a screen's content: the gutters (narrower where text has little room),
+ * The inner spacing of a screen's content: the gutters (narrower where text has little room,
+ * wider where the window is wider than a readable column),
  * none at the top when a header stands above it, and a gap between blocks.
  */
 export function useContentSpacing({ gap = 4, underHeader = false }: { gap?: BlockGap; underHeader?: boolean } = {}) {
@@ -84,7 +86,7 @@ export function Screen({
   const { gutter } = useScreenLayout();
   const spacing = contentSpacing(gutter, gap, header !== undefined);
   const inTabs = useContext(BottomHeldByTabBar);
-  const clearOf = edges ?? (inTabs ? TOP_ONLY : TOP_AND_BOTTOM);
+  const clearOf = edges ?? (inTabs ? ALL_BUT_BOTTOM : ALL_EDGES);
 
   let content: ReactNode;
   if (preset === 'scroll') {
