@@ -29,7 +29,7 @@ export const TAGGED = { tagged: true } as const;
 const CACHE_CONTROL = 'no-store';
 
 /** A strong tag of the bytes sent: the same bytes, the same tag. */
-export function entityTag(payload: string | Buffer): string {
+function entityTag(payload: string | Buffer): string {
   return `"${createHash('sha256').update(payload).digest('base64url')}"`;
 }
 
@@ -37,7 +37,7 @@ export function entityTag(payload: string | Buffer): string {
  * The opaque parts of the tags an If-None-Match field lists, or "*"; null for a field that
  * does not read as one (the answer is then given in full, which is never wrong).
  */
-export function listedTags(field: string): string[] | '*' | null {
+function listedTags(field: string): string[] | '*' | null {
   if (field.trim() === '*') return '*';
   const tags: string[] = [];
   // Empty list elements (", ,") are allowed by the list syntax; W/ is case-sensitive.
@@ -53,7 +53,7 @@ export function listedTags(field: string): string[] | '*' | null {
 }
 
 /** Whether If-None-Match names the current tag, by weak comparison (W/ set aside). */
-export function noneMatchHolds(field: string | undefined, tag: string): boolean {
+function noneMatchHolds(field: string | undefined, tag: string): boolean {
   if (field === undefined) return false;
   const listed = listedTags(field);
   if (listed === '*') return true;
