@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { LoginRequest, ProfileUpdate, PushTokenRequest, TokenAnswer, UserProfile } from '../src/api/types';
+import { conditionalReads, TAGGED } from './conditional';
 import { Refusal, type ServiceContext } from './context';
 import { DEFAULT_LIMITS, seedDemoState, type DemoUser, type Limits, type Role } from './data';
 import { registerInvesting } from './investing';
@@ -385,7 +386,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-None-Match'],
+    // A page of another origin reads only the headers named here: the app keeps the tag of a read.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Once CORS has had its say, so that a refusal still reaches the web app with its headers.
@@ -403,6 +406,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       else refuseOverRate(reply, waitMs);
     });
   });
+
+  conditionalReads(app);
 
   if (recordRequests) {
     // Added before the routes, so that it hears of every one of them.
@@ -495,7 +500,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scope.addHook('onRequest', authenticate(null));
     idempotentWrites(scope, idempotency, accountId, rateCheck);
 
-    scope.get('/api/users/me', async (request) => profileView(ctx.userOf(request)));
+    scope.get('/api/users/me', { config: TAGGED }, async (request) => profileView(ctx.userOf(request)));
 
     scope.patch<{ Body: ProfileUpdate }>(
       '/api/users/me',

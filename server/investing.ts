@@ -11,6 +11,7 @@ import type {
   SubscribeRequest,
   SubscriptionReceipt,
 } from '../src/api/types';
+import { TAGGED } from './conditional';
 import {
   Refusal,
   checkLimit,
@@ -158,19 +159,19 @@ const subscribeBody = {
 } as const;
 
 export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/mobile/projects', async () => ({
+  app.get('/api/mobile/projects', { config: TAGGED }, async () => ({
     projects: ctx.state.projects.filter((p) => p.fundraiseStatus !== 'draft').map(projectSummary),
   }));
 
   app.get<{ Params: { slug: string } }>(
     '/api/mobile/projects/:slug',
-    { schema: { params: slugParams } },
+    { schema: { params: slugParams }, config: TAGGED },
     async (request) => ({ project: projectDetail(findPublishedProject(ctx.state, request.params.slug)) }),
   );
 
   app.get<{ Params: { slug: string } }>(
     '/api/mobile/projects/:slug/can-subscribe',
-    { schema: { params: slugParams } },
+    { schema: { params: slugParams }, config: TAGGED },
     async (request): Promise<Wire<SubscribeEligibility>> => {
       const project = findPublishedProject(ctx.state, request.params.slug);
       const user = ctx.userOf(request);
@@ -254,7 +255,7 @@ export function registerInvesting(app: FastifyInstance, ctx: ServiceContext): vo
     },
   );
 
-  app.get('/api/mobile/portfolio', async (request): Promise<PortfolioView> => {
+  app.get('/api/mobile/portfolio', { config: TAGGED }, async (request): Promise<PortfolioView> => {
     const { state } = ctx;
     const user = ctx.userOf(request);
     const project = (slug: string) => state.projects.find((p) => p.slug === slug);

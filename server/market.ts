@@ -10,6 +10,7 @@ import type {
   OwnOffer,
   SecondaryAccount,
 } from '../src/api/types';
+import { TAGGED } from './conditional';
 import {
   ISO_DATE_TIME_PATTERN,
   Refusal,
@@ -228,7 +229,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     trimMarketHistory(ctx.state, ctx.now(), ctx.limits.historyPerAccount);
   });
 
-  app.get('/api/mobile/secondary/listings', async (request): Promise<{ listings: MarketListingView[] }> => {
+  app.get('/api/mobile/secondary/listings', { config: TAGGED }, async (request): Promise<{ listings: MarketListingView[] }> => {
     const { state } = ctx;
     const now = ctx.now();
     // A buyer's list: the caller's own sell orders are theirs to manage, not to buy.
@@ -251,7 +252,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     };
   });
 
-  app.get('/api/mobile/secondary/me', async (request): Promise<SecondaryAccountView> => {
+  app.get('/api/mobile/secondary/me', { config: TAGGED }, async (request): Promise<SecondaryAccountView> => {
     const { state } = ctx;
     const now = ctx.now();
     const user = ctx.userOf(request);

@@ -90,6 +90,26 @@ describe('the request trace holds no secret', () => {
   });
 });
 
+describe('the request trace of a conditional read', () => {
+  const suite = tracedSuite();
+  const { service } = suite;
+
+  it('shows a 304 as such, and the tag sent by its header’s name alone', async () => {
+    const first = await service.call('GET', '/api/mobile/portfolio', { token: suite.token });
+    const tag = String(first.headers.etag);
+    const again = await service.call('GET', '/api/mobile/portfolio', { token: suite.token, headers: { 'if-none-match': tag } });
+    assert.deepEqual([first.status, again.status], [200, 304]);
+    const trace = await traceOf(service);
+    assert.deepEqual(trace.map((r) => [r.method, r.url, r.statusCode]), [
+      ['GET', '/api/mobile/portfolio', 200],
+      ['GET', '/api/mobile/portfolio', 304],
+    ]);
+    assert.ok(trace[1].headerNames.includes('if-none-match'));
+    assert.ok(!trace[0].headerNames.includes('if-none-match'));
+    assert.ok(!JSON.stringify(trace).includes(tag.slice(1, -1)), 'no tag in the trace');
+  });
+});
+
 describe('the request trace is bounded', () => {
   it('keeps only the newest requests past its count', async () => {
     const service = startService({ recordRequests: true, limits: { traceEntries: 3 } });
@@ -151,6 +171,12 @@ describe('the request trace keeps a header value only in a shape that holds noth
       sent: { 'idempotency-key': BEARER_SECRET },
       headers: { authorization: false },
       listed: ['idempotency-key'],
+    },
+    {
+      name: 'the tags of a conditional read by name only',
+      sent: { 'if-none-match': `"${BEARER_SECRET}", W/"${BEARER_SECRET}"` },
+      headers: { authorization: false },
+      listed: ['if-none-match'],
     },
     {
       name: 'every other header by name only, sorted and in lower case',
