@@ -187,12 +187,13 @@ export const investorStore = {
 
   /**
    * From now on the store is this investor's. What it held for someone else is wiped: the next
-   * investor on a shared phone never sends or sees the last one's writes or instructions.
+   * investor on a shared phone never sends or sees the last one's writes or instructions. What it
+   * held for the same investor under another name (`sameAs`) stays, under this one.
    */
-  async openFor(investor: string): Promise<void> {
+  async openFor(investor: string, sameAs: (kept: string) => boolean = (kept) => kept === investor): Promise<void> {
     await investorStore.ready();
     if (kept.investor === investor) return;
-    await update({ ...EMPTY, investor });
+    await update(kept.investor !== null && sameAs(kept.investor) ? { ...kept, investor } : { ...EMPTY, investor });
   },
 
   /** Forgets everything kept, for whoever it was kept. */

@@ -143,7 +143,7 @@ describe('a changed choice while a write went unanswered', () => {
 describe('the writes whose result goes to the holder of the profile', () => {
   const awa = { email: 'awa@example.com', firstName: 'Awa', lastName: null, phone: null, kycStatus: 'approved', kycExpiresAt: null };
 
-  it("a sign-in hands the login's token on", async () => {
+  it("a sign-in hands the login's token on, with the address it was made with", async () => {
     jest.mocked(auth.login).mockResolvedValue({ token: 'tok' });
     const startSession = jest.fn(async (_token: string) => undefined);
     const client = createTestQueryClient();
@@ -152,7 +152,7 @@ describe('the writes whose result goes to the holder of the profile', () => {
     await act(async () => {
       await result.current.mutateAsync({ email: 'awa@example.com', password: 'pw', appId: 'investor' });
     });
-    expect(startSession).toHaveBeenCalledWith('tok');
+    expect(startSession).toHaveBeenCalledWith('tok', 'awa@example.com');
   });
 
   it('a profile save sends the fields as typed, then gives the profile fetched after it', async () => {

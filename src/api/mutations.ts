@@ -19,12 +19,15 @@ import type {
 } from './types';
 import type { WriteKind } from './writes';
 
-/** Signs in: the login's token is handed to `startSession`, which fetches the profile with it. */
-export function useSignIn(startSession: (token: string) => Promise<void>) {
+/**
+ * Signs in: the login's token is handed to `startSession`, which fetches the profile with it, with
+ * the address the investor signed in with.
+ */
+export function useSignIn(startSession: (token: string, email: string) => Promise<void>) {
   return useMutation({
     mutationFn: async (body: LoginRequest) => {
       const { token } = await auth.login(body);
-      await startSession(token);
+      await startSession(token, body.email);
     },
   });
 }

@@ -73,12 +73,18 @@ async function lockNow(): Promise<void> {
  * forgotten); a session restored at start is locked before any of its screens is drawn, while one
  * just opened with the password is not.
  */
-export async function lockForSession(identity: string, by: 'restore' | 'password'): Promise<void> {
+export async function lockForSession(
+  identity: string,
+  by: 'restore' | 'password',
+  sameAs: (kept: string) => boolean = (kept) => kept === identity,
+): Promise<void> {
   investor = identity;
   awaySince = null;
   const lockedFor = await appLock.lockedFor();
-  let enabled = lockedFor === identity;
+  let enabled = lockedFor !== null && sameAs(lockedFor);
   if (lockedFor !== null && !enabled) await appLock.forget();
+  // Kept under the name the investor had before: it is theirs under this one now.
+  if (enabled && lockedFor !== identity) await appLock.keepFor(identity).catch(() => undefined);
   // Signed in with the password on a phone whose unlock was removed: the lock can no longer be
   // opened, so the choice goes (the setting shows again once the phone has an unlock).
   if (enabled && by === 'password' && !(await appLock.canLock())) {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { OWNER_KEY, secureStorage, TOKEN_KEY } from './secureStorage';
+import { INVESTOR_KEY, OWNER_KEY, secureStorage, TOKEN_KEY } from './secureStorage';
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -37,8 +37,8 @@ describe('secureStorage on the phone', () => {
     await secureStorage.clear();
     expect(jest.mocked(SecureStore.setItemAsync).mock.calls).toEqual([[TOKEN_KEY, 'tok-1']]);
     expect(jest.mocked(SecureStore.getItemAsync).mock.calls).toEqual([[TOKEN_KEY]]);
-    // Forgetting the session forgets its owner mark with its token.
-    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls).toEqual([[TOKEN_KEY], [OWNER_KEY]]);
+    // Forgetting the session forgets its owner mark and its investor with its token.
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls).toEqual([[TOKEN_KEY], [OWNER_KEY], [INVESTOR_KEY]]);
   });
 
   it('reads the keystore every time instead of a remembered copy', async () => {

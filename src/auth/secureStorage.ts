@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { inOrder } from './inOrder';
-import { ENDED_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
+import { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
-export { ENDED_KEY, OWNER_KEY, TOKEN_KEY };
+export { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
 
 const queued = inOrder();
 
@@ -16,11 +16,12 @@ export const secureStorage = {
   set(token: string): Promise<void> {
     return queued(() => SecureStore.setItemAsync(TOKEN_KEY, token));
   },
-  /** Forgets the session: its token and its owner mark. */
+  /** Forgets the session: its token, its owner mark and its investor. */
   clear(): Promise<void> {
     return queued(async () => {
       await SecureStore.deleteItemAsync(TOKEN_KEY);
       await SecureStore.deleteItemAsync(OWNER_KEY);
+      await SecureStore.deleteItemAsync(INVESTOR_KEY);
     });
   },
   getOwner(): Promise<string | null> {
@@ -28,6 +29,12 @@ export const secureStorage = {
   },
   setOwner(owner: string): Promise<void> {
     return queued(() => SecureStore.setItemAsync(OWNER_KEY, owner));
+  },
+  getInvestor(): Promise<string | null> {
+    return queued(() => SecureStore.getItemAsync(INVESTOR_KEY));
+  },
+  setInvestor(investor: string): Promise<void> {
+    return queued(() => SecureStore.setItemAsync(INVESTOR_KEY, investor));
   },
   /** Remembers a sign-out whose token could not be deleted. */
   markEnded(): Promise<void> {

@@ -1,7 +1,7 @@
 import { inOrder } from './inOrder';
-import { ENDED_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
+import { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
-export { ENDED_KEY, OWNER_KEY, TOKEN_KEY };
+export { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
 
 // The browser has no keystore. sessionStorage keeps the sign-in across a reload
 // of the page but forgets it with the tab, which is the closest a page gets to
@@ -24,11 +24,12 @@ export const secureStorage = {
   set(token: string): Promise<void> {
     return queued(async () => pageStorage()?.setItem(TOKEN_KEY, token));
   },
-  /** Forgets the session: its token and its owner mark. */
+  /** Forgets the session: its token, its owner mark and its investor. */
   clear(): Promise<void> {
     return queued(async () => {
       pageStorage()?.removeItem(TOKEN_KEY);
       pageStorage()?.removeItem(OWNER_KEY);
+      pageStorage()?.removeItem(INVESTOR_KEY);
     });
   },
   getOwner(): Promise<string | null> {
@@ -36,6 +37,12 @@ export const secureStorage = {
   },
   setOwner(owner: string): Promise<void> {
     return queued(async () => pageStorage()?.setItem(OWNER_KEY, owner));
+  },
+  getInvestor(): Promise<string | null> {
+    return queued(async () => pageStorage()?.getItem(INVESTOR_KEY) ?? null);
+  },
+  setInvestor(investor: string): Promise<void> {
+    return queued(async () => pageStorage()?.setItem(INVESTOR_KEY, investor));
   },
   /** Remembers a sign-out whose token could not be deleted. */
   markEnded(): Promise<void> {

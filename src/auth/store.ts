@@ -9,7 +9,7 @@ import { queryClient } from '../api/queryClient';
 import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
 import { beginSession, currentSession, isCurrentSession } from './currentSession';
-import { keepFor } from './investor';
+import { INVESTOR_UNKNOWN, investorAtSignIn, isSameInvestor, keepFor, restoredInvestor } from './investor';
 import { lockEnded } from './lock';
 import { registerForPush, silencePush } from './push';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
@@ -32,7 +32,8 @@ export type AuthState = {
   signedInBy: 'restore' | 'password' | null;
   setUser: (profile: UserProfile) => void;
   hydrate: () => Promise<void>;
-  signIn: (token: string) => Promise<void>;
+  /** Signs in with a login's token; `email` is the address the investor typed. */
+  signIn: (token: string, email?: string) => Promise<void>;
   signOut: () => Promise<void>;
   /** Ends a session the service no longer renews, leaving the "session expired" notice. */
   expireSession: () => Promise<void>;
@@ -60,15 +61,31 @@ async function forgetToken(): Promise<void> {
   }
 }
 
-/** What the vault holds for a restore: nothing, or a token with its owner mark. */
-async function storedSession(): Promise<{ token: string | null; owner: string | null }> {
+/** What the vault holds for a restore: nothing, or a token with its owner mark and its investor. */
+type StoredSession = { token: string | null; owner: string | null; investor: string | null };
+
+async function storedSession(): Promise<StoredSession> {
   if (await secureStorage.wasEnded()) {
     // Signed out, but the token could not be deleted then: it goes now, unused.
     await secureStorage.clear();
     await secureStorage.forgetEnded();
-    return { token: null, owner: null };
+    return { token: null, owner: null, investor: null };
   }
-  return { token: await secureStorage.get(), owner: await secureStorage.getOwner() };
+  const token = await secureStorage.get();
+  const owner = await secureStorage.getOwner();
+  // An entry the vault cannot read is as if the session's investor were not kept there.
+  const investor = await secureStorage.getInvestor().catch(() => null);
+  return { token, owner, investor };
+}
+
+/**
+ * The investor a restored session belongs to, the vault's; kept there for the next start when the
+ * vault did not say it yet.
+ */
+async function restoredFor(stored: StoredSession, profile: UserProfile): Promise<string> {
+  const investor = await restoredInvestor(stored.investor, profile, stored.owner);
+  if (investor !== stored.investor) await secureStorage.setInvestor(investor).catch(() => undefined);
+  return investor;
 }
 
 // A wait between two tries to confirm a session opened on kept answers, cut short when the app
@@ -105,10 +122,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession });
 
   /** A restore's outcome, applied while it is still the current session. */
-  const settle = async (session: number, owner: string | null, outcome: RestoreOutcome | null, late: boolean) => {
+  const settle = async (session: number, stored: StoredSession, outcome: RestoreOutcome | null, late: boolean) => {
     if (!outcome || !isCurrentSession(session)) return;
+    const { owner } = stored;
     if (outcome.kind === 'signed-in') {
-      await keepFor(outcome.user, owner, 'restore');
+      await keepFor(await restoredFor(stored, outcome.user), 'restore');
       if (!isCurrentSession(session)) return;
       signedIn(outcome.user, 'restore');
       if (owner) keptAnswers.keep(owner, outcome.user);
@@ -172,7 +190,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const ours = () => isCurrentSession(session);
       set({ loading: true, notice: null });
 
-      let stored: { token: string | null; owner: string | null };
+      let stored: StoredSession;
       try {
         stored = await storedSession();
       } catch {
@@ -194,7 +212,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const kept = owner ? await keptAnswers.restore(owner) : null;
       if (!ours()) return;
       if (kept && owner) {
-        await keepFor(kept, owner, 'restore');
+        await keepFor(await restoredFor(stored, kept), 'restore');
         if (!ours()) return;
         signedIn(kept, 'restore');
         void confirm(session, owner);
@@ -204,16 +222,16 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const restore = restoreSession(session);
       const outcome = await withinStartDeadline(restore);
       if (outcome !== 'late') {
-        await settle(session, owner, outcome, false);
+        await settle(session, stored, outcome, false);
         return;
       }
       // The service keeps the start waiting: the sign-in screen says so, and the restore may
       // still sign the investor in when it is answered.
       if (ours()) set({ user: null, loading: false, notice: 'offline' });
-      void restore.then((late) => settle(session, owner, late, true));
+      void restore.then((late) => settle(session, stored, late, true));
     },
 
-    signIn: async (token) => {
+    signIn: async (token, typedEmail) => {
       const session = beginSession();
       // Someone else may be signing in on this phone: nothing of the last session stays, kept
       // on the phone or held in memory (no signed-in screen is there to ask for it again).
@@ -222,6 +240,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const owner = newIdempotencyKey();
       // The token stays stored even if the profile cannot be read: the next
       // start restores from it.
+      // Until the profile says who signed in, a start on this token knows only that the sign-in
+      // never finished: nothing kept before it is taken for this investor's.
+      await secureStorage.setInvestor(INVESTOR_UNKNOWN);
       await secureStorage.set(token);
       await secureStorage.setOwner(owner).catch(() => undefined);
       // This token is new: a note left by an earlier sign-out that could not delete its own
@@ -229,9 +250,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       secureStorage.forgetEnded().catch(() => undefined);
       const user = await users.getMe();
       if (!isCurrentSession(session)) throw new SessionEndedError();
-      // The same investor signing in again finds the writes they left without an answer;
-      // someone else finds none.
-      await keepFor(user, owner, 'password');
+      // Who signed in is fixed here, for the whole session and its restores. The same investor
+      // signing in again finds the writes they left without an answer; someone else finds none.
+      const who = investorAtSignIn(user, typedEmail ?? null, owner);
+      await secureStorage.setInvestor(who.identity).catch(() => undefined);
+      await keepFor(who.identity, 'password', (kept) => isSameInvestor(kept, who));
       if (!isCurrentSession(session)) throw new SessionEndedError();
       signedIn(user, 'password');
       keptAnswers.keep(owner, user);

@@ -16,6 +16,13 @@ export const ENDED_KEY = 'orvane-auth-ended';
 export const OWNER_KEY = 'orvane-session-owner';
 
 /**
+ * Who the investor of the stored session is, fixed when they signed in with the password and kept
+ * until the session ends: a restore takes it from here, never from the profile the service sends
+ * that day, so what the phone keeps for them stays theirs whatever their profile says now.
+ */
+export const INVESTOR_KEY = 'orvane-session-investor';
+
+/**
  * The investor whose app is locked with the phone's own unlock, when one chose it: the choice
  * belongs to that investor, outlives an expiry, and goes with an explicit sign-out.
  */
