@@ -38,9 +38,9 @@ export const appLock = {
     }
   },
 
-  /** The investor whose app is locked, as the vault keeps it. */
+  /** The investor whose app is locked, as the vault keeps it; rejects when the vault cannot say. */
   lockedFor(): Promise<string | null> {
-    return queued(() => SecureStore.getItemAsync(LOCK_KEY)).catch(() => null);
+    return queued(() => SecureStore.getItemAsync(LOCK_KEY));
   },
 
   keepFor(investor: string): Promise<void> {

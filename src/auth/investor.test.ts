@@ -4,6 +4,7 @@
 // and the push registration are doubled.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
+import * as SecureStore from 'expo-secure-store';
 
 import { users } from '../api/facade';
 import { investorStore, restartInvestorStore, STORE_KEY } from '../api/investorStore';
@@ -47,9 +48,17 @@ async function restart(answer: UserProfile) {
   await useAuthStore.getState().hydrate();
 }
 
+// Entries the keystore fails to read (an Android keystore whose key was invalidated).
+const unreadable = new Set<string>();
+
 freshPhoneEachTest();
 
 beforeEach(async () => {
+  unreadable.clear();
+  jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key) => {
+    if (unreadable.has(key)) throw new Error('keystore: key invalidated');
+    return keystore.get(key) ?? null;
+  });
   keystore.clear();
   await AsyncStorage.clear();
   getMe.mockReset();
@@ -59,16 +68,18 @@ beforeEach(async () => {
 });
 
 describe('a restore is the investor the vault kept, whatever the profile says now', () => {
-  it.each<[string, UserProfile, UserProfile]>([
+  it.each<[string, UserProfile, UserProfile, { lockUnreadable?: boolean }?]>([
     ['the e-mail address changed on the platform', awa, { ...awa, email: 'awa.diallo@new.example' }],
     ['the e-mail address is missing', awa, { ...awa, email: null }],
     ['the e-mail address is blank', awa, { ...awa, email: '   ' }],
     ['the profile now carries an id', awa, { ...awa, id: 'usr-awa', email: 'awa.diallo@new.example' }],
     ['the id the sign-in saw is still there, the address changed', { ...awa, id: 'usr-awa' }, { ...awa, id: 'usr-awa', email: 'a.d@new.example' }],
-  ])('%s: the lock stays on and the writes left without an answer stay', async (_what, atSignIn, atRestore) => {
+    ['the vault cannot read the lock entry', awa, awa, { lockUnreadable: true }],
+  ])('%s: the lock stays on and the writes left without an answer stay', async (_what, atSignIn, atRestore, vault = {}) => {
     await signInWithPassword(atSignIn);
     await chooseLock();
     await investorStore.keepUnknown(write);
+    if (vault.lockUnreadable) unreadable.add(LOCK_KEY);
 
     await restart(atRestore);
 

@@ -80,11 +80,18 @@ export async function lockForSession(
 ): Promise<void> {
   investor = identity;
   awaySince = null;
-  const lockedFor = await appLock.lockedFor();
-  let enabled = lockedFor !== null && sameAs(lockedFor);
-  if (lockedFor !== null && !enabled) await appLock.forget();
-  // Kept under the name the investor had before: it is theirs under this one now.
-  if (enabled && lockedFor !== identity) await appLock.keepFor(identity).catch(() => undefined);
+  let enabled: boolean;
+  try {
+    const lockedFor = await appLock.lockedFor();
+    enabled = lockedFor !== null && sameAs(lockedFor);
+    if (lockedFor !== null && !enabled) await appLock.forget();
+    // Kept under the name the investor had before: it is theirs under this one now.
+    if (enabled && lockedFor !== identity) await appLock.keepFor(identity).catch(() => undefined);
+  } catch {
+    // A vault that cannot say whether the investor chose the lock keeps the app locked rather than
+    // open, and leaves the choice as it is for when it reads again.
+    enabled = true;
+  }
   // Signed in with the password on a phone whose unlock was removed: the lock can no longer be
   // opened, so the choice goes (the setting shows again once the phone has an unlock).
   if (enabled && by === 'password' && !(await appLock.canLock())) {
