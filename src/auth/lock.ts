@@ -21,9 +21,30 @@ export type LockState = {
   choose: (on: boolean) => Promise<boolean>;
 };
 
+/**
+ * A moment on the phone's two clocks: the wall clock (which the investor, or the network, may set
+ * forward or back) and a monotonic one (which no one sets, but which may stand still while the
+ * phone sleeps).
+ */
+export type Moment = { wall: number; monotonic: number };
+
+export function moment(): Moment {
+  return { wall: Date.now(), monotonic: performance.now() };
+}
+
+/**
+ * Whether the app was away long enough to lock again: either clock shows two minutes or more, or
+ * the wall clock reads earlier than when the app left. Setting the clock back never shortens the
+ * time away, and a phone asleep, which the monotonic clock may not count, still locks.
+ */
+export function awayTooLong(left: Moment, back: Moment): boolean {
+  const wall = back.wall - left.wall;
+  return wall < 0 || wall >= LOCK_AFTER_MS || back.monotonic - left.monotonic >= LOCK_AFTER_MS;
+}
+
 // Who the session belongs to, for the choice kept in the vault; null while signed out.
 let investor: string | null = null;
-let awaySince: number | null = null;
+let awaySince: Moment | null = null;
 
 export const useLockStore = create<LockState>()((set, get) => ({
   enabled: false,
@@ -116,15 +137,15 @@ export async function lockEnded(explicit: boolean): Promise<void> {
 }
 
 /** The app went to the background, or came back from it. */
-export function appWentAway(at: number): void {
+export function appWentAway(at: Moment = moment()): void {
   awaySince = at;
 }
 
-export function appCameBack(at: number): void {
+export function appCameBack(at: Moment = moment()): void {
   const since = awaySince;
   awaySince = null;
   const { enabled, locked } = useLockStore.getState();
-  if (investor !== null && enabled && !locked && since !== null && at - since >= LOCK_AFTER_MS) void lockNow();
+  if (investor !== null && enabled && !locked && since !== null && awayTooLong(since, at)) void lockNow();
 }
 
 // A prompt of the phone is showing for an act that commits money.

@@ -180,6 +180,8 @@ describe('the lock after the background', () => {
     ['just under two minutes', 119_999, false],
     ['two minutes', 120_000, true],
     ['an hour', 3_600_000, true],
+    // The phone's clock set back an hour while the app was away for a minute.
+    ['a minute, the clock set back an hour meanwhile', 60_000 - 3_600_000, true],
   ])('after %s away locks: %s', async (_away, ms, locks) => {
     const app = await unlockedOn('/account');
     await act(async () => {

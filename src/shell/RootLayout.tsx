@@ -71,9 +71,9 @@ export function RootLayout() {
   // is tried again.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'background') appWentAway(Date.now());
+      if (status === 'background') appWentAway();
       if (status === 'active') {
-        appCameBack(Date.now());
+        appCameBack();
         useAuthStore.getState().backInForeground();
       }
     });
