@@ -32,7 +32,7 @@ export function LockSetting() {
   const onChange = async (on: boolean) => {
     setChanging(true);
     try {
-      // Turning it on asks for the phone's unlock once; refused, it stays off.
+      // Turning it on or off asks for the phone's unlock once; refused, it stays as it was.
       await choose(on);
     } finally {
       setChanging(false);

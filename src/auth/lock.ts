@@ -17,7 +17,7 @@ export type LockState = {
   unlockGone: boolean;
   /** Asks the phone to unlock the app; the lock stays on a cancel or a failure. */
   unlock: () => Promise<boolean>;
-  /** Turns the lock on (once the phone's unlock is given) or off, for the signed-in investor. */
+  /** Turns the lock on or off for the signed-in investor, once the phone's unlock is given. */
   choose: (on: boolean) => Promise<boolean>;
 };
 
@@ -62,6 +62,10 @@ export const useLockStore = create<LockState>()((set, get) => ({
     if (investor === null) return false;
     const forInvestor = investor;
     if (!on) {
+      // Whoever turns it off must be able to open it: otherwise anyone holding the unlocked app
+      // could take away the unlock that every signature asks for.
+      if (!(await appLock.unlock('Confirmez pour ne plus verrouiller Orvane'))) return false;
+      if (investor !== forInvestor) return false;
       await appLock.forget();
       set({ enabled: false });
       await appLock.secureWindow(false);
