@@ -158,7 +158,9 @@ let asking = false;
 /**
  * An act that commits money (signing a subscription, accepting an offer): with the lock off it
  * runs at once, as part of the press; with it on, only once the phone's unlock is given. Undefined
- * when the unlock is refused, or while the phone already asks for another act.
+ * when the unlock is refused, or while the phone already asks for another act. A phone whose
+ * unlock was removed since the lock was chosen runs nothing and locks at once: only signing in
+ * again opens the app.
  */
 export async function afterUnlock<T>(promptMessage: string, commit: () => Promise<T> | T): Promise<T | undefined> {
   if (!useLockStore.getState().enabled) return commit();
@@ -166,6 +168,10 @@ export async function afterUnlock<T>(promptMessage: string, commit: () => Promis
   asking = true;
   let unlocked: boolean;
   try {
+    if (!(await appLock.canLock())) {
+      if (useLockStore.getState().enabled) useLockStore.setState({ locked: true, unlockGone: true });
+      return undefined;
+    }
     unlocked = await appLock.unlock(promptMessage);
   } finally {
     asking = false;

@@ -1885,8 +1885,11 @@ describe('touch areas and text size', () => {
 describe('with the app lock on', () => {
   settleListsAfterEach();
   const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  const enrolledLevel = jest.requireMock('expo-local-authentication').getEnrolledLevelAsync as jest.Mock;
   beforeEach(() => {
     authenticate.mockReset();
+    // The phone has an unlock of its own, as when the lock was chosen.
+    enrolledLevel.mockResolvedValue(2);
     useLockStore.setState({ enabled: true });
   });
 
@@ -1902,7 +1905,8 @@ describe('with the app lock on', () => {
     const given = deferred<{ success: boolean }>();
     authenticate.mockReturnValue(given.promise);
     await acceptAndConfirm();
-    expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: "Confirmez pour accepter l'offre" }));
+    // The phone is first asked whether it still has an unlock, then for it.
+    await waitFor(() => expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: "Confirmez pour accepter l'offre" })));
     expect(api.acceptOffer).not.toHaveBeenCalled();
 
     await act(async () => given.resolve({ success: true }));

@@ -7,7 +7,7 @@ import { AppState, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { LockScreen } from '../account/LockScreen';
-import { useLockStore } from '../auth/lock';
+import { afterUnlock, useLockStore } from '../auth/lock';
 import { useAuthStore } from '../auth/store';
 import { LOCK_KEY } from '../auth/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
@@ -210,6 +210,27 @@ describe('the lock after the background', () => {
 
     await unlockWith({ success: true });
     await waitFor(() => expect(app.getPathname()).toBe('/projet/villa-ngor'));
+  });
+});
+
+describe('an unlock removed while the app runs', () => {
+  it('runs no act that asks for it, and locks at once on the screen that says so', async () => {
+    const app = restoredStart('/portfolio');
+    await waitFor(() => expect(app.getPathname()).toBe('/verrou'));
+    await unlockWith({ success: true });
+    await waitFor(() => expect(screen.getByText('écran portefeuille lu')).toBeTruthy());
+
+    enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
+    const signing = jest.fn();
+    await act(async () => {
+      await expect(afterUnlock('Confirmez pour signer', signing)).resolves.toBeUndefined();
+    });
+
+    expect(signing).not.toHaveBeenCalled();
+    await waitFor(() => expect(app.getPathname()).toBe('/verrou'));
+    expect(screen.getByText("Le téléphone n'a plus de verrouillage : reconnectez-vous.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se reconnecter' })).toBeTruthy();
+    expect(screen.queryByText(/^écran/)).toBeNull();
   });
 });
 

@@ -1084,8 +1084,11 @@ describe('what is signed', () => {
 
 describe('signing with the app lock on', () => {
   const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  const enrolledLevel = jest.requireMock('expo-local-authentication').getEnrolledLevelAsync as jest.Mock;
   beforeEach(() => {
     authenticate.mockReset();
+    // The phone has an unlock of its own, as when the lock was chosen.
+    enrolledLevel.mockResolvedValue(2);
     useLockStore.setState({ enabled: true });
   });
 
@@ -1120,5 +1123,13 @@ describe('signing with the app lock on', () => {
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('wizard-error')).toBeNull();
     expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
+  });
+
+  it('sends nothing and locks the app at once when the phone no longer has an unlock', async () => {
+    enrolledLevel.mockResolvedValue(0);
+    await signAtConfirmation();
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(useLockStore.getState()).toMatchObject({ locked: true, unlockGone: true });
   });
 });
