@@ -9,6 +9,9 @@ import { LOCK_KEY } from './tokenKey';
 
 const queued = inOrder();
 
+/** A prompt of the phone not answered within this time counts as refused. */
+export const PROMPT_MS = 60_000;
+
 export const appLock = {
   /** Whether the phone has an unlock of its own to ask for: a PIN or pattern counts, not only a biometric. */
   async canLock(): Promise<boolean> {
@@ -19,13 +22,28 @@ export const appLock = {
     }
   },
 
-  /** Asks the phone to unlock; true once the investor has. A cancel or a failure is a refusal. */
+  /**
+   * Asks the phone to unlock; true once the investor has. A cancel, a failure, or no answer within
+   * a minute (a prompt the system lost) is a refusal: the next act asks again.
+   */
   async unlock(promptMessage: string): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<false>((resolve) => {
+      timer = setTimeout(() => {
+        LocalAuthentication.cancelAuthenticate().catch(() => undefined);
+        resolve(false);
+      }, PROMPT_MS);
+    });
     try {
-      const result = await LocalAuthentication.authenticateAsync({ promptMessage, disableDeviceFallback: false });
-      return result.success;
+      const answered = LocalAuthentication.authenticateAsync({ promptMessage, disableDeviceFallback: false }).then(
+        (result) => result.success,
+        () => false,
+      );
+      return await Promise.race([answered, unanswered]);
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   },
 
