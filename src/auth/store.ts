@@ -37,6 +37,11 @@ export type AuthState = {
   signOut: () => Promise<void>;
   /** Ends a session the service no longer renews, leaving the "session expired" notice. */
   expireSession: () => Promise<void>;
+  /**
+   * Ends the session as an expiry does, without its notice: the investor asked to sign in again
+   * (the app's lock can no longer be opened), and what the phone keeps for them stays.
+   */
+  signInAgain: () => Promise<void>;
   /** The app is in the foreground again: the profile is read again, a session not yet confirmed is tried again. */
   backInForeground: () => void;
   clearNotice: () => void;
@@ -172,6 +177,15 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     }
   };
 
+  const endAsExpired = async (notice: AuthNotice | null) => {
+    beginSession();
+    set({ user: null, notice });
+    wake?.();
+    // The writes left without an answer stay: the same investor signing in again sends them
+    // again as they were.
+    await Promise.all([keptAnswers.forget(), forgetToken(), silencePush(), lockEnded(false).catch(() => undefined)]);
+  };
+
   return {
     user: null,
     loading: true,
@@ -280,14 +294,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       ]);
     },
 
-    expireSession: async () => {
-      beginSession();
-      set({ user: null, notice: 'session-expired' });
-      wake?.();
-      // The writes left without an answer stay: the same investor signing in again sends them
-      // again as they were.
-      await Promise.all([keptAnswers.forget(), forgetToken(), silencePush(), lockEnded(false).catch(() => undefined)]);
-    },
+    expireSession: () => endAsExpired('session-expired'),
+
+    signInAgain: () => endAsExpired(null),
 
     backInForeground: () => {
       if (get().user === null) return;

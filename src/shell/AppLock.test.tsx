@@ -8,6 +8,7 @@ import { AppState, Text } from 'react-native';
 import { users } from '../api/facade';
 import { LockScreen } from '../account/LockScreen';
 import { afterUnlock, useLockStore } from '../auth/lock';
+import { investorStore } from '../api/investorStore';
 import { useAuthStore } from '../auth/store';
 import { LOCK_KEY } from '../auth/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
@@ -141,18 +142,23 @@ describe('the lock at a start on a kept session', () => {
     expect(useLockStore.getState()).toMatchObject({ enabled: true, locked: false });
   });
 
-  it('on a phone whose unlock was removed, offers only to sign in again, which ends the session', async () => {
+  it('on a phone whose unlock was removed, offers only to sign in again, which ends the session as an expiry does', async () => {
     enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
     const app = restoredStart('/');
     await waitFor(() => expect(screen.getByText("Le téléphone n'a plus de verrouillage : reconnectez-vous.")).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Déverrouiller' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Se déconnecter' })).toBeNull();
+    const receipt = { projectSlug: 'villa', sasName: 'SAS', sharesCount: 4, totalPaidFcfa: 1, psp: 'wave', paymentInstructions: 'Payez', subscriptionId: null, keptAt: Date.now() };
+    await act(() => investorStore.change(() => ({ receipts: [receipt] })));
 
     fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
     expect(secureStore.has('orvane-auth-token')).toBe(false);
-    expect(secureStore.has(LOCK_KEY)).toBe(false);
     expect(reads).not.toHaveBeenCalled();
+    // Not a sign-out: the payment instructions and the choice to lock stay for her next sign-in.
+    expect(investorStore.get().receipts).toEqual([receipt]);
+    expect(secureStore.get(LOCK_KEY)).toBe(AWA_LOCK);
+    expect(useAuthStore.getState().notice).toBeNull();
   });
 
   it('signs out from the lock screen, forgetting the choice', async () => {
