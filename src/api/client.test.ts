@@ -235,12 +235,14 @@ describe('a token the service refuses', () => {
   let vault: string | null;
   const session = { investor: 'awa' };
   const renew = jest.fn<Promise<boolean>, [RefusedRequest]>();
-  const client = () => new ApiClient(BASE, async () => vault, { current: () => session, renew });
+  const refusedAgain = jest.fn<void, [RefusedRequest]>();
+  const client = () => new ApiClient(BASE, async () => vault, { current: () => session, renew, refusedAgain });
   const refused = () => answer(401, '{"error":"token_expired"}');
 
   beforeEach(() => {
     vault = 'old';
     renew.mockReset();
+    refusedAgain.mockReset();
   });
 
   it.each([
@@ -273,15 +275,28 @@ describe('a token the service refuses', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('is not renewed a second time when the replay is refused too', async () => {
+  it('is not renewed a second time when the replay is refused too: the session is told it cannot go on', async () => {
     refused();
     refused();
-    renew.mockResolvedValue(true);
+    renew.mockImplementation(async () => {
+      vault = 'new';
+      return true;
+    });
 
     await expect(client().request('/api/users/me')).rejects.toMatchObject({ status: 401 });
 
     expect(renew).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(refusedAgain).toHaveBeenCalledTimes(1);
+    expect(refusedAgain).toHaveBeenCalledWith({ token: 'new', session });
+  });
+
+  it('tells the session nothing when the replay after a renewal is answered', async () => {
+    refused();
+    answer(200, '{"email":"a@b.ci"}');
+    renew.mockResolvedValue(true);
+    await client().request('/api/users/me');
+    expect(refusedAgain).not.toHaveBeenCalled();
   });
 
   it.each(['/api/auth/mobile/login', '/api/auth/mobile/refresh'])('never renews for %s itself', async (path) => {

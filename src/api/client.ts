@@ -44,6 +44,8 @@ export type SessionRenewer = (refused: RefusedRequest) => Promise<boolean>;
 export type SessionHooks = {
   current: () => SessionStamp;
   renew: SessionRenewer;
+  /** The token just renewed for a request was refused as well: the session cannot go on. */
+  refusedAgain?: (refused: RefusedRequest) => void;
 };
 
 /**
@@ -168,7 +170,11 @@ export class ApiClient {
     let answer = await this.exchange(path, options, startedIn);
     if (answer.status === 401 && answer.token && this.session && !NEVER_RENEWED.has(path)) {
       const renewed = await this.session.renew({ token: answer.token, session: startedIn });
-      if (renewed) answer = await this.exchange(path, options, startedIn);
+      if (renewed) {
+        answer = await this.exchange(path, options, startedIn);
+        // Renewed, and refused at once: asking again would only cost three requests a read.
+        if (answer.status === 401 && answer.token) this.session.refusedAgain?.({ token: answer.token, session: startedIn });
+      }
     }
     if (succeeded(answer.status)) return answer.value as T;
     throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);

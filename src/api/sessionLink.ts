@@ -11,6 +11,8 @@ export type SessionLink = {
   current: () => SessionStamp;
   /** Renews a refused token for the session the request was started in; true when it may be sent again. */
   renew: (refused: RefusedRequest) => Promise<boolean>;
+  /** The token renewed for a request was refused in its turn. */
+  refusedAgain?: (refused: RefusedRequest) => void;
 };
 
 const UNCONNECTED: SessionLink = {
@@ -32,4 +34,5 @@ export const linkedToken: TokenProvider = () => link.token();
 export const linkedSession: SessionHooks = {
   current: () => link.current(),
   renew: (refused) => link.renew(refused),
+  refusedAgain: (refused) => link.refusedAgain?.(refused),
 };

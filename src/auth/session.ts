@@ -53,6 +53,16 @@ async function renewOnce(current: SessionHooks, session: unknown): Promise<boole
 }
 
 /**
+ * Called by the HTTP client when the token renewed for a request was refused in its turn: the
+ * service will not take this session's tokens any more, so it ends visibly, as a restore whose
+ * renewed token is refused does.
+ */
+export function sessionRefusedAgain({ session }: RefusedRequest): void {
+  const current = hooks;
+  if (current && isCurrentSession(session) && current.signedIn()) void current.expire().catch(() => undefined);
+}
+
+/**
  * Called by the HTTP client with the token a refused request carried and the session it was
  * started in. Resolves true when a newer token of that same session is in the vault and the
  * request may be replayed. Never rejects.

@@ -186,6 +186,26 @@ describe('one investor after another on the same phone', () => {
   });
 });
 
+describe('a renewed token the service refuses in its turn', () => {
+  it('ends the session visibly, as at a restore, rather than renewing at every read', async () => {
+    await signInAs('tok-awa', awa);
+    const read = portfolio.getSummary().catch((failure: unknown) => failure);
+    (await network.next(PORTFOLIO)).respond(401, { error: 'token_expired' });
+    const renewed = network.mark();
+    (await network.next(REFRESH)).respond(200, { token: 'tok-awa-renewed' });
+    const replay = await network.next(PORTFOLIO, renewed);
+    expect(replay.token).toBe('tok-awa-renewed');
+    replay.respond(401, { error: 'token_revoked' });
+    await settle();
+    dropUnanswered();
+
+    await expect(read).resolves.toMatchObject({ status: 401 });
+    expect(useAuthStore.getState()).toMatchObject({ user: null, notice: 'session-expired' });
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(network.sentTo(REFRESH)).toHaveLength(1);
+  });
+});
+
 describe('a sign-out the keystore cannot complete', () => {
   it('still signs out, and the next start deletes the token instead of restoring it', async () => {
     await signInAs('tok-awa', awa);

@@ -14,7 +14,7 @@ import { lockEnded } from './lock';
 import { registerForPush, silencePush } from './push';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
-import { configureSession, renewSession } from './session';
+import { configureSession, renewSession, sessionRefusedAgain } from './session';
 
 /**
  * Why the investor is on the sign-in screen, when it is not a plain sign-out:
@@ -124,7 +124,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   });
   // From here on every request reads the vault, belongs to the session current when it starts,
   // and renews a refused token through this store's session.
-  connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession });
+  connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession, refusedAgain: sessionRefusedAgain });
 
   /** A restore's outcome, applied while it is still the current session. */
   const settle = async (session: number, stored: StoredSession, outcome: RestoreOutcome | null, late: boolean) => {
