@@ -86,29 +86,75 @@ describe('the writes kept for an investor', () => {
     expect(investorStore.unknownWrite(write())).not.toBeNull();
   });
 
+  // The storage's double stays whole for the tests after these: each stand-in serves one call.
   it('keeps a write in memory when the phone refuses to store it', async () => {
     await investorStore.openFor(AWA);
-    const refuse = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
-    try {
-      await expect(investorStore.keepUnknown(write())).resolves.toBeUndefined();
-      expect(investorStore.unknownWrite(write())).not.toBeNull();
-    } finally {
-      refuse.mockRestore();
-    }
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(investorStore.keepUnknown(write())).resolves.toBeUndefined();
+    expect(investorStore.unknownWrite(write())).not.toBeNull();
   });
 
   it('never lets an older save land after a wipe', async () => {
     await investorStore.openFor(AWA);
-    const slow = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
-      (key, value) => new Promise((resolve) => setTimeout(() => resolve(AsyncStorage.setItem(key, value)), 20)),
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
+      (key, value) => new Promise((resolve) => setTimeout(() => resolve(AsyncStorage.multiSet([[key, value]])), 20)),
     );
+    const keeping = investorStore.keepUnknown(write());
+    await investorStore.wipe();
+    await keeping;
+    expect(await AsyncStorage.getItem(STORE_KEY)).toBeNull();
+  });
+});
+
+describe('what has had its time', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const receipt = (keptAt: number) => ({
+    projectSlug: 'villa',
+    sasName: 'SAS Villa',
+    sharesCount: 4,
+    totalPaidFcfa: 200_000,
+    psp: 'wire',
+    paymentInstructions: 'Virement, référence ORV-1234',
+    subscriptionId: null,
+    keptAt,
+  });
+
+  it('is gone from the phone at the next start, not only left unread', async () => {
+    const then = Date.now();
+    await investorStore.openFor(AWA);
+    await investorStore.keepUnknown(write({ firstSentAt: then }));
+    await investorStore.change(() => ({
+      receipts: [receipt(then), receipt(then + 2 * DAY)],
+      draft: { projectSlug: 'villa', count: '4', provider: 'wire', keptAt: then },
+    }));
+
+    // Thirty days and a little later the app starts again: only the younger instructions stay.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(then + 30 * DAY + 60_000);
     try {
-      const keeping = investorStore.keepUnknown(write());
-      await investorStore.wipe();
-      await keeping;
+      await restart();
+      const stored = JSON.parse((await AsyncStorage.getItem(STORE_KEY)) ?? 'null') as { writes: unknown[]; receipts: { keptAt: number }[]; draft: unknown };
+      expect(stored).toMatchObject({ investor: AWA, writes: [], draft: null });
+      expect(stored.receipts.map((kept) => kept.keptAt)).toEqual([then + 2 * DAY]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('leaves nothing at all on the phone, not even whom it was kept for, once everything has', async () => {
+    const then = Date.now();
+    await investorStore.openFor(AWA);
+    await investorStore.keepUnknown(write({ firstSentAt: then }));
+    await investorStore.change(() => ({
+      receipts: [receipt(then)],
+      draft: { projectSlug: 'villa', count: '4', provider: 'wire', keptAt: then },
+    }));
+
+    const now = jest.spyOn(Date, 'now').mockReturnValue(then + 31 * DAY);
+    try {
+      await restart();
       expect(await AsyncStorage.getItem(STORE_KEY)).toBeNull();
     } finally {
-      slow.mockRestore();
+      now.mockRestore();
     }
   });
 });

@@ -152,11 +152,16 @@ function readKept(text: string | null | undefined): Kept {
   }
 }
 
+/** Nothing left to keep: no write, no instructions, no wizard. Who it was for needs no keeping then. */
+function holdsNothing(from: Kept): boolean {
+  return from.writes.length === 0 && from.receipts.length === 0 && from.draft === null;
+}
+
 function save(): Promise<void> {
   const snapshot = kept;
   // A storage that throws at once fails like one that rejects.
   const write = saving.then(() =>
-    snapshot.investor === null
+    snapshot.investor === null || holdsNothing(snapshot)
       ? keptStorage.removeItem(STORE_KEY)
       : keptStorage.setItem(STORE_KEY, JSON.stringify(snapshot)),
   );
@@ -172,15 +177,24 @@ function update(next: Kept): Promise<void> {
 }
 
 export const investorStore = {
-  /** Resolves once what the phone kept has been read (once per run). */
+  /**
+   * Resolves once what the phone kept has been read (once per run), and what has had its time is
+   * gone from the phone, not only from what was read: nothing lapsed stays on the disk.
+   */
   ready(): Promise<void> {
     loading ??= Promise.resolve()
       .then(() => keptStorage.getItem(STORE_KEY))
-      .then(readKept, () => EMPTY)
-      .then((read) => {
+      .then(
+        (text) => ({ text, read: readKept(text) }),
+        () => ({ text: null, read: EMPTY }),
+      )
+      .then(({ text, read }) => {
         // Whatever happened while the storage was read is newer than what it held.
-        if (kept === EMPTY) kept = read;
+        if (kept !== EMPTY) return changed();
+        kept = read;
         changed();
+        const stored = read.investor === null || holdsNothing(read) ? null : JSON.stringify(read);
+        if (text !== null && text !== stored) return save().catch(() => undefined);
       });
     return loading;
   },

@@ -192,8 +192,8 @@ describe('useWrite', () => {
       answer.resolve('receipt');
       await done;
     });
-    const settled = JSON.parse((await AsyncStorage.getItem(STORE_KEY)) ?? '{}') as { writes: unknown[] };
-    expect(settled.writes).toEqual([]);
+    // Nothing left to keep: nothing stays on the phone.
+    expect(await AsyncStorage.getItem(STORE_KEY)).toBeNull();
   });
 
   it('forgets an unknown write after 24 hours: the service no longer knows its key', async () => {

@@ -4,7 +4,8 @@ import { ApiError } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
-import { investorStore } from '../api/investorStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { investorStore, restartInvestorStore, STORE_KEY } from '../api/investorStore';
 import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
@@ -495,6 +496,18 @@ describe('notices on the way to the sign-in screen', () => {
 
     expect(useAuthStore.getState().notice).toBeNull();
   });
+});
+
+it('clears what the phone kept past its time at a start without a session', async () => {
+  const weekAgo = Date.now() - 7 * 24 * 60 * 60 * 1000;
+  await AsyncStorage.setItem(
+    STORE_KEY,
+    JSON.stringify({ investor: 'email:awa@example.com', writes: [], receipts: [], draft: { projectSlug: 'villa', count: '4', provider: 'wave', keptAt: weekAgo } }),
+  );
+  restartInvestorStore();
+  await useAuthStore.getState().hydrate();
+  await investorStore.ready();
+  expect(await AsyncStorage.getItem(STORE_KEY)).toBeNull();
 });
 
 describe('what a session leaves on the phone when it ends', () => {

@@ -203,6 +203,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const session = beginSession();
       const ours = () => isCurrentSession(session);
       set({ loading: true, notice: null });
+      // What the phone kept that has had its time goes at every start, signed in or not.
+      void investorStore.ready();
 
       let stored: StoredSession;
       try {
