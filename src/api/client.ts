@@ -14,6 +14,11 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** The caller gave up (a read nobody is waiting for any more): the request is cut short. */
   signal?: AbortSignal;
+  /**
+   * The bearer token this request carries itself, outside any session: the vault is not read,
+   * a 401 is not renewed, and the request is not dropped when a session ends (a sign-out's own call).
+   */
+  bearer?: string;
 }
 
 /** The options of a family's read: the caller may give up on it. */
@@ -75,8 +80,9 @@ function isWrite(method: string | undefined): boolean {
   return method !== undefined && WRITES.has(method.toUpperCase());
 }
 
-// Signing in and renewing are how a session starts: their refusals are answers, not a lapse.
-const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh']);
+// Signing in and renewing are how a session starts, signing out how it ends: their refusals are
+// answers, not a lapse.
+const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh', '/api/auth/mobile/logout']);
 
 type Exchange = { status: number; value: unknown; token: string | null };
 
@@ -166,30 +172,36 @@ export class ApiClient {
   async request<T = unknown>(path: string, given: RequestOptions = {}): Promise<T> {
     const options: RequestOptions =
       isWrite(given.method) && !given.idempotencyKey ? { ...given, idempotencyKey: newIdempotencyKey() } : given;
-    const startedIn = this.session?.current();
-    let answer = await this.exchange(path, options, startedIn);
-    if (answer.status === 401 && answer.token && this.session && !NEVER_RENEWED.has(path)) {
-      const renewed = await this.session.renew({ token: answer.token, session: startedIn });
+    // A request with a token of its own belongs to no session.
+    const session = options.bearer === undefined ? this.session : undefined;
+    const startedIn = session?.current();
+    let answer = await this.exchange(path, options, session, startedIn);
+    if (answer.status === 401 && answer.token && session && !NEVER_RENEWED.has(path)) {
+      const renewed = await session.renew({ token: answer.token, session: startedIn });
       if (renewed) {
-        answer = await this.exchange(path, options, startedIn);
+        answer = await this.exchange(path, options, session, startedIn);
         // Renewed, and refused at once: asking again would only cost three requests a read.
-        if (answer.status === 401 && answer.token) this.session.refusedAgain?.({ token: answer.token, session: startedIn });
+        if (answer.status === 401 && answer.token) session.refusedAgain?.({ token: answer.token, session: startedIn });
       }
     }
     if (succeeded(answer.status)) return answer.value as T;
     throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
   }
 
-  private stillIn(startedIn: SessionStamp): void {
-    if (this.session && this.session.current() !== startedIn) throw new SessionEndedError();
-  }
-
-  private async exchange(path: string, options: RequestOptions, startedIn: SessionStamp): Promise<Exchange> {
+  private async exchange(
+    path: string,
+    options: RequestOptions,
+    session: SessionHooks | undefined,
+    startedIn: SessionStamp,
+  ): Promise<Exchange> {
+    const stillIn = () => {
+      if (session && session.current() !== startedIn) throw new SessionEndedError();
+    };
     // Read the vault on every call: the auth store may have swapped the token
     // since the previous request.
-    const token = await this.getToken();
+    const token = options.bearer ?? (await this.getToken());
     // A session that ended while the vault was read may have left the next investor's token.
-    this.stillIn(startedIn);
+    stillIn();
 
     const headers: HeaderMap = { ...options.headers };
     replaceHeader(headers, 'Accept', 'application/json');
@@ -213,7 +225,7 @@ export class ApiClient {
       });
       return { status: response.status, text: await response.text() };
     });
-    this.stillIn(startedIn);
+    stillIn();
     const value = readBody(received.status, received.text);
 
     return { status: received.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
@@ -249,4 +261,13 @@ export class ApiClient {
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
+}
+
+/**
+ * Whether a failed write may still have been carried out. Only an answer of the service settles
+ * it: a refusal (4xx), whatever its body, but a 408, which says the request never arrived whole; a
+ * server fault or a gateway's 5xx says nothing of what the service did, nor does no answer at all.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  return !isApiError(failure) || failure.status >= 500 || failure.status === 408;
 }

@@ -13,7 +13,7 @@
 import { useMutation, useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { ApiError } from './client';
+import { ApiError, outcomeUnknown as sentWithoutAnswer } from './client';
 import { newIdempotencyKey } from './idempotencyKey';
 import { investorStore, type SentBody, type UnknownWrite, type WriteIdentity } from './investorStore';
 import { linkedSession } from './sessionLink';
@@ -61,15 +61,9 @@ class InvalidChoice extends Error {
   }
 }
 
-/**
- * Whether a failed write may still have been recorded. Only an answer of the service settles a
- * write: a refusal (4xx), whatever its body, but a 408, which says the request never arrived
- * whole; a server fault or a gateway's 5xx says nothing of what the service did.
- */
+/** Whether a failed write may still have been recorded; a choice that did not read sent nothing. */
 export function outcomeUnknown(failure: unknown): boolean {
-  if (failure instanceof InvalidChoice) return false;
-  if (!(failure instanceof ApiError)) return true;
-  return failure.status >= 500 || failure.status === 408;
+  return !(failure instanceof InvalidChoice) && sentWithoutAnswer(failure);
 }
 
 export function writeFailure(failure: unknown): WriteFailure {

@@ -78,6 +78,8 @@ beforeEach(async () => {
 afterEach(async () => {
   network.unanswered().forEach((request) => request.fail());
   await useAuthStore.getState().signOut();
+  // The sign-out's own call to the service, too.
+  network.unanswered().forEach((request) => request.fail());
   network.restore();
   jest.useRealTimers();
 });

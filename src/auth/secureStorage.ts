@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { inOrder } from './inOrder';
-import { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
+import { ENDED_KEY, ENDED_WITHOUT_TOKEN, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
-export { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
+export { ENDED_KEY, ENDED_WITHOUT_TOKEN, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
 
 const queued = inOrder();
 
@@ -36,14 +36,17 @@ export const secureStorage = {
   setInvestor(investor: string): Promise<void> {
     return queued(() => SecureStore.setItemAsync(INVESTOR_KEY, investor));
   },
-  /** Remembers a sign-out whose token could not be deleted. */
-  markEnded(): Promise<void> {
-    return queued(() => SecureStore.setItemAsync(ENDED_KEY, '1'));
+  /** The note of a sign-out not done everywhere yet: the ended token, or `ENDED_WITHOUT_TOKEN`. */
+  ended(): Promise<string | null> {
+    return queued(() => SecureStore.getItemAsync(ENDED_KEY));
   },
-  async wasEnded(): Promise<boolean> {
-    return (await queued(() => SecureStore.getItemAsync(ENDED_KEY))) !== null;
+  markEnded(note: string): Promise<void> {
+    return queued(() => SecureStore.setItemAsync(ENDED_KEY, note));
   },
-  forgetEnded(): Promise<void> {
-    return queued(() => SecureStore.deleteItemAsync(ENDED_KEY));
+  /** Forgets the note, if it still says this: a later sign-out's note stays. */
+  forgetEnded(note: string): Promise<void> {
+    return queued(async () => {
+      if ((await SecureStore.getItemAsync(ENDED_KEY)) === note) await SecureStore.deleteItemAsync(ENDED_KEY);
+    });
   },
 };

@@ -1,7 +1,7 @@
 import { inOrder } from './inOrder';
-import { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
+import { ENDED_KEY, ENDED_WITHOUT_TOKEN, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
-export { ENDED_KEY, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
+export { ENDED_KEY, ENDED_WITHOUT_TOKEN, INVESTOR_KEY, OWNER_KEY, TOKEN_KEY };
 
 // The browser has no keystore. sessionStorage keeps the sign-in across a reload
 // of the page but forgets it with the tab, which is the closest a page gets to
@@ -44,14 +44,17 @@ export const secureStorage = {
   setInvestor(investor: string): Promise<void> {
     return queued(async () => pageStorage()?.setItem(INVESTOR_KEY, investor));
   },
-  /** Remembers a sign-out whose token could not be deleted. */
-  markEnded(): Promise<void> {
-    return queued(async () => pageStorage()?.setItem(ENDED_KEY, '1'));
+  /** The note of a sign-out not done everywhere yet: the ended token, or `ENDED_WITHOUT_TOKEN`. */
+  ended(): Promise<string | null> {
+    return queued(async () => pageStorage()?.getItem(ENDED_KEY) ?? null);
   },
-  wasEnded(): Promise<boolean> {
-    return queued(async () => (pageStorage()?.getItem(ENDED_KEY) ?? null) !== null);
+  markEnded(note: string): Promise<void> {
+    return queued(async () => pageStorage()?.setItem(ENDED_KEY, note));
   },
-  forgetEnded(): Promise<void> {
-    return queued(async () => pageStorage()?.removeItem(ENDED_KEY));
+  /** Forgets the note, if it still says this: a later sign-out's note stays. */
+  forgetEnded(note: string): Promise<void> {
+    return queued(async () => {
+      if (pageStorage()?.getItem(ENDED_KEY) === note) pageStorage()?.removeItem(ENDED_KEY);
+    });
   },
 };

@@ -5,9 +5,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { auth, portfolio, projects } from '../api/facade';
-import { createNetwork, type Network } from '../testing/network';
+import { createNetwork, type Network, type SentRequest } from '../testing/network';
 import { deferred } from '../testing/render';
-import { TOKEN_KEY } from './secureStorage';
+import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 import { useAuthStore } from './store';
 import { freshPhoneEachTest } from '../testing/phone';
 
@@ -19,6 +19,7 @@ const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__st
 const ME = 'GET /api/users/me';
 const REFRESH = 'POST /api/auth/mobile/refresh';
 const LOGIN = 'POST /api/auth/mobile/login';
+const LOGOUT = 'POST /api/auth/mobile/logout';
 const PORTFOLIO = 'GET /api/mobile/portfolio';
 const SUBSCRIBE = 'POST /api/mobile/projects/villa-cocody/subscribe';
 
@@ -50,6 +51,20 @@ function holdNextKeystoreCall(operation: 'set' | 'delete') {
   return () => gate.resolve();
 }
 
+/** The keystore refuses the next delete of this entry (and only of it), then deletes as before. */
+function refuseNextDelete(entry: string) {
+  const deleting = jest.mocked(SecureStore.deleteItemAsync);
+  const before = deleting.getMockImplementation();
+  let refused = false;
+  deleting.mockImplementation(async (key, options) => {
+    if (key === entry && !refused) {
+      refused = true;
+      throw new Error('keystore locked');
+    }
+    await before?.(key, options);
+  });
+}
+
 /** Signs an investor in through the store, answering the profile read with their profile. */
 async function signInAs(token: string, profile: object) {
   const mark = network.mark();
@@ -72,6 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  dropUnanswered();
   network.restore();
 });
 
@@ -209,11 +225,14 @@ describe('a renewed token the service refuses in its turn', () => {
 describe('a sign-out the keystore cannot complete', () => {
   it('still signs out, and the next start deletes the token instead of restoring it', async () => {
     await signInAs('tok-awa', awa);
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    refuseNextDelete(TOKEN_KEY);
 
     await useAuthStore.getState().signOut();
     expect(useAuthStore.getState().user).toBeNull();
     expect(keystore.get(TOKEN_KEY)).toBe('tok-awa');
+    // The service takes the sign-out: nothing is left to send.
+    (await network.next(LOGOUT)).respond(204);
+    await settle();
 
     // The next start of the app.
     const mark = network.mark();
@@ -222,7 +241,80 @@ describe('a sign-out the keystore cannot complete', () => {
 
     expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
     expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(keystore.has(ENDED_KEY)).toBe(false);
     expect(network.sent.slice(mark)).toEqual([]);
+  });
+});
+
+describe('the sign-out on the service', () => {
+  /** Signs Awa in, then out; resolves once the phone is signed out, the service's answer aside. */
+  async function signedOut() {
+    await signInAs('tok-awa', awa);
+    await useAuthStore.getState().signOut();
+    return network.next(LOGOUT);
+  }
+
+  it("goes with the session's own token, once the phone has forgotten it, and nobody waits for it", async () => {
+    const signOut = await signedOut();
+
+    expect(signOut.token).toBe('tok-awa');
+    expect(signOut.body).toBeUndefined();
+    // Signed out on the phone before the service said anything; the token waits under the note.
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(keystore.get(ENDED_KEY)).toBe('tok-awa');
+    signOut.respond(204);
+    await settle();
+    expect(keystore.has(ENDED_KEY)).toBe(false);
+  });
+
+  it.each<[string, (request: SentRequest) => void, boolean]>([
+    ['taken (204)', (request) => request.respond(204), false],
+    ['unknown to the service (404)', (request) => request.respond(404, { error: 'not_found' }), false],
+    ['refused for a token already dead (401)', (request) => request.respond(401, { error: 'session_ended' }), false],
+    ['met by a server fault (500)', (request) => request.respond(500), true],
+    ['met by a gateway (503, a text page)', (request) => request.respondText(503, '<html>Service Unavailable</html>'), true],
+    ['never answered (the connection dropped)', (request) => request.fail(), true],
+  ])('%s: the phone stays signed out; sent again at the next start: %s', async (_what, answer, again) => {
+    const signOut = await signedOut();
+    answer(signOut);
+    await settle();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: null, notice: null });
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(keystore.has(ENDED_KEY)).toBe(again);
+    // A refused sign-out is never renewed.
+    expect(network.sentTo(REFRESH)).toHaveLength(0);
+
+    const mark = network.mark();
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    await useAuthStore.getState().hydrate();
+    await settle();
+    expect(network.sent.slice(mark).map((request) => `${request.method} ${request.path} ${request.token}`)).toEqual(
+      again ? [`${LOGOUT} tok-awa`] : [],
+    );
+  });
+
+  it('is sent again at the next start before anything else, then its note goes', async () => {
+    (await signedOut()).fail();
+    await settle();
+    // Koffi signs in on the same phone meanwhile.
+    await signInAs('tok-koffi', koffi);
+
+    const mark = network.mark();
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    const start = useAuthStore.getState().hydrate();
+    const again = await network.next(LOGOUT, mark);
+    expect(network.sent.slice(mark).map((request) => request.token)).toEqual(['tok-awa']);
+    // Koffi's own session is restored as usual.
+    (await network.next(ME, mark)).respond(200, koffi);
+    await start;
+    expect(useAuthStore.getState().user).toMatchObject({ email: koffi.email });
+
+    again.respond(204);
+    await settle();
+    expect(keystore.has(ENDED_KEY)).toBe(false);
+    expect(keystore.get(TOKEN_KEY)).toBe('tok-koffi');
   });
 });
 

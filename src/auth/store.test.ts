@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiError } from '../api/client';
@@ -10,6 +11,7 @@ import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 import { freshPhoneEachTest } from '../testing/phone';
+import { deferred } from '../testing/render';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 jest.mock('./push', () => ({ registerForPush: jest.fn(), silencePush: jest.fn(async () => undefined) }));
@@ -35,6 +37,20 @@ function recordUpdates(): Snapshot[] {
   const seen: Snapshot[] = [];
   unsubscribers.push(useAuthStore.subscribe((state) => seen.push({ user: state.user, loading: state.loading })));
   return seen;
+}
+
+/** The keystore refuses the next delete of this entry (and only of it), then deletes as before. */
+function refuseNextDelete(entry: string) {
+  const deleting = jest.mocked(SecureStore.deleteItemAsync);
+  const before = deleting.getMockImplementation();
+  let refused = false;
+  deleting.mockImplementation(async (key, options) => {
+    if (key === entry && !refused) {
+      refused = true;
+      throw new Error('keystore locked');
+    }
+    await before?.(key, options);
+  });
 }
 
 freshPhoneEachTest();
@@ -426,12 +442,18 @@ describe('signOut', () => {
   it('signs out all the same when the token cannot be deleted, leaving a note for the next start', async () => {
     keystore.set(TOKEN_KEY, 'tok-1');
     useAuthStore.setState({ user: awa, loading: false });
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    refuseNextDelete(TOKEN_KEY);
+    const answer = deferred<void>();
+    jest.mocked(auth.logout).mockReturnValueOnce(answer.promise);
 
     await expect(useAuthStore.getState().signOut()).resolves.toBeUndefined();
 
     expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
     expect(keystore.get(TOKEN_KEY)).toBe('tok-1');
+    // Until the service has the sign-out, the note holds the token to sign out.
+    expect(keystore.get(ENDED_KEY)).toBe('tok-1');
+    expect(auth.logout).toHaveBeenCalledWith('tok-1');
+    await act(async () => answer.resolve());
     expect(keystore.get(ENDED_KEY)).toBe('1');
   });
 

@@ -15,6 +15,8 @@ import { registerForPush, silencePush } from './push';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
 import { configureSession, renewSession, sessionRefusedAgain } from './session';
+import { endSignedOut, resumeSignOut } from './signOutOnService';
+import { ENDED_WITHOUT_TOKEN } from './tokenKey';
 
 /**
  * Why the investor is on the sign-in screen, when it is not a plain sign-out:
@@ -62,7 +64,7 @@ async function forgetToken(): Promise<void> {
   try {
     await secureStorage.clear();
   } catch {
-    await secureStorage.markEnded().catch(() => undefined);
+    await secureStorage.markEnded(ENDED_WITHOUT_TOKEN).catch(() => undefined);
   }
 }
 
@@ -70,13 +72,13 @@ async function forgetToken(): Promise<void> {
 type StoredSession = { token: string | null; owner: string | null; investor: string | null };
 
 async function storedSession(): Promise<StoredSession> {
-  if (await secureStorage.wasEnded()) {
+  const token = await secureStorage.get();
+  if (await resumeSignOut(token)) {
     // Signed out, but the token could not be deleted then: it goes now, unused.
     await secureStorage.clear();
-    await secureStorage.forgetEnded();
+    await secureStorage.forgetEnded(ENDED_WITHOUT_TOKEN);
     return { token: null, owner: null, investor: null };
   }
-  const token = await secureStorage.get();
   const owner = await secureStorage.getOwner();
   // An entry the vault cannot read is as if the session's investor were not kept there.
   const investor = await secureStorage.getInvestor().catch(() => null);
@@ -262,8 +264,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       await secureStorage.set(token);
       await secureStorage.setOwner(owner).catch(() => undefined);
       // This token is new: a note left by an earlier sign-out that could not delete its own
-      // token is about that one, not this.
-      secureStorage.forgetEnded().catch(() => undefined);
+      // token is about that one, not this. (One still holding a token to sign out stays, for
+      // the next start to send.)
+      secureStorage.forgetEnded(ENDED_WITHOUT_TOKEN).catch(() => undefined);
       const user = await users.getMe();
       if (!isCurrentSession(session)) throw new SessionEndedError();
       // Who signed in is fixed here, for the whole session and its restores. The same investor
@@ -278,6 +281,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     signOut: async () => {
+      // The token first, while the session is still the investor's: the service is told with it.
+      const token = await secureStorage.get().catch(() => null);
       // The session ends here, before the vault is touched: the signed-in screens go, and
       // nothing still on its way for this investor may store a token or show a profile.
       // `loading` is left alone: the restore is over, nothing is restoring now.
@@ -286,10 +291,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       wake?.();
       // An explicit sign-out leaves nothing of the investor on the phone but the writes left
       // without an answer (their 24 hours at most, sent again only if the same investor signs in
-      // again, wiped by anyone else's sign-in), and no push registration.
+      // again, wiped by anyone else's sign-in), and no push registration; the token only until
+      // the service has taken the sign-out.
       await Promise.all([
         keptAnswers.forget(),
-        forgetToken(),
+        endSignedOut(token || null),
         investorStore.signedOut().catch(() => undefined),
         silencePush(),
         lockEnded(true).catch(() => undefined),

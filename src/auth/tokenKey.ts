@@ -3,10 +3,14 @@
 export const TOKEN_KEY = 'orvane-auth-token';
 
 /**
- * Written only when a sign-out could not delete the token: the next start deletes the token
- * instead of restoring the session the investor ended.
+ * The note of a sign-out not yet done everywhere: it holds the ended session's token until the
+ * service has taken the sign-out (the next start sends it again), and tells the next start never
+ * to restore that token should the keystore have refused to delete it. A note reading
+ * `ENDED_WITHOUT_TOKEN` (an older app's, or one whose sign-out the service has taken) only says
+ * the token in the vault is to be deleted, not restored.
  */
 export const ENDED_KEY = 'orvane-auth-ended';
+export const ENDED_WITHOUT_TOKEN = '1';
 
 /**
  * The mark of one sign-in, made when the investor signs in with the password and kept until the

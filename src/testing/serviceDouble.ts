@@ -39,7 +39,7 @@ export function projectsDouble() {
 export function facadeDouble() {
   return {
     ...projectsDouble(),
-    auth: { login: jest.fn(), refresh: jest.fn() },
+    auth: { login: jest.fn(), refresh: jest.fn(), logout: jest.fn(async () => undefined) },
     users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
     portfolio: { getSummary: jest.fn() },
     secondary: {
