@@ -1,9 +1,13 @@
 import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
 import { beginSession } from './currentSession';
+import { deferred } from '../testing/render';
 import { registerForPush, silencePush } from './push';
+import { resumePushRelease } from './pushRelease';
+import { PUSH_RELEASE_KEY } from './tokenKey';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 // __esModule keeps the namespace import live, so a test can turn the phone into an emulator.
@@ -226,5 +230,47 @@ describe('a session that ends', () => {
     });
     await expect(silencePush()).resolves.toBeUndefined();
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled();
+  });
+});
+
+describe('a push token the phone could not give up', () => {
+  const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+  const unregister = jest.mocked(Notifications.unregisterForNotificationsAsync);
+
+  // The vault's double, as the phone keeps it (the reset above emptied its stand-ins).
+  beforeEach(() => {
+    keystore.clear();
+    jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key) => keystore.get(key) ?? null);
+    jest.mocked(SecureStore.setItemAsync).mockImplementation(async (key, value) => void keystore.set(key, value));
+    jest.mocked(SecureStore.deleteItemAsync).mockImplementation(async (key) => void keystore.delete(key));
+  });
+
+  it('is given up at the next start, and then no more', async () => {
+    // No network when the session ended.
+    unregister.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await silencePush();
+    expect(keystore.get(PUSH_RELEASE_KEY)).toBe('1');
+
+    // The next start.
+    await resumePushRelease();
+    expect(unregister).toHaveBeenCalledTimes(2);
+    expect(keystore.has(PUSH_RELEASE_KEY)).toBe(false);
+    await resumePushRelease();
+    expect(unregister).toHaveBeenCalledTimes(2);
+  });
+
+  it('is given up before the next registration, never after it', async () => {
+    keystore.set(PUSH_RELEASE_KEY, '1');
+    const given = deferred<void>();
+    unregister.mockReturnValueOnce(given.promise);
+    const releasing = resumePushRelease();
+    const registering = registerForPush();
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(getToken).not.toHaveBeenCalled();
+
+    given.resolve();
+    await Promise.all([releasing, registering]);
+    expect(getToken).toHaveBeenCalledTimes(1);
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
   });
 });

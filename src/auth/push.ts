@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { users } from '../api/facade';
 import type { PushTokenRequest } from '../api/types';
 import { currentSession, isCurrentSession } from './currentSession';
+import { pushReleased, releasePushToken } from './pushRelease';
 
 /**
  * The notifications module, loaded the first time it is needed: once a session is known (a
@@ -37,6 +38,9 @@ export async function registerForPush(): Promise<void> {
   // A sign-out while this runs gives the phone's token up: asking for one after that would
   // register the phone again for nobody.
   const session = currentSession();
+  // A give-up still under way would take the token about to be registered with it.
+  await pushReleased();
+  if (!isCurrentSession(session)) return;
   try {
     const Notifications = notifications();
     if (Platform.OS === 'android') {
@@ -75,8 +79,8 @@ export async function registerForPush(): Promise<void> {
 /**
  * The phone goes quiet for the investor whose session ended: it gives its push token up, so the
  * service's notifications for them no longer reach this phone (the next sign-in registers a fresh
- * token), and what they left in the notification shade goes, with any tap not yet followed.
- * Never fails.
+ * token; without network, the next start gives it up), and what they left in the notification
+ * shade goes, with any tap not yet followed. Never fails.
  */
 export async function silencePush(): Promise<void> {
   if (Platform.OS === 'web') return;
@@ -93,8 +97,5 @@ export async function silencePush(): Promise<void> {
   }
   // A module missing on this phone may throw at once rather than reject.
   const quietly = (call: () => Promise<unknown>) => Promise.resolve().then(call).catch(() => undefined);
-  await Promise.all([
-    quietly(() => Notifications.unregisterForNotificationsAsync()),
-    quietly(() => Notifications.dismissAllNotificationsAsync()),
-  ]);
+  await Promise.all([releasePushToken(), quietly(() => Notifications.dismissAllNotificationsAsync())]);
 }

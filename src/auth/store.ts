@@ -12,6 +12,7 @@ import { beginSession, currentSession, isCurrentSession } from './currentSession
 import { INVESTOR_UNKNOWN, investorAtSignIn, isSameInvestor, keepFor, restoredInvestor } from './investor';
 import { lockEnded } from './lock';
 import { registerForPush, silencePush } from './push';
+import { resumePushRelease } from './pushRelease';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
 import { configureSession, renewSession, sessionRefusedAgain } from './session';
@@ -205,8 +206,10 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const session = beginSession();
       const ours = () => isCurrentSession(session);
       set({ loading: true, notice: null });
-      // What the phone kept that has had its time goes at every start, signed in or not.
+      // What the phone kept that has had its time goes at every start, signed in or not, and a
+      // push token an ended session could not give up goes now.
       void investorStore.ready();
+      void resumePushRelease();
 
       let stored: StoredSession;
       try {

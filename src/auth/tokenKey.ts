@@ -31,3 +31,9 @@ export const INVESTOR_KEY = 'orvane-session-investor';
  * belongs to that investor, outlives an expiry, and goes with an explicit sign-out.
  */
 export const LOCK_KEY = 'orvane-app-lock';
+
+/**
+ * Written when a session ended while the phone could not give its push token up (no network): the
+ * next start gives it up then, so the ended investor's notifications stop reaching this phone.
+ */
+export const PUSH_RELEASE_KEY = 'orvane-push-release';
