@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { AnswerShapeError, ApiError, TimeoutError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
+import { beginSession } from '../auth/session';
 import { useAuthStore } from '../auth/store';
 import { profile } from '../testing/records';
 import { deferred, renderScreen } from '../testing/render';
@@ -353,6 +354,8 @@ describe('saving the profile', () => {
   });
 
   it('drops a save that ends after the investor signed out', async () => {
+    // Signed in on a session of her own, as the app does.
+    beginSession({ by: 'password', lapsed: async () => undefined }).open();
     const held = deferred<unknown>();
     updateProfile.mockResolvedValue({});
     getMe.mockReturnValue(held.promise);

@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TestProviders, createTestQueryClient } from '../testing/render';
-import { auth, projects, secondary, users } from './facade';
+import type { RequestSession } from './client';
+import { apiClient, auth, projects, secondary, users } from './facade';
 import { investorStore, restartInvestorStore } from './investorStore';
 import {
   ACCEPT_OFFER,
@@ -15,11 +16,11 @@ import {
   SUBSCRIBE,
   useSignIn,
 } from './mutations';
-import { connectSession } from './sessionLink';
 import { useWrite, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('./facade', () => ({
+  apiClient: new (jest.requireActual('./client').ApiClient)('https://api.test'),
   auth: { login: jest.fn(), refresh: jest.fn() },
   users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
   projects: { subscribe: jest.fn() },
@@ -63,21 +64,25 @@ async function afterWrite<Input>(writeKind: WriteKind<Input, any, any, any>, inp
   return { outdated, fetched, outcome };
 }
 
-let session = 1;
+// The investor's session the presses are made in; a test ends it while a write runs.
+let ended = new AbortController();
+let session: RequestSession;
+const sessionOf = (stop: AbortController): RequestSession => ({ signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
 
 freshPhoneEachTest();
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  session = 1;
-  connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
+  ended = new AbortController();
+  session = sessionOf(ended);
+  apiClient.follow(session);
   await AsyncStorage.clear();
   restartInvestorStore();
   await investorStore.openFor('email:awa@example.com');
 });
 
 afterEach(async () => {
-  connectSession(null);
+  apiClient.follow(null);
   // The cache tells its readers of the last change on a later tick: let it land while the test still runs.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 });
@@ -169,7 +174,7 @@ describe('the writes whose result goes to the holder of the profile', () => {
 
   it('a save that ends after its session ended gives nothing', async () => {
     jest.mocked(users.updateProfile).mockImplementation(async () => {
-      session = 2;
+      ended.abort();
       return undefined as never;
     });
     jest.mocked(users.getMe).mockResolvedValue(awa);

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TestProviders, createTestQueryClient, deferred } from '../testing/render';
-import { ApiError, SessionEndedError, TimeoutError } from './client';
+import { ApiError, SessionEndedError, TimeoutError, type RequestSession } from './client';
 import { AnswerShapeError } from './decode';
 import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
-import { connectSession } from './sessionLink';
+import { apiClient } from './facade';
 import { BODIES_PER_WRITE, canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
@@ -68,7 +68,10 @@ const SHARES_WRITE: WriteKind<Choice, Choice, { shares: number; signedAt: string
 const TARGET_WRITE: WriteKind<Choice, Choice, { shares: number; signedAt: string }, string> = { ...SHARES_WRITE, onePerTarget: true };
 const KEY_TAKEN = () => new ApiError('idempotency_key_reused', 422, { error: 'idempotency_key_reused' });
 
-let session = 1;
+// The investor's session the presses are made in; a test ends it while a write runs.
+let ended = new AbortController();
+let session: RequestSession;
+const sessionOf = (stop: AbortController): RequestSession => ({ signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
 
 /** The cache tells its readers of a change on a later tick. */
 const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,15 +85,16 @@ beforeEach(async () => {
   send.mockReset();
   send.mockResolvedValue('receipt');
   signatures = 0;
-  session = 1;
-  connectSession({ token: async () => 'tok', current: () => session, renew: async () => false });
+  ended = new AbortController();
+  session = sessionOf(ended);
+  apiClient.follow(session);
   await AsyncStorage.clear();
   restartInvestorStore();
   await investorStore.openFor('email:awa@example.com');
 });
 
 afterEach(async () => {
-  connectSession(null);
+  apiClient.follow(null);
   // The cache tells its readers of the last change on a later tick: let it land while the test still runs.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 });
@@ -281,7 +285,7 @@ describe('useWrite', () => {
   it('shows nothing of a write whose session ended while it ran, and leaves nothing outdated', async () => {
     const outdated = jest.fn();
     send.mockImplementationOnce(async () => {
-      session = 2;
+      ended.abort();
       return 'receipt';
     });
     const { result } = renderWriter();

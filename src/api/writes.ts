@@ -13,10 +13,10 @@
 import { useMutation, useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { ApiError, outcomeUnknown as sentWithoutAnswer } from './client';
+import { ApiError, outcomeUnknown as sentWithoutAnswer, type RequestSession } from './client';
 import { newIdempotencyKey } from './idempotencyKey';
 import { investorStore, type SentBody, type UnknownWrite, type WriteIdentity } from './investorStore';
-import { linkedSession } from './sessionLink';
+import { apiClient } from './facade';
 
 /** How one kind of write is made from what the investor chose. */
 export type WriteKind<Input, Intent, Body, Result> = {
@@ -153,9 +153,15 @@ type Variables = {
   writeKind: WriteKind<unknown, unknown, unknown, unknown>;
   input: unknown;
   onSent?: OnSent<unknown, unknown>;
-  startedIn: unknown;
+  /** The investor's session the press was made in. */
+  startedIn: RequestSession | null;
   pressedAt: Date;
 };
+
+/** Whether the session a press was made in is still going: what ends with it shows nowhere. */
+function stillIn(session: RequestSession | null): boolean {
+  return session === apiClient.following() && !session?.signal.aborted;
+}
 
 /** What the service carried out: its result, and the choice it was made of. */
 type Performed = { result: unknown; intent: unknown; recorded: unknown };
@@ -237,7 +243,7 @@ export function useWrite(scope: string) {
     retry: false,
     networkMode: 'always',
     onSuccess: async ({ result, intent }, { writeKind, startedIn }) => {
-      if (linkedSession.current() !== startedIn) return;
+      if (!stillIn(startedIn)) return;
       await writeKind.outdated?.(client, intent, result);
     },
   });
@@ -297,7 +303,7 @@ export function useWrite(scope: string) {
       const pressedAt = new Date();
       clear();
       setPressing(true);
-      const startedIn = linkedSession.current();
+      const startedIn = apiClient.following();
       try {
         const { result, recorded } = await mutateAsync({
           writeKind: writeKind as Variables['writeKind'],
@@ -306,9 +312,9 @@ export function useWrite(scope: string) {
           startedIn,
           pressedAt,
         });
-        return linkedSession.current() === startedIn ? { ok: true, result: result as Result, recorded: recorded as Intent | null } : null;
+        return stillIn(startedIn) ? { ok: true, result: result as Result, recorded: recorded as Intent | null } : null;
       } catch (failure) {
-        return linkedSession.current() === startedIn ? { ok: false, failure: writeFailure(failure) } : null;
+        return stillIn(startedIn) ? { ok: false, failure: writeFailure(failure) } : null;
       } finally {
         setPressing(false);
       }

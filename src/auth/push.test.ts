@@ -3,7 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
-import { beginSession } from './currentSession';
 import { deferred } from '../testing/render';
 import { registerForPush, silencePush } from './push';
 import { resumePushRelease } from './pushRelease';
@@ -38,7 +37,12 @@ const permission = (granted: boolean) =>
   >;
 const issued = (data: unknown) => ({ type: 'expo', data }) as Awaited<ReturnType<typeof getToken>>;
 
+// The session the registration runs for; a test ends it while the registration runs.
+let ongoing = true;
+const session = { alive: () => ongoing };
+
 beforeEach(() => {
+  ongoing = true;
   jest.resetAllMocks();
   device.isDevice = true;
   constants.expoConfig = { extra: { eas: { projectId: 'proj-123' } } };
@@ -55,7 +59,7 @@ afterEach(() => {
 
 describe('registerForPush', () => {
   it('registers the issued token for the investor app on Android', async () => {
-    await expect(registerForPush()).resolves.toBeUndefined();
+    await expect(registerForPush(session)).resolves.toBeUndefined();
 
     expect(requestPermissions).not.toHaveBeenCalled();
     expect(getToken.mock.calls).toEqual([[{ projectId: 'proj-123' }]]);
@@ -76,7 +80,7 @@ describe('registerForPush', () => {
       return issued('ExponentPushToken[abc]');
     });
 
-    await registerForPush();
+    await registerForPush(session);
 
     expect(createChannel).toHaveBeenCalledWith('default', {
       name: 'Notifications',
@@ -91,7 +95,7 @@ describe('registerForPush', () => {
   ])('does nothing on %s', async (_where, arrange) => {
     arrange();
 
-    await expect(registerForPush()).resolves.toBeUndefined();
+    await expect(registerForPush(session)).resolves.toBeUndefined();
 
     expect(getPermissions).not.toHaveBeenCalled();
     expect(requestPermissions).not.toHaveBeenCalled();
@@ -103,7 +107,7 @@ describe('registerForPush', () => {
   it('asks for the permission when it is not yet granted', async () => {
     getPermissions.mockResolvedValue(permission(false));
 
-    await registerForPush();
+    await registerForPush(session);
 
     expect(requestPermissions).toHaveBeenCalledTimes(1);
     expect(registerPushToken).toHaveBeenCalledTimes(1);
@@ -113,7 +117,7 @@ describe('registerForPush', () => {
     getPermissions.mockResolvedValue(permission(false));
     requestPermissions.mockResolvedValue(permission(false));
 
-    await expect(registerForPush()).resolves.toBeUndefined();
+    await expect(registerForPush(session)).resolves.toBeUndefined();
 
     expect(getToken).not.toHaveBeenCalled();
     expect(registerPushToken).not.toHaveBeenCalled();
@@ -128,7 +132,7 @@ describe('registerForPush', () => {
   ])('asks for the token with no options at all given %s', async (_what, expoConfig) => {
     constants.expoConfig = expoConfig;
 
-    await registerForPush();
+    await registerForPush(session);
 
     expect(getToken).toHaveBeenCalledTimes(1);
     expect(getToken.mock.calls[0].length).toBe(0);
@@ -143,7 +147,7 @@ describe('registerForPush', () => {
   ])('sends nothing when the push service gives %s', async (_what, answer) => {
     getToken.mockResolvedValue(answer as Awaited<ReturnType<typeof getToken>>);
 
-    await expect(registerForPush()).resolves.toBeUndefined();
+    await expect(registerForPush(session)).resolves.toBeUndefined();
 
     expect(registerPushToken).not.toHaveBeenCalled();
   });
@@ -175,11 +179,11 @@ describe('registerForPush', () => {
     const dev = build.__DEV__;
     try {
       build.__DEV__ = false;
-      await expect(registerForPush()).resolves.toBeUndefined();
+      await expect(registerForPush(session)).resolves.toBeUndefined();
       consoleCalls.forEach((spy) => expect(spy).not.toHaveBeenCalled());
 
       build.__DEV__ = true;
-      await expect(registerForPush()).resolves.toBeUndefined();
+      await expect(registerForPush(session)).resolves.toBeUndefined();
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0][0])).toMatch(/^Push registration failed/);
       [log, info, error, debug].forEach((spy) => expect(spy).not.toHaveBeenCalled());
@@ -192,8 +196,8 @@ describe('registerForPush', () => {
     getPermissions.mockResolvedValue(permission(false));
     requestPermissions.mockResolvedValue(permission(false));
 
-    await registerForPush();
-    await registerForPush();
+    await registerForPush(session);
+    await registerForPush(session);
 
     expect(requestPermissions).toHaveBeenCalledTimes(2);
   });
@@ -202,16 +206,16 @@ describe('registerForPush', () => {
 describe('a session that ends', () => {
   it.each([
     ['the permission is asked', () => getPermissions.mockImplementation(async () => {
-      beginSession();
+      ongoing = false;
       return permission(true);
     })],
     ['the token is issued', () => getToken.mockImplementation(async () => {
-      beginSession();
+      ongoing = false;
       return issued('ExponentPushToken[abc]');
     })],
   ])('while %s registers nothing for it', async (_when, arrange) => {
     arrange();
-    await registerForPush();
+    await registerForPush(session);
     expect(registerPushToken).not.toHaveBeenCalled();
   });
 
@@ -264,7 +268,7 @@ describe('a push token the phone could not give up', () => {
     const given = deferred<void>();
     unregister.mockReturnValueOnce(given.promise);
     const releasing = resumePushRelease();
-    const registering = registerForPush();
+    const registering = registerForPush(session);
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
     expect(getToken).not.toHaveBeenCalled();
 

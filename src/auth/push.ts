@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 
 import { users } from '../api/facade';
 import type { PushTokenRequest } from '../api/types';
-import { currentSession, isCurrentSession } from './currentSession';
 import { pushReleased, releasePushToken } from './pushRelease';
 
 /**
@@ -32,15 +31,14 @@ async function permissionGranted(): Promise<boolean> {
 
 // Best effort: a missing push token must never disturb a sign-in, so every
 // failure ends the run quietly and the next start simply tries again.
-export async function registerForPush(): Promise<void> {
+export async function registerForPush(session: { alive(): boolean }): Promise<void> {
   // Emulators cannot receive pushes, and browsers get no push token at all.
   if (!Device.isDevice || Platform.OS === 'web') return;
-  // A sign-out while this runs gives the phone's token up: asking for one after that would
-  // register the phone again for nobody.
-  const session = currentSession();
   // A give-up still under way would take the token about to be registered with it.
   await pushReleased();
-  if (!isCurrentSession(session)) return;
+  // A sign-out while this runs gives the phone's token up: asking for one after that would
+  // register the phone again for nobody.
+  if (!session.alive()) return;
   try {
     const Notifications = notifications();
     if (Platform.OS === 'android') {
@@ -51,7 +49,7 @@ export async function registerForPush(): Promise<void> {
         importance: Notifications.AndroidImportance.DEFAULT,
       });
     }
-    if (!(await permissionGranted()) || !isCurrentSession(session)) return;
+    if (!(await permissionGranted()) || !session.alive()) return;
 
     const projectId = configuredProjectId();
     // Without a project id the push service must be asked with no options at
@@ -60,7 +58,7 @@ export async function registerForPush(): Promise<void> {
       ? await Notifications.getExpoPushTokenAsync({ projectId })
       : await Notifications.getExpoPushTokenAsync();
     const expoToken: unknown = issued?.data;
-    if (typeof expoToken !== 'string' || expoToken === '' || !isCurrentSession(session)) return;
+    if (typeof expoToken !== 'string' || expoToken === '' || !session.alive()) return;
 
     const body: PushTokenRequest = { expoToken, platform: 'android', appId: 'investor' };
     await users.registerPushToken(body);

@@ -4,9 +4,11 @@ import { DEADLINES } from '../api/deadlines';
 import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
-import { isCurrentSession } from './currentSession';
 import { secureStorage } from './secureStorage';
-import { renewalRefused } from './session';
+import { renewalRefused } from './renewal';
+
+/** The session a restore runs in. */
+type Alive = { alive(): boolean };
 
 /** How a plain restore ended. */
 export type RestoreOutcome =
@@ -26,7 +28,7 @@ class SessionRefused extends Error {
 
 // One renewal of the stored token, then the profile with the new one. The profile and the
 // token answers are refused by the endpoint families when they hold no profile or no token.
-async function renewAndFetchProfile(session: number): Promise<UserProfile> {
+async function renewAndFetchProfile(session: Alive): Promise<UserProfile> {
   let token: string;
   try {
     ({ token } = await auth.refresh());
@@ -35,7 +37,7 @@ async function renewAndFetchProfile(session: number): Promise<UserProfile> {
     throw renewalRefused(failure) ? new SessionRefused('renewal_refused') : new Error('renewal_unanswered');
   }
   // The token of a restore that something else has taken over is nobody's to keep.
-  if (!isCurrentSession(session)) throw new SessionEndedError();
+  if (!session.alive()) throw new SessionEndedError();
   try {
     await secureStorage.set(token);
   } catch {
@@ -59,8 +61,8 @@ function endsSession(failure: unknown): boolean {
  * The restore without kept answers: the profile, and one renewal when it fails. Resolves null
  * for a restore that something else has taken over.
  */
-export async function restoreSession(session: number): Promise<RestoreOutcome | null> {
-  const ours = () => isCurrentSession(session);
+export async function restoreSession(session: Alive): Promise<RestoreOutcome | null> {
+  const ours = () => session.alive();
   try {
     return { kind: 'signed-in', user: await users.getMe() };
   } catch {

@@ -1,66 +1,66 @@
 import { ApiError } from '../api/client';
+import { auth } from '../api/facade';
 import { AnswerShapeError } from '../api/decode';
-import { beginSession, currentSession } from './currentSession';
 import { TOKEN_KEY } from './secureStorage';
-import { configureSession, renewSession, type SessionHooks } from './session';
+import { beginSession, restartSessions, type Session } from './session';
 import { deferred } from '../testing/render';
 
+jest.mock('../api/facade', () => ({ ...jest.requireActual('../testing/serviceDouble').facadeDouble(), apiClient: { follow: jest.fn(), following: jest.fn() } }));
+
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
-
-
-let signedIn = true;
-const hooks = {
-  refresh: jest.fn<Promise<{ token: string }>, []>(),
-  signedIn: () => signedIn,
-  expire: jest.fn<Promise<void>, []>(async () => undefined),
-} satisfies SessionHooks;
+const refresh = jest.mocked(auth.refresh);
+const lapsed = jest.fn(async (_session: Session) => undefined);
 
 /** Lets the renewal run until it has asked the service for a new token. */
 async function untilRefreshAsked() {
-  for (let i = 0; i < 50 && hooks.refresh.mock.calls.length === 0; i += 1) await Promise.resolve();
-  expect(hooks.refresh).toHaveBeenCalled();
+  for (let i = 0; i < 50 && refresh.mock.calls.length === 0; i += 1) await Promise.resolve();
+  expect(refresh).toHaveBeenCalled();
 }
 
-/** A request of the session now current, refused with this token. */
-const refused = (token: string) => ({ token, session: currentSession() });
+/** A session an investor is signed in on. */
+function signedInSession(): Session {
+  const session = beginSession({ by: 'password', lapsed });
+  session.open();
+  return session;
+}
+
+let session: Session;
 
 beforeEach(() => {
-  beginSession();
   keystore.clear();
   keystore.set(TOKEN_KEY, 'stale');
-  signedIn = true;
-  hooks.refresh.mockReset();
-  hooks.expire.mockClear();
-  configureSession(hooks);
+  refresh.mockReset();
+  lapsed.mockClear();
+  session = signedInSession();
 });
 
-afterAll(() => configureSession(null));
+afterAll(() => restartSessions());
 
 describe('renewing a lapsed session', () => {
   it('refreshes once for every request that failed meanwhile, and stores the new token', async () => {
     const answer = deferred<{ token: string }>();
-    hooks.refresh.mockReturnValue(answer.promise);
+    refresh.mockReturnValue(answer.promise);
 
-    const waiting = [renewSession(refused('stale')), renewSession(refused('stale')), renewSession(refused('stale'))];
+    const waiting = [session.renew('stale'), session.renew('stale'), session.renew('stale')];
     await untilRefreshAsked();
     answer.resolve({ token: 'fresh' });
 
     await expect(Promise.all(waiting)).resolves.toEqual([true, true, true]);
-    expect(hooks.refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(keystore.get(TOKEN_KEY)).toBe('fresh');
   });
 
   it('replays without a second refresh a request that failed with a token already replaced', async () => {
     keystore.set(TOKEN_KEY, 'fresh');
-    await expect(renewSession(refused('stale'))).resolves.toBe(true);
-    expect(hooks.refresh).not.toHaveBeenCalled();
+    await expect(session.renew('stale')).resolves.toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('refreshes again for a later lapse, once the first renewal has settled', async () => {
-    hooks.refresh.mockResolvedValueOnce({ token: 'fresh' }).mockResolvedValueOnce({ token: 'fresher' });
-    await renewSession(refused('stale'));
-    await expect(renewSession(refused('fresh'))).resolves.toBe(true);
-    expect(hooks.refresh).toHaveBeenCalledTimes(2);
+    refresh.mockResolvedValueOnce({ token: 'fresh' }).mockResolvedValueOnce({ token: 'fresher' });
+    await session.renew('stale');
+    await expect(session.renew('fresh')).resolves.toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(2);
     expect(keystore.get(TOKEN_KEY)).toBe('fresher');
   });
 
@@ -73,11 +73,11 @@ describe('renewing a lapsed session', () => {
     ['revoked the token (400, no body)', new ApiError('http_400', 400, null)],
     ['refused it as gone (410)', new ApiError('http_410', 410, null)],
   ])('ends the session visibly when the service has %s', async (_what, refusal) => {
-    hooks.refresh.mockRejectedValue(refusal);
+    refresh.mockRejectedValue(refusal);
 
-    await expect(renewSession(refused('stale'))).resolves.toBe(false);
+    await expect(session.renew('stale')).resolves.toBe(false);
 
-    expect(hooks.expire).toHaveBeenCalledTimes(1);
+    expect(lapsed).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -89,27 +89,26 @@ describe('renewing a lapsed session', () => {
     ['the answer is a portal page', new SyntaxError('Unexpected token <')],
     ['the renewal answers without a token', new AnswerShapeError('token_missing')],
   ])('keeps the session when %s: the request fails as it did', async (_what, failure) => {
-    hooks.refresh.mockRejectedValue(failure);
+    refresh.mockRejectedValue(failure);
 
-    await expect(renewSession(refused('stale'))).resolves.toBe(false);
+    await expect(session.renew('stale')).resolves.toBe(false);
 
-    expect(hooks.expire).not.toHaveBeenCalled();
+    expect(lapsed).not.toHaveBeenCalled();
     expect(keystore.get(TOKEN_KEY)).toBe('stale');
   });
 
   it('does nothing for nobody signed in: a restore or a sign-in answers its own refusals', async () => {
-    signedIn = false;
-    await expect(renewSession(refused('stale'))).resolves.toBe(false);
-    expect(hooks.refresh).not.toHaveBeenCalled();
+    const restoring = beginSession({ by: 'restore', lapsed });
+    await expect(restoring.renew('stale')).resolves.toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('does not bring back a session signed out while the refresh ran', async () => {
     const answer = deferred<{ token: string }>();
-    hooks.refresh.mockReturnValue(answer.promise);
-    const renewal = renewSession(refused('stale'));
+    refresh.mockReturnValue(answer.promise);
+    const renewal = session.renew('stale');
     await untilRefreshAsked();
-    beginSession();
-    signedIn = false;
+    session.drop();
     keystore.delete(TOKEN_KEY);
     answer.resolve({ token: 'fresh' });
 
@@ -118,35 +117,35 @@ describe('renewing a lapsed session', () => {
   });
 
   it('does nothing for a request of a session that has ended, even with someone signed in now', async () => {
-    const earlier = refused('stale');
-    beginSession();
+    const earlier = session;
+    signedInSession();
     keystore.set(TOKEN_KEY, 'next-investor');
 
-    await expect(renewSession(earlier)).resolves.toBe(false);
-    expect(hooks.refresh).not.toHaveBeenCalled();
+    await expect(earlier.renew('stale')).resolves.toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('does not end a session that has ended already when its refresh is refused', async () => {
     const answer = deferred<{ token: string }>();
-    hooks.refresh.mockReturnValue(answer.promise);
-    const renewal = renewSession(refused('stale'));
+    refresh.mockReturnValue(answer.promise);
+    const renewal = session.renew('stale');
     await untilRefreshAsked();
-    beginSession();
+    signedInSession();
     answer.reject(new ApiError('token_expired', 401, { error: 'token_expired' }));
 
     await expect(renewal).resolves.toBe(false);
-    expect(hooks.expire).not.toHaveBeenCalled();
+    expect(lapsed).not.toHaveBeenCalled();
   });
 
   it("starts a renewal of its own for the next session instead of waiting on the last one's", async () => {
     const first = deferred<{ token: string }>();
-    hooks.refresh.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ token: 'koffi-fresh' });
-    const earlier = renewSession(refused('stale'));
+    refresh.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ token: 'koffi-fresh' });
+    const earlier = session.renew('stale');
     await untilRefreshAsked();
-    beginSession();
+    const next = signedInSession();
     keystore.set(TOKEN_KEY, 'koffi');
 
-    await expect(renewSession(refused('koffi'))).resolves.toBe(true);
+    await expect(next.renew('koffi')).resolves.toBe(true);
     expect(keystore.get(TOKEN_KEY)).toBe('koffi-fresh');
     first.resolve({ token: 'awa-fresh' });
     await expect(earlier).resolves.toBe(false);

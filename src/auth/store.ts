@@ -1,22 +1,20 @@
 import { create } from 'zustand';
 
 import { SessionEndedError } from '../api/client';
-import { auth, users } from '../api/facade';
-import { newIdempotencyKey } from '../api/idempotencyKey';
+import { users } from '../api/facade';
 import { investorStore } from '../api/investorStore';
 import { keptAnswers } from '../api/keptAnswers';
 import { queryClient } from '../api/queryClient';
-import { connectSession } from '../api/sessionLink';
 import type { UserProfile } from '../api/types';
-import { beginSession, currentSession, isCurrentSession } from './currentSession';
+import { appLock } from './appLock';
 import { INVESTOR_UNKNOWN, investorAtSignIn, isSameInvestor, keepFor, restoredInvestor } from './investor';
-import { lockEnded } from './lock';
-import { registerForPush, silencePush } from './push';
+import { registerForPush } from './push';
 import { resumePushRelease } from './pushRelease';
 import { confirmDelays, refusesAccount, restoreSession, withinStartDeadline, type RestoreOutcome } from './restore';
 import { secureStorage } from './secureStorage';
-import { configureSession, renewSession, sessionRefusedAgain } from './session';
-import { endSignedOut, resumeSignOut } from './signOutOnService';
+import { beginSession, currentSession, endSession, newSignInMark, type EndReason, type Session } from './session';
+import { endKept } from './ends';
+import { resumeSignOut } from './signOutOnService';
 import { ENDED_WITHOUT_TOKEN } from './tokenKey';
 
 /**
@@ -27,6 +25,7 @@ import { ENDED_WITHOUT_TOKEN } from './tokenKey';
 export type AuthNotice = 'session-expired' | 'offline';
 
 export type AuthState = {
+  /** The signed-in investor's profile: its one home, set only for the session going now. */
   user: UserProfile | null;
   // True until the start-up restore has ended; the sign-in gate waits on it.
   loading: boolean;
@@ -52,21 +51,8 @@ export type AuthState = {
 
 // Registration runs alongside whatever the app does next; it swallows its own
 // failures, and the catch only keeps a broken one from surfacing as unhandled.
-function startPushRegistration(): void {
-  registerForPush().catch(() => undefined);
-}
-
-/**
- * Ends the vault's part of a session. A keystore that refuses to delete the token must not
- * keep the investor signed in for the next start: a note is left, and the next start deletes
- * the token instead of restoring the session from it.
- */
-async function forgetToken(): Promise<void> {
-  try {
-    await secureStorage.clear();
-  } catch {
-    await secureStorage.markEnded(ENDED_WITHOUT_TOKEN).catch(() => undefined);
-  }
+function startPushRegistration(session: Session): void {
+  registerForPush(session).catch(() => undefined);
 }
 
 /** What the vault holds for a restore: nothing, or a token with its owner mark and its investor. */
@@ -96,6 +82,12 @@ async function restoredFor(stored: StoredSession, profile: UserProfile): Promise
   return investor;
 }
 
+/** Whom the phone keeps something for now, if anyone: the writes, the instructions, the lock. */
+async function keptForWhom(): Promise<string | null> {
+  await investorStore.ready();
+  return investorStore.investor() ?? (await appLock.lockedFor().catch(() => null));
+}
+
 // A wait between two tries to confirm a session opened on kept answers, cut short when the app
 // comes back to the foreground or the session ends.
 let wake: (() => void) | null = null;
@@ -114,37 +106,45 @@ function pause(ms: number): Promise<void> {
 export const useAuthStore = create<AuthState>()((set, get) => {
   // `user` and `loading` always change in one update at the end of a restore or
   // sign-in, so the gate never sees the restore finished with a stale profile.
-  const signedIn = (user: UserProfile, by: 'restore' | 'password') =>
-    set({ user, loading: false, notice: null, signedInBy: by });
+  const signedIn = (session: Session, user: UserProfile) => {
+    session.open();
+    set({ user, loading: false, notice: null, signedInBy: session.by });
+  };
   const signedOut = () => set({ user: null, loading: false });
   // Set while a session opened on kept answers waits for the service to confirm it.
-  let unconfirmed: number | null = null;
+  let unconfirmed: Session | null = null;
 
-  configureSession({
-    refresh: () => auth.refresh(),
-    signedIn: () => get().user !== null,
-    expire: () => get().expireSession(),
-  });
-  // From here on every request reads the vault, belongs to the session current when it starts,
-  // and renews a refused token through this store's session.
-  connectSession({ token: () => secureStorage.get(), current: currentSession, renew: renewSession, refusedAgain: sessionRefusedAgain });
+  const start = (by: 'password' | 'restore') => beginSession({ by, lapsed: () => get().expireSession() });
 
-  /** A restore's outcome, applied while it is still the current session. */
-  const settle = async (session: number, stored: StoredSession, outcome: RestoreOutcome | null, late: boolean) => {
-    if (!outcome || !isCurrentSession(session)) return;
-    const { owner } = stored;
+  /**
+   * Ends the session going now for this reason: the signed-in screens go at once (nothing still
+   * on its way for the investor may store a token or show a profile), then the session ends.
+   * `loading` is left alone: the restore is over, nothing is restoring now.
+   */
+  const end = async (reason: EndReason, notice: AuthNotice | null) => {
+    const session = currentSession();
+    set(notice ? { user: null, notice } : { user: null });
+    wake?.();
+    await endSession(session, reason);
+  };
+
+  /** A restore's outcome, applied while its session is still going. */
+  const settle = async (session: Session, stored: StoredSession, outcome: RestoreOutcome | null, late: boolean) => {
+    if (!outcome || !session.alive()) return;
     if (outcome.kind === 'signed-in') {
-      await keepFor(await restoredFor(stored, outcome.user), 'restore');
-      if (!isCurrentSession(session)) return;
-      signedIn(outcome.user, 'restore');
-      if (owner) keptAnswers.keep(owner, outcome.user);
-      startPushRegistration();
+      session.investor = await restoredFor(stored, outcome.user);
+      await keepFor(session.investor, 'restore');
+      if (!session.alive()) return;
+      signedIn(session, outcome.user);
+      if (session.mark) keptAnswers.keep(session.mark, outcome.user);
+      startPushRegistration(session);
     } else if (outcome.kind === 'offline') {
       set({ user: null, loading: false, notice: 'offline' });
+      // Nothing more will come of it: "Réessayer" or the next start restores anew.
+      session.drop();
     } else {
       // The service refused the session: nothing of it stays, and the phone goes quiet for it.
-      await Promise.all([keptAnswers.forget(), silencePush(), lockEnded(false).catch(() => undefined)]);
-      if (!isCurrentSession(session)) return;
+      await session.end('refused');
       // A refusal heard after the sign-in screen said "Erreur réseau" takes that line away.
       set(late ? { user: null, loading: false, notice: null } : { user: null, loading: false });
     }
@@ -155,22 +155,22 @@ export const useAuthStore = create<AuthState>()((set, get) => {
    * profile is read (a lapsed token is renewed on the way, and a refused renewal ends the
    * session visibly) and tried again, ever less often, until the service answers.
    */
-  const confirm = async (session: number, owner: string) => {
+  const confirm = async (session: Session, owner: string) => {
     unconfirmed = session;
     const nextWait = confirmDelays();
-    while (isCurrentSession(session)) {
+    while (session.alive()) {
       try {
         const user = await users.getMe();
-        if (!isCurrentSession(session)) return;
+        if (!session.alive()) return;
         unconfirmed = null;
         set({ user });
         keptAnswers.keep(owner, user);
         // The service is back: what the screens show from the phone is asked for again.
         void queryClient.invalidateQueries();
-        startPushRegistration();
+        startPushRegistration(session);
         return;
       } catch (failure) {
-        if (!isCurrentSession(session)) return;
+        if (!session.alive()) return;
         if (refusesAccount(failure)) {
           await get().expireSession();
           return;
@@ -178,15 +178,6 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       await pause(nextWait());
     }
-  };
-
-  const endAsExpired = async (notice: AuthNotice | null) => {
-    beginSession();
-    set({ user: null, notice });
-    wake?.();
-    // The writes left without an answer stay: the same investor signing in again sends them
-    // again as they were.
-    await Promise.all([keptAnswers.forget(), forgetToken(), silencePush(), lockEnded(false).catch(() => undefined)]);
   };
 
   return {
@@ -203,8 +194,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     hydrate: async () => {
       // A restore is a session of its own: should a sign-in or another restore take over while
       // it waits on the service, whatever it hears afterwards is dropped, never shown.
-      const session = beginSession();
-      const ours = () => isCurrentSession(session);
+      const session = start('restore');
       set({ loading: true, notice: null });
       // What the phone kept that has had its time goes at every start, signed in or not, and a
       // push token an ended session could not give up goes now.
@@ -217,26 +207,30 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // An unreadable vault cannot restore anyone; ending signed out beats a
         // splash screen that never goes away.
-        if (ours()) signedOut();
+        if (session.alive()) signedOut();
+        session.drop();
         return;
       }
-      if (!ours()) return;
-      const { token, owner } = stored;
-      if (!token) {
+      if (!session.alive()) return;
+      if (!stored.token) {
+        // Nobody's session: answers kept for one are nobody's either.
         await keptAnswers.forget();
-        if (ours()) signedOut();
+        if (session.alive()) signedOut();
+        session.drop();
         return;
       }
+      session.mark = stored.owner;
 
       // Answers kept for this very session open the app at once, greeting included; the
       // service confirms the session (or ends it) when it answers.
-      const kept = owner ? await keptAnswers.restore(owner) : null;
-      if (!ours()) return;
-      if (kept && owner) {
-        await keepFor(await restoredFor(stored, kept), 'restore');
-        if (!ours()) return;
-        signedIn(kept, 'restore');
-        void confirm(session, owner);
+      const kept = stored.owner ? await keptAnswers.restore(stored.owner) : null;
+      if (!session.alive()) return;
+      if (kept && stored.owner) {
+        session.investor = await restoredFor(stored, kept);
+        await keepFor(session.investor, 'restore');
+        if (!session.alive()) return;
+        signedIn(session, kept);
+        void confirm(session, stored.owner);
         return;
       }
 
@@ -248,79 +242,59 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       // The service keeps the start waiting: the sign-in screen says so, and the restore may
       // still sign the investor in when it is answered.
-      if (ours()) set({ user: null, loading: false, notice: 'offline' });
+      if (session.alive()) set({ user: null, loading: false, notice: 'offline' });
       void restore.then((late) => settle(session, stored, late, true));
     },
 
     signIn: async (token, typedEmail) => {
-      const session = beginSession();
-      // Someone else may be signing in on this phone: nothing of the last session stays, kept
-      // on the phone or held in memory (no signed-in screen is there to ask for it again).
-      await keptAnswers.forget();
-      queryClient.clear();
-      const owner = newIdempotencyKey();
-      // The token stays stored even if the profile cannot be read: the next
-      // start restores from it.
+      const session = start('password');
+      session.mark = newSignInMark();
       // Until the profile says who signed in, a start on this token knows only that the sign-in
       // never finished: nothing kept before it is taken for this investor's.
       await secureStorage.setInvestor(INVESTOR_UNKNOWN);
+      // The token stays stored even if the profile cannot be read: the next
+      // start restores from it.
       await secureStorage.set(token);
-      await secureStorage.setOwner(owner).catch(() => undefined);
+      await secureStorage.setOwner(session.mark).catch(() => undefined);
       // This token is new: a note left by an earlier sign-out that could not delete its own
       // token is about that one, not this. (One still holding a token to sign out stays, for
       // the next start to send.)
       secureStorage.forgetEnded(ENDED_WITHOUT_TOKEN).catch(() => undefined);
       const user = await users.getMe();
-      if (!isCurrentSession(session)) throw new SessionEndedError();
+      if (!session.alive()) throw new SessionEndedError();
       // Who signed in is fixed here, for the whole session and its restores. The same investor
-      // signing in again finds the writes they left without an answer; someone else finds none.
-      const who = investorAtSignIn(user, typedEmail ?? null, owner);
+      // signing in again finds the writes they left without an answer; someone else finds
+      // nothing of the last investor's.
+      const who = investorAtSignIn(user, typedEmail ?? null, session.mark);
+      session.investor = who.identity;
       await secureStorage.setInvestor(who.identity).catch(() => undefined);
+      const before = await keptForWhom();
+      if (before !== null && !isSameInvestor(before, who)) await endKept('replaced');
       await keepFor(who.identity, 'password', (kept) => isSameInvestor(kept, who));
-      if (!isCurrentSession(session)) throw new SessionEndedError();
-      signedIn(user, 'password');
-      keptAnswers.keep(owner, user);
-      startPushRegistration();
+      if (!session.alive()) throw new SessionEndedError();
+      signedIn(session, user);
+      keptAnswers.keep(session.mark, user);
+      startPushRegistration(session);
     },
 
-    signOut: async () => {
-      // The token first, while the session is still the investor's: the service is told with it.
-      const token = await secureStorage.get().catch(() => null);
-      // The session ends here, before the vault is touched: the signed-in screens go, and
-      // nothing still on its way for this investor may store a token or show a profile.
-      // `loading` is left alone: the restore is over, nothing is restoring now.
-      beginSession();
-      set({ user: null });
-      wake?.();
-      // An explicit sign-out leaves nothing of the investor on the phone but the writes left
-      // without an answer (their 24 hours at most, sent again only if the same investor signs in
-      // again, wiped by anyone else's sign-in), and no push registration; the token only until
-      // the service has taken the sign-out.
-      await Promise.all([
-        keptAnswers.forget(),
-        endSignedOut(token || null),
-        investorStore.signedOut().catch(() => undefined),
-        silencePush(),
-        lockEnded(true).catch(() => undefined),
-      ]);
-    },
+    signOut: () => end('sign-out', null),
 
-    expireSession: () => endAsExpired('session-expired'),
+    expireSession: () => end('expired', 'session-expired'),
 
-    signInAgain: () => endAsExpired(null),
+    signInAgain: () => end('expired', null),
 
     backInForeground: () => {
-      if (get().user === null) return;
-      if (unconfirmed !== null && isCurrentSession(unconfirmed)) {
+      const session = currentSession();
+      if (get().user === null || !session) return;
+      if (unconfirmed === session && session.alive()) {
         wake?.();
         return;
       }
       // A verification completed on the web site shows on the profile tab at once.
-      const session = currentSession();
       users
         .getMe()
         .then((profile) => {
-          if (isCurrentSession(session)) get().setUser(profile);
+          if (session.alive()) get().setUser(profile);
         })
         .catch(() => undefined);
     },

@@ -89,14 +89,6 @@ export function RootLayout() {
     [],
   );
 
-  // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
-  // The signed-in screens are gone by now, so nothing refetches what is dropped.
-  const wasSignedIn = useRef(false);
-  useEffect(() => {
-    if (wasSignedIn.current && !signedIn) queryClient.clear();
-    wasSignedIn.current = signedIn;
-  }, [signedIn]);
-
   const action = gateAction({
     // Until the fonts are in and the restore has ended, no navigator is drawn.
     navigationReady: navigatorDrawn && !!navigationKey,

@@ -8,9 +8,11 @@ import { restartInvestorStore, STORE_KEY } from '../api/investorStore';
 import { keptAnswers } from '../api/keptAnswers';
 import { queryClient } from '../api/queryClient';
 import { restartLock } from '../auth/lock';
+import { restartSessions } from '../auth/session';
 
 export function freshPhoneEachTest(): void {
   afterEach(async () => {
+    restartSessions();
     restartInvestorStore();
     restartLock();
     await keptAnswers.forget();

@@ -4,6 +4,7 @@
 // a test may also give one of them a decoded answer directly. Use as the facade's mock:
 //   jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 //   const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
+import { ApiClient } from '../api/client';
 import {
   decodeEligibility,
   decodeProjectDetail,
@@ -38,6 +39,8 @@ export function projectsDouble() {
 /** Every family of the facade, the projects family as `projectsDouble` has it. */
 export function facadeDouble() {
   return {
+    // The one client, for whoever asks which session requests belong to; nothing goes through it.
+    apiClient: new ApiClient('https://api.invalid'),
     ...projectsDouble(),
     auth: { login: jest.fn(), refresh: jest.fn(), logout: jest.fn(async () => undefined) },
     users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
