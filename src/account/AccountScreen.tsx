@@ -15,8 +15,7 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
-import { useKeptSince } from '../api/keptAnswers';
-import { queryKeys } from '../api/queries';
+import { KEPT_PROFILE, useKeptSince } from '../api/keptAnswers';
 import { fmtDateTime } from '../format';
 
 const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [
@@ -27,7 +26,7 @@ const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?:
 
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);
-  const keptSince = useKeptSince([queryKeys.profile]);
+  const keptSince = useKeptSince([KEPT_PROFILE]);
   const signOut = useAuthStore((s) => s.signOut);
   const setUser = useAuthStore((s) => s.setUser);
   const save = useWrite('profile');

@@ -6,7 +6,7 @@ import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';
 import { investorStore, STORE_KEY } from './investorStore';
-import { KEPT_FOR_MS, KEPT_PREFIX, keptAnswers, noteListingsShown } from './keptAnswers';
+import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, keptAnswers, noteListingsShown } from './keptAnswers';
 import { KEPT_CAP_CHARS } from './keptEntries';
 import { queryKeys } from './queries';
 import { queryClient } from './queryClient';
@@ -109,10 +109,21 @@ describe('one entry per query', () => {
 
     const kept = await entries();
     expect([...kept.keys()].sort()).toEqual(
-      [queryKeys.profile, queryKeys.portfolio, queryKeys.project('villa'), queryKeys.project('loft')].map(keyOf).sort(),
+      [KEPT_PROFILE, queryKeys.portfolio, queryKeys.project('villa'), queryKeys.project('loft')].map(keyOf).sort(),
     );
     expect(kept.get(keyOf(queryKeys.project('loft')))?.query).toMatchObject({ queryKey: ['project', 'loft'], state: { data: { slug: 'loft' } } });
-    expect(kept.get(keyOf(queryKeys.profile))?.query.state.data).toEqual(awa);
+    expect(kept.get(keyOf(KEPT_PROFILE))?.query.state.data).toEqual(awa);
+    // The profile has one home, the session's: the cache holds no copy of it.
+    expect(queryClient.getQueryCache().find({ queryKey: KEPT_PROFILE })).toBeUndefined();
+  });
+
+  it('gives the kept profile back at a restore, apart from the cache', async () => {
+    keptAnswers.keep(AWA, awa);
+    queryClient.setQueryData(queryKeys.portfolio, { totalInvestedFcfa: 1 });
+    await keepNow();
+    await expect(restart(AWA)).resolves.toEqual(awa);
+    expect(queryClient.getQueryData(queryKeys.portfolio)).toEqual({ totalInvestedFcfa: 1 });
+    expect(queryClient.getQueryCache().find({ queryKey: KEPT_PROFILE })).toBeUndefined();
   });
 
   it('writes once a burst is over, and only the entries that changed', async () => {
@@ -147,7 +158,7 @@ describe('one entry per query', () => {
     expect(queryClient.getQueryState(queryKeys.portfolio)?.status).toBe('error');
     await keepNow();
 
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.portfolio].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.portfolio].map(keyOf).sort());
     expect((await entries()).get(keyOf(queryKeys.portfolio))?.query.state.data).toEqual({ totalInvestedFcfa: 1 });
   });
 });
@@ -168,7 +179,7 @@ describe('at most 2 MB in all', () => {
       await keepNow();
     }
 
-    expect(await keptKeys()).toEqual([queryKeys.profile, ...keptReads].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, ...keptReads].map(keyOf).sort());
     expect(await keptChars()).toBeLessThanOrEqual(KEPT_CAP_CHARS);
     // Beside the kept answers, outside their cap: never evicted.
     expect(await AsyncStorage.getItem(STORE_KEY)).toBe(storeText);
@@ -195,7 +206,7 @@ describe('an answer far over the cap', () => {
     read = 0;
     await keepNow();
 
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.projects].map(keyOf).sort());
     expect(read).toBeLessThan(50_000);
   });
 });
@@ -210,7 +221,7 @@ describe('a storage that runs out of room', () => {
     queryClient.setQueryData(queryKeys.project('villa'), sized(50_000));
     await keepNow();
 
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects, queryKeys.project('villa')].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.projects, queryKeys.project('villa')].map(keyOf).sort());
     expect(await AsyncStorage.getItem(STORE_KEY)).toBe(storeText);
 
     expect(await restart(AWA)).toEqual(awa);
@@ -228,7 +239,7 @@ describe('a storage that runs out of room', () => {
 
     queryClient.setQueryData(queryKeys.projects, sized(150_000));
     await keepNow();
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.projects].map(keyOf).sort());
     expect(await AsyncStorage.getItem(STORE_KEY)).toBe(storeText);
   });
 });
@@ -321,7 +332,7 @@ describe('a restore', () => {
     setItem.mockClear();
     keptAnswers.keep(AWA, awa);
     await keepNow();
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyOf(queryKeys.profile)]);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyOf(KEPT_PROFILE)]);
   });
 
   it('puts back nothing for another owner, and deletes every entry but the investor store', async () => {
@@ -361,7 +372,7 @@ describe('a restore', () => {
     expect(queryClient.getQueryData(queryKeys.portfolio)).toEqual({ totalInvestedFcfa: 1 });
     expect(queryClient.getQueryData(queryKeys.projects)).toBeUndefined();
     expect(queryClient.getQueryData(queryKeys.project('villa'))).toBeUndefined();
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.portfolio].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.portfolio].map(keyOf).sort());
   });
 
   it('puts back the others when the storage cannot hand back one entry', async () => {
@@ -380,12 +391,12 @@ describe('a restore', () => {
     }
     expect(queryClient.getQueryData(queryKeys.projects)).toEqual([{ slug: 'villa' }]);
     expect(queryClient.getQueryData(queryKeys.portfolio)).toBeUndefined();
-    expect(await keptKeys()).toEqual([queryKeys.profile, queryKeys.projects].map(keyOf).sort());
+    expect(await keptKeys()).toEqual([KEPT_PROFILE, queryKeys.projects].map(keyOf).sort());
   });
 
   it('opens nothing without the profile the answers were kept with, and deletes them', async () => {
     await keptForAwa();
-    await AsyncStorage.removeItem(keyOf(queryKeys.profile));
+    await AsyncStorage.removeItem(keyOf(KEPT_PROFILE));
     expect(await restart(AWA)).toBeNull();
     expect(queryClient.getQueryData(queryKeys.portfolio)).toBeUndefined();
     expect(await keptKeys()).toEqual([]);
@@ -435,7 +446,7 @@ describe('forgetting', () => {
     keptAnswers.keep(KOFFI, koffi);
     await keepNow();
     const kept = await entries();
-    expect([...kept.keys()]).toEqual([keyOf(queryKeys.profile)]);
-    expect(kept.get(keyOf(queryKeys.profile))).toMatchObject({ owner: KOFFI, query: { state: { data: koffi } } });
+    expect([...kept.keys()]).toEqual([keyOf(KEPT_PROFILE)]);
+    expect(kept.get(keyOf(KEPT_PROFILE))).toMatchObject({ owner: KOFFI, query: { state: { data: koffi } } });
   });
 });

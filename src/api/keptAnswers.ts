@@ -1,15 +1,16 @@
 // What the investor has seen stays readable without the network: the answers of the home, the
-// portfolio, the opportunities, the project pages, the market and the profile are kept on the
-// phone for the signed-in investor, and put back at the next start. They belong to one sign-in
+// portfolio, the opportunities, the project pages and the market are kept on the phone for the
+// signed-in investor, with their profile (which the session holds, not the cache), and put back at
+// the next start. They belong to one sign-in
 // (its owner mark, kept in the vault beside the token): another investor, a sign-out or a
 // refused renewal forgets them. The token is never among them.
 // Each answer is kept under a key of its own, `orvane-kept-answers:<query hash>`, 2 MB at most in
 // all (see keptEntries), and the market's buying list only as far as the investor scrolled it.
-import type { Query, QueryCacheNotifyEvent, QueryKey } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryCacheNotifyEvent, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { decodeProfile } from './decode';
-import { createKeptEntries, KEPT_CAP_CHARS, type KeptPart } from './keptEntries';
+import { createKeptEntries, KEPT_CAP_CHARS, type ApartAnswer, type KeptPart } from './keptEntries';
 import { keptStorage } from './keptStorage';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queries';
@@ -32,8 +33,17 @@ const KEPT_ROOTS: ReadonlySet<unknown> = new Set([
   queryKeys.project(undefined)[0],
   queryKeys.secListings[0],
   queryKeys.secMe[0],
-  queryKeys.profile[0],
 ]);
+
+/** The name the signed-in profile is kept under, beside the answers (no read of the cache has it). */
+export const KEPT_PROFILE = ['me'] as const;
+const PROFILE_HASH = hashKey(KEPT_PROFILE);
+
+/** The profile kept with the answers, for the greeting of the next start. */
+let keptProfile: ApartAnswer | null = null;
+/** When the profile put back at a start was fetched, while the service has not sent it since. */
+let profileKeptSince: number | null = null;
+const restoredProfile = (): ApartAnswer | null => keptProfile;
 
 function worthKeeping(query: Query): boolean {
   return (
@@ -68,6 +78,14 @@ const entries = createKeptEntries({
   maxAgeMs: KEPT_FOR_MS,
   worthKeeping,
   partOf,
+  apart: {
+    hashes: new Set([PROFILE_HASH]),
+    current: () => new Map(keptProfile ? [[PROFILE_HASH, keptProfile]] : []),
+    restored: (_hash, answer) => {
+      keptProfile = answer;
+      profileKeptSince = answer.updatedAt;
+    },
+  },
 });
 
 let owner: string | null = null;
@@ -152,6 +170,8 @@ export const keptAnswers = {
     // A start keeps nothing yet: what was kept is read as the last session left it.
     owner = null;
     cancelWrite();
+    keptProfile = null;
+    profileKeptSince = null;
     try {
       await entries.restore(queryClient, forOwner);
     } catch {
@@ -159,11 +179,14 @@ export const keptAnswers = {
     }
     let kept: UserProfile;
     try {
-      kept = decodeProfile(queryClient.getQueryData(queryKeys.profile));
+      // Put back by the restore just now, if it was kept.
+      kept = decodeProfile(restoredProfile()?.data);
     } catch {
       // Answers without the profile they were kept with cannot open the app: none of them shows,
       // nor stays.
       queryClient.clear();
+      keptProfile = null;
+      profileKeptSince = null;
       await entries.forget().catch(() => undefined);
       return null;
     }
@@ -193,7 +216,14 @@ export const keptAnswers = {
 
   /** Keeps the signed-in profile with the answers, for the greeting of the next start. */
   noteProfile(profile: UserProfile): void {
-    if (owner !== null) queryClient.setQueryData(queryKeys.profile, profile);
+    if (owner === null) return;
+    keptProfile = { queryKey: KEPT_PROFILE, data: profile, updatedAt: Date.now() };
+    // The service's own profile now: nothing of it is shown from the phone any more.
+    if (profileKeptSince !== null) {
+      profileKeptSince = null;
+      changed();
+    }
+    noteChanged(PROFILE_HASH);
   },
 
   /** Stops keeping, and deletes what was kept. */
@@ -201,6 +231,8 @@ export const keptAnswers = {
     owner = null;
     cancelWrite();
     listingsShown = 0;
+    keptProfile = null;
+    profileKeptSince = null;
     if (unconfirmed.size > 0) {
       unconfirmed.clear();
       changed();
@@ -225,9 +257,13 @@ export function useKeptSince(keys: readonly QueryKey[]): number | null {
 }
 
 function keptSince(keys: readonly QueryKey[]): number | null {
-  if (unconfirmed.size === 0) return null;
+  if (unconfirmed.size === 0 && profileKeptSince === null) return null;
   let since: number | null = null;
   for (const key of keys) {
+    if (hashKey(key) === PROFILE_HASH) {
+      if (profileKeptSince !== null) since = since === null ? profileKeptSince : Math.min(since, profileKeptSince);
+      continue;
+    }
     const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
     if (!query || !unconfirmed.has(query.queryHash) || query.state.data === undefined) continue;
     const asking = query.state.fetchStatus === 'fetching' && query.state.fetchFailureCount === 0;

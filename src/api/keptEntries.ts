@@ -4,7 +4,7 @@
 // largest entries, not all of them. Only the entries whose answer changed are written again.
 // Nothing here knows the app's reads: the caller says which queries are worth keeping and what
 // part of each.
-import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { jsonLongerThan } from './jsonSize';
 
@@ -22,6 +22,19 @@ export type EntryStorage = {
 /** The part of a query's answer that is kept, and a mark that changes whenever that part does. */
 export type KeptPart = { data: unknown; mark: string };
 
+/** An answer kept beside the cache's ones that the cache itself does not hold. */
+export type ApartAnswer = { queryKey: QueryKey; data: unknown; updatedAt: number };
+
+/** The answers kept apart from the cache: written with the others, handed back at a restore. */
+export type KeptApart = {
+  /** Their query hashes: what a restore hands back rather than puts into the cache. */
+  hashes: ReadonlySet<string>;
+  /** Those to keep now, by hash. */
+  current(): ReadonlyMap<string, ApartAnswer>;
+  /** One put back by a restore. */
+  restored(hash: string, answer: ApartAnswer): void;
+};
+
 export type EntryOptions = {
   storage: EntryStorage;
   /** Every key of the kept answers starts with it; no other key is ever written or removed. */
@@ -34,6 +47,7 @@ export type EntryOptions = {
   worthKeeping: (query: Query) => boolean;
   /** What of a kept query's answer goes to the phone; all of it unless said otherwise. */
   partOf?: (query: Query) => KeptPart;
+  apart?: KeptApart;
 };
 
 /** 2 MB, counted in characters of stored text as JavaScript counts them (UTF-16 code units). */
@@ -49,6 +63,29 @@ type StoredEntry = { owner: string; mark: string; query: DehydratedQuery };
 type Session = { owner: string | null; sizes: Map<string, { chars: number; mark: string }>; unknownDisk: boolean };
 
 const wholeAnswer = (query: Query): KeptPart => ({ data: query.state.data, mark: String(query.state.dataUpdatedAt) });
+
+/** An answer kept apart, in the shape the cache's own are kept in. */
+function apartQuery(hash: string, { queryKey, data, updatedAt }: ApartAnswer): DehydratedQuery {
+  return {
+    queryKey,
+    queryHash: hash,
+    dehydratedAt: updatedAt,
+    state: {
+      data,
+      dataUpdateCount: 1,
+      dataUpdatedAt: updatedAt,
+      error: null,
+      errorUpdateCount: 0,
+      errorUpdatedAt: 0,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+      fetchMeta: null,
+      isInvalidated: false,
+      status: 'success',
+      fetchStatus: 'idle',
+    },
+  };
+}
 
 function readEntry(text: string | null): StoredEntry | null {
   if (!text) return null;
@@ -66,7 +103,7 @@ function readEntry(text: string | null): StoredEntry | null {
 type PlannedWrite = { hash: string; key: string; text: string; chars: number; mark: string };
 
 export function createKeptEntries(options: EntryOptions) {
-  const { storage, prefix, capChars, maxAgeMs, worthKeeping } = options;
+  const { storage, prefix, capChars, maxAgeMs, worthKeeping, apart } = options;
   const partOf = options.partOf ?? wholeAnswer;
   const keyOf = (hash: string) => `${prefix}:${hash}`;
   // The bare prefix is where the whole cache used to be kept as one text: it goes like the rest.
@@ -148,7 +185,29 @@ export function createKeptEntries(options: EntryOptions) {
     const cache = client.getQueryCache();
     const gone: string[] = [];
     const parts = new Map<string, KeptPart>();
+    const writes: PlannedWrite[] = [];
+    const plannedWrite = (query: DehydratedQuery, { data, mark }: KeptPart) => {
+      const entry: StoredEntry = { owner: mine.owner, mark, query: { ...query, state: { ...query.state, data } } };
+      const key = keyOf(query.queryHash);
+      const text = JSON.stringify(entry);
+      writes.push({ hash: query.queryHash, key, text, chars: key.length + text.length, mark });
+    };
+    const outside = apart?.current() ?? new Map<string, ApartAnswer>();
     for (const hash of new Set(hashes)) {
+      if (apart?.hashes.has(hash)) {
+        const answer = outside.get(hash);
+        const mark = answer && String(answer.updatedAt);
+        if (!answer) {
+          if (mine.sizes.has(hash)) gone.push(hash);
+        } else if (mine.sizes.get(hash)?.mark !== mark) {
+          if (jsonLongerThan(answer.data, capChars)) {
+            if (mine.sizes.has(hash)) gone.push(hash);
+          } else {
+            plannedWrite(apartQuery(hash, answer), { data: answer.data, mark: mark! });
+          }
+        }
+        continue;
+      }
       const query = cache.get(hash);
       // Left the cache: not kept any more. Failed to refresh: its last answer stays kept.
       if (!query) {
@@ -164,19 +223,12 @@ export function createKeptEntries(options: EntryOptions) {
         }
       }
     }
-    const writes: PlannedWrite[] = [];
     if (parts.size > 0) {
       const { queries } = dehydrate(client, {
         shouldDehydrateQuery: (query) => parts.has(query.queryHash),
         shouldDehydrateMutation: () => false,
       });
-      for (const query of queries) {
-        const { data, mark } = parts.get(query.queryHash)!;
-        const entry: StoredEntry = { owner: mine.owner, mark, query: { ...query, state: { ...query.state, data } } };
-        const key = keyOf(query.queryHash);
-        const text = JSON.stringify(entry);
-        writes.push({ hash: query.queryHash, key, text, chars: key.length + text.length, mark });
-      }
+      for (const query of queries) plannedWrite(query, parts.get(query.queryHash)!);
     }
 
     // Over the limit, the largest entries give way first, stored or about to be.
@@ -199,9 +251,9 @@ export function createKeptEntries(options: EntryOptions) {
 
   return {
     /**
-     * Puts back into the cache the entries kept for this owner and fetched recently enough; every
-     * other entry (someone else's, too old, unreadable) is deleted. Resolves with how many were
-     * put back.
+     * Puts back into the cache the entries kept for this owner and fetched recently enough (those
+     * kept apart go back to their keeper); every other entry (someone else's, too old, unreadable)
+     * is deleted. Resolves with how many were put back.
      */
     restore(client: QueryClient, owner: string): Promise<number> {
       const mine: Session = { owner, sizes: new Map(), unknownDisk: true };
@@ -211,6 +263,7 @@ export function createKeptEntries(options: EntryOptions) {
         const read = await readAll(keys);
         const now = Date.now();
         const queries: DehydratedQuery[] = [];
+        const aside: [string, ApartAnswer][] = [];
         const unwanted: string[] = [];
         for (const [key, text] of read) {
           const entry = readEntry(text);
@@ -223,8 +276,13 @@ export function createKeptEntries(options: EntryOptions) {
             unwanted.push(key);
             continue;
           }
-          queries.push(entry.query);
           mine.sizes.set(entry.query.queryHash, { chars: key.length + text!.length, mark: entry.mark });
+          if (apart?.hashes.has(entry.query.queryHash)) {
+            const { queryKey, queryHash, state } = entry.query;
+            aside.push([queryHash, { queryKey, data: state.data, updatedAt: state.dataUpdatedAt }]);
+          } else {
+            queries.push(entry.query);
+          }
         }
         // Left in place by the storage, they make what it holds unknown: the next write wipes it first.
         const removed = unwanted.length === 0 || (await storage.removeMany(unwanted).then(() => true, () => false));
@@ -232,7 +290,8 @@ export function createKeptEntries(options: EntryOptions) {
         if (mine !== session) return 0;
         mine.unknownDisk = !removed;
         hydrate(client, { queries, mutations: [] });
-        return queries.length;
+        aside.forEach(([hash, answer]) => apart?.restored(hash, answer));
+        return queries.length + aside.length;
       });
     },
 

@@ -15,8 +15,6 @@ export const queryKeys = {
   canSubscribe: (slug: string | undefined) => ['can-subscribe', slug] as const,
   secListings: ['sec-listings'] as const,
   secMe: ['sec-me'] as const,
-  /** The signed-in profile, kept with the answers for the next start's greeting; the auth store holds it. */
-  profile: ['me'] as const,
 };
 
 /**

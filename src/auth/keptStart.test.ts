@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { KEPT_FOR_MS, KEPT_PREFIX, useKeptSince } from '../api/keptAnswers';
+import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, useKeptSince } from '../api/keptAnswers';
 import { queryKeys } from '../api/queries';
 import { queryClient } from '../api/queryClient';
 import { createNetwork, type Network } from '../testing/network';
@@ -99,7 +99,7 @@ describe('a start on kept answers', () => {
     // Signed in before the service said anything: the kept home and greeting are there.
     expect(useAuthStore.getState()).toMatchObject({ loading: false, user: { firstName: 'Awa' } });
     expect(queryClient.getQueryData(queryKeys.portfolio)).toEqual(summary);
-    const { result } = renderHook(() => useKeptSince([queryKeys.portfolio, queryKeys.profile]));
+    const { result } = renderHook(() => useKeptSince([queryKeys.portfolio, KEPT_PROFILE]));
     expect(result.current).not.toBeNull();
 
     const confirmed = { ...awa, firstName: 'Awa Marie' };
@@ -107,7 +107,7 @@ describe('a start on kept answers', () => {
     await act(flush);
     expect(useAuthStore.getState().user).toMatchObject({ firstName: 'Awa Marie' });
     // The profile is the service's own now; the portfolio still waits for its read.
-    const profileLine = renderHook(() => useKeptSince([queryKeys.profile]));
+    const profileLine = renderHook(() => useKeptSince([KEPT_PROFILE]));
     expect(profileLine.result.current).toBeNull();
   });
 
