@@ -242,7 +242,7 @@ describe('a token the service refuses', () => {
   let vault: string | null;
   const renew = jest.fn<Promise<boolean>, [string]>();
   const refusedAgain = jest.fn<void, []>();
-  const session: RequestSession = { signal: new AbortController().signal, token: async () => vault, renew, refusedAgain };
+  const session: RequestSession = { alive: () => true, signal: new AbortController().signal, token: async () => vault, renew, refusedAgain };
   const client = () => following(session);
   const refused = () => answer(401, '{"error":"token_expired"}');
 
@@ -326,7 +326,7 @@ describe('a request that outlives its session', () => {
   let ended: AbortController;
   const renew = jest.fn<Promise<boolean>, [string]>();
   const client = (token: () => Promise<string | null>) =>
-    following({ signal: ended.signal, token, renew, refusedAgain: () => undefined });
+    following({ alive: () => !ended.signal.aborted, signal: ended.signal, token, renew, refusedAgain: () => undefined });
 
   beforeEach(() => {
     ended = new AbortController();
@@ -378,7 +378,7 @@ describe('a request on its way when its session ends', () => {
           init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
         }),
     );
-    const request = following({ signal: ended.signal, token: async () => 'tok-awa', renew: async () => false, refusedAgain: () => undefined })
+    const request = following({ alive: () => !ended.signal.aborted, signal: ended.signal, token: async () => 'tok-awa', renew: async () => false, refusedAgain: () => undefined })
       .request('/api/mobile/portfolio')
       .catch((failure: unknown) => failure);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -391,7 +391,7 @@ describe('a request with a token of its own', () => {
   it('carries that token, whatever the session holds, and is never renewed nor dropped with the session', async () => {
     const ended = new AbortController();
     const renew = jest.fn(async (_token: string) => true);
-    const client = following({ signal: ended.signal, token: async () => 'tok-session', renew, refusedAgain: () => undefined });
+    const client = following({ alive: () => !ended.signal.aborted, signal: ended.signal, token: async () => 'tok-session', renew, refusedAgain: () => undefined });
     ended.abort();
     answer(401, '{"error":"session_ended"}');
 
@@ -405,7 +405,7 @@ describe('a request with a token of its own', () => {
 describe('the key of a write', () => {
   const keyOf = (call: number) => sentInit(call).headers['Idempotency-Key'];
   const client = (renew = jest.fn(async (_token: string) => false)) =>
-    following({ signal: new AbortController().signal, token: async () => 'tok', renew, refusedAgain: () => undefined });
+    following({ alive: () => true, signal: new AbortController().signal, token: async () => 'tok', renew, refusedAgain: () => undefined });
 
   it.each(['POST', 'PATCH'])('goes with every %s, a new one for each request', async (method) => {
     answer(200, '{}');

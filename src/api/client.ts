@@ -36,6 +36,8 @@ export type TokenProvider = () => Promise<string | null | undefined>;
  * whatever the request would send or bring back belongs to nobody.
  */
 export type RequestSession = {
+  /** Whether the session is still going. */
+  alive(): boolean;
   /** Aborted when the session ends: a request of it still on its way is cut short there. */
   readonly signal: AbortSignal;
   /** The bearer token the session holds now, or none. */
@@ -198,7 +200,7 @@ export class ApiClient {
 
   private async exchange(path: string, options: RequestOptions, session: RequestSession | null): Promise<Exchange> {
     const stillIn = () => {
-      if (session?.signal.aborted) throw new SessionEndedError();
+      if (session && !session.alive()) throw new SessionEndedError();
     };
     // Read the token on every call: the session may have renewed it since the previous request.
     const token = options.bearer ?? (await (session ? session.token() : this.getToken()));

@@ -18,7 +18,7 @@ jest.mock('./client', () => {
 
 // The token of the investor's session the client follows, as the session layer gives it.
 const mockGet = jest.fn<Promise<string | null>, []>();
-const session = { signal: new AbortController().signal, token: mockGet, renew: async () => false, refusedAgain: () => undefined };
+const session = { alive: () => true, signal: new AbortController().signal, token: mockGet, renew: async () => false, refusedAgain: () => undefined };
 
 describe('facade', () => {
   let fetchMock: jest.SpyInstance;

@@ -67,7 +67,7 @@ async function afterWrite<Input>(writeKind: WriteKind<Input, any, any, any>, inp
 // The investor's session the presses are made in; a test ends it while a write runs.
 let ended = new AbortController();
 let session: RequestSession;
-const sessionOf = (stop: AbortController): RequestSession => ({ signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
+const sessionOf = (stop: AbortController): RequestSession => ({ alive: () => !stop.signal.aborted, signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
 
 freshPhoneEachTest();
 

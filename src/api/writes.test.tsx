@@ -71,7 +71,7 @@ const KEY_TAKEN = () => new ApiError('idempotency_key_reused', 422, { error: 'id
 // The investor's session the presses are made in; a test ends it while a write runs.
 let ended = new AbortController();
 let session: RequestSession;
-const sessionOf = (stop: AbortController): RequestSession => ({ signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
+const sessionOf = (stop: AbortController): RequestSession => ({ alive: () => !stop.signal.aborted, signal: stop.signal, token: async () => 'tok', renew: async () => false, refusedAgain: () => undefined });
 
 /** The cache tells its readers of a change on a later tick. */
 const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));

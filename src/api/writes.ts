@@ -160,7 +160,7 @@ type Variables = {
 
 /** Whether the session a press was made in is still going: what ends with it shows nowhere. */
 function stillIn(session: RequestSession | null): boolean {
-  return session === apiClient.following() && !session?.signal.aborted;
+  return session === apiClient.following() && session?.alive() !== false;
 }
 
 /** What the service carried out: its result, and the choice it was made of. */

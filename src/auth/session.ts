@@ -74,7 +74,7 @@ export class Session implements RequestSession {
    * place, and whatever it still had on its way is dropped. Nothing kept is touched.
    */
   drop(): void {
-    if (this.signal.aborted) return;
+    if (!this.alive()) return;
     this.stopped.abort();
     if (current === this) current = null;
     if (apiClient.following() === this) apiClient.follow(null);
