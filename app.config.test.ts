@@ -53,12 +53,25 @@ describe('the build configuration', () => {
 
 describe('the Android build number', () => {
   it.each([
-    [undefined, 1],
-    ['', 1],
+    [undefined, undefined],
+    ['', undefined],
     ['7', 7],
     [' 2100000000 ', 2100000000],
   ])('takes ANDROID_VERSION_CODE=%p as %p', (value, code) => {
     expect(androidVersionCode(value)).toBe(code);
+  });
+
+  it('is in the config only when given, so that a release built without it can be told', () => {
+    const saved = process.env.ANDROID_VERSION_CODE;
+    try {
+      delete process.env.ANDROID_VERSION_CODE;
+      expect(buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]).android).not.toHaveProperty('versionCode');
+      process.env.ANDROID_VERSION_CODE = '12';
+      expect(buildConfig({ config: {} } as Parameters<typeof buildConfig>[0]).android).toHaveProperty('versionCode', 12);
+    } finally {
+      if (saved === undefined) delete process.env.ANDROID_VERSION_CODE;
+      else process.env.ANDROID_VERSION_CODE = saved;
+    }
   });
 
   it.each([['0'], ['-3'], ['1.5'], ['12a'], ['2100000001'], ['99999999999']])('stops the build for %p', (value) => {
@@ -66,7 +79,7 @@ describe('the Android build number', () => {
   });
 });
 
-describe('the hosts Android may reach in clear text', () => {
+describe('the hosts a debug build may reach in clear text', () => {
   const LOCAL = ['localhost', '127.0.0.1', '::1', '10.0.2.2'];
   it.each([
     [undefined, LOCAL],
@@ -83,13 +96,16 @@ describe('the hosts Android may reach in clear text', () => {
     expect(clearTextHosts('http://192.168.1.20:4000')).toEqual(LOCAL);
   });
 
-  it('refuses clear text everywhere else, in every build type', () => {
+  it('refuses clear text everywhere else, and to every host in a release', () => {
     const xml = networkSecurityXml(['localhost', '10.0.2.2']);
     expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
     expect([...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual([
       'localhost',
       '10.0.2.2',
     ]);
+    const release = networkSecurityXml([]);
+    expect(release).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
+    expect(release).not.toMatch(/domain/);
   });
 });
 

@@ -4,19 +4,18 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { withBackupRules } from './plugins/backupRules';
 import { withClearTextHosts } from './plugins/clearTextHosts';
+import { withGradlePropertiesNewline } from './plugins/gradlePropertiesNewline';
 import { withLauncherImageFiles } from './plugins/launcherImageFiles';
 import { withReleaseSigning } from './plugins/releaseSigning';
+import { LOCAL_HOST } from './scripts/android/releaseSettings';
 
-// A service address that would send the bearer token across a network in clear stops the
-// build. Plain http is only for a service on this very machine, or on the machine hosting
-// the Android emulator (10.0.2.2).
-const CLEAR_TEXT_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
-
-// The same hosts as they are named to Android, which may reach them in clear text.
+// This machine and the Android emulator's host (LOCAL_HOST), as they are named to Android: a debug
+// build may reach them in clear text, a release build nothing.
 const CLEAR_TEXT_ALWAYS = ['localhost', '127.0.0.1', '::1', '10.0.2.2'];
 
-/** The hosts the Android app may reach over plain http: the local ones, and the service's own if local. */
+/** The hosts a debug build may reach over plain http: the local ones, and the service's own if local. */
 export function clearTextHosts(apiBaseUrl: string | undefined): string[] {
   const hosts = [...CLEAR_TEXT_ALWAYS];
   if (apiBaseUrl && insecureBaseUrlReason(apiBaseUrl) === null) {
@@ -31,9 +30,12 @@ export function clearTextHosts(apiBaseUrl: string | undefined): string[] {
   return hosts;
 }
 
-/** The Android build number: ANDROID_VERSION_CODE, 1 when unset; anything else stops the build. */
-export function androidVersionCode(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 1;
+/**
+ * The Android build number: ANDROID_VERSION_CODE, or undefined when unset (prebuild then keeps the
+ * template's 1, and a release build's settings check stops); anything else stops the build.
+ */
+export function androidVersionCode(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
   // Google Play takes whole numbers from 1 to 2100000000.
   if (!/^\d{1,10}$/.test(value.trim()) || Number(value) < 1 || Number(value) > 2_100_000_000) {
     throw new Error(
@@ -103,12 +105,21 @@ export const BADGE_PERMISSIONS = [
 // secure flag, which needs no permission, and never listens for screenshots.
 export const SCREEN_CAPTURE_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.DETECT_SCREEN_CAPTURE'];
 
+// What expo-network asks for to read the Wi-Fi's own details (its address). The app only asks
+// whether the phone has a connection, which ACCESS_NETWORK_STATE alone covers.
+export const WIFI_STATE_PERMISSIONS = ['android.permission.ACCESS_WIFI_STATE'];
+
 // The canvas colour: behind the splash's mark and the adaptive icon's.
 const CANVAS = '#f5ebdc';
 // The brand green that Android tints the notification icon with.
 const BRAND_GREEN = '#176146';
 
-/** The reason the build must stop, or null when the address is fit to carry a token. */
+/**
+ * The reason the build must stop, or null when the address is fit to carry a token: a service
+ * address that would send it across a network in clear stops the build. Plain http is only for a
+ * service on this very machine or the emulator's host, and a release build's settings check
+ * (scripts/android/releaseSettings.js) takes https alone.
+ */
 export function insecureBaseUrlReason(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
   let url: URL;
@@ -118,7 +129,7 @@ export function insecureBaseUrlReason(value: string | undefined): string | null 
     return null;
   }
   if (url.protocol !== 'http:') return null;
-  if (CLEAR_TEXT_HOSTS.test(url.hostname)) return null;
+  if (LOCAL_HOST.test(url.hostname)) return null;
   return (
     `API_BASE_URL (${url.origin}) est en http simple vers un hôte qui n'est pas cette machine : le jeton ` +
     "de l'investisseur circulerait en clair sur le réseau. Utilisez https, ou http seulement vers une " +
@@ -156,7 +167,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: ANDROID_PACKAGE,
-      versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         monochromeImage: './assets/images/adaptive-monochrome.png',
@@ -169,6 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         ...BADGE_PERMISSIONS,
         ...SCREEN_CAPTURE_PERMISSIONS,
+        ...WIFI_STATE_PERMISSIONS,
       ],
     },
     web: { bundler: 'metro', output: 'single' },
@@ -176,7 +187,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // No site map: a link to /_sitemap would open expo-router's own page outside the sign-in
       // guard (it fails on the phone); an unknown address shows the app's "page that does not exist".
       ['expo-router', { root: './src/routes', sitemap: false }],
-      'expo-secure-store',
+      // The app's own backup rules (plugins/backupRules.js) take the place of the module's.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       // The app lock asks for the phone's own unlock: a biometric or its PIN, pattern or password.
       'expo-local-authentication',
       // Embedded in the Android app at build time; each face's family name is its file name, the
@@ -220,7 +232,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
+  // Present only when given, so that the embedded config tells a release built without it.
+  const versionCode = androidVersionCode(process.env.ANDROID_VERSION_CODE);
+  if (versionCode !== undefined) app.android = { ...app.android, versionCode };
   const firebase = googleServicesFile(process.env.GOOGLE_SERVICES_JSON);
   if (firebase) app.android = { ...app.android, googleServicesFile: firebase };
-  return withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL))));
+  return withGradlePropertiesNewline(
+    withBackupRules(withLauncherImageFiles(withReleaseSigning(withClearTextHosts(app, clearTextHosts(process.env.API_BASE_URL))))),
+  );
 };

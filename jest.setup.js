@@ -39,6 +39,34 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// Nothing is laid out under jest, so FlashList would measure its window and rows as empty and
+// draw no row: a phone-sized window, and rows short enough for a screen test's whole list.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const windowBox = () => ({ x: 0, y: 0, width: 412, height: 915 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(windowBox),
+    measureFirstChildLayout: jest.fn(windowBox),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 412, height: 40 })),
+  };
+});
+
+// expo-network's native module is not there under jest: the double reports a phone on Wi-Fi, and a
+// test tells its listeners of another state (`__networkBecomes`).
+jest.mock('expo-network', () => {
+  const mockListeners = new Set();
+  return {
+    __listeners: mockListeners,
+    __networkBecomes: (state) => mockListeners.forEach((listener) => listener(state)),
+    getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true })),
+    addNetworkStateListener: jest.fn((listener) => {
+      mockListeners.add(listener);
+      return { remove: () => mockListeners.delete(listener) };
+    }),
+  };
+});
+
 // The app's storage of kept answers has no native module under jest either: the package's own
 // in-memory twin.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, signIn, useBrowser, waitForTabs } from './support';
 
 // Group separators differ between Intl builds (U+202F, U+00A0); compare the figures, not the blanks.
@@ -258,6 +258,7 @@ describe('the profile for every reader and every width', () => {
     await openProfile(page);
     await page.getByTestId('account-kyc-prompt').waitFor();
     assert.deepEqual(await seriousViolations(page), []);
+    await assertNoTinyText(page, 'the profile');
     assert.equal(await page.getByRole('tab', { name: 'Profil', selected: true }).count(), 1);
 
     for (const width of [206, 320]) {

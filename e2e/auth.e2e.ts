@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, WEB_URL, forgetKeptAnswers, openApp, signIn, useBrowser, waitForRestored, waitForTabs } from './support';
 
 describe('signing in', () => {
@@ -296,6 +296,7 @@ describe('the sign-in screen and an unknown route for every reader', () => {
     const page = t.page();
     await openApp(page, '/', 'sign-in-submit');
     assert.deepEqual(await seriousViolations(page), []);
+    await assertNoTinyText(page, 'the sign-in screen');
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       await page.waitForTimeout(200);

@@ -4,13 +4,13 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
-import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, DEMO_PASSWORD, WEB_URL, openApp, signIn, useBrowser, waitForTabs } from './support';
 
-// The phone's French locale data groups digits with a narrow or a plain no-break space.
-const G = '[\u202f\u00a0]';
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const G = '\u00a0';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A line ending in an amount; the amount's digit groups may use either separator. */
+/** A line ending in an amount, its digit groups separated by U+00A0. */
 const fcfa = (grouped: string, before = '') =>
   new RegExp(`^${escape(before)}${grouped.replace(/ /g, G)} FCFA$`);
 
@@ -521,16 +521,22 @@ describe('the home and the portfolio for every reader and every width', () => {
     return wordsBrokenAcrossLines(page);
   }
 
-  it('has no serious accessibility fault on the home and the portfolio', async () => {
+  it('has no serious accessibility fault, contrast included, and no text under 12 px on the home and the portfolio', async () => {
     const page = t.page();
     await signInTo(page, DEMO.awa);
     await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
     await figureArrived(page, 'home-invested');
     assert.deepEqual(await seriousViolations(page), []);
+    await assertNoTinyText(page, 'the home');
 
     await openPortfolioTab(page);
     await page.getByTestId('portfolio-subscription-sub-5').waitFor();
     assert.deepEqual(await seriousViolations(page), []);
+    await assertNoTinyText(page, 'the portfolio');
+    // Further down: the distributions, their captions and states.
+    await page.getByTestId('portfolio-distribution-0').scrollIntoViewIfNeeded();
+    assert.deepEqual(await seriousViolations(page), []);
+    await assertNoTinyText(page, 'the distributions');
   });
 
   it('names the selected tab, and names each home card by what it shows, title first', async () => {
@@ -553,21 +559,30 @@ describe('the home and the portfolio for every reader and every width', () => {
   });
 
   for (const width of [206, 320]) {
-    it(`breaks no word or amount at ${width} dp, and the tab labels stay whole`, async () => {
+    it(`breaks no word or amount at ${width} dp, and the tab labels stay whole or give way to icons`, async () => {
       const page = t.page();
       await signInTo(page, DEMO.awa);
       await page.getByTestId('home-project-immeuble-ouaga-2000').waitFor();
       await figureArrived(page, 'home-invested');
       assert.deepEqual(await brokenWordsAt(page, width), [], 'home');
+      const shown: boolean[] = [];
       for (const title of ['Accueil', 'Opportunités', 'Portefeuille', 'Marché', 'Profil']) {
-        const label = page.getByRole('tab', { name: title });
-        // A label cut short shows fewer characters than it holds.
-        const cut = await label.evaluate((node) => {
+        const tab = page.getByRole('tab', { name: title });
+        // A label cut short shows fewer characters than it holds; a tab without one shows its icon.
+        const look = await tab.evaluate((node) => {
           const text = node.querySelector('[dir="auto"]') as HTMLElement | null;
-          return !text || text.scrollWidth > text.clientWidth + 1 || node.getBoundingClientRect().right > window.innerWidth + 1;
+          return {
+            label: text !== null,
+            cut: text !== null && text.scrollWidth > text.clientWidth + 1,
+            icon: node.querySelector('svg') !== null,
+            onScreen: node.getBoundingClientRect().right <= window.innerWidth + 1,
+          };
         });
-        assert.equal(cut, false, `the ${title} tab label is whole and on screen`);
+        assert.deepEqual({ cut: look.cut, icon: look.icon, onScreen: look.onScreen }, { cut: false, icon: true, onScreen: true }, `the ${title} tab at ${width}`);
+        shown.push(look.label);
       }
+      // All the labels or none: five labels fit side by side at 320, not at 206.
+      assert.deepEqual(shown, Array(5).fill(width >= 320), `tab labels shown at ${width}`);
       assert.ok(await page.getByTestId('home-see-all').isVisible());
       const seeAll = await page.getByTestId('home-see-all').boundingBox();
       assert.ok(seeAll && seeAll.x + seeAll.width <= width, '"Tout voir" stays on screen');

@@ -5,7 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
-import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { API_URL, DEMO, DEMO_PASSWORD, PLATFORM_ORIGIN, WEB_URL, signIn, useBrowser, waitForTabs } from './support';
 
 async function textOf(page: Page, testId: string): Promise<string> {
@@ -35,7 +35,11 @@ async function lineOf(page: Page, testId: string): Promise<string> {
   return (await line.textContent()) ?? '';
 }
 
-const fcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const fcfa = (grouped: string) => `${grouped.replace(/ /g, '\u00a0')} FCFA`;
+// A text the service wrote (the payment instructions) is shown as it came, its amounts grouped as
+// the service's own locale data grouped them.
+const serviceFcfa = (grouped: string) => `${grouped.replace(/ /g, '[\u202f\u00a0]')} FCFA`;
 const exactly = (pattern: string) => new RegExp(`^${pattern}$`);
 
 const seeded = (slug: string) => {
@@ -163,7 +167,7 @@ describe('subscribing', () => {
       assert.ok(await page.getByText('Souscription enregistrée ✓', { exact: true }).isVisible());
       assert.match(await lineOf(page, 'wizard-receipt'), exactly(`SAS Ouaga Bureaux SPV · ${fcfa('200 000')}`));
       const instructions = await textOf(page, 'wizard-instructions');
-      assert.match(instructions, new RegExp(fcfa('200 000')));
+      assert.match(instructions, new RegExp(serviceFcfa('200 000')));
       assert.ok(instructions.includes(provider.id === 'wire' ? 'Virement bancaire' : 'Wave'), instructions);
 
       const pay = page.getByRole('button', { name: `Payer via ${provider.id}` });
@@ -440,6 +444,7 @@ describe('accessibility and narrow screens', () => {
     // defines in Node only: give the page one too (as text, so it is not compiled again).
     await page.evaluate('window.__name = window.__name || function (f) { return f; }');
     assert.deepEqual(await seriousViolations(page), [], `axe on ${name}`);
+    await assertNoTinyText(page, name);
     for (const width of [206, 320]) {
       await page.setViewportSize({ width, height: 915 });
       // The screen renders again for its new width after the resize event: let it.

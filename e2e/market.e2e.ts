@@ -5,13 +5,13 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { seriousViolations, wordsBrokenAcrossLines } from './a11y';
+import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
 import { DEMO, signIn, useBrowser, waitForTabs, type RecordedRequest } from './support';
 
-// The phone's French locale data groups digits with a narrow or a plain no-break space.
-const G = '[\u202f\u00a0]';
+// Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+const G = '\u00a0';
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A whole line in which "45 000" style amounts may use either group separator. */
+/** A whole line in which "45 000" style amounts are grouped with U+00A0. */
 const line = (text: string) => new RegExp(`^${escape(text).replace(/(\d) (?=\d{3}(?!\d))/g, `$1${G}`)}$`);
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -601,6 +601,7 @@ describe('market accessibility and narrow screens', () => {
         await page.getByTestId('market-offer-shares').fill('2');
       }
       assert.deepEqual(await seriousViolations(page), [], `axe in ${key}`);
+      await assertNoTinyText(page, `the market's ${key}`);
     }
     await segment(page, 'Mes annonces');
     await page.getByTestId('market-offer-accept-off-4').click();
@@ -618,13 +619,21 @@ describe('market accessibility and narrow screens', () => {
         const amounts = await splitAmounts(page, 'market-screen');
         assert.ok(amounts.seen > 0, `amounts shown in ${key}`);
         assert.deepEqual(amounts.split, [], `amounts whole in ${key} at ${width} wide`);
-        // Each pill keeps its one line: as high as the others, and no taller than at full width.
+        // Each pill keeps its one line, as high as the others: the touch area's 48 px, its label
+        // one line inside it.
         const heights = await page
           .getByTestId('market-segments')
           .getByRole('tab')
-          .evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().height)));
-        assert.equal(new Set(heights).size, 1, `pills of one height at ${width}: ${heights.join(', ')}`);
-        assert.ok(heights[0] <= 34, `pills stay one line high at ${width}: ${heights[0]}`);
+          .evaluateAll((tabs) =>
+            tabs.map((tab) => {
+              const label = tab.querySelector('[dir="auto"]') as HTMLElement;
+              const size = parseFloat(getComputedStyle(label).fontSize);
+              return { pill: Math.round(tab.getBoundingClientRect().height), lines: Math.round(label.getBoundingClientRect().height / (size * 1.25)) };
+            }),
+          );
+        assert.equal(new Set(heights.map((h) => h.pill)).size, 1, `pills of one height at ${width}: ${JSON.stringify(heights)}`);
+        assert.ok(heights[0].pill >= 48, `pills keep their touch area at ${width}: ${heights[0].pill}`);
+        assert.deepEqual(heights.map((h) => h.lines), [1, 1, 1], `labels stay on one line at ${width}`);
       }
 
       // Each question keeps its amount, "FCFA" and "?" on one line, and so does its detail line.

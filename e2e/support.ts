@@ -162,12 +162,18 @@ export class ServiceControl {
   }
 }
 
+/** How a phone's page is drawn: its CSS viewport and its device pixels per CSS pixel. */
+export type PhoneScreen = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };
+
 export type BrowserTestContext = {
   service: ServiceControl;
   page: () => Page;
   context: () => BrowserContext;
-  /** Opens a second, independent browser context (another phone). */
-  newPhone: () => Promise<Page>;
+  /**
+   * Opens a second, independent browser context (another phone), on a screen of its own if given:
+   * 180 × 400 at 2 device pixels per CSS pixel is a 360 × 800 window at a page zoom of 200 %.
+   */
+  newPhone: (screen?: PhoneScreen) => Promise<Page>;
 };
 
 // Network failures the tests provoke on purpose show up as resource errors in the console; they
@@ -195,8 +201,12 @@ export function useBrowser(): BrowserTestContext {
     });
   }
 
-  async function open(): Promise<{ context: BrowserContext; page: Page }> {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  async function open(screen: PhoneScreen = {}): Promise<{ context: BrowserContext; page: Page }> {
+    const ctx = await browser.newContext({
+      viewport: screen.viewport ?? { width: 412, height: 915 },
+      deviceScaleFactor: screen.deviceScaleFactor,
+      locale: 'fr-FR',
+    });
     const p = await ctx.newPage();
     watch(p);
     return { context: ctx, page: p };
@@ -235,8 +245,8 @@ export function useBrowser(): BrowserTestContext {
     service,
     page: () => page,
     context: () => context,
-    newPhone: async () => {
-      const opened = await open();
+    newPhone: async (screen?: PhoneScreen) => {
+      const opened = await open(screen);
       extraContexts.push(opened.context);
       return opened.page;
     },

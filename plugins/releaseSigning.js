@@ -1,8 +1,11 @@
 // The release build is signed with the app's upload key, never with the template's public debug key.
 // The key's file, alias and passwords are read by Gradle each time it runs, from Gradle properties
 // (-P, ~/.gradle/gradle.properties) or else the environment: prebuild writes only the code that
-// reads them, so no password ever lands in android/. A release build without them stops with a
-// message naming the four settings; debug builds do not need them.
+// reads them, so no password ever lands in android/. Before anything of a release is built, two
+// checks run: the upload key is there (a message names the four settings), and the app config this
+// very build embeds holds the release settings (scripts/android/releaseSettings.js). Debug builds
+// need neither. The release also keeps its native debug symbols, so the store can read native
+// crashes.
 // Plain JavaScript: the app config loads its plugins without compiling them.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
@@ -19,9 +22,21 @@ const UPLOAD_KEY_SETTINGS = [
 const BEGIN = '// <orvane-release-signing>';
 const END = '// </orvane-release-signing>';
 
-// The tasks that sign a release: the check of the signing settings, the APK's packaging and the
-// AAB's signature. The key check runs before each of them.
-const SIGNING_TASKS = ['validateSigningRelease', 'packageRelease', 'signReleaseBundle'];
+// The tasks the checks run before: the release variant's first task, which every other task of
+// the variant follows, and the release JavaScript bundle, which React Native's plugin does not
+// order after it.
+const RELEASE_FIRST_TASKS = ['preReleaseBuild', 'createBundleReleaseJsAndAssets'];
+
+// Where expo-constants' createExpoConfig writes the app config it embeds, in its own project
+// (node_modules/expo-constants/scripts/get-app-config-android.gradle and getAppConfig.js).
+const EMBEDDED_CONFIG_PROJECT = ':expo-constants';
+const EMBEDDED_CONFIG_TASK = `${EMBEDDED_CONFIG_PROJECT}:createExpoConfig`;
+const EMBEDDED_CONFIG_FILE = 'generated/assets/expo-constants/app.config';
+const RELEASE_SETTINGS_SCRIPT = 'scripts/android/releaseSettings.js';
+
+// Native debug symbols kept in the store's bundle, so a native crash names functions, files and
+// lines. The store takes 300 MB of them at most; 'SYMBOL_TABLE' (names alone) is smaller.
+const DEBUG_SYMBOL_LEVEL = 'FULL';
 
 const quoted = (names) => names.map((name) => `'${name}'`).join(', ');
 
@@ -45,15 +60,30 @@ const READING_CODE = [
   '    orvaneUploadKeyProblem = "ORVANE_UPLOAD_STORE_FILE (${orvaneUploadKey.ORVANE_UPLOAD_STORE_FILE}) ne désigne ' +
     'aucun fichier : donnez le chemin du keystore de la clé d\'envoi."',
   '}',
-  '// A release without the key stops before anything is signed, rather than being signed with another key.',
   "def orvaneCheckUploadKey = tasks.register('checkUploadKey') {",
   '    def problem = orvaneUploadKeyProblem',
   '    doLast {',
   '        if (problem != null) throw new GradleException(problem)',
   '    }',
   '}',
+  '// The release settings, read from the app config expo-constants embeds in this very build: its',
+  "// createExpoConfig writes it again at every run, from Gradle's environment, not prebuild's.",
+  'def orvaneProjectRoot = rootDir.absoluteFile.parentFile',
+  `def orvaneEmbeddedConfig = project('${EMBEDDED_CONFIG_PROJECT}').layout.buildDirectory.file('${EMBEDDED_CONFIG_FILE}')`,
+  "def orvaneGoogleServices = file('google-services.json')",
+  "def orvaneCheckReleaseSettings = tasks.register('checkReleaseSettings', Exec) {",
+  `    dependsOn('${EMBEDDED_CONFIG_TASK}')`,
+  '    workingDir(orvaneProjectRoot)',
+  `    commandLine('node', new File(orvaneProjectRoot, '${RELEASE_SETTINGS_SCRIPT}').absolutePath,`,
+  "        '--project-root', orvaneProjectRoot.absolutePath,",
+  "        '--google-services', orvaneGoogleServices.absolutePath,",
+  '        // Read once the android block has set it: the task is configured when a build needs it.',
+  "        '--version-code', String.valueOf(project.android.defaultConfig.versionCode))",
+  "    argumentProviders.add({ ['--config', orvaneEmbeddedConfig.get().asFile.absolutePath] } as CommandLineArgumentProvider)",
+  '}',
+  '// Both stop a release before anything of it is built, rather than after minutes of building.',
   'tasks.configureEach { task ->',
-  `    if (task.name in [${quoted(SIGNING_TASKS)}]) task.dependsOn(orvaneCheckUploadKey)`,
+  `    if (task.name in [${quoted(RELEASE_FIRST_TASKS)}]) task.dependsOn(orvaneCheckUploadKey, orvaneCheckReleaseSettings)`,
   '}',
   END,
   '',
@@ -123,7 +153,8 @@ function withReleaseSigningGradle(gradle) {
   if (/signingConfigs\.(?!release\b)/.test(signedBody)) {
     throw new Error('app/build.gradle names another signing config in its release build type.');
   }
-  text = text.slice(0, release.open + 1) + signedBody + text.slice(release.close);
+  const symbols = [BEGIN, `ndk { debugSymbolLevel '${DEBUG_SYMBOL_LEVEL}' }`, END].map((line) => indent + line).join('\n');
+  text = `${text.slice(0, release.open + 1)}\n${symbols}${signedBody}${text.slice(release.close)}`;
 
   // The release signing config, first in signingConfigs.
   const configs = blockOrThrow(text, ['android', 'signingConfigs']);
@@ -147,4 +178,13 @@ const withReleaseSigning = (config) =>
     return mod;
   });
 
-module.exports = { SIGNING_TASKS, UPLOAD_KEY_SETTINGS, withReleaseSigning, withReleaseSigningGradle };
+module.exports = {
+  DEBUG_SYMBOL_LEVEL,
+  EMBEDDED_CONFIG_FILE,
+  EMBEDDED_CONFIG_TASK,
+  RELEASE_FIRST_TASKS,
+  RELEASE_SETTINGS_SCRIPT,
+  UPLOAD_KEY_SETTINGS,
+  withReleaseSigning,
+  withReleaseSigningGradle,
+};

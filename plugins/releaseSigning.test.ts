@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { releaseSigningProblems } from '../scripts/android/releaseCheck';
 import { blockBody, findBlock } from './gradleBlocks';
-import { UPLOAD_KEY_SETTINGS, withReleaseSigningGradle } from './releaseSigning';
+import { DEBUG_SYMBOL_LEVEL, UPLOAD_KEY_SETTINGS, withReleaseSigningGradle } from './releaseSigning';
 
 // The app/build.gradle prebuild starts from: the template inside the expo package.
 const TEMPLATE = execFileSync(
@@ -46,6 +48,11 @@ describe('the release signing written into the template', () => {
     expect(signed).toMatch(/def value = findProperty\(setting\) \?: System\.getenv\(setting\)/);
   });
 
+  it('keeps native debug symbols in the release build alone', () => {
+    expect(blockBody(signed, ['android', 'buildTypes', 'release'])).toContain(`ndk { debugSymbolLevel '${DEBUG_SYMBOL_LEVEL}' }`);
+    expect(blockBody(signed, ['android', 'buildTypes', 'debug'])).not.toContain('ndk');
+  });
+
   it.each([
     ['a release build type without a signing config', TEMPLATE.replace(/(release \{[\s\S]*?)\n\s*signingConfig signingConfigs\.debug/, '$1')],
     ['a release build type signed with another config', TEMPLATE.replace(/(release \{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1signingConfig signingConfigs.upload')],
@@ -60,6 +67,83 @@ describe('the release signing written into the template', () => {
     ['no signing configs', 'android {\n  buildTypes {\n    release {\n      signingConfig signingConfigs.debug\n    }\n  }\n}\n'],
   ])('stops prebuild on a build.gradle with %s rather than leave the release signed as it was', (_what, gradle) => {
     expect(() => withReleaseSigningGradle(gradle)).toThrow(/app\/build\.gradle has no .* block/);
+  });
+});
+
+// No Gradle runs here: this stands in for Gradle's side of checkReleaseSettings. It reads the
+// command line the generated task gives node, gives each Gradle expression in it the value Gradle
+// would (the project root beside android/, the app's folder, the versionCode of the android block,
+// the config createExpoConfig wrote), and runs it.
+describe('the release settings task, its Gradle calls stood in for', () => {
+  const task = /tasks\.register\('checkReleaseSettings', Exec\) \{\n([\s\S]*?)\n\}/.exec(signed)?.[1] ?? '';
+  const command = /commandLine\(([\s\S]*?)\)\n/.exec(task)?.[1] ?? '';
+  const provided = /argumentProviders\.add\(\{ \[([^\]]*)\] \} as CommandLineArgumentProvider\)/.exec(task)?.[1] ?? '';
+  const RELEASE = {
+    android: { package: 'com.orvane.investor', versionCode: 42, googleServicesFile: 'google-services.json' },
+    extra: { apiBaseUrl: 'https://api.orvane.com', platformWebOrigin: 'https://orvane.com', eas: { projectId: 'a-project' } },
+  };
+  let android: string;
+  let configFile: string;
+  beforeAll(() => {
+    android = path.join(mkdtempSync(path.join(tmpdir(), 'gradle-standin-')), 'android');
+    mkdirSync(path.join(android, 'app'), { recursive: true });
+    writeFileSync(path.join(android, 'app', 'google-services.json'), readFileSync(path.join(__dirname, '..', 'scripts', 'android', 'fixtures', 'google-services.json')));
+    configFile = path.join(android, 'app.config');
+  });
+  afterAll(() => rmSync(path.dirname(android), { recursive: true, force: true }));
+
+  // Each Gradle expression the task's arguments use, as Gradle evaluates it.
+  const gradleValue = (expression: string): string => {
+    const projectRoot = path.resolve(__dirname, '..');
+    const literal = /^'([^']*)'$/.exec(expression);
+    if (literal) return literal[1];
+    const file = /^new File\(orvaneProjectRoot, '([^']+)'\)\.absolutePath$/.exec(expression);
+    if (file) return path.join(projectRoot, file[1]);
+    const values: Record<string, string> = {
+      'orvaneProjectRoot.absolutePath': projectRoot,
+      'orvaneGoogleServices.absolutePath': path.join(android, 'app', 'google-services.json'),
+      'String.valueOf(project.android.defaultConfig.versionCode)': '42',
+      'orvaneEmbeddedConfig.get().asFile.absolutePath': configFile,
+    };
+    if (!(expression in values)) throw new Error(`no stand-in for the Gradle expression ${expression}`);
+    return values[expression];
+  };
+  // The arguments of a Groovy call, split at the commas outside parentheses and strings.
+  const argumentsOf = (list: string) => {
+    const text = list.replace(/\/\/.*$/gm, '');
+    const found: string[] = [];
+    let depth = 0;
+    let quoted = false;
+    let start = 0;
+    for (let i = 0; i <= text.length; i++) {
+      const c = text[i];
+      if (c === "'") quoted = !quoted;
+      else if (!quoted && c === '(') depth++;
+      else if (!quoted && c === ')') depth--;
+      else if (i === text.length || (!quoted && depth === 0 && c === ',')) {
+        found.push(text.slice(start, i).trim());
+        start = i + 1;
+      }
+    }
+    return found.filter(Boolean).map(gradleValue);
+  };
+
+  const runTask = (config: unknown) => {
+    writeFileSync(configFile, JSON.stringify(config));
+    const [executable, ...args] = [...argumentsOf(command), ...argumentsOf(provided)];
+    try {
+      execFileSync(executable, args, { cwd: path.resolve(__dirname, '..'), env: { ...process.env, EXPO_NO_DOTENV: '1' }, stdio: 'pipe' });
+      return 0;
+    } catch (error) {
+      return (error as { status: number }).status;
+    }
+  };
+
+  it('runs the settings check with node, and fails the task on a release without its settings', () => {
+    expect(argumentsOf(command)[0]).toBe('node');
+    expect(runTask(RELEASE)).toBe(0);
+    expect(runTask({ ...RELEASE, extra: { ...RELEASE.extra, apiBaseUrl: 'http://10.0.2.2:4000' } })).toBe(1);
+    expect(runTask({ ...RELEASE, android: { ...RELEASE.android, versionCode: 41 } })).toBe(1);
   });
 });
 

@@ -30,6 +30,8 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="default"/>
   </application>
 </manifest>`;
+const DEBUG_NETWORK =
+  '<network-security-config><base-config cleartextTrafficPermitted="false" /><domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">localhost</domain></domain-config></network-security-config>';
 const project = {
   ...images,
   'app/src/main/AndroidManifest.xml': MANIFEST,
@@ -50,8 +52,9 @@ const project = {
     <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
   </style>
 </resources>`,
-  'app/src/main/res/xml/network_security_config.xml':
-    '<network-security-config><base-config cleartextTrafficPermitted="false" /><domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">localhost</domain></domain-config></network-security-config>',
+  'app/src/main/res/xml/network_security_config.xml': '<network-security-config><base-config cleartextTrafficPermitted="false" /></network-security-config>',
+  'app/src/debug/res/xml/network_security_config.xml': DEBUG_NETWORK,
+  'app/src/debugOptimized/res/xml/network_security_config.xml': DEBUG_NETWORK,
   'app/src/main/assets/fonts/Inter_400Regular.ttf': 'face',
   'app/build.gradle': 'defaultConfig {\n  versionCode 42\n  versionName "1.2.0"\n}',
   'lib/src/main/AndroidManifest.xml':
@@ -61,7 +64,7 @@ const project = {
 const expectations: Expectations = {
   permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
   fonts: ['Inter_400Regular.ttf'],
-  clearTextHosts: ['localhost'],
+  debugClearTextHosts: ['localhost'],
   versionCode: 42,
   versionName: '1.2.0',
   notificationChannel: 'default',
@@ -117,13 +120,31 @@ describe('the Android project check', () => {
       'the embedded faces are none; expected Inter_400Regular.ttf',
     ],
     [
-      'clear text allowed to one more host',
+      'a debug build allowed clear text to one more host',
       () =>
         writeTree(path.join(root, 'android'), {
-          'app/src/main/res/xml/network_security_config.xml':
+          'app/src/debug/res/xml/network_security_config.xml':
             '<network-security-config><base-config cleartextTrafficPermitted="false" /><domain-config cleartextTrafficPermitted="true"><domain>localhost</domain><domain>192.168.1.20</domain></domain-config></network-security-config>',
         }),
-      'clear text is allowed to localhost, 192.168.1.20; expected localhost',
+      'the debug build may reach localhost, 192.168.1.20 in clear text; expected localhost',
+    ],
+    [
+      'a release allowed clear text to the local hosts',
+      () => writeTree(path.join(root, 'android'), { 'app/src/main/res/xml/network_security_config.xml': DEBUG_NETWORK }),
+      'a release may reach localhost in clear text; expected none',
+    ],
+    [
+      'a release allowed clear text everywhere',
+      () =>
+        writeTree(path.join(root, 'android'), {
+          'app/src/main/res/xml/network_security_config.xml': '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
+        }),
+      'the main network security config does not refuse clear text by default',
+    ],
+    [
+      "a debug build type left with the release's config",
+      () => rmSync(path.join(root, 'android/app/src/debugOptimized'), { recursive: true }),
+      'app/src/debugOptimized has no network security config',
     ],
     [
       'the template build number',

@@ -11,7 +11,8 @@ export type Library = { name: string; sourceDir: string };
 export type Expectations = {
   permissions: readonly string[];
   fonts: readonly string[];
-  clearTextHosts: readonly string[];
+  /** The hosts a debug build may reach in clear text; a release reaches none. */
+  debugClearTextHosts: readonly string[];
   versionCode: number;
   versionName: string;
   /** The notification channel Android files pushes under when they name none. */
@@ -136,18 +137,32 @@ export function checkAndroidProject(androidDir: string, libraries: readonly Libr
     problems.push(`the embedded faces are ${fonts.join(', ') || 'none'}; expected ${expectedFonts.join(', ')}`);
   }
 
-  // 5. Clear text only to the local hosts, in every build type.
-  const security = path.join(res, 'xml', 'network_security_config.xml');
+  // 5. Clear text to no host in a release, to the local hosts alone in the debug build types, whose
+  // source sets hold their own copy of the network security config.
   if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
     problems.push('the manifest names no network security config');
-  } else if (existsSync(security)) {
-    const xml = readFileSync(security, 'utf8');
-    const hosts = [...xml.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
-    if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(xml)) {
-      problems.push('the network security config does not refuse clear text by default');
-    }
-    if (hosts.join() !== expect.clearTextHosts.join()) {
-      problems.push(`clear text is allowed to ${hosts.join(', ')}; expected ${expect.clearTextHosts.join(', ')}`);
+  } else {
+    for (const [sourceSet, expected] of [
+      ['main', []],
+      ['debug', expect.debugClearTextHosts],
+      ['debugOptimized', expect.debugClearTextHosts],
+    ] as const) {
+      const security = path.join(androidDir, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
+      if (!existsSync(security)) {
+        problems.push(`app/src/${sourceSet} has no network security config`);
+        continue;
+      }
+      const xml = readFileSync(security, 'utf8');
+      if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(xml)) {
+        problems.push(`the ${sourceSet} network security config does not refuse clear text by default`);
+      }
+      const hosts = [...xml.matchAll(/<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)].flatMap((config) =>
+        [...config[1].matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]),
+      );
+      if (hosts.join() !== expected.join()) {
+        const build = sourceSet === 'main' ? 'a release' : `the ${sourceSet} build`;
+        problems.push(`${build} may reach ${hosts.join(', ') || 'no host'} in clear text; expected ${expected.join(', ') || 'none'}`);
+      }
     }
   }
 

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { withReleaseSigningGradle } from '../../plugins/releaseSigning';
-import { checkReleaseProject, readProperties, type ReleaseExpectations } from './releaseCheck';
+import { checkReleaseProject, embeddedConfigSourceProblems, readProperties, type ReleaseExpectations } from './releaseCheck';
 
 // The template's app/build.gradle as prebuild leaves it: signed by the plugin, push applied.
 const TEMPLATE = execFileSync(
@@ -31,6 +31,7 @@ const expectations: ReleaseExpectations = {
   secrets: [SECRET],
 };
 
+// The project's android/ folder, with the settings check the release runs beside it.
 let root: string;
 const write = (files: Record<string, string>) => {
   for (const [file, text] of Object.entries(files)) {
@@ -41,10 +42,11 @@ const write = (files: Record<string, string>) => {
 const gradleWith = (from: string | RegExp, to: string) => () => write({ 'app/build.gradle': APP_GRADLE.replace(from, to) });
 
 beforeEach(() => {
-  root = mkdtempSync(path.join(tmpdir(), 'android-release-'));
+  root = path.join(mkdtempSync(path.join(tmpdir(), 'android-release-')), 'android');
   write(project);
+  write({ '../scripts/android/releaseSettings.js': '// the check' });
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => rmSync(path.dirname(root), { recursive: true, force: true }));
 
 describe('the release check of the generated project', () => {
   it('finds nothing wrong in a project whose release would be signed, pushed and shrunk as meant', () => {
@@ -59,7 +61,48 @@ describe('the release check of the generated project', () => {
       gradleWith("'ORVANE_UPLOAD_KEY_ALIAS', ", ''),
       'app/build.gradle does not read ORVANE_UPLOAD_KEY_ALIAS from Gradle properties and the environment',
     ],
-    ['an AAB signed without the key check', gradleWith(", 'signReleaseBundle'", ''), 'the upload key is not checked before signReleaseBundle'],
+    [
+      'the checks hooked on the release variant alone, not on its JavaScript bundle',
+      gradleWith(", 'createBundleReleaseJsAndAssets'", ''),
+      'the upload key is not checked before createBundleReleaseJsAndAssets',
+    ],
+    [
+      'the upload key checked on packaging, after minutes of building',
+      gradleWith("['preReleaseBuild', 'createBundleReleaseJsAndAssets']", "['packageRelease', 'signReleaseBundle']"),
+      'the upload key is not checked before preReleaseBuild, createBundleReleaseJsAndAssets',
+    ],
+    [
+      'the settings check left out of the hook',
+      gradleWith('task.dependsOn(orvaneCheckUploadKey, orvaneCheckReleaseSettings)', 'task.dependsOn(orvaneCheckUploadKey)'),
+      'the release settings is not checked before preReleaseBuild, createBundleReleaseJsAndAssets',
+    ],
+    ['no settings check at all', gradleWith("tasks.register('checkReleaseSettings'", "tasks.register('checkSomething'"), 'app/build.gradle registers no checkReleaseSettings task'],
+    [
+      "the settings read from the config prebuild saw rather than the one this build embeds",
+      gradleWith("project(':expo-constants').layout.buildDirectory.file('generated/assets/expo-constants/app.config')", "file('../app.json')"),
+      "checkReleaseSettings does not read the app config expo-constants' createExpoConfig writes",
+    ],
+    [
+      'a settings check that may run before the config is written',
+      gradleWith("    dependsOn(':expo-constants:createExpoConfig')\n", ''),
+      'checkReleaseSettings does not wait for :expo-constants:createExpoConfig, which writes the config it reads',
+    ],
+    [
+      'a settings check without the build number to compare',
+      gradleWith(/,\n\s*\/\/ Read once[^\n]*\n\s*'--version-code', String\.valueOf\(project\.android\.defaultConfig\.versionCode\)\)/, ')'),
+      'checkReleaseSettings does not pass --version-code',
+    ],
+    [
+      'another script run',
+      gradleWith('scripts/android/releaseSettings.js', 'scripts/android/other.js'),
+      'checkReleaseSettings does not run scripts/android/releaseSettings.js with node',
+    ],
+    [
+      'the settings check missing beside android/',
+      () => rmSync(path.join(root, '..', 'scripts'), { recursive: true }),
+      'scripts/android/releaseSettings.js is not beside android/',
+    ],
+    ['no native debug symbols', gradleWith("ndk { debugSymbolLevel 'FULL' }", ''), "the release build type keeps no native debug symbols (ndk { debugSymbolLevel 'FULL' })"],
     [
       'a missing key that does not stop the build',
       gradleWith('throw new GradleException(problem)', 'println(problem)'),
@@ -79,7 +122,12 @@ describe('the release check of the generated project', () => {
       () => write({ 'gradle.properties': 'android.enableMinifyInReleaseBuilds=true\nreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64' }),
       'gradle.properties sets reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64; expected armeabi-v7a,arm64-v8a',
     ],
-    ['R8 left off', () => write({ 'gradle.properties': 'reactNativeArchitectures=armeabi-v7a,arm64-v8a' }), 'gradle.properties sets android.enableMinifyInReleaseBuilds=(nothing); expected true'],
+    ['R8 left off', () => write({ 'gradle.properties': 'reactNativeArchitectures=armeabi-v7a,arm64-v8a\n' }), 'gradle.properties sets android.enableMinifyInReleaseBuilds=(nothing); expected true'],
+    [
+      'gradle.properties without its last newline',
+      () => write({ 'gradle.properties': project['gradle.properties'].trimEnd() }),
+      'gradle.properties does not end with a newline',
+    ],
     [
       'a badge permission kept',
       () => write({ 'app/src/main/AndroidManifest.xml': '<manifest><uses-permission android:name="android.permission.INTERNET"/></manifest>' }),
@@ -93,6 +141,34 @@ describe('the release check of the generated project', () => {
   ])('reports %s', (_what, breakIt, problem) => {
     breakIt();
     expect(checkReleaseProject(root, expectations)).toContain(problem);
+  });
+});
+
+describe("where expo-constants writes the config a build embeds", () => {
+  const installed = path.dirname(require.resolve('expo-constants/package.json'));
+  let copy: string;
+  beforeEach(() => {
+    copy = mkdtempSync(path.join(tmpdir(), 'expo-constants-'));
+    for (const file of ['android/build.gradle', 'scripts/get-app-config-android.gradle', 'scripts/build/getAppConfig.js']) {
+      mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+      cpSync(path.join(installed, file), path.join(copy, file));
+    }
+  });
+  afterEach(() => rmSync(copy, { recursive: true, force: true }));
+  const edit = (file: string, from: string, to: string) =>
+    writeFileSync(path.join(copy, file), readFileSync(path.join(copy, file), 'utf8').replace(from, to));
+
+  it('is where the release settings check reads it, in the installed version', () => {
+    expect(embeddedConfigSourceProblems(installed)).toEqual([]);
+  });
+
+  it.each([
+    ['the task moved elsewhere', 'scripts/get-app-config-android.gradle', 'generated/assets/expo-constants', 'generated/assets/constants', 'createExpoConfig no longer writes'],
+    ['the file renamed', 'scripts/build/getAppConfig.js', "'app.config'", "'app.config.json'", 'no longer writes app.config'],
+    ['the script no longer applied', 'android/build.gradle', 'apply from', '// apply from', 'no longer applies'],
+  ])('is found changed when %s', (_what, file, from, to, problem) => {
+    edit(file, from, to);
+    expect(embeddedConfigSourceProblems(copy)).toEqual([expect.stringContaining(problem)]);
   });
 });
 

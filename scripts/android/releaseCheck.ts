@@ -1,7 +1,8 @@
 // Reads a generated Android project as its release build would meet it: signed with the upload key
-// read when Gradle runs (never the debug key, never a password written down), push set up with the
-// Firebase project file, the size settings in gradle.properties, the launcher-badge permissions
-// removed. Each finding is one line for the developer.
+// read when Gradle runs (never the debug key, never a password written down), stopped before
+// anything is built without the key or without its release settings, push set up with the Firebase
+// project file, native debug symbols kept, the size settings in gradle.properties, the
+// launcher-badge permissions removed. Each finding is one line for the developer.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -38,8 +39,16 @@ export const SHORTCUT_BADGER_PERMISSIONS = [
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
 
-// The tasks that sign a release build (APK and AAB): the key check must run before each.
-const SIGNING_TASKS = ['validateSigningRelease', 'packageRelease', 'signReleaseBundle'];
+// The first tasks of a release build: AGP's anchor of the release variant, which its other tasks
+// follow, and React Native's release bundle, which does not. Both checks must run before them.
+const RELEASE_FIRST_TASKS = ['preReleaseBuild', 'createBundleReleaseJsAndAssets'];
+
+// expo-constants' task that writes the app config a build embeds, and where (its own project's
+// build folder), as node_modules/expo-constants/scripts/get-app-config-android.gradle has them.
+const EMBEDDED_CONFIG_TASK = ':expo-constants:createExpoConfig';
+const EMBEDDED_CONFIG =
+  /^def (\w+) = project\(':expo-constants'\)\.layout\.buildDirectory\.file\('generated\/assets\/expo-constants\/app\.config'\)$/m;
+export const RELEASE_SETTINGS_SCRIPT = 'scripts/android/releaseSettings.js';
 
 export type ReleaseExpectations = {
   /** The google-services.json prebuild was given, as text. */
@@ -84,9 +93,11 @@ export function releaseSigningProblems(gradle: string): string[] {
   if (!/throw new GradleException\(/.test(gradle) || !strings.some((text) => UPLOAD_KEY_SETTINGS.every((name) => text.includes(name)))) {
     problems.push('a release build without the upload key does not stop with a message naming its four settings');
   }
-  const unguarded = SIGNING_TASKS.filter((task) => !new RegExp(`'${task}'`).test(gradle));
-  if (unguarded.length > 0 || !/dependsOn\(/.test(gradle)) {
-    problems.push(`the upload key is not checked before ${unguarded.join(', ') || SIGNING_TASKS.join(', ')}`);
+  problems.push(...releaseHookProblems(gradle));
+
+  // Native crashes of a release read back to functions: the store keeps the bundle's debug symbols.
+  if (!/^\s*ndk\s*\{\s*debugSymbolLevel\s+'(FULL|SYMBOL_TABLE)'\s*\}\s*$/m.test(release)) {
+    problems.push("the release build type keeps no native debug symbols (ndk { debugSymbolLevel 'FULL' })");
   }
 
   // R8 and resource shrinking follow the Gradle properties expo-build-properties sets.
@@ -98,6 +109,82 @@ export function releaseSigningProblems(gradle: string): string[] {
     if (!variable || !new RegExp(`^\\s*${setting}\\s+${variable}\\b`, 'm').test(release)) {
       problems.push(`the release build type's ${setting} does not follow ${property}`);
     }
+  }
+  return problems;
+}
+
+/** The `def name = tasks.register('task'…` variable of a task, or null. */
+function registeredAs(gradle: string, task: string): string | null {
+  return new RegExp(`^def (\\w+) = tasks\\.register\\('${task}'`, 'm').exec(gradle)?.[1] ?? null;
+}
+
+/**
+ * What is wrong with the checks a release build runs before anything is built: the upload key's
+ * and the release settings', the latter running scripts/android/releaseSettings.js with node on the
+ * app config expo-constants embeds in the build, once createExpoConfig has written it.
+ */
+export function releaseHookProblems(gradle: string): string[] {
+  const problems: string[] = [];
+  const keyCheck = registeredAs(gradle, 'checkUploadKey');
+  const settingsCheck = registeredAs(gradle, 'checkReleaseSettings');
+  if (!keyCheck) problems.push('app/build.gradle registers no checkUploadKey task');
+  if (!settingsCheck) problems.push('app/build.gradle registers no checkReleaseSettings task');
+
+  const settings = settingsCheck ? /tasks\.register\('checkReleaseSettings', Exec\) \{\n([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '' : '';
+  if (settingsCheck) {
+    const command = /commandLine\(([\s\S]*?)\)\n/.exec(settings)?.[1] ?? '';
+    if (!new RegExp(`^\\s*commandLine\\('node', new File\\(\\w+, '${RELEASE_SETTINGS_SCRIPT}'\\)`, 'm').test(settings)) {
+      problems.push(`checkReleaseSettings does not run ${RELEASE_SETTINGS_SCRIPT} with node`);
+    }
+    for (const option of ['--project-root', '--google-services', '--version-code']) {
+      if (!command.includes(`'${option}'`)) problems.push(`checkReleaseSettings does not pass ${option}`);
+    }
+    if (!/'--version-code', String\.valueOf\(project\.android\.defaultConfig\.versionCode\)/.test(command)) {
+      problems.push("checkReleaseSettings does not pass the versionCode the build uses");
+    }
+    const config = EMBEDDED_CONFIG.exec(gradle)?.[1];
+    if (!config || !settings.includes(`argumentProviders.add({ ['--config', ${config}.get().asFile.absolutePath] }`)) {
+      problems.push("checkReleaseSettings does not read the app config expo-constants' createExpoConfig writes");
+    }
+    if (!settings.includes(`dependsOn('${EMBEDDED_CONFIG_TASK}')`)) {
+      problems.push(`checkReleaseSettings does not wait for ${EMBEDDED_CONFIG_TASK}, which writes the config it reads`);
+    }
+  }
+
+  // Both hooked on each of the release's first tasks.
+  const hooks = [...gradle.matchAll(/if \(task\.name in \[([^\]]*)\]\) task\.dependsOn\(([^)]*)\)/g)].map((match) => ({
+    tasks: [...match[1].matchAll(/'(\w+)'/g)].map((name) => name[1]),
+    checks: match[2].split(',').map((name) => name.trim()),
+  }));
+  for (const [name, variable] of [
+    ['the upload key', keyCheck],
+    ['the release settings', settingsCheck],
+  ] as const) {
+    if (!variable) continue;
+    const unguarded = RELEASE_FIRST_TASKS.filter((task) => !hooks.some((hook) => hook.tasks.includes(task) && hook.checks.includes(variable)));
+    if (unguarded.length > 0) problems.push(`${name} is not checked before ${unguarded.join(', ')}`);
+  }
+  return problems;
+}
+
+/**
+ * What of expo-constants no longer writes the embedded config where checkReleaseSettings reads it:
+ * its Gradle script registers createExpoConfig, which runs getAppConfig.js into the project's
+ * build/generated/assets/expo-constants, and that script writes app.config there.
+ */
+export function embeddedConfigSourceProblems(expoConstantsDir: string): string[] {
+  const problems: string[] = [];
+  const gradle = readIfThere(path.join(expoConstantsDir, 'scripts', 'get-app-config-android.gradle'));
+  const library = readIfThere(path.join(expoConstantsDir, 'android', 'build.gradle'));
+  const script = readIfThere(path.join(expoConstantsDir, 'scripts', 'build', 'getAppConfig.js'));
+  if (!/^apply from: "\.\.\/scripts\/get-app-config-android\.gradle"/m.test(library)) {
+    problems.push("expo-constants' android/build.gradle no longer applies get-app-config-android.gradle");
+  }
+  if (!/tasks\.register\('createExpoConfig', Exec\)/.test(gradle) || !/def assetsDir = file\("\$buildDir\/generated\/assets\/expo-constants"\)/.test(gradle)) {
+    problems.push("expo-constants' createExpoConfig no longer writes into build/generated/assets/expo-constants");
+  }
+  if (!/writeFileSync\([^)]*path[^)]*\.join\(destinationDir, 'app\.config'\)/.test(script)) {
+    problems.push("expo-constants' getAppConfig.js no longer writes app.config");
   }
   return problems;
 }
@@ -139,8 +226,13 @@ export function checkReleaseProject(androidDir: string, expect: ReleaseExpectati
     problems.push('build.gradle does not put the Google services plugin on the classpath');
   }
 
+  // The settings check Gradle runs is where the hook looks for it, beside android/.
+  if (!existsSync(path.join(androidDir, '..', RELEASE_SETTINGS_SCRIPT))) problems.push(`${RELEASE_SETTINGS_SCRIPT} is not beside android/`);
+
   // Size: what expo-build-properties writes for the release build.
-  const properties = readProperties(readIfThere(path.join(androidDir, 'gradle.properties')));
+  const propertiesText = readIfThere(path.join(androidDir, 'gradle.properties'));
+  const properties = readProperties(propertiesText);
+  if (!propertiesText.endsWith('\n')) problems.push('gradle.properties does not end with a newline');
   for (const [key, value] of Object.entries(expect.gradleProperties)) {
     if (properties.get(key) !== value) {
       problems.push(`gradle.properties sets ${key}=${properties.get(key) ?? '(nothing)'}; expected ${value}`);

@@ -1,10 +1,11 @@
-// `npm run bench:kept`: the answers kept on the phone at their cap (2 MB of stored text), written
+// `npm run bench:kept`: the answers kept on the phone at their cap (2 MB of stored UTF-8), written
 // and then put back into an empty cache, as a start does before its first screen. The storage is
 // an in-memory one, so the figures are the app's own work (serialising, choosing, parsing,
 // hydrating), not the phone's disk. Every run is printed, then the medians.
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { createKeptEntries, KEPT_CAP_CHARS, type EntryStorage } from '../../src/api/keptEntries';
+import { utf8Bytes } from '../../src/api/jsonSize';
+import { createKeptEntries, KEPT_CAP_BYTES, type EntryStorage } from '../../src/api/keptEntries';
 import { summary } from '../../src/testing/records';
 import { MONTHS_PER_HOLDING, portfolioAnswer } from './answers';
 import { median, say } from './report';
@@ -15,7 +16,7 @@ export const RESTORE_TARGET_MS = 30;
 const PREFIX = 'orvane-kept-answers';
 const OWNER = 'bench-owner';
 
-function memoryStorage(): EntryStorage & { chars(): number } {
+function memoryStorage(): EntryStorage & { bytes(): number } {
   const items = new Map<string, string>();
   return {
     allKeys: async () => [...items.keys()],
@@ -23,16 +24,16 @@ function memoryStorage(): EntryStorage & { chars(): number } {
     getMany: async (keys) => keys.map((key) => [key, items.get(key) ?? null] as const),
     setItem: async (key, value) => void items.set(key, value),
     removeMany: async (keys) => keys.forEach((key) => items.delete(key)),
-    chars: () => {
+    bytes: () => {
       let total = 0;
-      items.forEach((value, key) => (total += key.length + value.length));
+      items.forEach((value, key) => (total += utf8Bytes(key) + utf8Bytes(value)));
       return total;
     },
   };
 }
 
 const entriesOn = (storage: EntryStorage) =>
-  createKeptEntries({ storage, prefix: PREFIX, capChars: KEPT_CAP_CHARS, maxAgeMs: 7 * 24 * 3_600_000, worthKeeping: () => true });
+  createKeptEntries({ storage, prefix: PREFIX, capBytes: KEPT_CAP_BYTES, maxAgeMs: 7 * 24 * 3_600_000, worthKeeping: () => true });
 
 const project = (i: number) => summary({ slug: `projet-${i}`, title: `Résidence ${i}` });
 
@@ -102,10 +103,10 @@ async function answersAtCap(): Promise<[QueryKey, unknown][]> {
 export type KeptCacheRuns = {
   writes: number[];
   restores: number[];
-  /** Entries put back, the portfolio's holdings, and the characters stored of the cap. */
+  /** Entries put back, the portfolio's holdings, and the UTF-8 bytes stored of the cap. */
   entries: number;
   holdings: number;
-  chars: number;
+  bytes: number;
 };
 
 /** Writes the kept answers at their cap and restores them into an empty cache, runs times (after a warm-up). */
@@ -134,7 +135,7 @@ export async function keptCacheAtCap(runs: number, onRun: (run: number, writeMs:
     onRun(run, written, restored);
   }
   const holdings = (answers[0][1] as { subscriptions: unknown[] }).subscriptions.length;
-  return { writes, restores, entries: answers.length, holdings, chars: stored.chars() };
+  return { writes, restores, entries: answers.length, holdings, bytes: stored.bytes() };
 }
 
 async function main() {
@@ -143,7 +144,7 @@ async function main() {
   );
   const restoreMedian = median(kept.restores);
   say('');
-  say(`kept: ${kept.entries} entries (a portfolio of ${kept.holdings} holdings × ${MONTHS_PER_HOLDING} distributions), ${kept.chars} characters of a cap of ${KEPT_CAP_CHARS}`);
+  say(`kept: ${kept.entries} entries (a portfolio of ${kept.holdings} holdings × ${MONTHS_PER_HOLDING} distributions), ${kept.bytes} bytes of a cap of ${KEPT_CAP_BYTES}`);
   say(`write at the cap: median ${median(kept.writes).toFixed(1)} ms`);
   say(
     `restore at the cap: median ${restoreMedian.toFixed(1)} ms, slowest ${Math.max(...kept.restores).toFixed(1)} ms ` +

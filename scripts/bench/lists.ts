@@ -30,10 +30,13 @@ export type ListCase = {
   last: string;
   /** A fling that has not reached the end by then counts as never reaching it. */
   limitMs: number;
+  /** How soon it must open, in ms, where it has a bar of its own besides the ratio to the smallest size. */
+  openWithinMs?: number;
 };
 
-export function portfolioCase(holdings: number, limitMs: number): ListCase {
+export function portfolioCase(holdings: number, limitMs: number, openWithinMs?: number): ListCase {
   return {
+    openWithinMs,
     name: `portfolio, ${holdings} holdings`,
     size: (service) => {
       service.setHoldingCount(holdings);

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 import { serveWebApp } from '../../server/static';
@@ -16,7 +16,7 @@ import { pageErrors, timeToFirst, timeToFirstOnReload } from './pages';
 import { marketRenders } from './renders';
 import { interleaved, kib, median, ms, printTable, runsOf, say } from './report';
 import { listSizes, printSizeRuns, sizeLines, visitSizes } from './scale';
-import { startBenchService } from './service';
+import { startBenchService, type BenchService } from './service';
 import { ANDROID_FONT_BUDGET } from '../android/fontBudget';
 import { androidFontAssetBytes, embeddedFaceFiles, fontBytes, hermesBytes, totalBytes, webJsGzipBytes } from './sizes';
 import { freePort } from '../../e2e/ports';
@@ -30,6 +30,10 @@ const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS) || 1;
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS) || Math.min(RUNS, 3);
 const THROTTLE = 4;
+// `BENCH_ONLY=lists`: the portfolio and the market at their sizes (on the slowed CPU too), and
+// nothing else, from the app's web build alone: a list's change is measured in a fraction of the run.
+const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
+if (process.env.BENCH_ONLY && !LISTS_ONLY) throw new Error(`BENCH_ONLY knows "lists" only, not "${process.env.BENCH_ONLY}"`);
 const START_TARGET = 1.1;
 const SIGN_IN_TEXT = 'Connectez-vous';
 
@@ -62,6 +66,10 @@ async function main() {
   const port = skipBuild ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const service = await startBenchService(port);
   try {
+    if (LISTS_ONLY) {
+      await listsAlone(dirs.appWeb, skipBuild, service, portFile, port);
+      return;
+    }
     if (!skipBuild) {
       writeBareApp(bareDir, root);
       say('Building the app and the bare app for the web and for Android…');
@@ -181,7 +189,7 @@ async function main() {
       say(`Restart on kept answers${slowNote}, each run (ms): app ${runsOf(slowRestart.runsA)}; bare reload ${runsOf(slowRestart.runsB)}`);
       printSizeRuns(slowPortfolios, slowNote);
       say(`Kept answers at the cap, each run (ms): write ${kept.writes.map((v) => v.toFixed(1)).join(' ')}; restore ${kept.restores.map((v) => v.toFixed(1)).join(' ')}`);
-      say(`  ${kept.entries} entries, a portfolio of ${kept.holdings} holdings, ${kib(kept.chars)} of characters`);
+      say(`  ${kept.entries} entries, a portfolio of ${kept.holdings} holdings, ${kib(kept.bytes)} of UTF-8`);
       say(`Font bytes of the bare app's web export: ${kib(sizes.bareFonts)}`);
       // Faces in an Android export are assets that JavaScript loads at each start; the embedded
       // faces are the files the expo-font plugin copies into the generated project.
@@ -227,6 +235,55 @@ async function main() {
   } finally {
     await service.close();
   }
+}
+
+/** The list figures alone: the portfolio's and the market's sizes, then the portfolio on the slowed CPU. */
+async function listsAlone(appWeb: string, skipBuild: boolean, service: BenchService, portFile: string, port: number) {
+  if (!skipBuild) {
+    say('Building the app for the web…');
+    expoExport(out, root, 'web', appWeb, { API_BASE_URL: service.url });
+    writeFileSync(portFile, String(port));
+  }
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const appServer = await serveWebApp({ dir: appWeb, port: 0, host: '127.0.0.1' });
+  try {
+    const { portfolios, markets, slowPortfolios, slowNote } = await measureLists(browser, appServer.url, service);
+    if (pageErrors.length > 0) throw new Error(`the pages failed: ${[...new Set(pageErrors)].join('; ')}`);
+    say('');
+    printSizeRuns([...portfolios, ...markets]);
+    printSizeRuns(slowPortfolios, slowNote);
+    say('');
+    const missed = printTable([...sizeLines(portfolios), ...sizeLines(markets), ...sizeLines(slowPortfolios, slowNote)]);
+    say('');
+    say(missed === 0 ? 'Every target met.' : `${missed} target(s) missed.`);
+  } finally {
+    await appServer.close();
+    await browser.close();
+  }
+}
+
+/** The portfolio of 10, 100 and 1 000 holdings, the market of 100, 1 000 and 10 000 listings, the two smaller portfolios slowed. */
+async function measureLists(browser: Browser, url: string, service: BenchService) {
+  const listCases = listSizes(RUNS, BIG_RUNS);
+  say(`The portfolio of 10, 100 and 1 000 holdings, ${RUNS}, ${RUNS} and ${BIG_RUNS} runs…`);
+  const portfolios = await visitSizes(browser, url, service, listCases.portfolio);
+  say(`The market of 100, 1 000 and 10 000 listings, ${RUNS}, ${RUNS} and ${BIG_RUNS} runs…`);
+  const markets = await visitSizes(browser, url, service, listCases.market);
+  service.setHoldingCount(null);
+  service.setListingCount(null);
+  say(`The CPU slowed ${THROTTLE} times: the portfolio of 10 and 100 holdings, ${SLOW_RUNS} runs each…`);
+  const slowPortfolios = await visitSizes(
+    browser,
+    url,
+    service,
+    listCases.portfolio.slice(0, 2).map((item) => ({ ...item, runs: SLOW_RUNS })),
+    { cpuRate: THROTTLE },
+  );
+  service.setHoldingCount(null);
+  return { portfolios, markets, slowPortfolios, slowNote: `, CPU ÷${THROTTLE}` };
 }
 
 main().catch((error: unknown) => {

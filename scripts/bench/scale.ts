@@ -21,7 +21,8 @@ export function listSizes(runs: number, bigRuns: number) {
     portfolio: [
       { list: portfolioCase(10, 60_000), runs },
       { list: portfolioCase(100, 120_000), runs },
-      { list: portfolioCase(1_000, 420_000), runs: bigRuns },
+      // A thousand holdings (60 000 distribution cards) open within a second.
+      { list: portfolioCase(1_000, 420_000, 1_000), runs: bigRuns },
     ],
     market: [
       { list: marketCase(100, 60_000), runs },
@@ -85,6 +86,9 @@ export function sizeLines(results: SizeVisits[], note = ''): Line[] {
     if (list !== smallest.list) {
       const open = medianOf(visits, (v) => v.openMs);
       lines.push({ what: `${name}: open`, app: ms(open), yardstick: `${smallest.list.name} ${ms(smallestOpen)}`, ratio: open / smallestOpen, target: OPEN_RATIO_TARGET });
+      if (list.openWithinMs !== undefined) {
+        lines.push({ what: `${name}: open, time`, app: ms(open), yardstick: 'budget', ratio: open, target: list.openWithinMs, unit: ' ms' });
+      }
     }
     const reached = visits.every((v) => v.flingMs !== null);
     const fling = reached ? ms(medianOf(visits, (v) => v.flingMs ?? 0)) : 'end not reached';

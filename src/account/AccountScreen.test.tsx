@@ -109,11 +109,11 @@ describe('the profile fields', () => {
       color: tokens.color.inkDeep,
     });
     expect(input.props.placeholder).toBeUndefined();
-    expect(input.props.placeholderTextColor).toBe(tokens.color.textMuted);
+    expect(input.props.placeholderTextColor).toBe(tokens.color.textMutedDark);
     expect(StyleSheet.flatten(screen.getByText('Nom').props.style)).toMatchObject({
       fontFamily: tokens.font.bodyMedium,
       fontSize: tokens.fontSize.xs,
-      color: tokens.color.textMuted,
+      color: tokens.color.textMutedDark,
       textTransform: 'uppercase',
       letterSpacing: 1,
     });
@@ -376,7 +376,7 @@ describe('the identity verification card', () => {
     showScreen({ ...awa, kycStatus: 'pending' });
     const status = screen.getByTestId('account-kyc-status');
     expect(status).toHaveTextContent('En revue');
-    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.cta);
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.ctaDark);
     expect(screen.getByTestId('account-kyc-prompt')).toHaveTextContent(
       "Vérification en cours d'examen : vous serez prévenu dès qu'elle sera validée.",
       { exact: true },
@@ -416,7 +416,7 @@ describe('the identity verification card', () => {
     showScreen({ ...awa, kycStatus: 'approved', kycExpiresAt: '2020-03-05T12:00:00.000Z' });
     const status = screen.getByTestId('account-kyc-status');
     expect(status).toHaveTextContent('Expirée');
-    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.cta);
+    expect(StyleSheet.flatten(status.props.style).color).toBe(tokens.color.ctaDark);
     expect(screen.getByTestId('account-kyc-expiry')).toHaveTextContent('Expirée depuis le 05/03/2020');
     expect(screen.getByTestId('account-kyc-prompt')).toHaveTextContent(
       "Renouvelez votre vérification d'identité pour pouvoir investir.",

@@ -6,7 +6,7 @@ import { SAVE_PROFILE } from '../api/mutations';
 import { useWrite } from '../api/writes';
 import { useAuthStore } from '../auth/store';
 import { LockSetting } from './LockSetting';
-import { Button, Card, Input, LiveRegion, OfflineLine, OneLineText, Screen, Text, openPage, tokens } from '../ui';
+import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, openPage, tokens } from '../ui';
 import {
   SAVE_FAILED_TEXT,
   initialFieldText,
@@ -90,10 +90,8 @@ export function AccountScreen() {
             testID={testID}
           />
         ))}
-        {/* An address has nowhere to wrap: a long one is drawn smaller rather than broken. */}
-        <OneLineText preset="hint" testID="account-email">
-          {initialFieldText(user?.email)}
-        </OneLineText>
+        {/* A long address wraps after its "@" or a dot, at its own size. */}
+        <AddressText address={initialFieldText(user?.email)} preset="hint" testID="account-email" />
         <LiveRegion>
           {saved ? (
             <Text preset="success" testID="account-saved">

@@ -273,7 +273,7 @@ describe('the sign-in form', () => {
       fontFamily: tokens.font.bodyBold,
       fontSize: tokens.fontSize.sm,
       letterSpacing: 4,
-      color: tokens.color.cta,
+      color: tokens.color.ctaDark,
     });
     expect(style('Connectez-vous')).toMatchObject({
       fontFamily: tokens.font.display,

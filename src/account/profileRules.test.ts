@@ -25,12 +25,12 @@ describe('kycView', () => {
     now?: number;
     promptText?: string;
   }[] = [
-    { name: 'no profile at all', profile: null, label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'a profile without a status', profile: profile({ email: 'a@b.c' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'a null status', profile: profile({ kycStatus: null }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
-    { name: 'not started', profile: profile({ kycStatus: 'not_started' }), label: 'Non démarré', tone: 'cta', prompt: true, button: START, expiry: null },
+    { name: 'no profile at all', profile: null, label: 'Non démarré', tone: 'ctaDark', prompt: true, button: START, expiry: null },
+    { name: 'a profile without a status', profile: profile({ email: 'a@b.c' }), label: 'Non démarré', tone: 'ctaDark', prompt: true, button: START, expiry: null },
+    { name: 'a null status', profile: profile({ kycStatus: null }), label: 'Non démarré', tone: 'ctaDark', prompt: true, button: START, expiry: null },
+    { name: 'not started', profile: profile({ kycStatus: 'not_started' }), label: 'Non démarré', tone: 'ctaDark', prompt: true, button: START, expiry: null },
     // Sent and under examination: nothing to send again.
-    { name: 'pending', profile: profile({ kycStatus: 'pending' }), label: 'En revue', tone: 'cta', prompt: true, button: null, expiry: null, promptText: PENDING },
+    { name: 'pending', profile: profile({ kycStatus: 'pending' }), label: 'En revue', tone: 'ctaDark', prompt: true, button: null, expiry: null, promptText: PENDING },
     { name: 'rejected', profile: profile({ kycStatus: 'rejected' }), label: 'Refusé', tone: 'error', prompt: true, button: COMPLETE, expiry: null },
     {
       name: 'approved with an expiry',
@@ -44,18 +44,18 @@ describe('kycView', () => {
     { name: 'approved with a null expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: null }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
     { name: 'approved with an empty expiry', profile: profile({ kycStatus: 'approved', kycExpiresAt: '' }), label: 'Validé', tone: 'successDark', prompt: false, expiry: null },
     // The validity date belongs to an approved verification only.
-    { name: 'pending with an expiry', profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }), label: 'En revue', tone: 'cta', prompt: true, button: null, expiry: null },
-    { name: 'a status the app has no label for', profile: profile({ kycStatus: 'expired' }), label: 'expired', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'a status in other capitals', profile: profile({ kycStatus: 'Approved' }), label: 'Approved', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'a status named like an object property', profile: profile({ kycStatus: 'constructor' }), label: 'constructor', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
-    { name: 'an empty status', profile: profile({ kycStatus: '' }), label: '', tone: 'cta', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'pending with an expiry', profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }), label: 'En revue', tone: 'ctaDark', prompt: true, button: null, expiry: null },
+    { name: 'a status the app has no label for', profile: profile({ kycStatus: 'expired' }), label: 'expired', tone: 'ctaDark', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status in other capitals', profile: profile({ kycStatus: 'Approved' }), label: 'Approved', tone: 'ctaDark', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'a status named like an object property', profile: profile({ kycStatus: 'constructor' }), label: 'constructor', tone: 'ctaDark', prompt: true, button: COMPLETE, expiry: null },
+    { name: 'an empty status', profile: profile({ kycStatus: '' }), label: '', tone: 'ctaDark', prompt: true, button: COMPLETE, expiry: null },
     // An approved verification past its date is no longer honoured: it waits on the investor again.
     {
       name: 'approved, its validity over',
       profile: profile({ kycStatus: 'approved', kycExpiresAt: EXPIRY }),
       now: AFTER_EXPIRY,
       label: 'Expirée',
-      tone: 'cta',
+      tone: 'ctaDark',
       prompt: true,
       button: RENEW,
       expiry: 'Expirée depuis le 05/03/2026',
@@ -75,7 +75,7 @@ describe('kycView', () => {
       profile: profile({ kycStatus: 'pending', kycExpiresAt: EXPIRY }),
       now: AFTER_EXPIRY,
       label: 'En revue',
-      tone: 'cta',
+      tone: 'ctaDark',
       prompt: true,
       button: null,
       expiry: null,

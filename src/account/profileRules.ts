@@ -4,7 +4,7 @@ import type { UserProfile } from '../api';
 import { KYC_STATUS_LABEL, fmtDate, statusLabel } from '../format';
 
 /** The colour tokens the verification status is drawn in. */
-export type KycTone = 'successDark' | 'error' | 'cta';
+export type KycTone = 'successDark' | 'error' | 'ctaDark';
 
 export type KycView = {
   status: string;
@@ -40,8 +40,8 @@ function kycStatusOf(profile: UserProfile | null | undefined): string {
 function toneOf(status: string): KycTone {
   if (status === 'approved') return 'successDark';
   if (status === 'rejected') return 'error';
-  // Anything else still waits on the investor.
-  return 'cta';
+  // Anything else still waits on the investor: the call-to-action's colour, in its text shade.
+  return 'ctaDark';
 }
 
 export function kycView(profile: UserProfile | null | undefined, now = Date.now()): KycView {
@@ -52,7 +52,7 @@ export function kycView(profile: UserProfile | null | undefined, now = Date.now(
     return {
       status,
       label: 'Expirée',
-      tone: 'cta',
+      tone: 'ctaDark',
       approved: false,
       expiryLine: `Expirée depuis le ${fmtDate(expiresAt as string)}`,
       showsPrompt: true,

@@ -1,4 +1,6 @@
-import { jsonLongerThan } from './jsonSize';
+import { jsonLongerThan, utf8Bytes } from './jsonSize';
+
+const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value), 'utf8');
 
 describe('jsonLongerThan', () => {
   // Values of every kind the service sends, escapes and nesting included.
@@ -18,8 +20,15 @@ describe('jsonLongerThan', () => {
     ['a portfolio-like answer', { distributions: Array.from({ length: 50 }, (_, i) => ({ id: `d-${i}`, netFcfa: 7, paidAt: null })) }],
   ];
 
-  it.each(values)('never finds %s longer than its JSON', (_name, value) => {
-    expect(jsonLongerThan(value, JSON.stringify(value).length)).toBe(false);
+  it.each(values)('never finds %s longer than its JSON in UTF-8', (_name, value) => {
+    expect(jsonLongerThan(value, bytesOf(value))).toBe(false);
+  });
+
+  it('counts an accented text in its bytes, not its characters', () => {
+    const text = 'é'.repeat(1_000);
+    expect(JSON.stringify(text).length).toBe(1_002);
+    expect(jsonLongerThan(text, 1_500)).toBe(true);
+    expect(jsonLongerThan({ [text]: 1 }, 1_500)).toBe(true);
   });
 
   it('finds a large answer too long after a fraction of its items', () => {
@@ -40,5 +49,18 @@ describe('jsonLongerThan', () => {
     for (let level = 0; level < 100_000; level += 1) deep = [deep];
     expect(jsonLongerThan(deep, 1_000_000)).toBe(false);
     expect(jsonLongerThan(deep, 1_000)).toBe(true);
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each([
+    ['an empty text', ''],
+    ['plain letters', 'SAS Riviera Villas'],
+    ['accents', 'Immobilière Développement Fidjrossè'],
+    ['the no-break spaces of an amount', '1\u202f870\u00a0000 FCFA'],
+    ['a letter outside the first plane', 'Maison 🏠 à vendre'],
+    ['a line of every width', 'a é € 🏠'],
+  ])('counts %s as UTF-8 does', (_name, text) => {
+    expect(utf8Bytes(text)).toBe(Buffer.byteLength(text, 'utf8'));
   });
 });

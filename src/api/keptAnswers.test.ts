@@ -7,7 +7,7 @@ import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';
 import { investorStore, STORE_KEY } from './investorStore';
 import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, keptAnswers, noteListingsShown } from './keptAnswers';
-import { KEPT_CAP_CHARS } from './keptEntries';
+import { KEPT_CAP_BYTES } from './keptEntries';
 import { queryKeys } from './queries';
 import { queryClient } from './queryClient';
 import type { MarketListing } from './types';
@@ -18,8 +18,8 @@ const awa = profile({ email: 'awa@orvane.demo', firstName: 'Awa' });
 const koffi = profile({ email: 'koffi@orvane.demo', firstName: 'Koffi' });
 
 const keyOf = (queryKey: QueryKey) => `${KEPT_PREFIX}:${hashKey(queryKey)}`;
-/** An answer of about this many characters once stored. */
-const sized = (chars: number) => ({ filler: 'x'.repeat(chars) });
+/** An answer of about this many bytes once stored (of plain letters, or of accented ones, two bytes each). */
+const sized = (bytes: number, letter = 'x') => ({ filler: letter.repeat(letter === 'x' ? bytes : bytes / 2) });
 
 type Entry = { owner: string; query: { queryKey: unknown[]; state: { data: unknown } } };
 
@@ -47,10 +47,11 @@ async function keptKeys(): Promise<string[]> {
   return [...(await entries()).keys()].sort();
 }
 
-async function keptChars(): Promise<number> {
+/** What the kept answers take in the phone's storage, counted as Android reads a row back: UTF-8. */
+async function keptBytes(): Promise<number> {
   let total = 0;
   (await stored()).forEach((text, key) => {
-    if (key.startsWith(KEPT_PREFIX)) total += key.length + text.length;
+    if (key.startsWith(KEPT_PREFIX)) total += Buffer.byteLength(key, 'utf8') + Buffer.byteLength(text, 'utf8');
   });
   return total;
 }
@@ -163,24 +164,27 @@ describe('one entry per query', () => {
   });
 });
 
-describe('at most 2 MB in all', () => {
-  type Burst = [QueryKey, number][];
+describe('at most 2 MB of UTF-8 in all', () => {
+  type Burst = [QueryKey, number, string?][];
   it.each<[string, Burst[], QueryKey[]]>([
     ['keeps everything under the cap', [[[queryKeys.portfolio, 900_000], [queryKeys.projects, 900_000]]], [queryKeys.portfolio, queryKeys.projects]],
     ['drops the largest answer first', [[[queryKeys.portfolio, 1_300_000], [queryKeys.projects, 900_000], [queryKeys.secMe, 10_000]]], [queryKeys.projects, queryKeys.secMe]],
-    ['drops an answer bigger than the cap on its own, and keeps the rest', [[[queryKeys.portfolio, KEPT_CAP_CHARS + 1], [queryKeys.projects, 1_000]]], [queryKeys.projects]],
+    ['drops an answer bigger than the cap on its own, and keeps the rest', [[[queryKeys.portfolio, KEPT_CAP_BYTES + 1], [queryKeys.projects, 1_000]]], [queryKeys.projects]],
     ['drops an answer kept earlier when a later one would go over, if it is the largest', [[[queryKeys.portfolio, 1_200_000]], [[queryKeys.projects, 1_000_000]]], [queryKeys.projects]],
     ['drops the later answer when it is the largest', [[[queryKeys.portfolio, 1_000_000]], [[queryKeys.projects, 1_200_000]]], [queryKeys.portfolio]],
+    // 1.1 million accented letters: under the cap in characters, 2.2 MB as the phone stores them.
+    ['drops an accented answer over the cap in bytes, under it in characters', [[[queryKeys.portfolio, 2_200_000, 'é'], [queryKeys.projects, 1_000]]], [queryKeys.projects]],
+    ['counts accented answers in bytes when they add up', [[[queryKeys.portfolio, 1_300_000, 'é'], [queryKeys.projects, 900_000, 'è']]], [queryKeys.projects]],
   ])('%s', async (_case, bursts, keptReads) => {
     const storeText = await investorStoreText();
     keptAnswers.keep(AWA, awa);
     for (const burst of bursts) {
-      burst.forEach(([queryKey, chars]) => queryClient.setQueryData(queryKey, sized(chars)));
+      burst.forEach(([queryKey, bytes, letter]) => queryClient.setQueryData(queryKey, sized(bytes, letter)));
       await keepNow();
     }
 
     expect(await keptKeys()).toEqual([KEPT_PROFILE, ...keptReads].map(keyOf).sort());
-    expect(await keptChars()).toBeLessThanOrEqual(KEPT_CAP_CHARS);
+    expect(await keptBytes()).toBeLessThanOrEqual(KEPT_CAP_BYTES);
     // Beside the kept answers, outside their cap: never evicted.
     expect(await AsyncStorage.getItem(STORE_KEY)).toBe(storeText);
   });

@@ -10,7 +10,7 @@ import { hashKey, type Query, type QueryCacheNotifyEvent, type QueryKey } from '
 import { useSyncExternalStore } from 'react';
 
 import { decodeProfile } from './decode';
-import { createKeptEntries, KEPT_CAP_CHARS, type ApartAnswer, type KeptPart } from './keptEntries';
+import { createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from './keptEntries';
 import { keptStorage } from './keptStorage';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queries';
@@ -74,7 +74,7 @@ function partOf(query: Query): KeptPart {
 const entries = createKeptEntries({
   storage: keptStorage,
   prefix: KEPT_PREFIX,
-  capChars: KEPT_CAP_CHARS,
+  capBytes: KEPT_CAP_BYTES,
   maxAgeMs: KEPT_FOR_MS,
   worthKeeping,
   partOf,

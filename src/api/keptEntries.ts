@@ -6,7 +6,7 @@
 // part of each.
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { jsonLongerThan } from './jsonSize';
+import { jsonLongerThan, utf8Bytes } from './jsonSize';
 
 type DehydratedQuery = DehydratedState['queries'][number];
 
@@ -39,8 +39,8 @@ export type EntryOptions = {
   storage: EntryStorage;
   /** Every key of the kept answers starts with it; no other key is ever written or removed. */
   prefix: string;
-  /** The most the kept answers may take, in characters of stored text (keys included). */
-  capChars: number;
+  /** The most the kept answers may take, in UTF-8 bytes of stored text (keys included). */
+  capBytes: number;
   /** Nothing fetched longer ago than this is put back. */
   maxAgeMs: number;
   /** Whether a query's answer is kept, as it stands now. */
@@ -50,8 +50,11 @@ export type EntryOptions = {
   apart?: KeptApart;
 };
 
-/** 2 MB, counted in characters of stored text as JavaScript counts them (UTF-16 code units). */
-export const KEPT_CAP_CHARS = 2 * 1024 * 1024;
+/**
+ * 2 MB, counted in UTF-8 bytes of stored text, as Android's storage counts a row it reads back
+ * (an accented answer takes more bytes than JavaScript counts characters).
+ */
+export const KEPT_CAP_BYTES = 2 * 1024 * 1024;
 
 /** What one key holds: the answer, the sign-in it belongs to, and the mark of the part kept. */
 type StoredEntry = { owner: string; mark: string; query: DehydratedQuery };
@@ -60,7 +63,7 @@ type StoredEntry = { owner: string; mark: string; query: DehydratedQuery };
  * The entries known to be stored for one owner, with their sizes; a forget or a restore starts a
  * new one. Until the storage has been read or wiped for it, what it holds is unknown.
  */
-type Session = { owner: string | null; sizes: Map<string, { chars: number; mark: string }>; unknownDisk: boolean };
+type Session = { owner: string | null; sizes: Map<string, { bytes: number; mark: string }>; unknownDisk: boolean };
 
 const wholeAnswer = (query: Query): KeptPart => ({ data: query.state.data, mark: String(query.state.dataUpdatedAt) });
 
@@ -100,10 +103,10 @@ function readEntry(text: string | null): StoredEntry | null {
   }
 }
 
-type PlannedWrite = { hash: string; key: string; text: string; chars: number; mark: string };
+type PlannedWrite = { hash: string; key: string; text: string; bytes: number; mark: string };
 
 export function createKeptEntries(options: EntryOptions) {
-  const { storage, prefix, capChars, maxAgeMs, worthKeeping, apart } = options;
+  const { storage, prefix, capBytes, maxAgeMs, worthKeeping, apart } = options;
   const partOf = options.partOf ?? wholeAnswer;
   const keyOf = (hash: string) => `${prefix}:${hash}`;
   // The bare prefix is where the whole cache used to be kept as one text: it goes like the rest.
@@ -155,16 +158,16 @@ export function createKeptEntries(options: EntryOptions) {
     for (;;) {
       try {
         await storage.setItem(write.key, write.text);
-        if (mine === session) mine.sizes.set(write.hash, { chars: write.chars, mark: write.mark });
+        if (mine === session) mine.sizes.set(write.hash, { bytes: write.bytes, mark: write.mark });
         return;
       } catch {
         if (mine !== session) return;
         let largest: string | null = null;
-        let largestChars = write.chars;
-        for (const [hash, { chars }] of mine.sizes) {
-          if (hash !== write.hash && chars > largestChars) {
+        let largestBytes = write.bytes;
+        for (const [hash, { bytes }] of mine.sizes) {
+          if (hash !== write.hash && bytes > largestBytes) {
             largest = hash;
-            largestChars = chars;
+            largestBytes = bytes;
           }
         }
         if (largest === null) {
@@ -190,7 +193,7 @@ export function createKeptEntries(options: EntryOptions) {
       const entry: StoredEntry = { owner: mine.owner, mark, query: { ...query, state: { ...query.state, data } } };
       const key = keyOf(query.queryHash);
       const text = JSON.stringify(entry);
-      writes.push({ hash: query.queryHash, key, text, chars: key.length + text.length, mark });
+      writes.push({ hash: query.queryHash, key, text, bytes: utf8Bytes(key) + utf8Bytes(text), mark });
     };
     const outside = apart?.current() ?? new Map<string, ApartAnswer>();
     for (const hash of new Set(hashes)) {
@@ -200,7 +203,7 @@ export function createKeptEntries(options: EntryOptions) {
         if (!answer) {
           if (mine.sizes.has(hash)) gone.push(hash);
         } else if (mine.sizes.get(hash)?.mark !== mark) {
-          if (jsonLongerThan(answer.data, capChars)) {
+          if (jsonLongerThan(answer.data, capBytes)) {
             if (mine.sizes.has(hash)) gone.push(hash);
           } else {
             plannedWrite(apartQuery(hash, answer), { data: answer.data, mark: mark! });
@@ -216,7 +219,7 @@ export function createKeptEntries(options: EntryOptions) {
         const part = partOf(query);
         if (mine.sizes.get(hash)?.mark === part.mark) continue;
         // An answer that alone is over the limit is never kept: it is let go unwritten.
-        if (jsonLongerThan(part.data, capChars)) {
+        if (jsonLongerThan(part.data, capBytes)) {
           if (mine.sizes.has(hash)) gone.push(hash);
         } else {
           parts.set(hash, part);
@@ -233,19 +236,19 @@ export function createKeptEntries(options: EntryOptions) {
 
     // Over the limit, the largest entries give way first, stored or about to be.
     const sizes = new Map<string, number>();
-    mine.sizes.forEach(({ chars }, hash) => sizes.set(hash, chars));
+    mine.sizes.forEach(({ bytes }, hash) => sizes.set(hash, bytes));
     gone.forEach((hash) => sizes.delete(hash));
-    writes.forEach((write) => sizes.set(write.hash, write.chars));
+    writes.forEach((write) => sizes.set(write.hash, write.bytes));
     let total = 0;
-    sizes.forEach((chars) => (total += chars));
-    for (const [hash, chars] of [...sizes].sort((a, b) => b[1] - a[1])) {
-      if (total <= capChars) break;
-      total -= chars;
+    sizes.forEach((bytes) => (total += bytes));
+    for (const [hash, bytes] of [...sizes].sort((a, b) => b[1] - a[1])) {
+      if (total <= capBytes) break;
+      total -= bytes;
       sizes.delete(hash);
       if (mine.sizes.has(hash) && !gone.includes(hash)) gone.push(hash);
     }
     // The small ones first: a storage short of room keeps as many answers as it can.
-    const kept = writes.filter((write) => sizes.has(write.hash)).sort((a, b) => a.chars - b.chars);
+    const kept = writes.filter((write) => sizes.has(write.hash)).sort((a, b) => a.bytes - b.bytes);
     return { gone, writes: kept };
   }
 
@@ -276,7 +279,7 @@ export function createKeptEntries(options: EntryOptions) {
             unwanted.push(key);
             continue;
           }
-          mine.sizes.set(entry.query.queryHash, { chars: key.length + text!.length, mark: entry.mark });
+          mine.sizes.set(entry.query.queryHash, { bytes: utf8Bytes(key) + utf8Bytes(text!), mark: entry.mark });
           if (apart?.hashes.has(entry.query.queryHash)) {
             const { queryKey, queryHash, state } = entry.query;
             aside.push([queryHash, { queryKey, data: state.data, updatedAt: state.dataUpdatedAt }]);

@@ -25,6 +25,9 @@ import type { WriteKind } from './writes';
  */
 export function useSignIn(startSession: (token: string, email: string) => Promise<void>) {
   return useMutation({
+    // Sent even while the phone looks offline: a sign-in that cannot reach the service says so
+    // ("Erreur réseau. Réessayez.") rather than wait unseen for the network.
+    networkMode: 'always',
     mutationFn: async (body: LoginRequest) => {
       const { token } = await auth.login(body);
       await startSession(token, body.email);

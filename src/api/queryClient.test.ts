@@ -1,8 +1,17 @@
-import { focusManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
+import type { NetworkState } from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ApiError, SessionEndedError, TimeoutError } from './client';
-import { followAppForeground, shouldRetry } from './queryClient';
+import { followAppForeground, followNetwork, readsGoOut, shouldRetry } from './queryClient';
+
+// The phone's network state, as expo-network's double reports it: the state at start, then its changes.
+const network = jest.requireMock('expo-network') as {
+  __listeners: Set<unknown>;
+  __networkBecomes: (state: NetworkState) => void;
+  getNetworkStateAsync: jest.Mock;
+};
+const networkBecomes = network.__networkBecomes;
 
 describe('which failures are asked again', () => {
   it.each([
@@ -48,5 +57,48 @@ describe('coming back to the app', () => {
     stop();
     expect(remove).toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe('the phone without network', () => {
+  it.each<[string, NetworkState, boolean]>([
+    ['on Wi-Fi with internet', { isConnected: true, isInternetReachable: true }, true],
+    // A captive portal or a filtered network: the service may still answer.
+    ['connected, internet said unreachable', { isConnected: true, isInternetReachable: false }, true],
+    ['connected, reachability not known yet', { isConnected: true }, true],
+    ['a state that says nothing', {}, true],
+    ['no state at all', undefined as unknown as NetworkState, true],
+    ['no connection at all', { isConnected: false, isInternetReachable: false }, false],
+  ])('%s: reads go out %s', (_what, state, online) => {
+    expect(readsGoOut(state)).toBe(online);
+  });
+
+  it('holds reads back while the phone has no connection, and lets them go once it is back', async () => {
+    network.getNetworkStateAsync.mockResolvedValueOnce({ isConnected: false, isInternetReachable: false });
+    const stop = followNetwork();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onlineManager.isOnline()).toBe(false);
+
+    networkBecomes({ isConnected: true, isInternetReachable: false });
+    expect(onlineManager.isOnline()).toBe(true);
+    networkBecomes({ isConnected: false });
+    expect(onlineManager.isOnline()).toBe(false);
+
+    stop();
+    expect(network.__listeners.size).toBe(0);
+    expect(onlineManager.isOnline()).toBe(true);
+  });
+
+  it('keeps a change that came before the state at start', async () => {
+    let started: (state: NetworkState) => void = () => undefined;
+    network.getNetworkStateAsync.mockReturnValueOnce(new Promise((resolve) => (started = resolve)));
+    const stop = followNetwork();
+    networkBecomes({ isConnected: true });
+    started({ isConnected: false });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onlineManager.isOnline()).toBe(true);
+    stop();
   });
 });

@@ -1,4 +1,5 @@
-import { QueryClient, focusManager } from '@tanstack/react-query';
+import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { isApiError, SessionEndedError, TimeoutError } from './client';
@@ -44,4 +45,43 @@ export function followAppForeground(heldBack: () => boolean = () => false): () =
     return () => subscription.remove();
   });
   return () => focusManager.setEventListener(() => () => undefined);
+}
+
+/**
+ * Whether the cache may read: only a phone with no connection at all holds its reads back.
+ * "Internet not reachable" alone does not: a captive or filtered network says so while the
+ * service still answers, and a read tried there fails visibly, never waits in silence.
+ */
+export function readsGoOut(state: Pick<NetworkState, 'isConnected' | 'isInternetReachable'> | null | undefined): boolean {
+  // A state that says nothing (a module that answered nothing) holds nothing back.
+  return state?.isConnected !== false;
+}
+
+/**
+ * On a phone the cache would believe itself online for ever: the phone's network state tells it
+ * when reads must wait (a first load then says it waits for the network, and runs once the
+ * connection is back). The browser's own online events already do so on the web. Returns the
+ * unsubscribe.
+ */
+export function followNetwork(): () => void {
+  if (Platform.OS === 'web') return () => undefined;
+  onlineManager.setEventListener((setOnline) => {
+    let told = false;
+    const subscription = addNetworkStateListener((state) => {
+      told = true;
+      setOnline(readsGoOut(state));
+    });
+    // The state at start, unless a change has already told it.
+    getNetworkStateAsync().then(
+      (state) => {
+        if (!told) setOnline(readsGoOut(state));
+      },
+      () => undefined,
+    );
+    return () => subscription.remove();
+  });
+  return () => {
+    onlineManager.setEventListener(() => () => undefined);
+    onlineManager.setOnline(true);
+  };
 }

@@ -11,6 +11,7 @@ const query = (fields: Partial<Query> = {}): Query => ({
   error: null,
   isLoading: false,
   isFetching: false,
+  fetchStatus: 'idle',
   refetch: jest.fn(async () => undefined),
   ...fields,
 });
@@ -27,6 +28,11 @@ describe('readStatus', () => {
     ["the service's 404 for a list held, which stays", { isError: true, error: gone, data: { held: true } }, {}, 'ready'],
     ['an answer held', { data: { held: true } }, {}, 'ready'],
     ['an answer that names nothing', { data: { project: null } }, { missing: true }, 'not-found'],
+    // Offline, the library holds the first load back: no answer, and yet nothing failed.
+    ['a first load held back offline', { fetchStatus: 'paused' }, {}, 'paused'],
+    ['a try again after a failure, held back offline', { isError: true, error: offline, fetchStatus: 'paused' }, {}, 'paused'],
+    ['a refetch held back offline, the answer kept', { fetchStatus: 'paused', data: { held: true } }, {}, 'ready'],
+    ["the service's 404 for one thing, asked again offline", { isError: true, error: gone, fetchStatus: 'paused' }, { notFound: true }, 'not-found'],
   ])('reads %s', (_name, fields, options, status) => {
     expect(readStatus(query(fields), options)).toBe(status);
   });
@@ -60,7 +66,25 @@ describe('useRead', () => {
   });
 });
 
+describe('useRead offline', () => {
+  it('says a try after a failure waits for the network, rather than hold the failure', () => {
+    const refetch = jest.fn(() => new Promise<unknown>(() => undefined));
+    const { result, rerender } = renderHook(
+      (props: Partial<Query>) => useRead(query({ refetch, ...props }), { holdFailureWhileRetrying: true }),
+      { initialProps: { isError: true, error: offline } as Partial<Query> },
+    );
+    act(() => result.current.retry());
+    rerender({ isError: true, error: offline, fetchStatus: 'paused' });
+    expect(result.current.status).toBe('paused');
+  });
+});
+
 describe('failedTogether', () => {
+  it('leaves out a read tried again offline: it waits, it has not failed', () => {
+    const waiting = query({ isError: true, error: offline, fetchStatus: 'paused' });
+    expect(failedTogether([waiting]).failed).toBe(false);
+  });
+
   it('tells the failed first loads of several reads at once and asks again for those only', () => {
     const failed = query({ isError: true, error: offline });
     const held = query({ data: { held: true } });

@@ -5,6 +5,15 @@ import { isApiError } from './client';
 type QueryLike = { data: unknown; isError: boolean };
 
 /**
+ * The first load waits for the network: the library holds a read back while the phone is
+ * offline (`fetchStatus` "paused") and tries it once the network is back. Nothing is held, yet
+ * nothing failed: it is neither an empty answer nor a failure.
+ */
+export function firstLoadPaused(query: QueryLike & { fetchStatus: string }): boolean {
+  return query.data === undefined && query.fetchStatus === 'paused';
+}
+
+/**
  * The first load failed and nothing is held: the screen must say so instead of drawing an
  * empty list. A failed refetch keeps the answer already on screen and is not this.
  */
@@ -17,7 +26,7 @@ export function isNotFound(error: unknown): boolean {
   return isApiError(error) && error.status === 404;
 }
 
-export type ReadStatus = 'loading' | 'failed' | 'not-found' | 'ready';
+export type ReadStatus = 'loading' | 'paused' | 'failed' | 'not-found' | 'ready';
 
 /** What a screen draws of one read: its state, and the way to ask again after a failure. */
 export type Read = { status: ReadStatus; retrying: boolean; retry: () => void };
@@ -26,6 +35,7 @@ type ReadQuery = QueryLike & {
   error: unknown;
   isLoading: boolean;
   isFetching: boolean;
+  fetchStatus: 'fetching' | 'paused' | 'idle';
   refetch: () => Promise<unknown>;
 };
 
@@ -46,14 +56,16 @@ export type ReadOptions = {
 
 /**
  * The state of a read: "not-found" for the service's 404 where the read names one thing (or an
- * answer naming nothing), "failed" for a failed first load with nothing held, "loading" for a
- * first load under way, "ready" once an answer is held (a failed refetch keeps it).
+ * answer naming nothing), "paused" for a first load waiting for the network (a try again after a
+ * failure included), "failed" for a failed first load with nothing held, "loading" for a first
+ * load under way, "ready" once an answer is held (a failed refetch keeps it).
  */
 export function readStatus(
   query: ReadQuery,
   { notFound = false, missing = false }: Pick<ReadOptions, 'notFound' | 'missing'> = {},
 ): ReadStatus {
   if (notFound && query.isError && isNotFound(query.error)) return 'not-found';
+  if (firstLoadPaused(query)) return 'paused';
   if (firstLoadFailed(query)) return 'failed';
   if (query.isLoading) return 'loading';
   return missing ? 'not-found' : 'ready';
@@ -70,7 +82,8 @@ export function useRead(
     void refetch().finally(() => setRetrying(false));
   }, [refetch]);
   const status = readStatus(query, { notFound, missing });
-  if (holdFailureWhileRetrying && retrying && query.data === undefined) {
+  // A try that waits for the network says so, rather than hold the failure until it is back.
+  if (holdFailureWhileRetrying && retrying && query.data === undefined && status !== 'paused') {
     return { status: 'failed', retrying: true, retry };
   }
   return { status, retrying: holdFailureWhileRetrying ? retrying : query.isFetching, retry };
@@ -82,7 +95,8 @@ export function useRead(
  * exactly those.
  */
 export function failedTogether(queries: readonly ReadQuery[]): { failed: boolean; retrying: boolean; retry: () => void } {
-  const failed = queries.filter(firstLoadFailed);
+  // A read tried again while offline waits for the network: its screen says that instead.
+  const failed = queries.filter((query) => firstLoadFailed(query) && !firstLoadPaused(query));
   return {
     failed: failed.length > 0,
     retrying: failed.some((query) => query.isFetching),

@@ -1,11 +1,11 @@
 import { fmtFcfa } from './index';
 import { fmtAmountDigits } from './money';
 
-// "⎵" stands for the locale's group separator, which differs between phones'
-// locale data (U+202F on current data, U+00A0 on older), and "-" for its minus.
+// "⎵" stands for the group separator: U+00A0, whichever the phone's locale data gives (U+202F on
+// current data, which the app's faces draw too narrow to read); "-" for the locale's minus.
 function shown(pattern: string): RegExp {
   const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${escaped.replace(/⎵/g, '[\\u202f\\u00a0]').replace(/-/g, '[-\\u2212]')}$`);
+  return new RegExp(`^${escaped.replace(/⎵/g, '\\u00a0').replace(/-/g, '[-\\u2212]')}$`);
 }
 
 describe('fmtFcfa', () => {
@@ -38,6 +38,25 @@ describe('fmtFcfa', () => {
     expect(text.slice(-5)).toBe(' FCFA');
     expect(text.charCodeAt(text.length - 5)).toBe(0x20);
     expect(text.slice(0, -5)).not.toContain(' ');
+  });
+
+  it.each([
+    ['current locale data', '\u202f'],
+    ['older locale data', '\u00a0'],
+  ])('groups with U+00A0 on a phone with %s', (_data, separator) => {
+    const real = new Intl.NumberFormat('fr-FR');
+    const phone = jest
+      .spyOn(Intl, 'NumberFormat')
+      .mockImplementation(() => ({ format: (n: number) => real.format(n).replace(/[\u202f\u00a0]/g, separator) }) as Intl.NumberFormat);
+    try {
+      jest.isolateModules(() => {
+        const money = jest.requireActual<typeof import('./money')>('./money');
+        expect(money.fmtFcfa(1870000)).toBe('1\u00a0870\u00a0000 FCFA');
+        expect(money.fmtAmountDigits(-52000.5)).toMatch(/^[-\u2212]52\u00a0000,5$/);
+      });
+    } finally {
+      phone.mockRestore();
+    }
   });
 
   it('never writes a plus sign', () => {

@@ -4,8 +4,13 @@ import { remembered } from './remembered';
 // are formatted on every row of every list.
 const frenchNumber = new Intl.NumberFormat('fr-FR');
 
+// Current locale data groups French digits with U+202F, which the app's cut faces draw at a
+// sixth of an em: "1 870 000" would read "1870 000". The group separator of older phones,
+// U+00A0, is as wide as a space; every amount is drawn with it, whatever the phone's data.
+const NARROW_NO_BREAK_SPACE = /\u202f/g;
+
 const amountDigits = remembered((amount: number) => {
-  const digits = frenchNumber.format(amount);
+  const digits = frenchNumber.format(amount).replace(NARROW_NO_BREAK_SPACE, '\u00a0');
   // −0, and a negative amount that rounds to nothing at three decimals, would read "-0":
   // no debt is owed, so they show as the zero they are.
   return /[1-9]/.test(digits) ? digits : frenchNumber.format(0);
@@ -20,8 +25,8 @@ export function fmtAmountDigits(amount: number): string {
 }
 
 
-// The group separator and minus sign are the phone's own French locale data
-// (U+202F or U+00A0 depending on its age); only the unit's space is ours.
+// The grouping and minus sign are the phone's own French locale data, the group separator
+// always U+00A0 (see above); only the unit's space is ours.
 export function fmtFcfa(amount: number): string {
   return Number.isFinite(amount) ? `${fmtAmountDigits(amount)} FCFA` : '—';
 }

@@ -46,7 +46,7 @@ export function FigureCards({ figures }: { figures: Figure[] }) {
           {/* The one size worked out here: the figure's own role, scaled down to the width measured. */}
           <Text
             preset="keyFigure"
-            style={layout.scale < 1 && { fontSize: textStyles.keyFigure.fontSize * layout.scale }}
+            style={layout.scale < 1 && { fontSize: Math.max(tokens.fontSize.xs, textStyles.keyFigure.fontSize * layout.scale) }}
             testID={figure.testID}
           >
             {figure.value}

@@ -300,13 +300,13 @@ describe('what a screen reader and a finger meet', () => {
     }
   });
 
-  it('gives "Tout voir" a touch area of at least 48 × 48 around its drawn 46 × 14', () => {
+  it('gives "Tout voir" a touch area of at least 48 × 48 of its own, as the web knows no hit slop', () => {
     getSummary.mockReturnValue(new Promise(() => undefined));
     listProjects.mockReturnValue(new Promise(() => undefined));
     renderScreen(<HomeScreen />);
-    const slop = screen.getByRole('link', { name: 'Tout voir' }).props.hitSlop;
-    expect(46 + slop.left + slop.right).toBeGreaterThanOrEqual(48);
-    expect(14 + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    const link = screen.getByRole('link', { name: 'Tout voir' });
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
+    expect(link.props.hitSlop).toBeUndefined();
   });
 });
 
@@ -367,10 +367,18 @@ describe('the figure cards', () => {
   it('draw a figure smaller when even a whole row cannot hold it', async () => {
     renderScreen(<HomeScreen />);
     await waitFor(() => expect(text('home-invested')).not.toBe('—'));
-    // 166 wide leaves 134 inside a card: a 268-wide figure is drawn at half its size.
-    layOut(166, 268);
+    // 166 wide leaves 134 inside a card: a 160-wide figure is drawn at 134/160 of its size.
+    layOut(166, 160);
     expect(direction()).toBe('column');
-    expect(figureSize()).toBe(9);
+    expect(figureSize()).toBeCloseTo((18 * 134) / 160, 5);
+  });
+
+  it('never draws a figure under the smallest text size: one far too wide wraps there', async () => {
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(text('home-invested')).not.toBe('—'));
+    // Half its size would be 9.
+    layOut(166, 268);
+    expect(figureSize()).toBe(12);
   });
 });
 

@@ -5,7 +5,7 @@ import type { ProjectSummary } from '../api';
 import { usePortfolio, useProjects, queryKeys } from '../api/queries';
 import { failedTogether, useRead } from '../api/queryState';
 import { useAuthStore } from '../auth/store';
-import { Card, LoadFailure, OfflineLine, ProgressBar, ReadState, Screen, Text, slopFor, tokens, useCompactLayout } from '../ui';
+import { Card, LoadFailure, MIN_TOUCH, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useCompactLayout } from '../ui';
 import { FigureCards } from './FigureCards';
 import {
   firstThree,
@@ -71,7 +71,7 @@ export function HomeScreen() {
           accessibilityRole="link"
           accessibilityLabel="Tout voir"
           testID="home-see-all"
-          hitSlop={seeAllSlop}
+          style={styles.seeAll}
           onPress={() => router.push('/(tabs)/discover')}
         >
           <Text preset="link">Tout voir</Text>
@@ -128,10 +128,6 @@ function ProjectCard({ project, narrow, onOpen }: { project: ProjectSummary; nar
   );
 }
 
-// "Tout voir" is one short line of small text (46 × 14 on a phone): its touch area reaches
-// 48 dp on each axis.
-const seeAllSlop = { top: slopFor(14), bottom: slopFor(14), left: slopFor(46), right: slopFor(46) };
-
 const SWATCH_SIZE = tokens.spacing[8] * 2;
 
 const styles = StyleSheet.create({
@@ -156,4 +152,6 @@ const styles = StyleSheet.create({
   projectTextNarrow: { flex: 0 },
   terms: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[1] },
   sectionTitle: { flexShrink: 1 },
+  // One short line of small text: its own box is the 48 dp touch area (the web knows no hit slop).
+  seeAll: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -37,6 +37,8 @@ export function SectionFooter({ section }: { section: Section }) {
     <ReadState
       read={section.read}
       loadingText={section.showsLoading ? undefined : null}
+      // Offline, the read's first section says it waits for the network, as it would say it loads.
+      pausedText={section.showsLoading ? undefined : null}
       // The subscriptions and distributions tell their failure in one block, in their place.
       failure={section.key === 'shares' ? 'here' : 'elsewhere'}
       emptyText={section.emptyText}

@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OwnedShares, PortfolioDistribution } from '../api';
 import { fmtFcfa } from '../format';
-import { AmountLine, Card, fixedLineStyles, Text, tokens } from '../ui';
-import { stateLine, type DistributionLines } from './distributionRow';
-import { distributionLine, sharesLine } from './holdingsRules';
+import { AmountLine, Card, Text, tokens } from '../ui';
+import { distributionLine, sharesLine, stateLine } from './holdingsRules';
 
 /** One vehicle the investor owns shares of: how many, what they are worth, how many are on sale. */
 export function ShareCard({ row }: { row: OwnedShares }) {
@@ -24,58 +23,45 @@ export function ShareCard({ row }: { row: OwnedShares }) {
 export { SubscriptionCard } from './SubscriptionCard';
 
 /**
- * One distribution, at the height the list placed it at: each text in the lines counted for it
- * from its content (a text longer than counted ends in "…", the card's name keeping it whole).
+ * One distribution. Its texts are drawn whole, however long: the list measures the card as drawn.
+ * Where the name leaves no room beside it, the amount goes under the name.
  */
-export function DistributionCard({
-  distribution,
-  position,
-  lines,
-  height,
-}: {
-  distribution: PortfolioDistribution;
-  position: number;
-  lines: DistributionLines;
-  height: number;
-}) {
+export function DistributionCard({ distribution, position }: { distribution: PortfolioDistribution; position: number }) {
   const line = distributionLine(distribution);
   const state = stateLine(distribution);
   const amount = fmtFcfa(distribution.netFcfa);
   return (
     <Card
-      style={[looks.card, looks.fixed, { height }]}
+      style={looks.card}
       accessible
       accessibilityLabel={`${distribution.sasName}, ${amount}, ${line}, ${state}`}
       testID={`portfolio-distribution-${position}`}
     >
-      <View style={lines.stacked ? looks.stackedHeader : looks.headerRow}>
-        <Text preset="itemTitle" style={[looks.headerName, fixedLineStyles.itemTitle]} numberOfLines={lines.name}>
+      <View style={looks.headerRow}>
+        <Text preset="itemTitle" style={looks.headerName}>
           {distribution.sasName}
         </Text>
-        <Text preset="amountBold" style={[looks.whole, fixedLineStyles.amountBold]} numberOfLines={1} testID={`portfolio-net-${position}`}>
+        <Text preset="amountBold" style={looks.whole} testID={`portfolio-net-${position}`}>
           {amount}
         </Text>
       </View>
-      <Text preset="meta" style={fixedLineStyles.meta} numberOfLines={lines.line}>
-        {line}
-      </Text>
-      <Text preset="meta" style={fixedLineStyles.meta} numberOfLines={lines.state}>
-        {state}
-      </Text>
+      <Text preset="meta">{line}</Text>
+      <Text preset="meta">{state}</Text>
     </Card>
   );
 }
 
 const looks = StyleSheet.create({
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
-  stackedHeader: { gap: tokens.spacing[1] },
-  // Its texts stay inside the height the list placed it at.
-  fixed: { overflow: 'hidden' },
+  // The name and what stands beside it (an amount, a state) share a line while both fit; else
+  // the second goes under the name, so neither is squeezed into breaking inside a word.
   headerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: tokens.spacing[2],
+    columnGap: tokens.spacing[2],
+    rowGap: tokens.spacing[1],
   },
   headerName: { flexShrink: 1 },
   // An amount keeps its digits and its "FCFA" on one line: the name beside it wraps instead.

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet } from 'react-native';
 
 import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
@@ -12,7 +13,7 @@ import { freshPhoneEachTest } from '../testing/phone';
 import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
 import { holding, ownListing as order } from '../testing/records';
-import { textStyles } from '../ui';
+import { textStyles, tokens } from '../ui';
 import { PortfolioScreen } from './PortfolioScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
@@ -87,7 +88,7 @@ const refreshControl = () => screen.getByTestId('portfolio-list').props.refreshC
 
 /** The keys of every row of the list, in order, drawn or not. */
 function listKeys(): string[] {
-  const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props as {
+  const { data, keyExtractor } = screen.UNSAFE_getByType(FlashList).props as {
     data: unknown[];
     keyExtractor: (item: unknown, index: number) => string;
   };
@@ -224,16 +225,26 @@ describe('subscriptions', () => {
     expect(cardTexts('portfolio-subscription-sub-1')[1]).toBe('cancelled_by_admin');
   });
 
-  it('draws the badge as muted text only, with no fill of its own', async () => {
-    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()] }));
+  it.each<[string, string, boolean]>([
+    ['pending_wire', 'Paiement en attente', true],
+    ['wire_received', 'Allocation en cours', false],
+    ['allocated', 'Actions allouées', false],
+    ['refunded', 'Remboursé', false],
+    ['cancelled_by_admin', 'cancelled_by_admin', false],
+  ])('draws the state %s apart only when it waits on the investor', async (status, label, apart) => {
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription({ status })] }));
     renderScreen(<PortfolioScreen />);
     const badge = await screen.findByTestId('portfolio-status-sub-1');
-    expect(StyleSheet.flatten(badge.props.style)).toEqual(StyleSheet.flatten(textStyles.badge));
-    // Its nearest drawn container is the header row, which has no background.
-    let container = badge.parent;
-    while (container && typeof container.type !== 'string') container = container.parent;
-    expect(container && StyleSheet.flatten(container.props.style).flexDirection).toBe('row');
-    expect(container && StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
+    expect(badge).toHaveTextContent(label, { exact: true });
+    const look = StyleSheet.flatten(badge.props.style);
+    if (apart) {
+      // A filled chip in the call-to-action colour, its text dark on it.
+      expect(look.backgroundColor).toBe(tokens.color.cta);
+      expect(StyleSheet.flatten(within(badge).getByText(label).props.style).color).toBe(tokens.color.ctaText);
+    } else {
+      // Quiet text with no fill: the same look as the others.
+      expect(look).toEqual(StyleSheet.flatten(textStyles.badge));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ownedShares, referenceValue } from '../api';
 import { useKeptSince } from '../api/keptAnswers';
@@ -9,29 +10,17 @@ import { failedTogether, useRead, type Read } from '../api/queryState';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { OfflineLine, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { distributionTotalsLine, paidByMonth } from './distributionFigures';
-import { ROW_GAP } from './distributionRow';
 import { allocatingLine, distributionsOf, subscriptionsOf } from './holdingsRules';
 import { SectionFooter, SectionHeader } from './PortfolioBlocks';
 import { DistributionCard, ShareCard, SubscriptionCard } from './PortfolioCards';
 import { portfolioRows, type Row, type Section, type SectionRows } from './portfolioRows';
-import { useRowLayout } from './rowLayout';
 
 const KEPT_KEYS = [queryKeys.secMe, queryKeys.portfolio];
 
-/** A row the list does not know the height of: it says the height it was laid out at. */
-const Measured = memo(function Measured({ row, onHeight, children }: { row: Row; onHeight: (key: string, height: number) => void; children: React.ReactNode }) {
-  const onLayout = useCallback((event: LayoutChangeEvent) => onHeight(row.key, event.nativeEvent.layout.height), [row.key, onHeight]);
-  return (
-    <View onLayout={onLayout} style={looks.row}>
-      {children}
-    </View>
-  );
-});
-
 // What the investor owns first (every share held, bought on the market or subscribed), then
 // the subscriptions and the distributions, in one list. Only what is near the screen is drawn,
-// and the distributions, which may run to thousands, are placed from their texts rather than
-// measured, so a long history opens and scrolls as a short one does.
+// each row measured as it is drawn, and the cards leaving the screen are drawn again with the
+// rows coming in: a long history opens and scrolls as a short one does.
 export function PortfolioScreen() {
   const summaryQuery = usePortfolio();
   const accountQuery = useSecMe();
@@ -39,9 +28,6 @@ export function PortfolioScreen() {
   const summaryRead = useRead(summaryQuery);
   const accountRead = useRead(accountQuery);
   const { gutter } = useScreenLayout();
-  const { width: windowWidth, fontScale } = useWindowDimensions();
-  const [listWidth, setListWidth] = useState<number | null>(null);
-  const cardWidth = (listWidth ?? windowWidth) - 2 * gutter;
 
   const shares = useMemo(() => ownedShares(accountQuery.data), [accountQuery.data]);
   const subscriptions = useMemo(() => subscriptionsOf(summaryQuery.data), [summaryQuery.data]);
@@ -117,22 +103,10 @@ export function PortfolioScreen() {
     ];
   }, [accountRead, accountHeld, shares, summary, summaryRead, failureRead, bothFailed, subscriptions, distributions, totals, trend, allocating]);
 
-  const rows = useMemo(
-    () => portfolioRows(sections, receipts, { width: cardWidth, fontScale }),
-    [sections, receipts, cardWidth, fontScale],
-  );
-  const layout = useRowLayout(rows);
-  const { measured } = layout;
+  const rows = useMemo(() => portfolioRows(sections, receipts), [sections, receipts]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
-      if (item.kind === 'distribution') {
-        return (
-          <View style={looks.row}>
-            <DistributionCard distribution={item.distribution} position={item.position} lines={item.lines} height={item.height - ROW_GAP} />
-          </View>
-        );
-      }
       let content: React.ReactNode;
       if (item.kind === 'title') {
         content = (
@@ -146,35 +120,29 @@ export function PortfolioScreen() {
       } else if (item.kind === 'heading') content = <SectionHeader section={item.section} />;
       else if (item.kind === 'footer') content = <SectionFooter section={item.section} />;
       else if (item.kind === 'share') content = <ShareCard row={item.row} />;
-      else content = <SubscriptionCard subscription={item.subscription} receipt={item.receipt} />;
-      return (
-        <Measured row={item} onHeight={measured}>
-          {content}
-        </Measured>
-      );
+      else if (item.kind === 'subscription') content = <SubscriptionCard subscription={item.subscription} receipt={item.receipt} />;
+      else content = <DistributionCard distribution={item.distribution} position={item.position} />;
+      return <View style={looks.row}>{content}</View>;
     },
-    [keptSince, measured],
+    [keptSince],
   );
 
   const contentStyle = useMemo(() => ({ paddingHorizontal: gutter, paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[5] }), [gutter]);
 
   return (
     <Screen preset="list">
-      <FlatList<Row>
+      <FlashList<Row>
         testID="portfolio-list"
         // Most cards hold nothing to press: the list itself takes the keyboard focus, so it can be
         // scrolled from the keyboard on the web.
         tabIndex={0}
         data={rows}
         keyExtractor={rowKey}
-        getItemLayout={layout.getItemLayout}
-        extraData={layout.version}
+        // A card leaving the screen is drawn again as one of its kind coming in.
+        getItemType={rowKind}
+        extraData={keptSince}
         renderItem={renderItem}
         contentContainerStyle={contentStyle}
-        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
-        // Each batch draws a screenful of cards at most, so a fling never holds the page up.
-        maxToRenderPerBatch={8}
-        windowSize={7}
         refreshing={summaryQuery.isRefetching || accountQuery.isRefetching}
         onRefresh={() => {
           void summaryQuery.refetch();
@@ -189,7 +157,12 @@ function rowKey(row: Row): string {
   return row.key;
 }
 
+function rowKind(row: Row): string {
+  return row.kind;
+}
+
 const looks = StyleSheet.create({
-  row: { paddingBottom: ROW_GAP },
+  // The room under each row, before the next one.
+  row: { paddingBottom: tokens.spacing[3] },
   title: { gap: tokens.spacing[3] },
 });

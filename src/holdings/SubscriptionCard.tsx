@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PortfolioSubscription } from '../api';
 import type { KeptReceipt } from '../api/investorStore';
-import { AmountLine, Card, Text, tokens } from '../ui';
-import { subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
+import { AmountLine, Card, Chip, Text, tokens } from '../ui';
+import { subscriptionAwaitsInvestor, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
 import { PaymentBlock } from './PaymentBlock';
 import { howToPay } from './paymentRules';
 import { subscriptionRoute } from './subscriptionRoute';
@@ -35,10 +35,14 @@ export function SubscriptionCard({ subscription, receipt }: { subscription: Port
       >
         <View style={looks.headerRow}>
           <Text preset="itemTitle" style={looks.headerName}>{subscription.sasName}</Text>
-          {/* One look for every status: the badge names the state, it does not colour it. */}
-          <Text preset="badge" testID={`portfolio-status-${key}`}>
-            {subscriptionBadge(subscription)}
-          </Text>
+          {/* The state that asks for the investor's payment stands out; the others are named quietly. */}
+          {subscriptionAwaitsInvestor(subscription) ? (
+            <Chip label={subscriptionBadge(subscription)} tone="warning" testID={`portfolio-status-${key}`} />
+          ) : (
+            <Text preset="badge" testID={`portfolio-status-${key}`}>
+              {subscriptionBadge(subscription)}
+            </Text>
+          )}
         </View>
         <Text preset="subtitle">{subscription.projectTitle}</Text>
         <AmountLine pieces={subscriptionLine(subscription)} preset="meta" testID={`portfolio-line-${key}`} />
@@ -51,11 +55,15 @@ export function SubscriptionCard({ subscription, receipt }: { subscription: Port
 const looks = StyleSheet.create({
   card: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
   summary: { gap: tokens.spacing[1] },
+  // The name and its state share a line while both fit; else the state goes under the name, so
+  // neither is squeezed into breaking inside a word.
   headerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: tokens.spacing[2],
+    columnGap: tokens.spacing[2],
+    rowGap: tokens.spacing[1],
   },
   headerName: { flexShrink: 1 },
 });

@@ -87,6 +87,11 @@ export function subscriptionBadge(subscription: PortfolioSubscription): string {
   return statusLabel(SUBSCRIPTION_STATUS_LABEL, subscription.status);
 }
 
+/** A subscription that waits on the investor (its payment): its state is drawn apart from the others. */
+export function subscriptionAwaitsInvestor(subscription: PortfolioSubscription): boolean {
+  return subscription.status === 'pending_wire';
+}
+
 /** "<n> action(s) · <amount paid>", the amount kept whole on its line. */
 export function subscriptionLine(subscription: PortfolioSubscription): [string, { whole: string }] {
   return [`${subscription.sharesCount} action(s) ·`, { whole: fmtFcfa(subscription.totalPaidFcfa) }];
@@ -107,6 +112,11 @@ export const LINE_JOIN = ' · ';
 
 export function distributionLine(distribution: PortfolioDistribution): string {
   return `${distribution.projectTitle}${LINE_JOIN}${distribution.periodLabel}`;
+}
+
+/** "<payment state> · net de retenue". */
+export function stateLine(distribution: PortfolioDistribution): string {
+  return `${paymentState(distribution)} · net de retenue`;
 }
 
 // Yield, percentages and counts travel as the service wrote them ("8.50" keeps its zero).

@@ -1,11 +1,10 @@
 // The portfolio as one list of rows: its sections (what the investor owns, the subscriptions, the
-// distributions), each a heading, its rows and a footer, one after the other. Distribution rows
-// carry the height their texts take, so that thousands of them are placed without being measured.
+// distributions), each a heading, its rows and a footer, one after the other. The list measures
+// each row as it draws it: nothing here knows how tall a row is.
 import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
 import type { KeptReceipt } from '../api/investorStore';
 import type { Read } from '../api/queryState';
 import type { PaidByMonth } from './distributionFigures';
-import { distributionLines, distributionRowHeight, type DistributionLines, type RowRoom } from './distributionRow';
 import { distributionKey, subscriptionKey } from './holdingsRules';
 
 export type Section = {
@@ -32,43 +31,34 @@ export type SectionRows =
   | { kind: 'none' };
 
 export type Row =
-  | { kind: 'title'; key: string; height: null }
-  | { kind: 'heading'; section: Section; key: string; height: null }
-  | { kind: 'footer'; section: Section; key: string; height: null }
-  | { kind: 'share'; row: OwnedShares; key: string; height: null }
-  | { kind: 'subscription'; subscription: PortfolioSubscription; receipt?: KeptReceipt; key: string; height: null }
-  | { kind: 'distribution'; distribution: PortfolioDistribution; position: number; lines: DistributionLines; key: string; height: number };
+  | { kind: 'title'; key: string }
+  | { kind: 'heading'; section: Section; key: string }
+  | { kind: 'footer'; section: Section; key: string }
+  | { kind: 'share'; row: OwnedShares; key: string }
+  | { kind: 'subscription'; subscription: PortfolioSubscription; receipt?: KeptReceipt; key: string }
+  | { kind: 'distribution'; distribution: PortfolioDistribution; position: number; key: string };
 
 /** Every row of the page, in order: the title, then each section's heading, rows and footer. */
 export function portfolioRows(
   sections: readonly { section: Section; rows: SectionRows }[],
   receipts: ReadonlyMap<string, KeptReceipt>,
-  room: RowRoom,
 ): Row[] {
-  const rows: Row[] = [{ kind: 'title', key: 'title', height: null }];
+  const rows: Row[] = [{ kind: 'title', key: 'title' }];
   for (const { section, rows: content } of sections) {
-    rows.push({ kind: 'heading', section, key: `heading-${section.key}`, height: null });
+    rows.push({ kind: 'heading', section, key: `heading-${section.key}` });
     if (content.kind === 'shares') {
-      for (const row of content.rows) rows.push({ kind: 'share', row, key: `share-${row.holding.projectSlug}`, height: null });
+      for (const row of content.rows) rows.push({ kind: 'share', row, key: `share-${row.holding.projectSlug}` });
     } else if (content.kind === 'subscriptions') {
       for (const subscription of content.rows) {
         const key = subscriptionKey(subscription);
-        rows.push({ kind: 'subscription', subscription, receipt: receipts.get(String(subscription.id)), key: `subscription-${key}`, height: null });
+        rows.push({ kind: 'subscription', subscription, receipt: receipts.get(String(subscription.id)), key: `subscription-${key}` });
       }
     } else if (content.kind === 'distributions') {
       content.rows.forEach((distribution, position) => {
-        const lines = distributionLines(distribution, room);
-        rows.push({
-          kind: 'distribution',
-          distribution,
-          position,
-          lines,
-          key: distributionKey(distribution, position),
-          height: distributionRowHeight(lines, room.fontScale),
-        });
+        rows.push({ kind: 'distribution', distribution, position, key: distributionKey(distribution, position) });
       });
     }
-    rows.push({ kind: 'footer', section, key: `footer-${section.key}`, height: null });
+    rows.push({ kind: 'footer', section, key: `footer-${section.key}` });
   }
   return rows;
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { MIN_TOUCH, slopFor, Text, textStyles, tokens } from '../ui';
+import { MIN_TOUCH, Text, textStyles, tokens } from '../ui';
 import { useHeldSteps } from './heldSteps';
 
 /** A count the investor may also type, between the two buttons. */
@@ -21,9 +21,8 @@ export type StepperProps = {
   testID: string;
 } & ({ count: number; field?: undefined } | { field: CountField; count?: undefined });
 
-const side = tokens.spacing[5] * 2;
-// The squares keep their 40 dp look; the touch area around them reaches 48.
-const slop = slopFor(side);
+// The squares are the touch area itself, on the web too (where no hit slop reaches).
+const side = MIN_TOUCH;
 
 type StepButtonProps = { sign: string; label: string; onStep: () => boolean; testID: string };
 
@@ -34,7 +33,6 @@ function StepButton({ sign, label, onStep, testID }: StepButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       {...held}
-      hitSlop={slop}
       style={styles.button}
       testID={testID}
     >

@@ -1,8 +1,8 @@
 // Every pressable of the investing screens offers at least 48×48 dp to a finger: its own size
-// (or the full width it stretches to) plus the hit slop around it.
+// (or the full width it stretches to). A hit slop counts for nothing: the web ignores it.
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet, type Insets } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderInvesting } from '../testing/investingRouter';
 import { detail, eligibility, receipt, summary } from '../testing/records';
@@ -25,12 +25,6 @@ beforeEach(() => {
 
 type Element = ReturnType<typeof screen.getByRole>;
 
-function slopOf(hitSlop: unknown): Required<Insets> {
-  if (typeof hitSlop === 'number') return { top: hitSlop, bottom: hitSlop, left: hitSlop, right: hitSlop };
-  const sides = (hitSlop ?? {}) as Insets;
-  return { top: sides.top ?? 0, bottom: sides.bottom ?? 0, left: sides.left ?? 0, right: sides.right ?? 0 };
-}
-
 const sizeOf = (...values: unknown[]) => Math.max(0, ...values.map((v) => (typeof v === 'number' ? v : 0)));
 
 function hostParent(element: Element): Element | null {
@@ -50,12 +44,11 @@ function touchArea(element: Element): { name: string; width: number; height: num
   const style = StyleSheet.flatten(element.props.style) ?? {};
   const parent = hostParent(element);
   if (fills(style) && parent) return { ...touchArea(parent), name: String(element.props.accessibilityLabel) };
-  const slop = slopOf(element.props.hitSlop);
   const stretches = style.width === undefined && (style.alignSelf === undefined || style.alignSelf === 'stretch');
   return {
     name: String(element.props.accessibilityLabel),
-    width: stretches ? Infinity : sizeOf(style.width, style.minWidth) + slop.left + slop.right,
-    height: sizeOf(style.height, style.minHeight) + slop.top + slop.bottom,
+    width: stretches ? Infinity : sizeOf(style.width, style.minWidth),
+    height: sizeOf(style.height, style.minHeight),
   };
 }
 

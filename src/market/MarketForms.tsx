@@ -20,7 +20,6 @@ import {
 } from './marketRules';
 import type { ActionResult } from './marketState';
 import { MessageBox } from './MessageBox';
-import { verticalSlop } from './slop';
 
 type FieldProps = {
   value: string;
@@ -78,16 +77,12 @@ function NumberField<T extends NumberTexts>({ texts, setTexts, field, placeholde
   return <MarketField value={texts[field]} onChangeText={onChangeText} placeholder={placeholder} numeric testID={testID} />;
 }
 
-// The text action's drawn box is at least its text's size plus its padding.
-const TEXT_ACTION_SLOP = verticalSlop('link', tokens.spacing[1]);
-
 export function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={TEXT_ACTION_SLOP}
       style={looks.textAction}
       testID={testID}
     >
@@ -200,5 +195,6 @@ export const MarketForm = memo(FormOfKind) as typeof FormOfKind;
 
 const looks = StyleSheet.create({
   form: { gap: tokens.spacing[3], marginTop: tokens.spacing[2] },
-  textAction: { alignSelf: 'center', paddingVertical: tokens.spacing[1], minWidth: MIN_TOUCH, alignItems: 'center' },
+  // Its own box is the touch area, on the web too (where no hit slop reaches).
+  textAction: { alignSelf: 'center', minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -505,7 +505,7 @@ describe('buying', () => {
     expect(second.getByTestId('market-offer-price').props.placeholder).toMatch(grouped('Prix proposé (déf. 1 250 000)'));
     expect(second.getByTestId('market-offer-price').props.value).toBe('');
     expect(second.getByPlaceholderText('Actions souhaitées').props.keyboardType).toBe('number-pad');
-    expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMuted);
+    expect(second.getByTestId('market-offer-price').props.placeholderTextColor).toBe(tokens.color.textMutedDark);
 
     fireEvent.press(second.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByTestId('market-offer-shares')).toBeNull();
@@ -975,7 +975,7 @@ describe('own orders in the buying list', () => {
     await renderLoaded();
     const own = within(screen.getByTestId('market-listing-7'));
     const mark = own.getByText('Votre ordre');
-    expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ color: tokens.color.textMuted });
+    expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ color: tokens.color.textMutedDark });
     expect(own.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('market-offer-open-7')).toBeNull();
     // Another's order keeps its button.
@@ -1787,9 +1787,7 @@ describe('rendering while typing', () => {
 describe('touch areas and text size', () => {
   settleListsAfterEach();
 
-  type Slop = { top?: number; bottom?: number; left?: number; right?: number } | number | undefined;
-
-  /** The least touch area a pressable offers: its drawn box at the smallest its text can be, plus its hitSlop. */
+  /** The least touch area a pressable offers: its drawn box at the smallest its text can be (the web knows no hit slop). */
   function touchArea(testID: string) {
     const pressable = screen.getByTestId(testID);
     const look = StyleSheet.flatten(pressable.props.style);
@@ -1799,14 +1797,10 @@ describe('touch areas and text size', () => {
       const axis = side === 'Top' || side === 'Bottom' ? look.paddingVertical : look.paddingHorizontal;
       return Number(look[`padding${side}`] ?? axis ?? look.padding ?? 0) + Number(look.borderWidth ?? 0);
     };
-    const raw: Slop = pressable.props.hitSlop;
-    const slop = typeof raw === 'number' ? { top: raw, bottom: raw, left: raw, right: raw } : (raw ?? {});
     const height = Math.max(Number(look.minHeight ?? 0), fontSize + pad('Top') + pad('Bottom'));
     const width = Math.max(Number(look.minWidth ?? 0), pad('Left') + pad('Right'));
-    return {
-      width: width + (slop.left ?? 0) + (slop.right ?? 0),
-      height: height + (slop.top ?? 0) + (slop.bottom ?? 0),
-    };
+    expect(pressable.props.hitSlop).toBeUndefined();
+    return { width, height };
   }
 
   it('gives every pressable of the market at least 48 × 48', async () => {
@@ -1825,7 +1819,7 @@ describe('touch areas and text size', () => {
     );
   });
 
-  it('keeps the looks: the slop grows the touch area, not the drawn pills', async () => {
+  it('keeps the looks of the pills, grown to the touch area', async () => {
     await renderLoaded();
     pressSegment('Mes annonces');
     const pill = StyleSheet.flatten(screen.getByTestId('market-offer-accept-o-open').props.style);
@@ -1836,8 +1830,7 @@ describe('touch areas and text size', () => {
       paddingHorizontal: tokens.spacing[4],
     });
     const segment = StyleSheet.flatten(screen.getByTestId('market-segment-acheter').props.style);
-    expect(segment).toMatchObject({ paddingVertical: tokens.spacing[2], borderRadius: tokens.radius.full });
-    expect(segment.minHeight).toBeUndefined();
+    expect(segment).toMatchObject({ paddingVertical: tokens.spacing[2], borderRadius: tokens.radius.full, minHeight: 48 });
   });
 
   describe('at twice the text size', () => {
@@ -1865,6 +1858,23 @@ describe('touch areas and text size', () => {
       const bar = screen.getByTestId('market-segments');
       expect(bar.props.accessibilityRole).toBe('tablist');
       expect(StyleSheet.flatten(bar.props.style).flexWrap).toBe('wrap');
+    });
+
+    it.each<[string, boolean, { width: number; height: number; fontScale: number }]>([
+      ['a 412 × 915 phone at normal text', false, { width: 412, height: 915, fontScale: 1 }],
+      ['a 360 × 800 phone at twice the text size', true, { width: 360, height: 800, fontScale: 2 }],
+      ['a 915 × 412 phone held sideways', true, { width: 915, height: 412, fontScale: 1 }],
+    ])('on %s, the title and the segments scroll with the list: %s', async (_phone, scrolls, size) => {
+      act(() => Dimensions.set({ window: { ...window, ...size }, screen: { ...screenSize, ...size } }));
+      await renderLoaded();
+      const list = screen.getByTestId('market-list-acheter');
+      const header = screen.getByTestId('market-header');
+      // Inside the list, the header is one of its rows; above it, the list leaves it out.
+      expect(within(list).queryByTestId('market-header') !== null).toBe(scrolls);
+      expect(within(header).getByText('Marché secondaire')).toBeTruthy();
+      expect(within(header).getByTestId('market-segments')).toBeTruthy();
+      pressSegment('Mes offres');
+      expect(within(screen.getByTestId('market-list-offres')).queryByTestId('market-header') !== null).toBe(scrolls);
     });
 
     it('keeps each amount with its "FCFA" in one piece that does not shrink, while words may wrap', async () => {

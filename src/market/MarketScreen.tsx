@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useReducer } from 'react';
+import { FlashList, type ListRenderItem as FlashListRenderItem } from '@shopify/flash-list';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
 import { useSecListings, useSecMe, queryKeys } from '../api/queries';
@@ -7,7 +8,7 @@ import { useRead } from '../api/queryState';
 import { useWrite } from '../api/writes';
 import { fmtDateTime } from '../format';
 import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
-import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing } from '../ui';
+import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing, useShortLayout } from '../ui';
 import { HoldingCard, ListingCard, OwnOfferCard, SectionTitle } from './MarketCards';
 import { marketFailureText, ownListingIds, sameId, sellableHoldings, type SellableHolding } from './marketRules';
 import {
@@ -35,6 +36,7 @@ const ownOfferKey = (offer: OwnOffer) => `${offer.id}`;
 const annoncesKey = (item: AnnoncesItem) =>
   item.kind === 'holding' ? `holding-${item.holding.projectSlug}` : `listing-${item.listing.id}`;
 const renderOwnOffer: ListRenderItem<OwnOffer> = ({ item }) => <OwnOfferCard offer={item} />;
+const CardGap = () => <View style={styles.cardGap} />;
 const renderSectionHeader = ({ section }: { section: AnnoncesSection }) => (
   <View style={styles.sectionHeader}>
     <SectionTitle text={section.title} />
@@ -67,6 +69,8 @@ export function MarketScreen() {
   // Until an answer is held there is nothing to list; a failed read lists nothing in its segments.
   const account = meQuery.data;
   const meFailed = meRead.status === 'failed';
+  // Held back offline: the sections' empty lines would read as "you hold nothing".
+  const meWaiting = meRead.status === 'paused';
   const listings = listingsQuery.data?.listings ?? NONE;
   const sellable = useMemo(() => sellableHoldings(account), [account]);
   const holdings = meFailed ? NONE : sellable;
@@ -98,7 +102,7 @@ export function MarketScreen() {
 
   // The list renders its rows again only when what they show changes: a keystroke in a
   // form changes none of this. Each card gets a result line or the busy flag only when it is its own.
-  const renderListing = useCallback<ListRenderItem<MarketListing>>(
+  const renderListing = useCallback<FlashListRenderItem<MarketListing>>(
     ({ item }) => {
       const formOpen = sameId(openOfferId, item.id);
       return (
@@ -148,9 +152,24 @@ export function MarketScreen() {
     [openSellSlug, busy, cardResult, running],
   );
 
+  // The title and the segments stand above the list, unless the screen is short for its text size
+  // (large text, a page zoom, a phone held sideways): they then scroll with it, so the list keeps
+  // the screen's height rather than a strip under them.
+  const short = useShortLayout();
+  const titleAndSegments = (
+    <View style={styles.header}>
+      <View>
+        <Text preset="screenTitle" accessibilityRole="header">
+          Marché secondaire
+        </Text>
+        <OfflineLine since={keptSince} format={fmtDateTime} />
+      </View>
+      <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
+    </View>
+  );
   // The top line's place stays drawn for a screen reader; empty, it is taken out of the layout, so
   // it adds no gap above the first card.
-  const header = useMemo(() => <MessageBox result={topResult} />, [topResult]);
+  const topLine = <MessageBox result={topResult} />;
   const listSpacing = useContentSpacing({ gap: 3, underHeader: true });
   const listProps = {
     refreshing,
@@ -158,19 +177,33 @@ export function MarketScreen() {
     keyboardShouldPersistTaps: 'handled' as const,
     style: styles.list,
     contentContainerStyle: listSpacing,
-    ListHeaderComponent: header,
-    ListHeaderComponentStyle: topResult ? undefined : outOfLayout,
+    ListHeaderComponent: short ? (
+      <View style={styles.scrolledHeader} testID="market-header">
+        {titleAndSegments}
+        <View style={topResult ? undefined : outOfLayout}>{topLine}</View>
+      </View>
+    ) : (
+      topLine
+    ),
+    ListHeaderComponentStyle: short || topResult ? undefined : outOfLayout,
   };
 
   const asking = confirm ? confirmText(confirm) : null;
+  // FlashList places its rows itself, so the gap between blocks is a separator under each card and
+  // a margin under the header (the spacing's gap would also fall around its own inner parts).
+  const { gap: _gap, ...recyclingSpacing } = listSpacing;
 
   let content;
   if (segment === 'acheter') {
     content = (
-      <FlatList
+      <FlashList
         {...listProps}
+        contentContainerStyle={recyclingSpacing}
+        ListHeaderComponentStyle={short || topResult ? styles.headerAboveCards : outOfLayout}
+        ItemSeparatorComponent={CardGap}
         // A list of its own, not the offers' one drawn again: it tells the phone how far the market
-        // was seen, and no more of it is kept.
+        // was seen, and no more of it is kept. Thousands of listings: the cards leaving the screen
+        // are drawn again as the ones coming in, so a fling mounts no new cards by the hundred.
         key="acheter"
         testID="market-list-acheter"
         data={listings}
@@ -191,7 +224,7 @@ export function MarketScreen() {
     );
   } else if (segment === 'annonces') {
     const sections: AnnoncesSection[] =
-      meFailed
+      meFailed || meWaiting
         ? []
         : [
             {
@@ -219,7 +252,8 @@ export function MarketScreen() {
         extraData={annoncesExtra}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderAnnonce}
-        // The two sections stand while "me" loads, each with its empty line: this draws the failure alone.
+        // The two sections stand while "me" loads, each with its empty line: this draws the
+        // failure, or the wait for the network, alone.
         ListEmptyComponent={<ReadState read={meRead} loadingText={null} failureTestID="market-failure-annonces" />}
       />
     );
@@ -251,17 +285,7 @@ export function MarketScreen() {
       preset="list"
       form
       testID="market-screen"
-      header={
-        <View style={styles.header}>
-          <View>
-            <Text preset="screenTitle" accessibilityRole="header">
-              Marché secondaire
-            </Text>
-            <OfflineLine since={keptSince} format={fmtDateTime} />
-          </View>
-          <SegmentBar selected={segment} onSelect={(key) => dispatch({ type: 'select', segment: key })} />
-        </View>
-      }
+      header={short ? undefined : <View testID="market-header">{titleAndSegments}</View>}
     >
       {content}
       <ConfirmDialog
@@ -281,6 +305,9 @@ export function MarketScreen() {
 
 const styles = StyleSheet.create({
   header: { paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[4], gap: tokens.spacing[4] },
+  scrolledHeader: { gap: tokens.spacing[3] },
+  headerAboveCards: { marginBottom: tokens.spacing[3] },
+  cardGap: { height: tokens.spacing[3] },
   list: { flex: 1 },
   sectionHeader: { gap: tokens.spacing[3], paddingTop: tokens.spacing[2] },
 });

@@ -19,7 +19,6 @@ import {
 } from './marketRules';
 import type { ActionPlace, ActionResult } from './marketState';
 import { MessageBox } from './MessageBox';
-import { verticalSlop } from './slop';
 
 type Answer = (listing: OwnListing, offer: ListingOffer) => void;
 
@@ -100,9 +99,6 @@ type OfferRowProps = {
   onRefuse: Answer;
 };
 
-// The pill's drawn box is at least its text plus its padding.
-const ACCEPT_SLOP = verticalSlop('onDark', tokens.spacing[2]);
-
 function OfferRow({ listing, offer, result, refusing, onAccept, onRefuse }: OfferRowProps) {
   const id = `${offer.id}`;
   const price = offerPrice(offer.proposedPricePerShareFcfa, listing.pricePerShareFcfa);
@@ -124,7 +120,6 @@ function OfferRow({ listing, offer, result, refusing, onAccept, onRefuse }: Offe
             accessibilityRole="button"
             accessibilityLabel="Accepter"
             onPress={() => onAccept(listing, offer)}
-            hitSlop={ACCEPT_SLOP}
             style={looks.acceptPill}
             testID={`market-offer-accept-${id}`}
           >
@@ -159,7 +154,10 @@ const looks = StyleSheet.create({
     borderRadius: tokens.radius.full,
     paddingHorizontal: tokens.spacing[4],
     paddingVertical: tokens.spacing[2],
+    // Its own box is the touch area, on the web too (where no hit slop reaches).
+    minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text, spaceKeyPresses, tokens } from '../ui';
+import { MIN_TOUCH, Text, spaceKeyPresses, tokens } from '../ui';
 import { labelWidth, SEGMENTS, type Segment } from './marketRules';
-import { roleTextSize, verticalSlop } from './slop';
+import { roleTextSize } from './textSize';
 
 // What a pill adds around its label: padding and border on both sides.
 const SEGMENT_INSET = 2 * tokens.spacing[1] + 2;
-const SEGMENT_SLOP = verticalSlop('onDark', tokens.spacing[2]);
 const LABEL_SIZE = roleTextSize('onDark');
 
 /**
@@ -28,7 +27,6 @@ export function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
             onPress={() => onSelect(key)}
-            hitSlop={SEGMENT_SLOP}
             // A tab, unlike a button, does not answer Space on the web by itself.
             {...spaceKeyPresses(() => onSelect(key))}
             style={[
@@ -50,14 +48,15 @@ export function SegmentBar({ selected, onSelect }: { selected: Segment; onSelect
 }
 
 const looks = StyleSheet.create({
-  // Rows of pills, when they wrap, stand far enough apart for their touch areas not to overlap.
-  segments: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[2], rowGap: tokens.spacing[6] },
+  segments: { flexDirection: 'row', flexWrap: 'wrap', columnGap: tokens.spacing[2], rowGap: tokens.spacing[2] },
   segment: {
     flexGrow: 1,
     flexShrink: 0,
     flexBasis: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    // Its own box is the touch area, on the web too (where no hit slop reaches).
+    minHeight: MIN_TOUCH,
     paddingVertical: tokens.spacing[2],
     paddingHorizontal: tokens.spacing[1],
     borderRadius: tokens.radius.full,

@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, Text } from 'react-native';
@@ -245,19 +245,25 @@ describe('the fonts', () => {
 });
 
 describe('the tab bar looks', () => {
-  it('tints the active label in deep ink and the others muted, in the medium face at 11', async () => {
+  it('tints the active label in deep ink and the others muted, in the medium face at 12', async () => {
     secureStore.set('orvane-auth-token', 'stored-token');
     getMe.mockResolvedValue(awa);
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    // The bar and its labels laid out with room for the labels, as on a 412 dp phone.
+    const at = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', at(412));
+    [43, 73, 66, 44, 31].forEach((width, index) =>
+      fireEvent(screen.getByTestId(`tab-measure-${index}`, { includeHiddenElements: true }), 'layout', at(width)),
+    );
 
-    const labelStyle = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
+    const labelStyle = (title: string) => StyleSheet.flatten(within(screen.getByRole('tab', { name: title })).getByText(title).props.style);
     expect(labelStyle('Accueil')).toMatchObject({
       color: tokens.color.inkDeep,
-      fontSize: 11,
+      fontSize: 12,
       fontFamily: 'Inter_500Medium',
     });
-    expect(labelStyle('Marché')).toMatchObject({ color: tokens.color.textMuted, fontSize: 11 });
+    expect(labelStyle('Marché')).toMatchObject({ color: tokens.color.textMutedDark, fontSize: 12 });
     expect(labelStyle('Marché').fontWeight ?? 'normal').toBe('normal');
   });
 });

@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { followAppForeground, queryClient } from '../api/queryClient';
+import { followAppForeground, followNetwork, queryClient } from '../api/queryClient';
 import { appCameBack, appWentAway, useLockStore } from '../auth/lock';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
@@ -80,6 +80,7 @@ export function RootLayout() {
     return () => subscription.remove();
   }, []);
   useEffect(() => followAppForeground(() => useLockStore.getState().locked), []);
+  useEffect(() => followNetwork(), []);
   // Unlocked, what the screens show is read again as on any return to the app.
   useEffect(
     () =>

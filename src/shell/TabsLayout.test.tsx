@@ -1,9 +1,10 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { useAuthStore } from '../auth/store';
 import { tokens } from '../ui';
+import { Path } from '../ui/svgParts';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout, queryClient } from './RootLayout';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
@@ -66,28 +67,82 @@ describe('the tab bar', () => {
     expect(selectedTabs()).toEqual(['Portefeuille']);
   });
 
-  it('gives every tab at least 48 × 48 to press', () => {
+  it('gives every tab at least 48 to press, in one row', () => {
     renderRouter(tabScreens, { initialUrl: '/' });
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style)).toMatchObject({
+      flexDirection: 'row',
+      backgroundColor: tokens.color.cardWhite,
+      borderTopColor: tokens.color.border,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).flexWrap).toBeUndefined();
+    for (const tab of screen.getAllByRole('tab')) expect(StyleSheet.flatten(tab.props.style).minHeight).toBeGreaterThanOrEqual(48);
+  });
+});
+
+/** Lays the bar out at this width, and each label on one line at these widths, as the phone would. */
+function layOut(barWidth: number, labelWidths: readonly number[]) {
+  const at = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', at(barWidth));
+  labelWidths.forEach((width, index) => fireEvent(screen.getByTestId(`tab-measure-${index}`, { includeHiddenElements: true }), 'layout', at(width)));
+}
+
+// The five labels at 12 sp in Inter Medium, as laid out at the normal text size; Android's largest
+// text doubles them.
+const LABELS_AT_12 = [43, 73, 66, 44, 31];
+const LABELS_AT_TWICE = LABELS_AT_12.map((width) => width * 2);
+
+const shownLabels = () =>
+  screen
+    .getAllByRole('tab')
+    .map((tab) => within(tab).queryByText(/./))
+    .filter((label) => label !== null)
+    .map((label) => label.props.children);
+
+describe('the tab bar at every text size', () => {
+  it('shows each label under its icon where the five fit side by side, each tab as wide as its label', () => {
+    renderRouter(tabScreens, { initialUrl: '/' });
+    layOut(360, LABELS_AT_12);
+    expect(shownLabels()).toEqual(TABS.map((tab) => tab.title));
     for (const tab of screen.getAllByRole('tab')) {
-      const look = StyleSheet.flatten(tab.props.style);
-      expect(look.minHeight).toBeGreaterThanOrEqual(48);
-      expect(look.minWidth).toBeGreaterThanOrEqual(48);
+      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flexGrow: 1, flexShrink: 0, flexBasis: 'auto' });
     }
   });
 
-  it('never cuts a label short: a tab grows to its label and the row wraps when it must', () => {
+  it('keeps one row at twice the text size on a 360 dp phone: icons alone in fifths, named by their labels', () => {
     renderRouter(tabScreens, { initialUrl: '/' });
-    const label = screen.getByText('Opportunités');
-    expect(label.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByRole('tab', { name: 'Opportunités' }).props.style)).toMatchObject({
-      flexGrow: 1,
-      flexShrink: 0,
-    });
-    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style)).toMatchObject({
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      backgroundColor: tokens.color.cardWhite,
-      borderTopColor: tokens.color.border,
+    layOut(360, LABELS_AT_TWICE);
+    expect(shownLabels()).toEqual([]);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TABS.map((tab) => tab.title));
+    for (const tab of tabs) {
+      // Five equal shares of the one row.
+      expect(StyleSheet.flatten(tab.props.style)).toMatchObject({ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 });
+      expect(within(tab).UNSAFE_getAllByType(Path)).toHaveLength(1);
+    }
+    // The labels laid out for the measure are hidden from a screen reader.
+    expect(screen.getByTestId('tab-bar-measure', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  it('shows the icons alone until the bar and its labels are laid out', () => {
+    renderRouter(tabScreens, { initialUrl: '/' });
+    expect(shownLabels()).toEqual([]);
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+  });
+
+  it.each<[string, number[]]>([
+    ['with labels', LABELS_AT_12],
+    ['icons alone', LABELS_AT_TWICE],
+  ])('marks the open tab by a bar above its icon, not by colour alone (%s)', async (_mode, labels) => {
+    const app = renderRouter(tabScreens, { initialUrl: '/' });
+    layOut(360, labels);
+    expect(screen.getByTestId('tab-index-mark')).toBeTruthy();
+    expect(screen.queryByTestId('tab-portfolio-mark')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Portefeuille' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/portfolio'));
+    expect(screen.getByTestId('tab-portfolio-mark')).toBeTruthy();
+    expect(screen.queryByTestId('tab-index-mark')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('tab-portfolio-mark').props.style)).toMatchObject({
+      backgroundColor: tokens.color.inkDeep,
     });
   });
 });

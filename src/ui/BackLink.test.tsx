@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BackLink, textStyles } from './index';
-import { MIN_TOUCH, slopFor } from './touch';
+import { MIN_TOUCH } from './touch';
 
 describe('BackLink', () => {
   it('shows its label in the back-link role and runs onPress once per press', async () => {
@@ -20,20 +20,9 @@ describe('BackLink', () => {
     const area = StyleSheet.flatten(screen.getByRole('button', { name: '‹ Retour' }).props.style);
     expect(area.minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
     expect(area.minWidth).toBeGreaterThanOrEqual(MIN_TOUCH);
+    // The area is its own box: the web knows no hit slop.
+    expect(screen.getByRole('button', { name: '‹ Retour' }).props.hitSlop).toBeUndefined();
     // It hugs its text instead of stretching across the bar, so only the link takes presses.
     expect(area.alignSelf).toBe('flex-start');
-  });
-});
-
-describe('slopFor', () => {
-  it.each([
-    [40, 4],
-    [41, 4],
-    [20, 14],
-    [48, 0],
-    [60, 0],
-  ])('grows a %p dp square by %p on each side', (side, slop) => {
-    expect(slopFor(side)).toBe(slop);
-    expect(side + 2 * slopFor(side)).toBeGreaterThanOrEqual(MIN_TOUCH);
   });
 });

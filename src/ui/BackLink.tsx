@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { textStyles } from './textStyles';
-import { tokens } from './tokens';
 import { MIN_TOUCH } from './touch';
 
 export type BackLinkProps = {
@@ -16,8 +15,6 @@ export function BackLink({ label, onPress }: BackLinkProps) {
       accessibilityLabel={label}
       onPress={onPress}
       style={looks.area}
-      // The text is narrower than it is tall enough: the sides take a little more.
-      hitSlop={{ left: tokens.spacing[2], right: tokens.spacing[2] }}
     >
       <Text style={textStyles.backLink}>{label}</Text>
     </Pressable>

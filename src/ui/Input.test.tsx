@@ -33,7 +33,7 @@ describe('Input', () => {
       fontFamily: tokens.font.body,
       fontSize: tokens.fontSize.md,
     });
-    expect(field().props.placeholderTextColor).toBe(tokens.color.textMuted);
+    expect(field().props.placeholderTextColor).toBe(tokens.color.textMutedDark);
     expect(field().props.accessibilityLabel).toBe('Email');
   });
 
@@ -140,7 +140,7 @@ describe('the compact Input', () => {
       fontSize: tokens.fontSize.base,
       color: tokens.color.inkDeep,
     });
-    expect(screen.getByText('Nom')).toHaveStyle({ fontSize: tokens.fontSize.xs, textTransform: 'uppercase', color: tokens.color.textMuted });
+    expect(screen.getByText('Nom')).toHaveStyle({ fontSize: tokens.fontSize.xs, textTransform: 'uppercase', color: tokens.color.textMutedDark });
     fireEvent(field(), 'focus', { nativeEvent: {} });
     expect(borderColour()).toBe(tokens.color.fieldBorder);
   });

@@ -86,7 +86,7 @@ export function Input({ label, error, variant = 'default', onFocus, onBlur, ...f
       {label ? <Text style={look.caption}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label || undefined}
-        placeholderTextColor={tokens.color.textMuted}
+        placeholderTextColor={tokens.color.textMutedDark}
         // The error border wins over the focus border, so a field being corrected still shows what is wrong.
         style={[look.field, hasError ? looks.failed : look.showsFocus && focused && looks.focused]}
         {...fieldProps}

@@ -15,14 +15,17 @@ function layOut(available: number, natural: number) {
 const fontSize = () => StyleSheet.flatten(screen.getByTestId('line').props.style).fontSize;
 
 describe('OneLineText', () => {
+  const total = tokens.fontSize.xl;
   it.each([
-    ['before anything is measured', null, null, tokens.fontSize.sm],
-    ['a line that fits', 134, 120, tokens.fontSize.sm],
-    ['a line exactly as wide as its box', 134, 134, tokens.fontSize.sm],
-    ['a line a tenth too wide', 100, 110, (tokens.fontSize.sm * 100) / 110],
+    ['before anything is measured', null, null, total],
+    ['a line that fits', 134, 120, total],
+    ['a line exactly as wide as its box', 134, 134, total],
+    ['a line a tenth too wide', 100, 110, (total * 100) / 110],
+    // Never under the smallest text size: what is still too long wraps there.
+    ['a line three times too wide', 100, 300, tokens.fontSize.xs],
   ])('draws %s at the right size', (_name, available, natural, expected) => {
     render(
-      <OneLineText preset="hint" testID="line">
+      <OneLineText preset="total" testID="line">
         fatou.ndiaye@orvane.demo
       </OneLineText>,
     );

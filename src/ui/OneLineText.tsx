@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
 import { textStyles, type TextRole } from './textStyles';
+import { tokens } from './tokens';
 
 export type OneLineTextProps = {
   /** A text that has no place to wrap (an address, an amount): it is drawn smaller rather than broken. */
@@ -16,7 +17,8 @@ const MEASURE_WIDTH = 4096;
 
 /**
  * One line of text that keeps its size while it fits the width it is given, and is drawn
- * just small enough to fit when it does not (large text, a narrow phone), on the web too.
+ * just small enough to fit when it does not (large text, a narrow phone), on the web too; never
+ * under the smallest text size, where a text still too long wraps instead.
  */
 export function OneLineText({ children, preset, testID }: OneLineTextProps) {
   const [available, setAvailable] = useState<number | null>(null);
@@ -26,7 +28,7 @@ export function OneLineText({ children, preset, testID }: OneLineTextProps) {
 
   return (
     <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
-      <Text preset={preset} style={scale < 1 && size !== undefined && { fontSize: size * scale }} testID={testID}>
+      <Text preset={preset} style={scale < 1 && size !== undefined && { fontSize: Math.max(tokens.fontSize.xs, size * scale) }} testID={testID}>
         {children}
       </Text>
       <View style={looks.clip} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_FAILURE_TEXT, ReadState, type ReadView } from './index';
+import { LOAD_FAILURE_TEXT, PAUSED_TEXT, ReadState, type ReadView } from './index';
 
 const read = (status: ReadView['status'], retrying = false): ReadView => ({ status, retrying, retry: jest.fn() });
 const lines = () => screen.queryAllByText(/./).map((node) => node.props.children);
@@ -12,6 +12,7 @@ describe('ReadState', () => {
     ['the not-found line', 'not-found', false, ['Projet introuvable.']],
     ['the content once an answer is held', 'ready', false, ['contenu']],
     ['the empty line for an answer that holds nothing', 'ready', true, ['Rien ici.', 'contenu']],
+    ['the offline line for a first load held back, never the empty line', 'paused', true, [PAUSED_TEXT]],
   ])('draws %s', (_name, status, empty, expected) => {
     render(
       <ReadState read={read(status)} notFoundText="Projet introuvable." emptyText="Rien ici." empty={empty}>
@@ -42,6 +43,16 @@ describe('ReadState', () => {
   it('shows the empty text meanwhile where the read has no loading line', () => {
     render(<ReadState read={read('loading')} loadingText={null} emptyText="Aucune offre." empty />);
     expect(lines()).toEqual(['Aucune offre.']);
+  });
+
+  it('says a first load waits for the network where the read has no loading line, instead of its empty text', () => {
+    const { rerender } = render(<ReadState read={read('paused')} loadingText={null} emptyText="Aucune offre." empty testID="offres" />);
+    expect(lines()).toEqual(["Hors ligne : cette page s'affichera au retour du réseau."]);
+    expect(screen.getByTestId('offres')).toHaveTextContent(PAUSED_TEXT);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // A second place of the same read leaves it to the first.
+    rerender(<ReadState read={read('paused')} loadingText={null} pausedText={null} emptyText="Aucune offre." empty />);
+    expect(lines()).toEqual([]);
   });
 
   it('names its lines as the screen asks', () => {

@@ -6,10 +6,12 @@ import { LoadFailure } from './LoadFailure';
 import { Text } from './Text';
 
 export const LOADING_TEXT = 'Chargement…';
+/** A first load held back while the phone is offline: it runs by itself once the network is back. */
+export const PAUSED_TEXT = "Hors ligne : cette page s'affichera au retour du réseau.";
 
 /** What a screen knows of one read of the service (see `useRead`). */
 export type ReadView = {
-  status: 'loading' | 'failed' | 'not-found' | 'ready';
+  status: 'loading' | 'paused' | 'failed' | 'not-found' | 'ready';
   /** A fetch of it is under way: the failure's "Réessayer" shows its spinner. */
   retrying: boolean;
   retry: () => void;
@@ -21,6 +23,11 @@ export type ReadStateProps = {
   children?: ReactNode;
   /** The line of a first load; none where the screen shows its empty text meanwhile. */
   loadingText?: string | null;
+  /**
+   * The line of a first load waiting for the network, in the loading line's place (and in the
+   * empty text's, which would read as an answer); none where another part of the screen says it.
+   */
+  pausedText?: string | null;
   /** The line when the service does not know what was asked for. */
   notFoundText?: string;
   /** The line of an answer that holds nothing, shown with `empty`. */
@@ -32,19 +39,21 @@ export type ReadStateProps = {
   /** Given to the state's line; `loadingTestID` and `notFoundTestID` where the screen names them apart. */
   testID?: string;
   loadingTestID?: string;
+  pausedTestID?: string;
   notFoundTestID?: string;
   failureTestID?: string;
 };
 
 /**
  * The state of a read, drawn the same way on every screen: "Chargement…" while the first load
- * runs, the failure with "Réessayer" when it failed and nothing is held (never an empty list),
- * the not-found or empty line, and the content.
+ * runs, the offline line while it waits for the network, the failure with "Réessayer" when it
+ * failed and nothing is held (never an empty list), the not-found or empty line, and the content.
  */
 export function ReadState({
   read,
   children,
   loadingText = LOADING_TEXT,
+  pausedText = PAUSED_TEXT,
   notFoundText,
   emptyText,
   empty = false,
@@ -52,6 +61,7 @@ export function ReadState({
   centred = false,
   testID,
   loadingTestID = testID,
+  pausedTestID = loadingTestID,
   notFoundTestID = testID,
   failureTestID,
 }: ReadStateProps) {
@@ -60,6 +70,9 @@ export function ReadState({
   if (read.status === 'loading' && loadingText !== null) {
     line = loadingText;
     lineTestID = loadingTestID;
+  } else if (read.status === 'paused') {
+    line = pausedText;
+    lineTestID = pausedTestID;
   } else if (read.status === 'not-found' && notFoundText !== undefined) {
     line = notFoundText;
     lineTestID = notFoundTestID;

@@ -19,6 +19,21 @@ describe('sparklinePaths', () => {
     expect(sparklinePaths(values, 90, 26)).toBeNull();
   });
 
+  it.each([
+    ['a sum that is not a number', [1, Number.NaN, 3]],
+    ['an endless sum', [1, Number.POSITIVE_INFINITY, 3]],
+    ['an endless loss', [Number.NEGATIVE_INFINITY, 2]],
+  ])('draws nothing for a series with %s', (_case, values) => {
+    expect(sparklinePaths(values, 90, 26)).toBeNull();
+  });
+
+  it.each([
+    ['width', Number.NaN, 26],
+    ['height', 90, Number.POSITIVE_INFINITY],
+  ])('draws nothing on a surface whose %s is not a number', (_case, width, height) => {
+    expect(sparklinePaths([1, 2], width, height)).toBeNull();
+  });
+
   it('runs two values from the left edge to the right edge', () => {
     expect(sparklinePaths([5, 10], 120, 40)).toEqual({
       line: 'M 0.0 38.0 L 120.0 2.0',
@@ -77,6 +92,7 @@ describe('Sparkline', () => {
   it.each([
     ['no values', []],
     ['one value', [3]],
+    ['a monthly sum that is not a number', [1, Number.NaN, 2]],
   ])('takes no room with %s', (_case, values) => {
     render(<Sparkline values={values} />);
     expect(screen.toJSON()).toBeNull();

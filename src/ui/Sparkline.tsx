@@ -29,6 +29,9 @@ export function sparklinePaths(
   height: number,
 ): SparklinePaths | null {
   if (values.length < 2) return null;
+  // One sum that is not a number would write "NaN" into both paths, which Android's SVG parser
+  // throws on: a series it cannot place is not drawn at all.
+  if (!values.every(Number.isFinite) || !Number.isFinite(width) || !Number.isFinite(height)) return null;
   const max = Math.max(...values);
   const min = Math.min(...values);
   const range = max - min || 1;

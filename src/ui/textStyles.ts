@@ -5,14 +5,16 @@ import { tokens } from './tokens';
 const { color, font, fontSize } = tokens;
 
 // The text roles every screen shares; a screen picks a role instead of composing
-// face, size and colour itself, so the same kind of text reads the same everywhere.
+// face, size and colour itself, so the same kind of text reads the same everywhere. Every role
+// is at least 12 and reads at 4.5:1 or more on the white card, the warm card and the canvas
+// (the roles on dark fills on those fills).
 export const textStyles = StyleSheet.create({
   screenTitle: { fontFamily: font.display, fontSize: fontSize['2xl'], color: color.inkDeep },
   sectionTitle: { fontFamily: font.display, fontSize: fontSize.xl, color: color.inkDeep },
   smallLabel: {
     fontFamily: font.bodyMedium,
     fontSize: fontSize.xs,
-    color: color.textMuted,
+    color: color.textMutedDark,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -22,18 +24,18 @@ export const textStyles = StyleSheet.create({
   subtitle: { fontFamily: font.body, fontSize: fontSize.md, color: color.textBody },
   paragraph: { fontFamily: font.body, fontSize: fontSize.base, color: color.textBody, lineHeight: 20 },
   meta: { fontFamily: font.body, fontSize: fontSize.sm, color: color.textBody },
-  muted: { fontFamily: font.body, fontSize: fontSize.base, color: color.textMuted },
+  muted: { fontFamily: font.body, fontSize: fontSize.base, color: color.textMutedDark },
   // Prices use the semi-bold face; distributions and emphasised totals the bold one.
   amount: { fontFamily: font.bodySemiBold, fontSize: fontSize.md, color: color.successDark },
   amountBold: { fontFamily: font.bodyBold, fontSize: fontSize.md, color: color.successDark },
   link: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.successDark },
   backLink: { fontFamily: font.bodyMedium, fontSize: fontSize.md, color: color.successDark },
   errorLine: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.error },
-  badge: { fontFamily: font.bodyMedium, fontSize: fontSize.xs, color: color.textMuted },
-  disclaimer: { fontFamily: font.body, fontSize: fontSize.xs, color: color.textMuted, textAlign: 'center' },
-  brand: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.cta, letterSpacing: 4 },
+  badge: { fontFamily: font.bodyMedium, fontSize: fontSize.xs, color: color.textMutedDark },
+  disclaimer: { fontFamily: font.body, fontSize: fontSize.xs, color: color.textMutedDark, textAlign: 'center' },
+  brand: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.ctaDark, letterSpacing: 4 },
   // The lesser roles of single places: a hint under an option, a confirmation, the wizard's total.
-  hint: { fontFamily: font.body, fontSize: fontSize.sm, color: color.textMuted },
+  hint: { fontFamily: font.body, fontSize: fontSize.sm, color: color.textMutedDark },
   success: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.successDark },
   value: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.inkDeep },
   total: { fontFamily: font.bodyBold, fontSize: fontSize.xl, color: color.inkDeep },
@@ -42,7 +44,7 @@ export const textStyles = StyleSheet.create({
   onDark: { fontFamily: font.bodySemiBold, fontSize: fontSize.sm, color: color.canvas },
   sign: { fontFamily: font.bodySemiBold, fontSize: fontSize.lg, color: color.canvas },
   tick: { fontFamily: font.bodyBold, fontSize: fontSize.sm, color: color.canvas },
-  tab: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.textMuted },
+  tab: { fontFamily: font.bodyMedium, fontSize: fontSize.sm, color: color.textMutedDark },
 });
 
 /** The roles whose size steps down where the text has little room (large text, a narrow phone). */

@@ -28,6 +28,8 @@ describe('tokens', () => {
     ['border', 'rgba(28,68,84,0.08)'],
     ['overlay', 'rgba(11,37,48,0.18)'],
     ['fieldBorder', '#e7e0d0'],
+    ['textMutedDark', '#56656d'],
+    ['ctaDark', '#8a5a00'],
   ];
 
   it('lists exactly the palette colours, in order', () => {
@@ -36,7 +38,7 @@ describe('tokens', () => {
 
   it.each([
     ['font', { display: 'PlayfairDisplay_600SemiBold', body: 'Inter_400Regular', bodyMedium: 'Inter_500Medium', bodySemiBold: 'Inter_600SemiBold', bodyBold: 'Inter_700Bold' }],
-    ['fontSize', { xs: 9, sm: 11, base: 13, md: 15, lg: 18, xl: 24, '2xl': 30, '3xl': 36 }],
+    ['fontSize', { xs: 12, sm: 12, base: 13, md: 15, lg: 18, xl: 24, '2xl': 30, '3xl': 36 }],
     ['radius', { sm: 8, md: 14, lg: 20, xl: 28, full: 999 }],
   ] as const)('gives the %s table', (group, expected) => {
     expect(Object.entries(tokens[group])).toEqual(Object.entries(expected));

@@ -25,6 +25,11 @@ const color = {
   overlay: 'rgba(11,37,48,0.18)',
   // The warm line around the profile's fields, which sit on the canvas fill inside a white card.
   fieldBorder: '#e7e0d0',
+  // Text shades of the colours too light to be read as text on the white card, the warm card and
+  // the canvas (4.5:1 at least on each): the muted grey (4.43:1 on white, 3.76:1 on the canvas)
+  // and the call-to-action yellow (1.88:1 on white). Those tokens stay for fills, borders and icons.
+  textMutedDark: '#56656d',
+  ctaDark: '#8a5a00',
 } as const;
 
 // Keys are the names under which start-up registers each face with the font loader.
@@ -36,9 +41,11 @@ const font = {
   bodyBold: 'Inter_700Bold',
 } as const;
 
+// No text is drawn under 12: the two small steps (captions, badges, disclaimers; meta lines, links,
+// error lines, tab labels) meet there, where a cheap screen still draws them legibly.
 const fontSize = {
-  xs: 9,
-  sm: 11,
+  xs: 12,
+  sm: 12,
   base: 13,
   md: 15,
   lg: 18,

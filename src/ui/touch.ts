@@ -1,15 +1,10 @@
 import { Platform } from 'react-native';
 
-/** The smallest touch area Android asks of anything pressable, in dp, on each axis. */
-export const MIN_TOUCH = 48;
-
 /**
- * The hit slop that grows a square control of the given side to the minimum touch area
- * without changing how it looks or where its neighbours sit.
+ * The smallest touch area Android asks of anything pressable, in dp, on each axis: a pressable's
+ * own box (its size, minimum size or padding), since the web knows no hit slop.
  */
-export function slopFor(side: number): number {
-  return Math.max(0, Math.ceil((MIN_TOUCH - side) / 2));
-}
+export const MIN_TOUCH = 48;
 
 type KeyDownEvent = { nativeEvent: { key?: string }; preventDefault?: () => void };
 
