@@ -5,8 +5,8 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { AnswerShapeError, ApiError, TimeoutError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
-import { beginSession } from '../auth/session';
-import { useAuthStore } from '../auth/store';
+import { beginSession } from '../session/session';
+import { useAuthStore } from '../session/store';
 import { profile } from '../testing/records';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
@@ -14,7 +14,7 @@ import { AccountScreen } from './AccountScreen';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { KYC_PAGE_URL } from '../api/config';
-import { SAVE_PROFILE } from '../api/mutations';
-import { useWrite } from '../api/writes';
-import { useAuthStore } from '../auth/store';
+import { SAVE_PROFILE } from '../data/mutations';
+import { useWrite } from '../data/writes';
+import { useAuthStore } from '../session/store';
 import { LockSetting } from './LockSetting';
 import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, openPage, tokens } from '../ui';
 import {
@@ -15,7 +15,7 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
-import { KEPT_PROFILE, useKeptSince } from '../api/keptAnswers';
+import { KEPT_PROFILE, useKeptSince } from '../data/keptAnswers';
 import { fmtDateTime } from '../format';
 
 const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAuthStore } from '../auth/store';
-import { useLockStore } from '../auth/lock';
+import { useAuthStore } from '../session/store';
+import { useLockStore } from '../session/lock';
 import { Button, Screen, Text, tokens, useSingleFlight } from '../ui';
 
 // Drawn over nothing: no tab bar, every edge clear.

@@ -3,15 +3,15 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 
 import type { UserProfile } from '../api';
-import { lockForSession, useLockStore } from '../auth/lock';
-import { useAuthStore } from '../auth/store';
-import { LOCK_KEY } from '../auth/tokenKey';
+import { lockForSession, useLockStore } from '../session/lock';
+import { useAuthStore } from '../session/store';
+import { LOCK_KEY } from '../session/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
 import { renderScreen } from '../testing/render';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const enrolledLevel = LocalAuthentication.getEnrolledLevelAsync as jest.Mock;

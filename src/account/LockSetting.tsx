@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { appLock } from '../auth/appLock';
-import { useLockStore } from '../auth/lock';
+import { appLock } from '../session/appLock';
+import { useLockStore } from '../session/lock';
 import { Card, Text, Toggle, tokens } from '../ui';
 
 export const LOCK_LINE = "Demander le déverrouillage du téléphone à l'ouverture et après 2 minutes en arrière-plan.";

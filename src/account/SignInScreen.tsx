@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
-import { useSignIn } from '../api/mutations';
-import { useAuthStore } from '../auth/store';
+import { useSignIn } from '../data/mutations';
+import { useAuthStore } from '../session/store';
 import { Button, Input, LiveRegion, Screen, Text, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 

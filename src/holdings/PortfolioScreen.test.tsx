@@ -7,8 +7,8 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary, type SubscriptionReceipt } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { investorStore, restartInvestorStore } from '../api/investorStore';
-import { keepReceipt } from '../api/keptReceipts';
+import { investorStore, restartInvestorStore } from '../kept/investorStore';
+import { keepReceipt } from '../kept/keptReceipts';
 import { freshPhoneEachTest } from '../testing/phone';
 import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';

@@ -3,10 +3,10 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownedShares, referenceValue } from '../api';
-import { useKeptSince } from '../api/keptAnswers';
-import { matchReceipts, useKeptReceipts } from '../api/keptReceipts';
-import { usePortfolio, useSecMe, queryKeys } from '../api/queries';
-import { failedTogether, useRead, type Read } from '../api/queryState';
+import { useKeptSince } from '../data/keptAnswers';
+import { matchReceipts, useKeptReceipts } from '../kept/keptReceipts';
+import { usePortfolio, useSecMe, queryKeys } from '../data/queries';
+import { failedTogether, useRead, type Read } from '../data/queryState';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { OfflineLine, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { distributionTotalsLine, paidByMonth } from './distributionFigures';

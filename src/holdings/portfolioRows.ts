@@ -2,8 +2,8 @@
 // distributions), each a heading, its rows and a footer, one after the other. The list measures
 // each row as it draws it: nothing here knows how tall a row is.
 import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
-import type { KeptReceipt } from '../api/investorStore';
-import type { Read } from '../api/queryState';
+import type { KeptReceipt } from '../kept/investorStore';
+import type { Read } from '../data/queryState';
 import type { PaidByMonth } from './distributionFigures';
 import { distributionKey, subscriptionKey } from './holdingsRules';
 

@@ -10,7 +10,7 @@ import { createTestQueryClient, deferred, renderScreen } from '../testing/render
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { freshPhoneEachTest } from '../testing/phone';
-import { useLockStore } from '../auth/lock';
+import { useLockStore } from '../session/lock';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 

@@ -7,10 +7,10 @@ import { AppState, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { LockScreen } from '../account/LockScreen';
-import { afterUnlock, useLockStore } from '../auth/lock';
-import { investorStore } from '../api/investorStore';
-import { useAuthStore } from '../auth/store';
-import { LOCK_KEY } from '../auth/tokenKey';
+import { afterUnlock, useLockStore } from '../session/lock';
+import { investorStore } from '../kept/investorStore';
+import { useAuthStore } from '../session/store';
+import { LOCK_KEY } from '../session/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
 import { RootLayout, queryClient } from './RootLayout';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
@@ -21,7 +21,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const getMe = users.getMe as jest.Mock;

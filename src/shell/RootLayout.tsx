@@ -5,9 +5,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { followAppForeground, followNetwork, queryClient } from '../api/queryClient';
-import { appCameBack, appWentAway, useLockStore } from '../auth/lock';
-import { useAuthStore } from '../auth/store';
+import { followAppForeground, followNetwork, queryClient } from '../data/queryClient';
+import { appCameBack, appWentAway, useLockStore } from '../session/lock';
+import { useAuthStore } from '../session/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
 import { LOCK_ROUTE, SIGN_IN_ROUTE, TABS_ROUTE, gateAction, linkedRoute, openedRoute } from './gate';

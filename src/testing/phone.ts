@@ -4,11 +4,11 @@
 // moment after the cache changes; the app's one cache drops an unused answer minutes later).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { restartInvestorStore, STORE_KEY } from '../api/investorStore';
-import { keptAnswers } from '../api/keptAnswers';
-import { queryClient } from '../api/queryClient';
-import { restartLock } from '../auth/lock';
-import { restartSessions } from '../auth/session';
+import { restartInvestorStore, STORE_KEY } from '../kept/investorStore';
+import { keptAnswers } from '../data/keptAnswers';
+import { queryClient } from '../data/queryClient';
+import { restartLock } from '../session/lock';
+import { restartSessions } from '../session/session';
 
 export function freshPhoneEachTest(): void {
   afterEach(async () => {

@@ -15,10 +15,10 @@ import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { detail, eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { keptWizard } from './keptWizard';
 import { useWizardDrafts } from './wizardDraft';
-import { investorStore, restartInvestorStore } from '../../api/investorStore';
+import { investorStore, restartInvestorStore } from '../../kept/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
 import { freshPhoneEachTest } from '../../testing/phone';
-import { useLockStore } from '../../auth/lock';
+import { useLockStore } from '../../session/lock';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;

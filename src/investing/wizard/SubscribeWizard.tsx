@@ -2,12 +2,12 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { SubscribeEligibility } from '../../api';
-import { SUBSCRIBE } from '../../api/mutations';
-import { useCanSubscribe, useHeldEligibility, useProject } from '../../api/queries';
-import { useRead } from '../../api/queryState';
-import { investorStore } from '../../api/investorStore';
-import { afterUnlock } from '../../auth/lock';
-import { useUnknownWrite, useWrite } from '../../api/writes';
+import { SUBSCRIBE } from '../../data/mutations';
+import { useCanSubscribe, useHeldEligibility, useProject } from '../../data/queries';
+import { useRead } from '../../data/queryState';
+import { investorStore } from '../../kept/investorStore';
+import { afterUnlock } from '../../session/lock';
+import { useUnknownWrite, useWrite } from '../../data/writes';
 import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';

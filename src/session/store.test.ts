@@ -6,7 +6,7 @@ import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { investorStore, restartInvestorStore, STORE_KEY } from '../api/investorStore';
+import { investorStore, restartInvestorStore, STORE_KEY } from '../kept/investorStore';
 import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';

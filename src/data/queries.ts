@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { portfolio, projects, secondary } from './facade';
-import { settleReceipts } from './keptReceipts';
+import { portfolio, projects, secondary } from '../api/facade';
+import { settleReceipts } from '../kept/keptReceipts';
 import { useInView } from './inView';
-import type { SubscribeEligibility } from './types';
+import type { SubscribeEligibility } from '../api/types';
 
 // Every cache key of the app is built here, so two screens reading the same
 // answer always share it.

@@ -5,12 +5,12 @@ import { hashKey, type QueryKey } from '@tanstack/react-query';
 
 import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';
-import { investorStore, STORE_KEY } from './investorStore';
+import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, keptAnswers, noteListingsShown } from './keptAnswers';
-import { KEPT_CAP_BYTES } from './keptEntries';
+import { KEPT_CAP_BYTES } from '../kept/keptEntries';
 import { queryKeys } from './queries';
 import { queryClient } from './queryClient';
-import type { MarketListing } from './types';
+import type { MarketListing } from '../api/types';
 
 const AWA = 'owner-awa';
 const KOFFI = 'owner-koffi';

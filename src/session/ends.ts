@@ -1,9 +1,9 @@
 // What ends with an investor's session. Each thing the phone keeps for the investor is listed here
 // once, with what it does for each way a session ends; ending a session is then one call, whoever
 // ends it. A new thing kept on the phone adds its line here.
-import { investorStore } from '../api/investorStore';
-import { keptAnswers } from '../api/keptAnswers';
-import { queryClient } from '../api/queryClient';
+import { investorStore } from '../kept/investorStore';
+import { keptAnswers } from '../data/keptAnswers';
+import { queryClient } from '../data/queryClient';
 import { lockEnded } from './lock';
 import { silencePush } from './push';
 

@@ -6,9 +6,9 @@ import { act } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { auth } from '../api/facade';
-import { investorStore } from '../api/investorStore';
-import { KEPT_PREFIX, keptAnswers } from '../api/keptAnswers';
-import { queryClient } from '../api/queryClient';
+import { investorStore } from '../kept/investorStore';
+import { KEPT_PREFIX, keptAnswers } from '../data/keptAnswers';
+import { queryClient } from '../data/queryClient';
 import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';
 import { lockForSession, useLockStore } from './lock';

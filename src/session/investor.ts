@@ -1,5 +1,5 @@
 // The investor a session belongs to, for what the phone keeps for them beyond one sign-in.
-import { investorStore } from '../api/investorStore';
+import { investorStore } from '../kept/investorStore';
 import type { UserProfile } from '../api/types';
 import { lockForSession } from './lock';
 

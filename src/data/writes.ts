@@ -13,10 +13,10 @@
 import { useMutation, useMutationState, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { ApiError, outcomeUnknown as sentWithoutAnswer, type RequestSession } from './client';
-import { newIdempotencyKey } from './idempotencyKey';
-import { investorStore, type SentBody, type UnknownWrite, type WriteIdentity } from './investorStore';
-import { apiClient } from './facade';
+import { ApiError, outcomeUnknown as sentWithoutAnswer, type RequestSession } from '../api/client';
+import { newIdempotencyKey } from '../api/idempotencyKey';
+import { investorStore, type SentBody, type UnknownWrite, type WriteIdentity } from '../kept/investorStore';
+import { apiClient } from '../api/facade';
 
 /** How one kind of write is made from what the investor chose. */
 export type WriteKind<Input, Intent, Body, Result> = {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { isApiError } from './client';
+import { isApiError } from '../api/client';
 
 type QueryLike = { data: unknown; isError: boolean };
 

@@ -5,7 +5,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { investorStore, type KeptReceipt } from './investorStore';
-import type { PortfolioSubscription, RecordId, SubscriptionReceipt } from './types';
+import type { PortfolioSubscription, RecordId, SubscriptionReceipt } from '../api/types';
 
 /** The status of a subscription waiting for the investor's payment. */
 export const AWAITING_PAYMENT = 'pending_wire';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, type UseQueryResult } from '@tanstack
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { portfolio, projects, secondary } from './facade';
+import { portfolio, projects, secondary } from '../api/facade';
 import {
   useCanSubscribe,
   usePortfolio,
@@ -12,7 +12,7 @@ import {
   useSecMe,
 } from './queries';
 
-jest.mock('./facade', () => ({
+jest.mock('../api/facade', () => ({
   portfolio: { getSummary: jest.fn() },
   projects: { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn() },
   secondary: { listings: jest.fn(), me: jest.fn() },

@@ -6,10 +6,10 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { createTestQueryClient, TestProviders } from '../testing/render';
-import { portfolio } from './facade';
+import { portfolio } from '../api/facade';
 import { usePortfolio } from './queries';
 
-jest.mock('./facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
+jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 const getSummary = portfolio.getSummary as jest.Mock;
 
 function Holdings() {

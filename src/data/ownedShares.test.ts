@@ -1,6 +1,6 @@
 import { ownedShares, referenceValue, sharesOnSale } from './ownedShares';
 import { holding, ownListing as order, sold } from '../testing/records';
-import type { Holding, OwnListing, SecondaryAccount } from './types';
+import type { Holding, OwnListing, SecondaryAccount } from '../api/types';
 
 const account = (holdings: Holding[], listings: OwnListing[]): SecondaryAccount => ({ holdings, listings, offers: [] });
 

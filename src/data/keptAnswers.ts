@@ -9,12 +9,12 @@
 import { hashKey, type Query, type QueryCacheNotifyEvent, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-import { decodeProfile } from './decode';
-import { createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from './keptEntries';
-import { keptStorage } from './keptStorage';
+import { decodeProfile } from '../api/decode';
+import { createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from '../kept/keptEntries';
+import { keptStorage } from '../kept/keptStorage';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queries';
-import type { MarketListingsAnswer, UserProfile } from './types';
+import type { MarketListingsAnswer, UserProfile } from '../api/types';
 
 /** Nothing older than this is put back. */
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;

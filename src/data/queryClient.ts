@@ -2,7 +2,7 @@ import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query'
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { isApiError, SessionEndedError, TimeoutError } from './client';
+import { isApiError, SessionEndedError, TimeoutError } from '../api/client';
 
 /** The library's own number of retries, kept for failures that may heal. */
 const RETRIES = 3;

@@ -1,7 +1,7 @@
 // What the market account says the investor owns, one row per vehicle: the portfolio's "Mes parts"
 // and the market's sell list read the same figures, so the two never contradict each other.
-import { wholeCount } from './decode';
-import type { Holding, OwnListing, SecondaryAccount } from './types';
+import { wholeCount } from '../api/decode';
+import type { Holding, OwnListing, SecondaryAccount } from '../api/types';
 
 export type OwnedShares = {
   holding: Holding;

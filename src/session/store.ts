@@ -2,9 +2,9 @@ import { create } from 'zustand';
 
 import { SessionEndedError } from '../api/client';
 import { users } from '../api/facade';
-import { investorStore } from '../api/investorStore';
-import { keptAnswers } from '../api/keptAnswers';
-import { queryClient } from '../api/queryClient';
+import { investorStore } from '../kept/investorStore';
+import { keptAnswers } from '../data/keptAnswers';
+import { queryClient } from '../data/queryClient';
 import type { UserProfile } from '../api/types';
 import { appLock } from './appLock';
 import { INVESTOR_UNKNOWN, investorAtSignIn, isSameInvestor, keepFor, restoredInvestor } from './investor';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { investorStore, restartInvestorStore, RECEIPT_KEPT_MS, type KeptReceipt } from './investorStore';
 import { keepReceipt, matchReceipts, settleReceipts } from './keptReceipts';
-import type { PortfolioSubscription } from './types';
+import type { PortfolioSubscription } from '../api/types';
 
 const waiting = (id: string, fields: Partial<PortfolioSubscription> = {}): PortfolioSubscription => ({
   id,

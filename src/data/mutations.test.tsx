@@ -3,9 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TestProviders, createTestQueryClient } from '../testing/render';
-import type { RequestSession } from './client';
-import { apiClient, auth, projects, secondary, users } from './facade';
-import { investorStore, restartInvestorStore } from './investorStore';
+import type { RequestSession } from '../api/client';
+import { apiClient, auth, projects, secondary, users } from '../api/facade';
+import { investorStore, restartInvestorStore } from '../kept/investorStore';
 import {
   ACCEPT_OFFER,
   CANCEL_LISTING,
@@ -19,8 +19,8 @@ import {
 import { useWrite, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 
-jest.mock('./facade', () => ({
-  apiClient: new (jest.requireActual('./client').ApiClient)('https://api.test'),
+jest.mock('../api/facade', () => ({
+  apiClient: new (jest.requireActual('../api/client').ApiClient)('https://api.test'),
   auth: { login: jest.fn(), refresh: jest.fn() },
   users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
   projects: { subscribe: jest.fn() },

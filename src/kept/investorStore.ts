@@ -7,7 +7,7 @@
 // kept answers and outside their size limit, and nothing in it is evicted for room: each entry
 // goes when it has served or when its time is up.
 import { keptStorage } from './keptStorage';
-import type { PaymentProviderId, RecordId } from './types';
+import type { PaymentProviderId, RecordId } from '../api/types';
 
 /** A body sent under a kept write's key, with the choice it was made of (in a canonical text). */
 export type SentBody = { intent: string; body: unknown };

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../testing/render';
-import { ApiError } from './client';
+import { ApiError } from '../api/client';
 import { failedTogether, readStatus, useRead } from './queryState';
 
 type Query = Parameters<typeof readStatus>[0];

@@ -2,9 +2,9 @@
 // about, the body it sends and what it makes outdated. Screens send them through `useWrite`.
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 
-import { auth, projects, secondary, users } from './facade';
-import { investorStore } from './investorStore';
-import { keepReceipt } from './keptReceipts';
+import { auth, projects, secondary, users } from '../api/facade';
+import { investorStore } from '../kept/investorStore';
+import { keepReceipt } from '../kept/keptReceipts';
 import { queryKeys } from './queries';
 import type {
   ListingRequest,
@@ -16,7 +16,7 @@ import type {
   SubscribeRequest,
   SubscriptionReceipt,
   UserProfile,
-} from './types';
+} from '../api/types';
 import type { WriteKind } from './writes';
 
 /**

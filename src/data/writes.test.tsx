@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TestProviders, createTestQueryClient, deferred } from '../testing/render';
-import { ApiError, SessionEndedError, TimeoutError, type RequestSession } from './client';
-import { AnswerShapeError } from './decode';
-import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from './investorStore';
-import { apiClient } from './facade';
+import { ApiError, SessionEndedError, TimeoutError, type RequestSession } from '../api/client';
+import { AnswerShapeError } from '../api/decode';
+import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from '../kept/investorStore';
+import { apiClient } from '../api/facade';
 import { BODIES_PER_WRITE, canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 

@@ -2,7 +2,7 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 import type { NetworkState } from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ApiError, SessionEndedError, TimeoutError } from './client';
+import { ApiError, SessionEndedError, TimeoutError } from '../api/client';
 import { followAppForeground, followNetwork, readsGoOut, shouldRetry } from './queryClient';
 
 // The phone's network state, as expo-network's double reports it: the state at start, then its changes.
