@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { KYC_PAGE_URL } from '../api/config';
-import { SAVE_PROFILE } from '../data/mutations';
-import { useWrite } from '../data/writes';
+import { SAVE_PROFILE, useWrite, KEPT_PROFILE, useKeptSince } from '../data';
 import { useAuthStore } from '../session/store';
 import { LockSetting } from './LockSetting';
 import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, openPage, tokens } from '../ui';
@@ -15,7 +14,6 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
-import { KEPT_PROFILE, useKeptSince } from '../data/keptAnswers';
 import { fmtDateTime } from '../format';
 
 const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [

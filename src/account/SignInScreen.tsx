@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
-import { useSignIn } from '../data/mutations';
+import { useSignIn } from '../data';
 import { useAuthStore } from '../session/store';
 import { Button, Input, LiveRegion, Screen, Text, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';

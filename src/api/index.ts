@@ -15,5 +15,3 @@ export type { SecondaryApi } from './secondary';
 export { promoteurApi } from './promoteur';
 export type { PromoteurApi } from './promoteur';
 export type * from './types';
-export { ownedShares, referenceValue } from '../data/ownedShares';
-export type { OwnedShares } from '../data/ownedShares';

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { createTestQueryClient, TestProviders } from '../testing/render';
 import { portfolio } from '../api/facade';
-import { usePortfolio } from './queries';
+import { usePortfolio } from './portfolio';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 const getSummary = portfolio.getSummary as jest.Mock;

@@ -8,7 +8,7 @@ import { profile } from '../testing/records';
 import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, keptAnswers, noteListingsShown } from './keptAnswers';
 import { KEPT_CAP_BYTES } from '../kept/keptEntries';
-import { queryKeys } from './queries';
+import { queryKeys } from './index';
 import { queryClient } from './queryClient';
 import type { MarketListing } from '../api/types';
 

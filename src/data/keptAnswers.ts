@@ -13,7 +13,9 @@ import { decodeProfile } from '../api/decode';
 import { createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from '../kept/keptEntries';
 import { keptStorage } from '../kept/keptStorage';
 import { queryClient } from './queryClient';
-import { queryKeys } from './queries';
+import { MARKET_KEPT, marketKeys } from './market';
+import { PORTFOLIO_KEPT } from './portfolio';
+import { PROJECTS_KEPT } from './projects';
 import type { MarketListingsAnswer, UserProfile } from '../api/types';
 
 /** Nothing older than this is put back. */
@@ -26,14 +28,8 @@ const WRITE_AFTER_MS = 1000;
 /** The buying list is kept by pages of this many listings: the pages shown, and one more. */
 const LISTINGS_PAGE = 20;
 
-// The reads worth showing again; the wizard's eligibility is asked afresh at every step.
-const KEPT_ROOTS: ReadonlySet<unknown> = new Set([
-  queryKeys.portfolio[0],
-  queryKeys.projects[0],
-  queryKeys.project(undefined)[0],
-  queryKeys.secListings[0],
-  queryKeys.secMe[0],
-]);
+// The reads worth showing again, as each family says.
+const KEPT_ROOTS: ReadonlySet<unknown> = new Set([...PORTFOLIO_KEPT, ...PROJECTS_KEPT, ...MARKET_KEPT]);
 
 /** The name the signed-in profile is kept under, beside the answers (no read of the cache has it). */
 export const KEPT_PROFILE = ['me'] as const;
@@ -65,7 +61,7 @@ const hasListings = (data: unknown): data is MarketListingsAnswer =>
 // has seen and a page beyond, not the whole market.
 function partOf(query: Query): KeptPart {
   const { data, dataUpdatedAt } = query.state;
-  if (query.queryKey[0] !== queryKeys.secListings[0] || !hasListings(data)) return { data, mark: String(dataUpdatedAt) };
+  if (query.queryKey[0] !== marketKeys.secListings[0] || !hasListings(data)) return { data, mark: String(dataUpdatedAt) };
   const count = Math.min(data.listings.length, listingsToKeep());
   const kept = count === data.listings.length ? data : { ...data, listings: data.listings.slice(0, count) };
   return { data: kept, mark: `${dataUpdatedAt}:${count}` };
@@ -135,7 +131,7 @@ export function noteListingsShown({ viewableItems }: { viewableItems: readonly {
     if (index !== null && index >= listingsShown) listingsShown = index + 1;
   }
   if (listingsToKeep() === before) return;
-  const listings = queryClient.getQueryCache().find({ queryKey: queryKeys.secListings, exact: true });
+  const listings = queryClient.getQueryCache().find({ queryKey: marketKeys.secListings, exact: true });
   if (listings) noteChanged(listings.queryHash);
 }
 
@@ -191,7 +187,7 @@ export const keptAnswers = {
       return null;
     }
     // The list was kept as far as it had been shown: a new answer is kept as far again.
-    const listings = queryClient.getQueryData(queryKeys.secListings);
+    const listings = queryClient.getQueryData(marketKeys.secListings);
     listingsShown = hasListings(listings) ? Math.max(0, listings.listings.length - LISTINGS_PAGE) : 0;
     for (const query of queryClient.getQueryCache().getAll()) {
       if (query.state.data !== undefined) unconfirmed.add(query.queryHash);

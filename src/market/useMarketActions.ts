@@ -3,9 +3,8 @@
 import { useCallback, useMemo, useState, type Dispatch } from 'react';
 
 import { afterUnlock } from '../session/lock';
-import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER } from '../data/mutations';
+import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER, type Writer, type WriteKind } from '../data';
 import type { Holding, ListingOffer, MarketListing, OwnListing } from '../api/types';
-import type { Writer, WriteKind } from '../data/writes';
 import { createDraft } from './drafts';
 import {
   EMPTY_OFFER_TEXTS,

@@ -7,8 +7,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { auth } from '../api/facade';
 import { investorStore } from '../kept/investorStore';
-import { KEPT_PREFIX, keptAnswers } from '../data/keptAnswers';
-import { queryClient } from '../data/queryClient';
+import { KEPT_PREFIX, keptAnswers, queryClient } from '../data';
 import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';
 import { lockForSession, useLockStore } from './lock';

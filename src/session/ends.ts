@@ -2,8 +2,7 @@
 // once, with what it does for each way a session ends; ending a session is then one call, whoever
 // ends it. A new thing kept on the phone adds its line here.
 import { investorStore } from '../kept/investorStore';
-import { keptAnswers } from '../data/keptAnswers';
-import { queryClient } from '../data/queryClient';
+import { keptAnswers, queryClient } from '../data';
 import { lockEnded } from './lock';
 import { silencePush } from './push';
 

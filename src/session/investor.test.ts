@@ -8,7 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { users } from '../api/facade';
 import { investorStore, restartInvestorStore, STORE_KEY } from '../kept/investorStore';
-import { queryClient } from '../data/queryClient';
+import { queryClient } from '../data';
 import type { UserProfile } from '../api/types';
 import { freshPhoneEachTest } from '../testing/phone';
 import { profile } from '../testing/records';

@@ -4,9 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, useKeptSince } from '../data/keptAnswers';
-import { queryKeys } from '../data/queries';
-import { queryClient } from '../data/queryClient';
+import { KEPT_FOR_MS, KEPT_PREFIX, KEPT_PROFILE, useKeptSince, queryKeys, queryClient } from '../data';
 import { createNetwork, type Network } from '../testing/network';
 import { profile } from '../testing/records';
 import { OWNER_KEY, TOKEN_KEY } from './secureStorage';

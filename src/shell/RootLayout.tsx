@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { followAppForeground, followNetwork, queryClient } from '../data/queryClient';
+import { followAppForeground, followNetwork, queryClient } from '../data';
 import { appCameBack, appWentAway, useLockStore } from '../session/lock';
 import { useAuthStore } from '../session/store';
 import { tokens } from '../ui';

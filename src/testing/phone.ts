@@ -5,8 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { restartInvestorStore, STORE_KEY } from '../kept/investorStore';
-import { keptAnswers } from '../data/keptAnswers';
-import { queryClient } from '../data/queryClient';
+import { keptAnswers, queryClient } from '../data';
 import { restartLock } from '../session/lock';
 import { restartSessions } from '../session/session';
 

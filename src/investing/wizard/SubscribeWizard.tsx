@@ -2,12 +2,9 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { SubscribeEligibility } from '../../api';
-import { SUBSCRIBE } from '../../data/mutations';
-import { useCanSubscribe, useHeldEligibility, useProject } from '../../data/queries';
-import { useRead } from '../../data/queryState';
+import { SUBSCRIBE, useCanSubscribe, useHeldEligibility, useProject, useRead, useUnknownWrite, useWrite } from '../../data';
 import { investorStore } from '../../kept/investorStore';
 import { afterUnlock } from '../../session/lock';
-import { useUnknownWrite, useWrite } from '../../data/writes';
 import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';

@@ -15,7 +15,7 @@ import {
   SAVE_PROFILE,
   SUBSCRIBE,
   useSignIn,
-} from './mutations';
+} from './index';
 import { useWrite, type WriteKind } from './writes';
 import { freshPhoneEachTest } from '../testing/phone';
 

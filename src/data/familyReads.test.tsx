@@ -10,7 +10,7 @@ import {
   useProjects,
   useSecListings,
   useSecMe,
-} from './queries';
+} from './index';
 
 jest.mock('../api/facade', () => ({
   portfolio: { getSummary: jest.fn() },
