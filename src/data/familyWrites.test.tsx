@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { TestProviders, createTestQueryClient } from '../testing/render';
 import type { RequestSession } from '../api/client';
 import { apiClient, auth, projects, secondary, users } from '../api/facade';
-import { investorStore, restartInvestorStore } from '../kept/investorStore';
+import { investorStore } from '../kept/investorStore';
 import {
   ACCEPT_OFFER,
   CANCEL_LISTING,
@@ -17,7 +17,7 @@ import {
   useSignIn,
 } from './index';
 import { useWrite, type WriteKind } from './writes';
-import { freshPhoneEachTest } from '../testing/phone';
+import { freshPhoneEachTest, restartApp } from '../testing/phone';
 
 jest.mock('../api/facade', () => ({
   apiClient: new (jest.requireActual('../api/client').ApiClient)('https://api.test'),
@@ -77,7 +77,7 @@ beforeEach(async () => {
   session = sessionOf(ended);
   apiClient.follow(session);
   await AsyncStorage.clear();
-  restartInvestorStore();
+  restartApp();
   await investorStore.openFor('email:awa@example.com');
 });
 

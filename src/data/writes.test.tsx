@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { TestProviders, createTestQueryClient, deferred } from '../testing/render';
 import { ApiError, SessionEndedError, TimeoutError, type RequestSession } from '../api/client';
 import { AnswerShapeError } from '../api/decode';
-import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from '../kept/investorStore';
+import { investorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS } from '../kept/investorStore';
 import { apiClient } from '../api/facade';
 import { BODIES_PER_WRITE, canonicalText, outcomeUnknown, useWrite, writeFailure, type WriteKind } from './writes';
-import { freshPhoneEachTest } from '../testing/phone';
+import { freshPhoneEachTest, restartApp } from '../testing/phone';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -89,7 +89,7 @@ beforeEach(async () => {
   session = sessionOf(ended);
   apiClient.follow(session);
   await AsyncStorage.clear();
-  restartInvestorStore();
+  restartApp();
   await investorStore.openFor('email:awa@example.com');
 });
 
@@ -173,7 +173,7 @@ describe('useWrite', () => {
     first.unmount();
 
     // The process is gone: only what the phone stored is left.
-    restartInvestorStore();
+    restartApp();
     const second = renderWriter();
     await act(async () => {
       await second.result.current.send(SHARES_WRITE, { target: 'villa', shares: 2 });
@@ -399,7 +399,7 @@ describe('a changed choice after a write without an answer', () => {
   it('finds, after a restart, whichever of the bodies sent under the key was recorded', async () => {
     send.mockRejectedValueOnce(new TimeoutError(30_000)).mockRejectedValueOnce(new TimeoutError(30_000));
     await pressEach([2, 3]);
-    restartInvestorStore();
+    restartApp();
     // The service recorded the second: the third and the first are refused for the key.
     send.mockRejectedValueOnce(KEY_TAKEN()).mockRejectedValueOnce(KEY_TAKEN()).mockResolvedValueOnce('receipt of 3');
     const [outcome] = await pressEach([4]);

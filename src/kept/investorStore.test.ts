@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { investorStore, restartInvestorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS, type UnknownWrite } from './investorStore';
+import { investorStore, STORE_KEY, UNKNOWN_WRITE_KEPT_MS, type UnknownWrite } from './investorStore';
+import { restartApp } from '../testing/phone';
 
 const AWA = 'email:awa@example.com';
 const KOFFI = 'email:koffi@example.com';
@@ -11,13 +12,13 @@ function write(overrides: Partial<UnknownWrite> = {}): UnknownWrite {
 
 /** A restart: what this run held is gone, what the phone stored is read again. */
 async function restart() {
-  restartInvestorStore();
+  restartApp();
   await investorStore.ready();
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  restartInvestorStore();
+  restartApp();
 });
 
 describe('the writes kept for an investor', () => {

@@ -329,5 +329,3 @@ export function createKeptEntries(options: EntryOptions) {
     },
   };
 }
-
-export type KeptEntries = ReturnType<typeof createKeptEntries>;

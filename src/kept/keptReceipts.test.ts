@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { investorStore, restartInvestorStore, RECEIPT_KEPT_MS, type KeptReceipt } from './investorStore';
+import { investorStore, RECEIPT_KEPT_MS, type KeptReceipt } from './investorStore';
 import { keepReceipt, matchReceipts, settleReceipts } from './keptReceipts';
 import type { PortfolioSubscription } from '../api/types';
+import { restartApp } from '../testing/phone';
 
 const waiting = (id: string, fields: Partial<PortfolioSubscription> = {}): PortfolioSubscription => ({
   id,
@@ -71,7 +72,7 @@ describe('matchReceipts', () => {
 describe('the receipts kept for the investor', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    restartInvestorStore();
+    restartApp();
     await investorStore.openFor('email:awa@example.com');
   });
 
@@ -80,7 +81,7 @@ describe('the receipts kept for the investor', () => {
 
   it('keeps what was subscribed with the instructions, on the phone, for the next start', async () => {
     await keepReceipt({ slug: 'ouaga', sharesCount: 4 }, receipt, now);
-    restartInvestorStore();
+    restartApp();
     await investorStore.ready();
     expect(investorStore.get().receipts).toEqual([
       expect.objectContaining({ projectSlug: 'ouaga', sasName: 'SAS Ouaga', sharesCount: 4, totalPaidFcfa: 160_000, psp: 'wire', paymentInstructions: 'Réf. ORV-42', keptAt: now }),
@@ -104,7 +105,7 @@ describe('the receipts kept for the investor', () => {
 
   it('keeps none past 30 days, paid or not', async () => {
     await keepReceipt({ slug: 'ouaga', sharesCount: 4 }, receipt, Date.now() - RECEIPT_KEPT_MS - 1);
-    restartInvestorStore();
+    restartApp();
     await investorStore.ready();
     expect(investorStore.get().receipts).toEqual([]);
   });

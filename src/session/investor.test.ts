@@ -7,12 +7,12 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
 import { users } from '../api/facade';
-import { investorStore, restartInvestorStore, STORE_KEY } from '../kept/investorStore';
+import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { queryClient } from '../data';
 import type { UserProfile } from '../api/types';
-import { freshPhoneEachTest } from '../testing/phone';
+import { freshPhoneEachTest, restartApp } from '../testing/phone';
 import { profile } from '../testing/records';
-import { restartLock, useLockStore } from './lock';
+import { useLockStore } from './lock';
 import { useAuthStore } from './store';
 import { INVESTOR_KEY, LOCK_KEY, OWNER_KEY, TOKEN_KEY } from './tokenKey';
 
@@ -40,8 +40,7 @@ async function chooseLock() {
 
 /** The app is killed and started again: what it held in memory goes, the phone's storages stay. */
 async function restart(answer: UserProfile) {
-  restartInvestorStore();
-  restartLock();
+  restartApp();
   queryClient.clear();
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   getMe.mockResolvedValue(answer);

@@ -1,8 +1,9 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { PROMPT_MS } from './appLock';
-import { afterUnlock, awayTooLong, LOCK_AFTER_MS, lockForSession, restartLock, useLockStore, type Moment } from './lock';
+import { afterUnlock, awayTooLong, LOCK_AFTER_MS, lockForSession, useLockStore, type Moment } from './lock';
 import { LOCK_KEY } from './tokenKey';
+import { restartApp } from '../testing/phone';
 
 const keystore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -31,7 +32,7 @@ describe('a prompt of the phone that never answers', () => {
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    restartLock();
+    restartApp();
     jest.mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValue(LocalAuthentication.SecurityLevel.SECRET);
     keystore.set(LOCK_KEY, 'email:awa@example.com');
     await lockForSession('email:awa@example.com', 'password');

@@ -2,8 +2,9 @@ import { ApiError } from '../api/client';
 import { auth } from '../api/facade';
 import { AnswerShapeError } from '../api/decode';
 import { TOKEN_KEY } from './secureStorage';
-import { beginSession, restartSessions, type Session } from './session';
+import { beginSession, type Session } from './session';
 import { deferred } from '../testing/render';
+import { restartApp } from '../testing/phone';
 
 jest.mock('../api/facade', () => ({ ...jest.requireActual('../testing/serviceDouble').facadeDouble(), apiClient: { follow: jest.fn(), following: jest.fn() } }));
 
@@ -34,7 +35,7 @@ beforeEach(() => {
   session = signedInSession();
 });
 
-afterAll(() => restartSessions());
+afterAll(() => restartApp());
 
 describe('renewing a lapsed session', () => {
   it('refreshes once for every request that failed meanwhile, and stores the new token', async () => {

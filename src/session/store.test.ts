@@ -6,11 +6,11 @@ import { AnswerShapeError } from '../api/decode';
 import { auth, users } from '../api/facade';
 import type { UserProfile } from '../api/types';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { investorStore, restartInvestorStore, STORE_KEY } from '../kept/investorStore';
+import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { registerForPush, silencePush } from './push';
 import { useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
-import { freshPhoneEachTest } from '../testing/phone';
+import { freshPhoneEachTest, restartApp } from '../testing/phone';
 import { deferred } from '../testing/render';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
@@ -526,7 +526,7 @@ it('clears what the phone kept past its time at a start without a session', asyn
     STORE_KEY,
     JSON.stringify({ investor: 'email:awa@example.com', writes: [], receipts: [], draft: { projectSlug: 'villa', count: '4', provider: 'wave', keptAt: weekAgo } }),
   );
-  restartInvestorStore();
+  restartApp();
   await useAuthStore.getState().hydrate();
   await investorStore.ready();
   expect(await AsyncStorage.getItem(STORE_KEY)).toBeNull();

@@ -9,11 +9,20 @@ import { keptAnswers, queryClient } from '../data';
 import { restartLock } from '../session/lock';
 import { restartSessions } from '../session/session';
 
+/**
+ * The app is killed and started again: what it held in memory (the session, what it read of the
+ * phone, the lock) goes; the phone's storages stay as they were. The app's modules offer their
+ * restarts to this helper alone.
+ */
+export function restartApp(): void {
+  restartSessions();
+  restartInvestorStore();
+  restartLock();
+}
+
 export function freshPhoneEachTest(): void {
   afterEach(async () => {
-    restartSessions();
-    restartInvestorStore();
-    restartLock();
+    restartApp();
     await keptAnswers.forget();
     queryClient.clear();
     await AsyncStorage.removeItem(STORE_KEY);

@@ -19,7 +19,7 @@ function isRequestOptions(arg: unknown): boolean {
 }
 
 /** The projects family, decoding what `wire` is given. */
-export function projectsDouble() {
+function projectsDouble() {
   const wire = { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() };
   const decoded = <T>(operation: jest.Mock, decode: (answer: unknown) => T) =>
     jest.fn(async (...args: unknown[]): Promise<T> =>
@@ -57,5 +57,4 @@ export function facadeDouble() {
   };
 }
 
-export type ProjectsDouble = ReturnType<typeof projectsDouble>;
 export type FacadeDouble = ReturnType<typeof facadeDouble>;

@@ -15,9 +15,9 @@ import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { detail, eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { keptWizard } from './keptWizard';
 import { useWizardDrafts } from './wizardDraft';
-import { investorStore, restartInvestorStore } from '../../kept/investorStore';
+import { investorStore } from '../../kept/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
-import { freshPhoneEachTest } from '../../testing/phone';
+import { freshPhoneEachTest, restartApp } from '../../testing/phone';
 import { useLockStore } from '../../session/lock';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
@@ -669,7 +669,7 @@ describe('a subscription without a response', () => {
     await signUnanswered();
     screen.unmount();
     // The process is gone: the phone's storage is all that is left of it.
-    restartInvestorStore();
+    restartApp();
     useWizardDrafts.setState({ drafts: {} });
     await openWizard();
     walkToConfirmation();
@@ -972,7 +972,7 @@ describe('the wizard left open', () => {
     await act(() => investorStore.change(() => ({})));
     screen.unmount();
     // A restart: only what the phone stored is left.
-    restartInvestorStore();
+    restartApp();
     useWizardDrafts.setState({ drafts: {} });
     await investorStore.openFor(AWA);
   }
