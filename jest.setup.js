@@ -20,6 +20,7 @@ jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   getEnrolledLevelAsync: jest.fn(async () => 0),
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
+  cancelAuthenticate: jest.fn(async () => undefined),
 }));
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => undefined),

@@ -89,6 +89,32 @@ describe('editing the profile', () => {
 describe('signing out', () => {
   const t = useBrowser();
 
+  it('ends the session on the service too: a copy of the token is worth nothing afterwards', async () => {
+    const page = t.page();
+    await signIn(page, DEMO.awa);
+    await waitForTabs(page);
+    // What a copy of the page's storage would hold.
+    const copied = (await page.evaluate("sessionStorage.getItem('orvane-auth-token')")) as string | null;
+    assert.ok(copied, 'the session has a token');
+    await t.service.clearRequests();
+
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByTestId('sign-in-submit').waitFor();
+
+    for (let tries = 0; !(await t.service.requests()).some((r) => r.url === '/api/auth/mobile/logout'); tries += 1) {
+      assert.ok(tries < 100, 'the sign-out reaches the service');
+      await page.waitForTimeout(50);
+    }
+    const signOuts = (await t.service.requests()).filter((r) => r.method === 'POST' && r.url === '/api/auth/mobile/logout');
+    assert.equal(signOuts.length, 1);
+    assert.equal(signOuts[0].headers.authorization, true);
+    // Neither read nor renewed with it: the session is over on the service.
+    await assert.rejects(t.service.call('GET', '/api/users/me', undefined, copied), /answered 401 .*session_ended/);
+    await assert.rejects(t.service.call('POST', '/api/auth/mobile/refresh', undefined, copied), /answered 401 .*session_ended/);
+    assert.equal(await page.evaluate("sessionStorage.getItem('orvane-auth-token')"), null);
+  });
+
   it('lands on the sign-in screen, and the next investor on this phone sees only their own figures', async () => {
     const page = t.page();
     await signIn(page, DEMO.awa);

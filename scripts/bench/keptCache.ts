@@ -4,8 +4,8 @@
 // hydrating), not the phone's disk. Every run is printed, then the medians.
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { utf8Bytes } from '../../src/api/jsonSize';
-import { createKeptEntries, KEPT_CAP_BYTES, type EntryStorage } from '../../src/api/keptEntries';
+import { utf8Bytes } from '../../src/kept/jsonSize';
+import { createKeptEntries, KEPT_CAP_BYTES, type EntryStorage } from '../../src/kept/keptEntries';
 import { summary } from '../../src/testing/records';
 import { MONTHS_PER_HOLDING, portfolioAnswer } from './answers';
 import { median, say } from './report';

@@ -5,7 +5,8 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { AnswerShapeError, ApiError, TimeoutError, type UserProfile } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { users } from '../api/facade';
-import { useAuthStore } from '../auth/store';
+import { beginSession } from '../session/session';
+import { useAuthStore } from '../session/store';
 import { profile } from '../testing/records';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
@@ -13,7 +14,7 @@ import { AccountScreen } from './AccountScreen';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
@@ -353,6 +354,8 @@ describe('saving the profile', () => {
   });
 
   it('drops a save that ends after the investor signed out', async () => {
+    // Signed in on a session of her own, as the app does.
+    beginSession({ by: 'password', lapsed: async () => undefined }).open();
     const held = deferred<unknown>();
     updateProfile.mockResolvedValue({});
     getMe.mockReturnValue(held.promise);

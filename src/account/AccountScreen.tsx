@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ACCOUNT_DELETION_PAGE_URL, KYC_PAGE_URL, PRIVACY_PAGE_URL } from '../api/config';
-import { SAVE_PROFILE } from '../api/mutations';
-import { useWrite } from '../api/writes';
-import { useAuthStore } from '../auth/store';
+import { SAVE_PROFILE, useWrite, KEPT_PROFILE, useKeptSince } from '../data';
+import { useAuthStore } from '../session/store';
 import { LockSetting } from './LockSetting';
 import { AddressText, Button, Card, Input, LiveRegion, OfflineLine, Screen, Text, TextLink, openPage, tokens } from '../ui';
 import {
@@ -15,8 +14,6 @@ import {
   shownFields,
   type ProfileFields,
 } from './profileRules';
-import { useKeptSince } from '../api/keptAnswers';
-import { queryKeys } from '../api/queries';
 import { fmtDateTime } from '../format';
 
 const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?: KeyboardTypeOptions; testID: string }[] = [
@@ -27,7 +24,7 @@ const PROFILE_INPUTS: { name: keyof ProfileFields; label: string; keyboardType?:
 
 export function AccountScreen() {
   const user = useAuthStore((s) => s.user);
-  const keptSince = useKeptSince([queryKeys.profile]);
+  const keptSince = useKeptSince([KEPT_PROFILE]);
   const signOut = useAuthStore((s) => s.signOut);
   const setUser = useAuthStore((s) => s.setUser);
   const save = useWrite('profile');

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAuthStore } from '../auth/store';
-import { useLockStore } from '../auth/lock';
+import { useAuthStore } from '../session/store';
+import { useLockStore } from '../session/lock';
 import { Button, Screen, Text, tokens, useSingleFlight } from '../ui';
 
 // Drawn over nothing: no tab bar, every edge clear.
@@ -17,11 +17,17 @@ export function LockScreen() {
   const unlockGone = useLockStore((s) => s.unlockGone);
   const unlock = useLockStore((s) => s.unlock);
   const signOut = useAuthStore((s) => s.signOut);
+  const signInAgain = useAuthStore((s) => s.signInAgain);
   // The phone's prompt is asked for once per press: a second press while it shows does nothing.
   const once = useSingleFlight();
 
   const leave = () => {
     signOut().catch(() => undefined);
+  };
+  // Not a sign-out: the investor did not choose to leave, the phone's unlock went. What the phone
+  // keeps for them stays, as after an expiry.
+  const reconnect = () => {
+    signInAgain().catch(() => undefined);
   };
 
   return (
@@ -35,7 +41,7 @@ export function LockScreen() {
             <Text preset="paragraph" style={looks.centred} testID="lock-gone">
               {UNLOCK_GONE_TEXT}
             </Text>
-            <Button label="Se reconnecter" onPress={leave} testID="lock-sign-in-again" />
+            <Button label="Se reconnecter" onPress={reconnect} testID="lock-sign-in-again" />
           </>
         ) : (
           <>

@@ -3,15 +3,15 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 
 import type { UserProfile } from '../api';
-import { lockForSession, useLockStore } from '../auth/lock';
-import { useAuthStore } from '../auth/store';
-import { LOCK_KEY } from '../auth/tokenKey';
+import { lockForSession, useLockStore } from '../session/lock';
+import { useAuthStore } from '../session/store';
+import { LOCK_KEY } from '../session/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
 import { renderScreen } from '../testing/render';
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const enrolledLevel = LocalAuthentication.getEnrolledLevelAsync as jest.Mock;
@@ -77,7 +77,7 @@ describe('the lock setting', () => {
     expect(preventCapture).not.toHaveBeenCalled();
   });
 
-  it('turns on once unlocked: kept in the vault for the investor, the window secured; off again, both undone', async () => {
+  it('turns on once unlocked: kept in the vault for the investor, the window secured; off again once unlocked, both undone', async () => {
     await showAccount(LocalAuthentication.SecurityLevel.SECRET);
     authenticate.mockResolvedValueOnce({ success: true });
     fireEvent.press(lockSwitch());
@@ -86,13 +86,31 @@ describe('the lock setting', () => {
     expect(secureStore.get(LOCK_KEY)).toBe(AWA_LOCK);
     expect(preventCapture).toHaveBeenCalledTimes(1);
 
-    // Turning it off asks nothing.
+    // Turning it off asks for the unlock too.
+    authenticate.mockResolvedValueOnce({ success: true });
     fireEvent.press(lockSwitch());
     await waitFor(() => expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: false }));
-    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(authenticate).toHaveBeenCalledTimes(2);
     expect(secureStore.has(LOCK_KEY)).toBe(false);
     expect(allowCapture).toHaveBeenCalled();
     expect(useLockStore.getState().enabled).toBe(false);
+  });
+
+  it('stays on when the unlock asked for to turn it off is refused', async () => {
+    await showAccount(LocalAuthentication.SecurityLevel.SECRET);
+    authenticate.mockResolvedValueOnce({ success: true });
+    fireEvent.press(lockSwitch());
+    await waitFor(() => expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: true }));
+
+    allowCapture.mockClear();
+    // The phone's prompt is cancelled (the investor, or whoever holds the phone, cannot unlock it).
+    fireEvent.press(lockSwitch());
+    await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: true });
+    expect(secureStore.get(LOCK_KEY)).toBe(AWA_LOCK);
+    expect(allowCapture).not.toHaveBeenCalled();
+    expect(useLockStore.getState().enabled).toBe(true);
   });
 
   it('keeps nothing for an investor who signed out while the phone asked', async () => {

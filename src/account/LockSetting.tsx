@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { appLock } from '../auth/appLock';
-import { useLockStore } from '../auth/lock';
+import { appLock } from '../session/appLock';
+import { useLockStore } from '../session/lock';
 import { Card, Text, Toggle, tokens } from '../ui';
 
 export const LOCK_LINE = "Demander le déverrouillage du téléphone à l'ouverture et après 2 minutes en arrière-plan.";
@@ -32,7 +32,7 @@ export function LockSetting() {
   const onChange = async (on: boolean) => {
     setChanging(true);
     try {
-      // Turning it on asks for the phone's unlock once; refused, it stays off.
+      // Turning it on or off asks for the phone's unlock once; refused, it stays as it was.
       await choose(on);
     } finally {
       setChanging(false);

@@ -2,12 +2,12 @@
 import { act, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { afterUnlock, lockForSession, useLockStore } from '../auth/lock';
-import { LOCK_KEY } from '../auth/tokenKey';
+import { afterUnlock, lockForSession, useLockStore } from '../session/lock';
+import { LOCK_KEY } from '../session/tokenKey';
 import { renderScreen } from '../testing/render';
 import { LockSetting } from './LockSetting';
 
-jest.mock('../auth/appLock', () => jest.requireActual('../auth/appLock.web'));
+jest.mock('../session/appLock', () => jest.requireActual('../session/appLock.web'));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 

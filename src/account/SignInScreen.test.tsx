@@ -5,14 +5,14 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-n
 import { AnswerShapeError, ApiError } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
 import { auth, users } from '../api/facade';
-import { useAuthStore } from '../auth/store';
+import { useAuthStore } from '../session/store';
 import { deferred, renderScreen } from '../testing/render';
 import { tokens } from '../ui';
 import { SignInScreen } from './SignInScreen';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;

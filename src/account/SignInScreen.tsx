@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { PASSWORD_RESET_PAGE_URL, PRIVACY_PAGE_URL } from '../api/config';
-import { useSignIn } from '../api/mutations';
-import { useAuthStore } from '../auth/store';
+import { useSignIn } from '../data';
+import { useAuthStore } from '../session/store';
 import { Button, Input, LiveRegion, Screen, Text, TextLink, openPage, tokens, useSingleFlight } from '../ui';
 import { loginRequest, noticeMessage, signInMessage } from './signInMessage';
 

@@ -1,5 +1,5 @@
 import { ApiError } from '../api';
-import type { AuthNotice } from '../auth/store';
+import type { AuthNotice } from '../session/store';
 
 const MESSAGE_BY_STATUS: Record<number, string> = {
   401: 'Email ou mot de passe incorrect.',

@@ -14,6 +14,13 @@ export function authApi(client: ApiClient) {
     // The only credential is the bearer token still in the vault.
     refresh: (): Promise<TokenAnswer> =>
       client.request('/api/auth/mobile/refresh', { method: 'POST' }).then(decodeToken),
+    /**
+     * Ends on the service the session this token belongs to (every token of it): a route the
+     * documented service may lack, so a 404 is an answer like any other. The token goes itself,
+     * never read from the vault, never renewed. The response is not read.
+     */
+    logout: (token: string): Promise<void> =>
+      client.request('/api/auth/mobile/logout', { method: 'POST', bearer: token }).then(() => undefined),
   };
 }
 

@@ -4,11 +4,18 @@ import {
   isApiError,
   SessionEndedError,
   TimeoutError,
-  type RefusedRequest,
   type RequestOptions,
+  type RequestSession,
 } from './client';
 
 const BASE = 'https://api.test';
+
+/** A client following a session of the investor, as the app's does once signed in. */
+function following(session: RequestSession, deadlines?: { readMs: number; writeMs: number }) {
+  const client = new ApiClient(BASE, async () => 'not-the-session-token', deadlines);
+  client.follow(session);
+  return client;
+}
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let fetchMock: jest.SpyInstance;
@@ -233,14 +240,16 @@ describe('isApiError', () => {
 
 describe('a token the service refuses', () => {
   let vault: string | null;
-  const session = { investor: 'awa' };
-  const renew = jest.fn<Promise<boolean>, [RefusedRequest]>();
-  const client = () => new ApiClient(BASE, async () => vault, { current: () => session, renew });
+  const renew = jest.fn<Promise<boolean>, [string]>();
+  const refusedAgain = jest.fn<void, []>();
+  const session: RequestSession = { alive: () => true, signal: new AbortController().signal, token: async () => vault, renew, refusedAgain };
+  const client = () => following(session);
   const refused = () => answer(401, '{"error":"token_expired"}');
 
   beforeEach(() => {
     vault = 'old';
     renew.mockReset();
+    refusedAgain.mockReset();
   });
 
   it.each([
@@ -257,7 +266,7 @@ describe('a token the service refuses', () => {
 
     await expect(client().request('/api/mobile/secondary/listings', { method: 'POST', body: '{"a":1}' })).resolves.toEqual({ ok: true });
 
-    expect(renew).toHaveBeenCalledWith({ token: 'old', session });
+    expect(renew).toHaveBeenCalledWith('old');
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(sentInit(1)).toMatchObject({ method: 'POST', body: '{"a":1}' });
     expect(sentInit(1).headers.Authorization).toBe('Bearer new');
@@ -273,15 +282,27 @@ describe('a token the service refuses', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('is not renewed a second time when the replay is refused too', async () => {
+  it('is not renewed a second time when the replay is refused too: the session is told it cannot go on', async () => {
     refused();
     refused();
-    renew.mockResolvedValue(true);
+    renew.mockImplementation(async () => {
+      vault = 'new';
+      return true;
+    });
 
     await expect(client().request('/api/users/me')).rejects.toMatchObject({ status: 401 });
 
     expect(renew).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(refusedAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the session nothing when the replay after a renewal is answered', async () => {
+    refused();
+    answer(200, '{"email":"a@b.ci"}');
+    renew.mockResolvedValue(true);
+    await client().request('/api/users/me');
+    expect(refusedAgain).not.toHaveBeenCalled();
   });
 
   it.each(['/api/auth/mobile/login', '/api/auth/mobile/refresh'])('never renews for %s itself', async (path) => {
@@ -302,19 +323,19 @@ describe('a token the service refuses', () => {
 });
 
 describe('a request that outlives its session', () => {
-  let current: object;
-  const renew = jest.fn<Promise<boolean>, [RefusedRequest]>();
-  const client = (getToken: () => Promise<string | null>) =>
-    new ApiClient(BASE, getToken, { current: () => current, renew });
+  let ended: AbortController;
+  const renew = jest.fn<Promise<boolean>, [string]>();
+  const client = (token: () => Promise<string | null>) =>
+    following({ alive: () => !ended.signal.aborted, signal: ended.signal, token, renew, refusedAgain: () => undefined });
 
   beforeEach(() => {
-    current = { investor: 'awa' };
+    ended = new AbortController();
     renew.mockReset();
   });
 
   it('is not sent when the session ends while its token is read', async () => {
     const request = client(async () => {
-      current = { investor: 'koffi' };
+      ended.abort();
       return 'tok-koffi';
     }).request('/api/mobile/portfolio');
 
@@ -327,7 +348,7 @@ describe('a request that outlives its session', () => {
     ['a refusal', 401, '{"error":"token_expired"}'],
   ])('drops %s that lands after the session ended, renewing nothing', async (_what, status, body) => {
     fetchMock.mockImplementationOnce(async () => {
-      current = { investor: 'koffi' };
+      ended.abort();
       return new Response(body, { status });
     });
 
@@ -339,7 +360,7 @@ describe('a request that outlives its session', () => {
   it('is not replayed when its session ended during the renewal', async () => {
     answer(401, '{"error":"token_expired"}');
     renew.mockImplementation(async () => {
-      current = { investor: 'koffi' };
+      ended.abort();
       return true;
     });
 
@@ -348,10 +369,43 @@ describe('a request that outlives its session', () => {
   });
 });
 
+describe('a request on its way when its session ends', () => {
+  it('is cut short there, and answers nobody', async () => {
+    const ended = new AbortController();
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    const request = following({ alive: () => !ended.signal.aborted, signal: ended.signal, token: async () => 'tok-awa', renew: async () => false, refusedAgain: () => undefined })
+      .request('/api/mobile/portfolio')
+      .catch((failure: unknown) => failure);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    ended.abort();
+    await expect(request).resolves.toBeInstanceOf(SessionEndedError);
+  });
+});
+
+describe('a request with a token of its own', () => {
+  it('carries that token, whatever the session holds, and is never renewed nor dropped with the session', async () => {
+    const ended = new AbortController();
+    const renew = jest.fn(async (_token: string) => true);
+    const client = following({ alive: () => !ended.signal.aborted, signal: ended.signal, token: async () => 'tok-session', renew, refusedAgain: () => undefined });
+    ended.abort();
+    answer(401, '{"error":"session_ended"}');
+
+    await expect(client.request('/api/auth/mobile/logout', { method: 'POST', bearer: 'tok-ended' })).rejects.toMatchObject({ status: 401 });
+    expect(sentInit().headers.Authorization).toBe('Bearer tok-ended');
+    expect(renew).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the key of a write', () => {
   const keyOf = (call: number) => sentInit(call).headers['Idempotency-Key'];
-  const client = (renew = jest.fn(async () => false)) =>
-    new ApiClient(BASE, async () => 'tok', { current: () => 'session', renew });
+  const client = (renew = jest.fn(async (_token: string) => false)) =>
+    following({ alive: () => true, signal: new AbortController().signal, token: async () => 'tok', renew, refusedAgain: () => undefined });
 
   it.each(['POST', 'PATCH'])('goes with every %s, a new one for each request', async (method) => {
     answer(200, '{}');
@@ -372,7 +426,7 @@ describe('the key of a write', () => {
   it('stays the same when a renewal replays the write', async () => {
     answer(401, '{"error":"token_expired"}');
     answer(201, '{}');
-    await client(jest.fn(async () => true)).request('/api/x', { method: 'POST', body: '{"a":1}' });
+    await client(jest.fn(async (_token: string) => true)).request('/api/x', { method: 'POST', body: '{"a":1}' });
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(keyOf(1)).toBe(keyOf(0));
   });
@@ -415,7 +469,7 @@ describe('deadlines', () => {
 
   it('takes deadlines of its own', async () => {
     stall();
-    const outcome = new ApiClient(BASE, async () => null, undefined, { readMs: 50, writeMs: 100 })
+    const outcome = new ApiClient(BASE, async () => null, { readMs: 50, writeMs: 100 })
       .request('/api/x')
       .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(50);

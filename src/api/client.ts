@@ -14,6 +14,11 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** The caller gave up (a read nobody is waiting for any more): the request is cut short. */
   signal?: AbortSignal;
+  /**
+   * The bearer token this request carries itself, outside any session: the vault is not read,
+   * a 401 is not renewed, and the request is not dropped when a session ends (a sign-out's own call).
+   */
+  bearer?: string;
 }
 
 /** The options of a family's read: the caller may give up on it. */
@@ -26,24 +31,24 @@ export type WriteOptions = { idempotencyKey?: string };
 export type TokenProvider = () => Promise<string | null | undefined>;
 
 /**
- * Which session is current. A request remembers the one it was started in and compares it with
- * the current one by identity: nothing else is read from it.
+ * What a request needs of the investor's session it belongs to: its token, its renewal, and
+ * whether it is still going. A request keeps the session it started in; once that has ended,
+ * whatever the request would send or bring back belongs to nobody.
  */
-export type SessionStamp = unknown;
-
-/** A request the service refused (401): the token it carried and the session it was started in. */
-export type RefusedRequest = { token: string; session: SessionStamp };
-
-/**
- * Asked once when the service refuses a request's token (401); resolves true when a renewed
- * token is stored for that same session and the request may be sent again.
- */
-export type SessionRenewer = (refused: RefusedRequest) => Promise<boolean>;
-
-/** How the client follows the investor's session; without it every request stands alone. */
-export type SessionHooks = {
-  current: () => SessionStamp;
-  renew: SessionRenewer;
+export type RequestSession = {
+  /** Whether the session is still going. */
+  alive(): boolean;
+  /** Aborted when the session ends: a request of it still on its way is cut short there. */
+  readonly signal: AbortSignal;
+  /** The bearer token the session holds now, or none. */
+  token(): Promise<string | null | undefined>;
+  /**
+   * The service refused this token (401). Resolves true once a newer token of the same session
+   * is held, and the request may be sent again with it.
+   */
+  renew(refusedToken: string): Promise<boolean>;
+  /** The token just renewed for a request was refused as well: the session cannot go on. */
+  refusedAgain(): void;
 };
 
 /**
@@ -73,8 +78,9 @@ function isWrite(method: string | undefined): boolean {
   return method !== undefined && WRITES.has(method.toUpperCase());
 }
 
-// Signing in and renewing are how a session starts: their refusals are answers, not a lapse.
-const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh']);
+// Signing in and renewing are how a session starts, signing out how it ends: their refusals are
+// answers, not a lapse.
+const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh', '/api/auth/mobile/logout']);
 
 type Exchange = { status: number; value: unknown; token: string | null };
 
@@ -142,14 +148,27 @@ function replaceHeader(headers: HeaderMap, name: string, value: string): void {
 export class ApiClient {
   readonly baseUrl: string;
   readonly getToken: TokenProvider;
-  private readonly session?: SessionHooks;
   private readonly deadlines: Deadlines;
+  private session: RequestSession | null = null;
 
-  constructor(baseUrl: string, getToken: TokenProvider, session?: SessionHooks, deadlines: Deadlines = DEADLINES) {
+  /**
+   * A client on this base URL. Requests of a session take their token from it; without one, from
+   * `getToken` (none by default).
+   */
+  constructor(baseUrl: string, getToken: TokenProvider = async () => null, deadlines: Deadlines = DEADLINES) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
     this.getToken = getToken;
-    this.session = session;
     this.deadlines = deadlines;
+  }
+
+  /** From now on requests belong to this session; with none, they stand alone. */
+  follow(session: RequestSession | null): void {
+    this.session = session;
+  }
+
+  /** The session requests belong to now, if any. */
+  following(): RequestSession | null {
+    return this.session;
   }
 
   /**
@@ -164,26 +183,29 @@ export class ApiClient {
   async request<T = unknown>(path: string, given: RequestOptions = {}): Promise<T> {
     const options: RequestOptions =
       isWrite(given.method) && !given.idempotencyKey ? { ...given, idempotencyKey: newIdempotencyKey() } : given;
-    const startedIn = this.session?.current();
-    let answer = await this.exchange(path, options, startedIn);
-    if (answer.status === 401 && answer.token && this.session && !NEVER_RENEWED.has(path)) {
-      const renewed = await this.session.renew({ token: answer.token, session: startedIn });
-      if (renewed) answer = await this.exchange(path, options, startedIn);
+    // A request with a token of its own belongs to no session.
+    const session = options.bearer === undefined ? this.session : null;
+    let answer = await this.exchange(path, options, session);
+    if (answer.status === 401 && answer.token && session && !NEVER_RENEWED.has(path)) {
+      const renewed = await session.renew(answer.token);
+      if (renewed) {
+        answer = await this.exchange(path, options, session);
+        // Renewed, and refused at once: asking again would only cost three requests a read.
+        if (answer.status === 401 && answer.token) session.refusedAgain();
+      }
     }
     if (succeeded(answer.status)) return answer.value as T;
     throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
   }
 
-  private stillIn(startedIn: SessionStamp): void {
-    if (this.session && this.session.current() !== startedIn) throw new SessionEndedError();
-  }
-
-  private async exchange(path: string, options: RequestOptions, startedIn: SessionStamp): Promise<Exchange> {
-    // Read the vault on every call: the auth store may have swapped the token
-    // since the previous request.
-    const token = await this.getToken();
+  private async exchange(path: string, options: RequestOptions, session: RequestSession | null): Promise<Exchange> {
+    const stillIn = () => {
+      if (session && !session.alive()) throw new SessionEndedError();
+    };
+    // Read the token on every call: the session may have renewed it since the previous request.
+    const token = options.bearer ?? (await (session ? session.token() : this.getToken()));
     // A session that ended while the vault was read may have left the next investor's token.
-    this.stillIn(startedIn);
+    stillIn();
 
     const headers: HeaderMap = { ...options.headers };
     replaceHeader(headers, 'Accept', 'application/json');
@@ -198,25 +220,32 @@ export class ApiClient {
       replaceHeader(headers, 'Idempotency-Key', options.idempotencyKey);
     }
 
-    const received = await this.withinDeadline(isWrite(options.method), options.signal, async (signal) => {
-      const response = await fetch(this.baseUrl + path, {
-        method: options.method,
-        body: options.body,
-        headers,
-        signal,
+    let received: { status: number; text: string };
+    try {
+      received = await this.withinDeadline(isWrite(options.method), [options.signal, session?.signal], async (signal) => {
+        const response = await fetch(this.baseUrl + path, {
+          method: options.method,
+          body: options.body,
+          headers,
+          signal,
+        });
+        return { status: response.status, text: await response.text() };
       });
-      return { status: response.status, text: await response.text() };
-    });
-    this.stillIn(startedIn);
+    } catch (failure) {
+      // Cut short by the end of its session: nobody is waiting for it any more.
+      stillIn();
+      throw failure;
+    }
+    stillIn();
     const value = readBody(received.status, received.text);
 
     return { status: received.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
   }
 
-  /** Runs the exchange under its deadline, the whole response body included, and the caller's cancel. */
+  /** Runs the exchange under its deadline, the whole response body included, and the cancels given. */
   private async withinDeadline<T>(
     write: boolean,
-    callerSignal: AbortSignal | undefined,
+    cancels: readonly (AbortSignal | undefined)[],
     exchange: (signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     const afterMs = write ? this.deadlines.writeMs : this.deadlines.readMs;
@@ -227,8 +256,10 @@ export class ApiClient {
       controller.abort();
     }, afterMs);
     const giveUp = () => controller.abort();
-    if (callerSignal?.aborted) controller.abort();
-    callerSignal?.addEventListener('abort', giveUp);
+    for (const cancel of cancels) {
+      if (cancel?.aborted) controller.abort();
+      cancel?.addEventListener('abort', giveUp);
+    }
     try {
       return await exchange(controller.signal);
     } catch (failure) {
@@ -236,11 +267,20 @@ export class ApiClient {
       throw failure;
     } finally {
       clearTimeout(timer);
-      callerSignal?.removeEventListener('abort', giveUp);
+      for (const cancel of cancels) cancel?.removeEventListener('abort', giveUp);
     }
   }
 }
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
+}
+
+/**
+ * Whether a failed write may still have been carried out. Only an answer of the service settles
+ * it: a refusal (4xx), whatever its body, but a 408, which says the request never arrived whole; a
+ * server fault or a gateway's 5xx says nothing of what the service did, nor does no answer at all.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  return !isApiError(failure) || failure.status >= 500 || failure.status === 408;
 }

@@ -467,6 +467,17 @@ describe('users.getMe', () => {
       { email: 'a@b.ci', firstName: 7, phone: 22507, kycStatus: WRONG_KIND.flag, role: 'investor' },
       { email: 'a@b.ci', firstName: '7', lastName: null, phone: '22507', kycStatus: 'true', kycExpiresAt: null },
     ],
+    // Who the investor is, when the service says it: a number or a text, the same once read.
+    ...([
+      ['reads a numeric id as its text', 42, { id: '42' }],
+      ['reads a text id as it is', 'usr-awa', { id: 'usr-awa' }],
+      ['reads a blank id as none', '  ', {}],
+      ['reads an id of another kind as none', { value: 42 }, {}],
+    ] as const).map(([name, id, read]): [string, Record<string, unknown>, Record<string, unknown>] => [
+      name,
+      { id, email: 'a@b.ci' },
+      { ...read, email: 'a@b.ci', firstName: null, lastName: null, phone: null, kycStatus: null, kycExpiresAt: null },
+    ]),
   ])('%s', async (_name, body, expected) => {
     await expect(getMe(body)).resolves.toStrictEqual(expected);
   });

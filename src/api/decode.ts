@@ -70,6 +70,12 @@ function presentText(value: unknown): string | null {
   return read === '' ? null : read;
 }
 
+// An id a service may add, as a text: a number or a text that is not blank; anything else is none.
+function presentId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
 function figure(value: unknown): Shown {
   if (typeof value === 'number' || typeof value === 'string') return value;
   return value == null ? '' : String(value);
@@ -290,7 +296,9 @@ export function decodeSecondaryAccount(answer: unknown): SecondaryAccount {
 export function decodeProfile(answer: unknown): UserProfile {
   const r = recordOf(answer);
   if (!r) throw new AnswerShapeError('profile_missing');
+  const id = presentId(r.id);
   return {
+    ...(id === null ? {} : { id }),
     email: optionalText(r.email),
     firstName: optionalText(r.firstName),
     lastName: optionalText(r.lastName),

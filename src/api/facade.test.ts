@@ -1,6 +1,5 @@
 import { ApiClient } from './client';
 import * as facade from './facade';
-import { connectSession } from './sessionLink';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -17,8 +16,9 @@ jest.mock('./client', () => {
 });
 
 
-// The vault, as the auth layer connects it at start.
+// The token of the investor's session the client follows, as the session layer gives it.
 const mockGet = jest.fn<Promise<string | null>, []>();
+const session = { alive: () => true, signal: new AbortController().signal, token: mockGet, renew: async () => false, refusedAgain: () => undefined };
 
 describe('facade', () => {
   let fetchMock: jest.SpyInstance;
@@ -26,12 +26,12 @@ describe('facade', () => {
   beforeEach(() => {
     fetchMock = jest.spyOn(global, 'fetch');
     mockGet.mockReset();
-    connectSession({ token: mockGet, current: () => 'session', renew: async () => false });
+    facade.apiClient.follow(session);
   });
 
   afterEach(() => {
     fetchMock.mockRestore();
-    connectSession(null);
+    facade.apiClient.follow(null);
   });
 
   it('exposes the investor families only, without the promoter side', () => {
@@ -58,7 +58,7 @@ describe('facade', () => {
     request.mockRestore();
   });
 
-  it('reads the vault at the start of every request', async () => {
+  it("reads the session's token at the start of every request", async () => {
     mockGet.mockResolvedValueOnce('first-token').mockResolvedValueOnce(null);
     fetchMock
       .mockResolvedValueOnce(new Response('{"email":"a@b.ci"}', { status: 200 }))
@@ -72,15 +72,15 @@ describe('facade', () => {
     expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Authorization');
   });
 
-  it('sends no token before the auth layer has connected its session', async () => {
-    connectSession(null);
+  it('sends no token while it follows no session', async () => {
+    facade.apiClient.follow(null);
     fetchMock.mockResolvedValueOnce(new Response('{"email":"a@b.ci"}', { status: 200 }));
     await facade.users.getMe();
     expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
     expect(mockGet).not.toHaveBeenCalled();
   });
 
-  it('sends the stored token along with the login body', async () => {
+  it("sends the session's token along with the login body", async () => {
     mockGet.mockResolvedValueOnce('stale-token');
     fetchMock.mockResolvedValueOnce(new Response('{"token":"fresh"}', { status: 200 }));
 

@@ -6,13 +6,12 @@ import { resolveBaseUrl } from './config';
 import { portfolioApi } from './portfolio';
 import { projectsApi } from './projects';
 import { secondaryApi } from './secondary';
-import { linkedSession, linkedToken } from './sessionLink';
 import { usersApi } from './users';
 
-// The app's one client. The token comes from the vault on every request, through the session
-// link the auth layer connects at start, so whatever the auth store last wrote is what goes out;
-// a lapsed one is renewed once, within the session the request belongs to.
-export const apiClient = new ApiClient(resolveBaseUrl(Constants.expoConfig?.extra), linkedToken, linkedSession);
+// The app's one client. It follows the investor's session it is given: every request takes its
+// token from that session (the vault, read anew each time), and a lapsed one is renewed once,
+// within the session the request belongs to. Without a session a request carries no token.
+export const apiClient = new ApiClient(resolveBaseUrl(Constants.expoConfig?.extra));
 
 export const auth = authApi(apiClient);
 export const users = usersApi(apiClient);

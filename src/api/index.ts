@@ -1,5 +1,5 @@
 export { ApiClient, ApiError, isApiError, SessionEndedError, TimeoutError } from './client';
-export type { HeaderMap, ReadOptions, RefusedRequest, RequestOptions, SessionHooks, TokenProvider, WriteOptions } from './client';
+export type { HeaderMap, ReadOptions, RequestOptions, RequestSession, TokenProvider, WriteOptions } from './client';
 export { pathSegment } from './path';
 export { AnswerShapeError } from './decode';
 export { authApi } from './auth';
@@ -15,5 +15,3 @@ export type { SecondaryApi } from './secondary';
 export { promoteurApi } from './promoteur';
 export type { PromoteurApi } from './promoteur';
 export type * from './types';
-export { ownedShares, referenceValue } from './ownedShares';
-export type { OwnedShares } from './ownedShares';

@@ -38,6 +38,11 @@ export type KycStatus = OpenCode<'not_started' | 'pending' | 'approved' | 'rejec
 
 /** Null stands for a field the service left out or sent as null. */
 export interface UserProfile {
+  /**
+   * The platform's own id of the investor, when the response carries one (the documented profile
+   * has none): it stays when the e-mail address changes, so it tells who the investor is.
+   */
+  id?: string;
   email: string | null;
   /** Null (never given) makes the home greeting fall back to the e-mail address. */
   firstName: string | null;

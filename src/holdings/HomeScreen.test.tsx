@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import type { PortfolioSummary, ProjectSummary, UserProfile } from '../api';
 import { portfolio, projects } from '../api/facade';
-import { useAuthStore } from '../auth/store';
+import { useAuthStore } from '../session/store';
 import { deferred, renderScreen } from '../testing/render';
 import { ProgressBar } from '../ui';
 import { HomeScreen } from './HomeScreen';
 import { freshPhoneEachTest } from '../testing/phone';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 // Whether the phone counts as narrow for its text size; the rule itself is the kit's.

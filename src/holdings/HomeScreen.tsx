@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProjectSummary } from '../api';
-import { usePortfolio, useProjects, queryKeys } from '../api/queries';
-import { failedTogether, useRead } from '../api/queryState';
-import { useAuthStore } from '../auth/store';
+import { usePortfolio, useProjects, queryKeys, failedTogether, useRead, useKeptSince } from '../data';
+import { useAuthStore } from '../session/store';
 import { Card, LoadFailure, MIN_TOUCH, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useCompactLayout } from '../ui';
 import { FigureCards } from './FigureCards';
 import {
@@ -16,7 +15,6 @@ import {
   projectTermsParts,
 } from './holdingsRules';
 import { projectRoute } from '../investing/routeSlug';
-import { useKeptSince } from '../api/keptAnswers';
 import { fmtDateTime } from '../format';
 
 export function HomeScreen() {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OwnedShares, PortfolioDistribution } from '../api';
+import type { PortfolioDistribution } from '../api';
+import type { OwnedShares } from '../data';
 import { fmtFcfa } from '../format';
 import { AmountLine, Card, Text, tokens } from '../ui';
 import { distributionLine, sharesLine, stateLine } from './holdingsRules';

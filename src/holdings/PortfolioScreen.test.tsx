@@ -7,9 +7,9 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ApiError, type PortfolioDistribution, type PortfolioSubscription, type PortfolioSummary, type SubscriptionReceipt } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { investorStore, restartInvestorStore } from '../api/investorStore';
-import { keepReceipt } from '../api/keptReceipts';
-import { freshPhoneEachTest } from '../testing/phone';
+import { investorStore } from '../kept/investorStore';
+import { keepReceipt } from '../kept/keptReceipts';
+import { freshPhoneEachTest, restartApp } from '../testing/phone';
 import { portfolio, secondary } from '../api/facade';
 import { deferred, renderScreen } from '../testing/render';
 import { holding, ownListing as order } from '../testing/records';
@@ -572,7 +572,7 @@ describe('the payment instructions of a subscription signed here', () => {
 
   it('shows them after a restart of the app', async () => {
     await signedHere();
-    restartInvestorStore();
+    restartApp();
     await investorStore.openFor(AWA);
     await showPending();
     expect(await screen.findByTestId('portfolio-payment-sub-1')).toBeTruthy();

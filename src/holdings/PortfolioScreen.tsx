@@ -2,11 +2,8 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ownedShares, referenceValue } from '../api';
-import { useKeptSince } from '../api/keptAnswers';
-import { matchReceipts, useKeptReceipts } from '../api/keptReceipts';
-import { usePortfolio, useSecMe, queryKeys } from '../api/queries';
-import { failedTogether, useRead, type Read } from '../api/queryState';
+import { failedTogether, ownedShares, queryKeys, referenceValue, useKeptSince, usePortfolio, useRead, useSecMe, type Read } from '../data';
+import { matchReceipts, useKeptReceipts } from '../kept/keptReceipts';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { OfflineLine, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { distributionTotalsLine, paidByMonth } from './distributionFigures';

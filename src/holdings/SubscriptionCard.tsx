@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PortfolioSubscription } from '../api';
-import type { KeptReceipt } from '../api/investorStore';
+import type { KeptReceipt } from '../kept/investorStore';
 import { AmountLine, Card, Chip, Text, tokens } from '../ui';
 import { subscriptionAwaitsInvestor, subscriptionBadge, subscriptionKey, subscriptionLine } from './holdingsRules';
 import { PaymentBlock } from './PaymentBlock';

@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { ApiError, type PortfolioSubscription, type PortfolioSummary } from '../api';
 import { PLATFORM_WEB_ORIGIN } from '../api/config';
-import { investorStore } from '../api/investorStore';
-import { keepReceipt } from '../api/keptReceipts';
+import { investorStore } from '../kept/investorStore';
+import { keepReceipt } from '../kept/keptReceipts';
 import { portfolio } from '../api/facade';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from '../shell/SignedInLayout';
 import { TabsLayout } from '../shell/TabsLayout';

@@ -2,10 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeptSince } from '../api/keptAnswers';
-import { matchReceipts, useKeptReceipts } from '../api/keptReceipts';
-import { usePortfolio, queryKeys } from '../api/queries';
-import { useRead } from '../api/queryState';
+import { useKeptSince, usePortfolio, queryKeys, useRead } from '../data';
+import { matchReceipts, useKeptReceipts } from '../kept/keptReceipts';
 import { fmtDateTime } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute } from '../investing/routeSlug';

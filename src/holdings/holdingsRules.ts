@@ -1,7 +1,6 @@
 // What the home dashboard and the portfolio show, worked out from the service's responses as
 // the endpoint families hand them over (lists always lists, texts always texts).
 import type {
-  OwnedShares,
   PortfolioDistribution,
   PortfolioSubscription,
   PortfolioSummary,
@@ -9,6 +8,7 @@ import type {
   ProjectSummary,
   UserProfile,
 } from '../api';
+import type { OwnedShares } from '../data';
 import { fmtDate, fmtFcfa, statusLabel, SUBSCRIPTION_STATUS_LABEL } from '../format';
 
 /** How many open opportunities the home dashboard previews. */

@@ -1,5 +1,5 @@
 import type { PortfolioSubscription } from '../api';
-import type { KeptReceipt } from '../api/investorStore';
+import type { KeptReceipt } from '../kept/investorStore';
 import { hasPaymentPage, howToPay, unavailableText, type HowToPay } from './paymentRules';
 
 const pending: PortfolioSubscription = {

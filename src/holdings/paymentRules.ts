@@ -2,8 +2,8 @@
 // from the service's own record when it says (on any phone, after any sign-out), else from the
 // receipt this phone kept when it was signed here, else nothing but the way to the support.
 import type { PaymentProviderId, PortfolioSubscription } from '../api';
-import type { KeptReceipt } from '../api/investorStore';
-import { AWAITING_PAYMENT } from '../api/keptReceipts';
+import type { KeptReceipt } from '../kept/investorStore';
+import { AWAITING_PAYMENT } from '../kept/keptReceipts';
 
 export type HowToPay =
   /** The instructions, and the provider whose payment page opens ("wire" has none; null: unknown). */

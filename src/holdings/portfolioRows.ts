@@ -1,9 +1,9 @@
 // The portfolio as one list of rows: its sections (what the investor owns, the subscriptions, the
 // distributions), each a heading, its rows and a footer, one after the other. The list measures
 // each row as it draws it: nothing here knows how tall a row is.
-import type { OwnedShares, PortfolioDistribution, PortfolioSubscription } from '../api';
-import type { KeptReceipt } from '../api/investorStore';
-import type { Read } from '../api/queryState';
+import type { PortfolioDistribution, PortfolioSubscription } from '../api';
+import type { KeptReceipt } from '../kept/investorStore';
+import type { OwnedShares, Read } from '../data';
 import type { PaidByMonth } from './distributionFigures';
 import { distributionKey, subscriptionKey } from './holdingsRules';
 

@@ -3,12 +3,10 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { ProjectSummary } from '../api';
-import { useProjects, queryKeys } from '../api/queries';
-import { useRead } from '../api/queryState';
+import { useProjects, queryKeys, useRead, useKeptSince } from '../data';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { AmountLine, Card, MIN_TOUCH, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useContentSpacing, useScreenLayout } from '../ui';
 import { projectRoute } from './routeSlug';
-import { useKeptSince } from '../api/keptAnswers';
 
 export function DiscoverScreen() {
   const router = useRouter();

@@ -2,13 +2,11 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
-import { useProject, queryKeys } from '../api/queries';
-import { useRead } from '../api/queryState';
+import { useProject, queryKeys, useRead, useKeptSince } from '../data';
 import { fmtDateTime, fmtFcfa, RISK_TEXT } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ProgressBar, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectRoute, useGoBack, useRouteSlug } from './routeSlug';
 import { closedRaiseLabel, vehicleName } from './projectRules';
-import { useKeptSince } from '../api/keptAnswers';
 
 export function ProjectDetailScreen() {
   const router = useRouter();

@@ -3,15 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProjectDetail } from '../api';
-import { useProject, queryKeys } from '../api/queries';
-import { useRead } from '../api/queryState';
+import { useProject, queryKeys, useRead, useKeptSince } from '../data';
 import { fmtDateTime, fmtFcfa, RISK_TEXT } from '../format';
 import { AmountLine, BackLink, Button, Card, OfflineLine, ReadState, Screen, Text, tokens, useScreenLayout } from '../ui';
 import { projectInvestment, SAVINGS_RATE_PERCENT } from './projection';
 import { Row } from './Row';
 import { useGoBack, useRouteSlug, wizardRoute } from './routeSlug';
 import { Stepper } from './Stepper';
-import { useKeptSince } from '../api/keptAnswers';
 
 const INITIAL_SHARES = 5;
 

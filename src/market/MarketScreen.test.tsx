@@ -10,7 +10,7 @@ import { createTestQueryClient, deferred, renderScreen } from '../testing/render
 import { Card, textStyles, tokens } from '../ui';
 import { MarketScreen } from './MarketScreen';
 import { freshPhoneEachTest } from '../testing/phone';
-import { useLockStore } from '../auth/lock';
+import { useLockStore } from '../session/lock';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 
@@ -1895,8 +1895,11 @@ describe('touch areas and text size', () => {
 describe('with the app lock on', () => {
   settleListsAfterEach();
   const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  const enrolledLevel = jest.requireMock('expo-local-authentication').getEnrolledLevelAsync as jest.Mock;
   beforeEach(() => {
     authenticate.mockReset();
+    // The phone has an unlock of its own, as when the lock was chosen.
+    enrolledLevel.mockResolvedValue(2);
     useLockStore.setState({ enabled: true });
   });
 
@@ -1912,7 +1915,8 @@ describe('with the app lock on', () => {
     const given = deferred<{ success: boolean }>();
     authenticate.mockReturnValue(given.promise);
     await acceptAndConfirm();
-    expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: "Confirmez pour accepter l'offre" }));
+    // The phone is first asked whether it still has an unlock, then for it.
+    await waitFor(() => expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: "Confirmez pour accepter l'offre" })));
     expect(api.acceptOffer).not.toHaveBeenCalled();
 
     await act(async () => given.resolve({ success: true }));

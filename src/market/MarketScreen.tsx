@@ -2,10 +2,7 @@ import { useCallback, useMemo, useReducer } from 'react';
 import { FlashList, type ListRenderItem as FlashListRenderItem } from '@shopify/flash-list';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
-import { useSecListings, useSecMe, queryKeys } from '../api/queries';
-import { noteListingsShown, useKeptSince } from '../api/keptAnswers';
-import { useRead } from '../api/queryState';
-import { useWrite } from '../api/writes';
+import { useSecListings, useSecMe, queryKeys, noteListingsShown, useKeptSince, useRead, useWrite } from '../data';
 import { fmtDateTime } from '../format';
 import type { MarketListing, OwnListing, OwnOffer } from '../api/types';
 import { ConfirmDialog, OfflineLine, ReadState, Screen, Text, outOfLayout, tokens, useContentSpacing, useShortLayout } from '../ui';

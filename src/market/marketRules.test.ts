@@ -28,7 +28,7 @@ import {
   type SellTexts,
 } from './marketRules';
 import { sold } from '../testing/records';
-import { writeFailure } from '../api/writes';
+import { writeFailure } from '../data';
 import { ApiError, TimeoutError } from '../api/client';
 
 describe('status labels', () => {

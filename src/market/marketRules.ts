@@ -1,8 +1,7 @@
 // The market screen's rules, kept apart from drawing so each can be checked on its own.
 import type { Holding, ListingRequest, OfferRequest, OwnListing, RecordId, SecondaryAccount } from '../api/types';
 import { wholeCount } from '../api/decode';
-import type { WriteFailure } from '../api/writes';
-import { ownedShares, remainingShares, type OwnedShares } from '../api/ownedShares';
+import { type WriteFailure, ownedShares, remainingShares, type OwnedShares } from '../data';
 import { NO_RESPONSE_TEXT, NOT_WHOLE_NUMBER, readExpiry, readWholeNumber, statusLabel, wholeNumberValue, type StatusLabels } from '../format';
 import { fmtAmountDigits } from '../format/money';
 import type { ChipTone } from '../ui';

@@ -2,10 +2,9 @@
 // asks first, and the actions it sends, one at a time, each from the card it was pressed on.
 import { useCallback, useMemo, useState, type Dispatch } from 'react';
 
-import { afterUnlock } from '../auth/lock';
-import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER } from '../api/mutations';
+import { afterUnlock } from '../session/lock';
+import { ACCEPT_OFFER, CANCEL_LISTING, CREATE_LISTING, MAKE_OFFER, REJECT_OFFER, type Writer, type WriteKind } from '../data';
 import type { Holding, ListingOffer, MarketListing, OwnListing } from '../api/types';
-import type { Writer, WriteKind } from '../api/writes';
 import { createDraft } from './drafts';
 import {
   EMPTY_OFFER_TEXTS,

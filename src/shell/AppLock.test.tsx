@@ -7,9 +7,10 @@ import { AppState, Text } from 'react-native';
 
 import { users } from '../api/facade';
 import { LockScreen } from '../account/LockScreen';
-import { useLockStore } from '../auth/lock';
-import { useAuthStore } from '../auth/store';
-import { LOCK_KEY } from '../auth/tokenKey';
+import { afterUnlock, useLockStore } from '../session/lock';
+import { investorStore } from '../kept/investorStore';
+import { useAuthStore } from '../session/store';
+import { LOCK_KEY } from '../session/tokenKey';
 import { freshPhoneEachTest } from '../testing/phone';
 import { RootLayout, queryClient } from './RootLayout';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
@@ -20,7 +21,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const getMe = users.getMe as jest.Mock;
@@ -141,18 +142,23 @@ describe('the lock at a start on a kept session', () => {
     expect(useLockStore.getState()).toMatchObject({ enabled: true, locked: false });
   });
 
-  it('on a phone whose unlock was removed, offers only to sign in again, which ends the session', async () => {
+  it('on a phone whose unlock was removed, offers only to sign in again, which ends the session as an expiry does', async () => {
     enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
     const app = restoredStart('/');
     await waitFor(() => expect(screen.getByText("Le téléphone n'a plus de verrouillage : reconnectez-vous.")).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Déverrouiller' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Se déconnecter' })).toBeNull();
+    const receipt = { projectSlug: 'villa', sasName: 'SAS', sharesCount: 4, totalPaidFcfa: 1, psp: 'wave', paymentInstructions: 'Payez', subscriptionId: null, keptAt: Date.now() };
+    await act(() => investorStore.change(() => ({ receipts: [receipt] })));
 
     fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));
     expect(secureStore.has('orvane-auth-token')).toBe(false);
-    expect(secureStore.has(LOCK_KEY)).toBe(false);
     expect(reads).not.toHaveBeenCalled();
+    // Not a sign-out: the payment instructions and the choice to lock stay for her next sign-in.
+    expect(investorStore.get().receipts).toEqual([receipt]);
+    expect(secureStore.get(LOCK_KEY)).toBe(AWA_LOCK);
+    expect(useAuthStore.getState().notice).toBeNull();
   });
 
   it('signs out from the lock screen, forgetting the choice', async () => {
@@ -180,6 +186,8 @@ describe('the lock after the background', () => {
     ['just under two minutes', 119_999, false],
     ['two minutes', 120_000, true],
     ['an hour', 3_600_000, true],
+    // The phone's clock set back an hour while the app was away for a minute.
+    ['a minute, the clock set back an hour meanwhile', 60_000 - 3_600_000, true],
   ])('after %s away locks: %s', async (_away, ms, locks) => {
     const app = await unlockedOn('/account');
     await act(async () => {
@@ -208,6 +216,27 @@ describe('the lock after the background', () => {
 
     await unlockWith({ success: true });
     await waitFor(() => expect(app.getPathname()).toBe('/projet/villa-ngor'));
+  });
+});
+
+describe('an unlock removed while the app runs', () => {
+  it('runs no act that asks for it, and locks at once on the screen that says so', async () => {
+    const app = restoredStart('/portfolio');
+    await waitFor(() => expect(app.getPathname()).toBe('/verrou'));
+    await unlockWith({ success: true });
+    await waitFor(() => expect(screen.getByText('écran portefeuille lu')).toBeTruthy());
+
+    enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
+    const signing = jest.fn();
+    await act(async () => {
+      await expect(afterUnlock('Confirmez pour signer', signing)).resolves.toBeUndefined();
+    });
+
+    expect(signing).not.toHaveBeenCalled();
+    await waitFor(() => expect(app.getPathname()).toBe('/verrou'));
+    expect(screen.getByText("Le téléphone n'a plus de verrouillage : reconnectez-vous.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se reconnecter' })).toBeTruthy();
+    expect(screen.queryByText(/^écran/)).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
-import { useAuthStore } from '../auth/store';
+import { useAuthStore } from '../session/store';
 import { RootLayout, queryClient } from './RootLayout';
 import { SIGNED_IN_SETTINGS, SignedInLayout } from './SignedInLayout';
 import { notificationRoute } from './notificationRoute';
@@ -33,7 +33,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const getMe = users.getMe as jest.Mock;

@@ -5,9 +5,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { followAppForeground, followNetwork, queryClient } from '../api/queryClient';
-import { appCameBack, appWentAway, useLockStore } from '../auth/lock';
-import { useAuthStore } from '../auth/store';
+import { followAppForeground, followNetwork, queryClient } from '../data';
+import { appCameBack, appWentAway, useLockStore } from '../session/lock';
+import { useAuthStore } from '../session/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
 import { LOCK_ROUTE, SIGN_IN_ROUTE, TABS_ROUTE, gateAction, linkedRoute, openedRoute } from './gate';
@@ -71,9 +71,9 @@ export function RootLayout() {
   // is tried again.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'background') appWentAway(Date.now());
+      if (status === 'background') appWentAway();
       if (status === 'active') {
-        appCameBack(Date.now());
+        appCameBack();
         useAuthStore.getState().backInForeground();
       }
     });
@@ -89,14 +89,6 @@ export function RootLayout() {
       }),
     [],
   );
-
-  // A signed-out investor leaves nothing behind for whoever signs in next on this phone.
-  // The signed-in screens are gone by now, so nothing refetches what is dropped.
-  const wasSignedIn = useRef(false);
-  useEffect(() => {
-    if (wasSignedIn.current && !signedIn) queryClient.clear();
-    wasSignedIn.current = signedIn;
-  }, [signedIn]);
 
   const action = gateAction({
     // Until the fonts are in and the restore has ended, no navigator is drawn.

@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { users } from '../api/facade';
-import { useAuthStore } from '../auth/store';
+import { useAuthStore } from '../session/store';
 import { tokens } from '../ui';
 import { Path } from '../ui/svgParts';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -17,7 +17,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
-jest.mock('../auth/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/push', () => ({ registerForPush: jest.fn(() => Promise.resolve()), silencePush: jest.fn(() => Promise.resolve()) }));
 
 const secureStore = jest.requireMock('expo-secure-store').__store as Map<string, string>;
 const getMe = users.getMe as jest.Mock;

@@ -4,15 +4,25 @@
 // moment after the cache changes; the app's one cache drops an unused answer minutes later).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { restartInvestorStore, STORE_KEY } from '../api/investorStore';
-import { keptAnswers } from '../api/keptAnswers';
-import { queryClient } from '../api/queryClient';
-import { restartLock } from '../auth/lock';
+import { restartInvestorStore, STORE_KEY } from '../kept/investorStore';
+import { keptAnswers, queryClient } from '../data';
+import { restartLock } from '../session/lock';
+import { restartSessions } from '../session/session';
+
+/**
+ * The app is killed and started again: what it held in memory (the session, what it read of the
+ * phone, the lock) goes; the phone's storages stay as they were. The app's modules offer their
+ * restarts to this helper alone.
+ */
+export function restartApp(): void {
+  restartSessions();
+  restartInvestorStore();
+  restartLock();
+}
 
 export function freshPhoneEachTest(): void {
   afterEach(async () => {
-    restartInvestorStore();
-    restartLock();
+    restartApp();
     await keptAnswers.forget();
     queryClient.clear();
     await AsyncStorage.removeItem(STORE_KEY);

@@ -4,6 +4,7 @@
 // a test may also give one of them a decoded answer directly. Use as the facade's mock:
 //   jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
 //   const { wire } = jest.requireMock('../api/facade') as FacadeDouble;
+import { ApiClient } from '../api/client';
 import {
   decodeEligibility,
   decodeProjectDetail,
@@ -18,7 +19,7 @@ function isRequestOptions(arg: unknown): boolean {
 }
 
 /** The projects family, decoding what `wire` is given. */
-export function projectsDouble() {
+function projectsDouble() {
   const wire = { list: jest.fn(), detail: jest.fn(), canSubscribe: jest.fn(), subscribe: jest.fn() };
   const decoded = <T>(operation: jest.Mock, decode: (answer: unknown) => T) =>
     jest.fn(async (...args: unknown[]): Promise<T> =>
@@ -38,8 +39,10 @@ export function projectsDouble() {
 /** Every family of the facade, the projects family as `projectsDouble` has it. */
 export function facadeDouble() {
   return {
+    // The one client, for whoever asks which session requests belong to; nothing goes through it.
+    apiClient: new ApiClient('https://api.invalid'),
     ...projectsDouble(),
-    auth: { login: jest.fn(), refresh: jest.fn() },
+    auth: { login: jest.fn(), refresh: jest.fn(), logout: jest.fn(async () => undefined) },
     users: { getMe: jest.fn(), updateProfile: jest.fn(), registerPushToken: jest.fn() },
     portfolio: { getSummary: jest.fn() },
     secondary: {
@@ -54,5 +57,4 @@ export function facadeDouble() {
   };
 }
 
-export type ProjectsDouble = ReturnType<typeof projectsDouble>;
 export type FacadeDouble = ReturnType<typeof facadeDouble>;

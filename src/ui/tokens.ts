@@ -106,13 +106,8 @@ export const tokens = { color, font, fontSize, spacing, radius, shadow } as cons
 
 export type SpacingKey = keyof typeof spacing;
 
-export const FONT_NAMES = {
-  display: 'PlayfairDisplay_600SemiBold',
-  body: 'Inter_400Regular',
-  bodyMedium: 'Inter_500Medium',
-  bodySemiBold: 'Inter_600SemiBold',
-  bodyBold: 'Inter_700Bold',
-} as const;
+/** The faces by role, as the font group names them (no screen reads this table). */
+export const FONT_NAMES = { ...font } as const;
 
 export type ThemeColors = Readonly<{
   canvas: string;

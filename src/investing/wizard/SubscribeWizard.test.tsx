@@ -15,10 +15,10 @@ import { PSP_OPTIONS, SubscribeWizard } from './SubscribeWizard';
 import { detail, eligibility, lineText, receipt, type WireEligibility } from '../../testing/records';
 import { keptWizard } from './keptWizard';
 import { useWizardDrafts } from './wizardDraft';
-import { investorStore, restartInvestorStore } from '../../api/investorStore';
+import { investorStore } from '../../kept/investorStore';
 import type { FacadeDouble } from '../../testing/serviceDouble';
-import { freshPhoneEachTest } from '../../testing/phone';
-import { useLockStore } from '../../auth/lock';
+import { freshPhoneEachTest, restartApp } from '../../testing/phone';
+import { useLockStore } from '../../session/lock';
 
 jest.mock('../../api/facade', () => jest.requireActual('../../testing/serviceDouble').facadeDouble());
 const { wire } = jest.requireMock('../../api/facade') as FacadeDouble;
@@ -669,7 +669,7 @@ describe('a subscription without a response', () => {
     await signUnanswered();
     screen.unmount();
     // The process is gone: the phone's storage is all that is left of it.
-    restartInvestorStore();
+    restartApp();
     useWizardDrafts.setState({ drafts: {} });
     await openWizard();
     walkToConfirmation();
@@ -972,7 +972,7 @@ describe('the wizard left open', () => {
     await act(() => investorStore.change(() => ({})));
     screen.unmount();
     // A restart: only what the phone stored is left.
-    restartInvestorStore();
+    restartApp();
     useWizardDrafts.setState({ drafts: {} });
     await investorStore.openFor(AWA);
   }
@@ -1084,8 +1084,11 @@ describe('what is signed', () => {
 
 describe('signing with the app lock on', () => {
   const authenticate = jest.requireMock('expo-local-authentication').authenticateAsync as jest.Mock;
+  const enrolledLevel = jest.requireMock('expo-local-authentication').getEnrolledLevelAsync as jest.Mock;
   beforeEach(() => {
     authenticate.mockReset();
+    // The phone has an unlock of its own, as when the lock was chosen.
+    enrolledLevel.mockResolvedValue(2);
     useLockStore.setState({ enabled: true });
   });
 
@@ -1120,5 +1123,13 @@ describe('signing with the app lock on', () => {
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
     expect(screen.queryByTestId('wizard-error')).toBeNull();
     expect(screen.getByRole('button', { name: 'Signer et souscrire' })).toBeEnabled();
+  });
+
+  it('sends nothing and locks the app at once when the phone no longer has an unlock', async () => {
+    enrolledLevel.mockResolvedValue(0);
+    await signAtConfirmation();
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(useLockStore.getState()).toMatchObject({ locked: true, unlockGone: true });
   });
 });

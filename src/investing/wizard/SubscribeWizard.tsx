@@ -2,12 +2,9 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { SubscribeEligibility } from '../../api';
-import { SUBSCRIBE } from '../../api/mutations';
-import { useCanSubscribe, useHeldEligibility, useProject } from '../../api/queries';
-import { useRead } from '../../api/queryState';
-import { investorStore } from '../../api/investorStore';
-import { afterUnlock } from '../../auth/lock';
-import { useUnknownWrite, useWrite } from '../../api/writes';
+import { SUBSCRIBE, useCanSubscribe, useHeldEligibility, useProject, useRead, useUnknownWrite, useWrite } from '../../data';
+import { investorStore } from '../../kept/investorStore';
+import { afterUnlock } from '../../session/lock';
 import { wholeNumberText, wholeNumberValue } from '../../format';
 import { BackLink, ReadState, Screen, Text } from '../../ui';
 import { useGoBack, useRouteSlug, wizardRoute } from '../routeSlug';

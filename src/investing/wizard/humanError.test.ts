@@ -1,5 +1,5 @@
 import { ApiError } from '../../api';
-import { writeFailure } from '../../api/writes';
+import { writeFailure } from '../../data';
 import { fmtFcfa } from '../../format';
 import { humanError, subscribeFailureMessage } from './humanError';
 

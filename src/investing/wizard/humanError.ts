@@ -1,4 +1,4 @@
-import type { WriteFailure } from '../../api/writes';
+import type { WriteFailure } from '../../data';
 import { fmtFcfa, NO_RESPONSE_TEXT } from '../../format';
 
 /** Said of a refused minimum when the project's own minimum is not known. */

@@ -1,7 +1,7 @@
 // The wizard left open is taken up again: its project, the count field as it was and the provider
 // are kept on the phone for the investor, for an hour. The acceptance tick is never kept: the
 // investor ticks it again, knowingly, before signing.
-import { DRAFT_KEPT_MS, investorStore, type KeptDraft } from '../../api/investorStore';
+import { DRAFT_KEPT_MS, investorStore, type KeptDraft } from '../../kept/investorStore';
 import type { PaymentProviderId } from '../../api/types';
 
 /** The kept choice of this project's wizard, while its hour is not over. */

@@ -1,0 +1,34 @@
+// The investor's portfolio: its key root, its read, and whether it is kept on the phone.
+import { useQuery } from '@tanstack/react-query';
+
+import { portfolio } from '../api/facade';
+import { settleReceipts } from '../kept/keptReceipts';
+import { useInView } from './inView';
+import { STALE } from './stale';
+
+export const portfolioKeys = {
+  portfolio: ['portfolio'] as const,
+};
+
+/** The reads of this family kept on the phone for the next start, by their key root. */
+export const PORTFOLIO_KEPT: readonly unknown[] = [portfolioKeys.portfolio[0]];
+
+/**
+ * The service's portfolio. Each answer it gives (not one put back from the phone) also tells which
+ * kept payment instructions have served: those of subscriptions no longer waiting for payment.
+ */
+async function freshPortfolio(signal: AbortSignal) {
+  const askedAt = Date.now();
+  const summary = await portfolio.getSummary({ signal });
+  void settleReceipts(summary.subscriptions, askedAt).catch(() => undefined);
+  return summary;
+}
+
+export function usePortfolio() {
+  return useQuery({
+    queryKey: portfolioKeys.portfolio,
+    queryFn: ({ signal }) => freshPortfolio(signal),
+    staleTime: STALE.AT_ONCE,
+    subscribed: useInView(),
+  });
+}
