@@ -2,6 +2,7 @@ import {
   ApiClient,
   ApiError,
   isApiError,
+  readValidators,
   SessionEndedError,
   TimeoutError,
   type RequestOptions,
@@ -494,3 +495,139 @@ describe('deadlines', () => {
   });
 });
 
+
+describe('a conditional read', () => {
+  const investor = (token: string): RequestSession => ({
+    alive: () => true,
+    signal: new AbortController().signal,
+    token: async () => token,
+    renew: async () => false,
+    refusedAgain: () => undefined,
+  });
+  const decode = jest.fn((value: unknown) => ({ ...(value as object) }));
+  const PATH = '/api/mobile/portfolio';
+
+  function tagged(status: number, body: string | null, headers: Record<string, string> = {}) {
+    fetchMock.mockResolvedValueOnce(new Response(body, { status, headers }));
+  }
+  const conditional = (call: number) => {
+    const headers = sentInit(call).headers;
+    return { etag: headers['If-None-Match'], since: headers['If-Modified-Since'] };
+  };
+
+  beforeEach(() => decode.mockClear());
+
+  it('sends back the tag of the answer held, and a 304 hands that very answer back, undecoded', async () => {
+    const client = following(investor('tok-awa'));
+    tagged(200, '{"total":1}', { ETag: '"v1"' });
+    const first = await client.read(PATH, decode);
+    // A 304 carries no body to read; whatever arrives with it is never parsed.
+    tagged(304, null, { ETag: '"v1"' });
+
+    const second = await client.read(PATH, decode, { held: first });
+
+    expect(second).toBe(first);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(conditional(0)).toEqual({ etag: undefined, since: undefined });
+    expect(conditional(1)).toEqual({ etag: '"v1"', since: undefined });
+  });
+
+  it('replaces a changed answer with the new one, and sends its tag from then on', async () => {
+    const client = following(investor('tok-awa'));
+    tagged(200, '{"total":1}', { ETag: 'W/"v1"' });
+    const first = await client.read(PATH, decode);
+    tagged(200, '{"total":2}', { ETag: '"v2"' });
+    const second = await client.read(PATH, decode, { held: first });
+    tagged(304, null);
+    const third = await client.read(PATH, decode, { held: second });
+
+    expect(second).toEqual({ total: 2 });
+    expect(third).toBe(second);
+    // A weak tag goes back as it came.
+    expect([conditional(1).etag, conditional(2).etag]).toEqual(['W/"v1"', '"v2"']);
+  });
+
+  it('asks by date when the service gives a date and no tag', async () => {
+    const client = following(investor('tok-awa'));
+    tagged(200, '{"total":1}', { 'Last-Modified': 'Tue, 05 May 2026 08:00:00 GMT' });
+    const first = await client.read(PATH, decode);
+    tagged(304, null);
+
+    await expect(client.read(PATH, decode, { held: first })).resolves.toBe(first);
+    expect(conditional(1)).toEqual({ etag: undefined, since: 'Tue, 05 May 2026 08:00:00 GMT' });
+  });
+
+  it('reads an answer without validators as before: the next read asks for all of it', async () => {
+    const client = following(investor('tok-awa'));
+    tagged(200, '{"total":1}');
+    const first = await client.read(PATH, decode);
+    tagged(200, '{"total":1}');
+    const second = await client.read(PATH, decode, { held: first });
+
+    expect(second).toEqual(first);
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(conditional(1)).toEqual({ etag: undefined, since: undefined });
+  });
+
+  it.each<[string, (client: ApiClient) => Promise<object | undefined>]>([
+    ['nothing is held', async () => undefined],
+    ['the answer held came without a tag', async (client) => {
+      tagged(200, '{"total":1}');
+      return client.read(PATH, decode);
+    }],
+    ['the answer held was handed over by hand, not by a read', async () => ({ total: 1 })],
+  ])('fails on a 304 that answers no tag, when %s: never an empty answer', async (_case, held) => {
+    const client = following(investor('tok-awa'));
+    const answer = await held(client);
+    tagged(304, null);
+
+    const failure = await client.read(PATH, decode, { held: answer }).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 304 });
+  });
+
+  it("never sends one investor's tag for another investor's read", async () => {
+    const client = following(investor('tok-awa'));
+    tagged(200, '{"total":1}', { ETag: '"awa"' });
+    const awasAnswer = await client.read(PATH, decode);
+    client.follow(investor('tok-koffi'));
+    tagged(304, null);
+
+    // Another session handed the answer of the one before: it goes out without a tag, and a 304
+    // to it is a failure, not Awa's answer shown to Koffi.
+    const failure = await client.read(PATH, decode, { held: awasAnswer }).catch((error: unknown) => error);
+
+    expect(conditional(1)).toEqual({ etag: undefined, since: undefined });
+    expect(sentInit(1).headers.Authorization).toBe('Bearer tok-koffi');
+    expect(failure).toMatchObject({ status: 304 });
+  });
+
+  it('sends validators kept on the phone for the session that put them back, and for it only', async () => {
+    const awa = investor('tok-awa');
+    const client = following(awa);
+    const restored = { total: 1 };
+    client.holdValidators(restored, { etag: '"kept"' });
+    tagged(304, null);
+    await expect(client.read(PATH, decode, { held: restored })).resolves.toBe(restored);
+
+    client.follow(investor('tok-koffi'));
+    tagged(200, '{"total":9}');
+    await client.read(PATH, decode, { held: restored });
+    expect([conditional(0).etag, conditional(1).etag]).toEqual(['"kept"', undefined]);
+  });
+});
+
+describe('validators as kept on the phone', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a tag', { etag: '"v1"' }, { etag: '"v1"' }],
+    ['a date', { lastModified: 'Tue, 05 May 2026 08:00:00 GMT' }, { lastModified: 'Tue, 05 May 2026 08:00:00 GMT' }],
+    ['both', { etag: '"v1"', lastModified: 'x' }, { etag: '"v1"', lastModified: 'x' }],
+    ['fields of another kind', { etag: 7, lastModified: null }, null],
+    ['empty texts', { etag: '' }, null],
+    ['nothing', undefined, null],
+    ['a bare text', '"v1"', null],
+  ])('reads %s', (_case, stored, read) => {
+    expect(readValidators(stored)).toEqual(read);
+  });
+});

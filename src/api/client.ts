@@ -21,8 +21,18 @@ export interface RequestOptions {
   bearer?: string;
 }
 
-/** The options of a family's read: the caller may give up on it. */
-export type ReadOptions = { signal?: AbortSignal };
+/**
+ * The options of a family's read: the caller may give up on it, and may hand over the answer it
+ * holds, so that an unchanged one costs a few headers rather than the whole body again.
+ */
+export type ReadOptions<T = unknown> = {
+  signal?: AbortSignal;
+  /** The answer held for this very read, as this client handed it over (see `read`). */
+  held?: T;
+};
+
+/** What the service said identifies an answer: sent back, it asks whether the answer changed. */
+export type Validators = { etag?: string; lastModified?: string };
 
 /** The options of a family's write: the key of the investor's press. */
 export type WriteOptions = { idempotencyKey?: string };
@@ -82,7 +92,58 @@ function isWrite(method: string | undefined): boolean {
 // answers, not a lapse.
 const NEVER_RENEWED: ReadonlySet<string> = new Set(['/api/auth/mobile/login', '/api/auth/mobile/refresh', '/api/auth/mobile/logout']);
 
-type Exchange = { status: number; value: unknown; token: string | null };
+type Exchange = { status: number; value: unknown; token: string | null; validators: Validators | null };
+
+/**
+ * The validators of each answer a read handed over, with the session it came in. They live beside
+ * the answer object itself, never by path: a validator is only ever sent back with the very answer
+ * it arrived with, and only within the session that received it, so one investor's tag is never
+ * sent for another's read.
+ */
+const validatorsByAnswer = new WeakMap<object, { validators: Validators; session: RequestSession | null }>();
+
+function isHeldObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The validators a read handed over with this answer, if any (to keep them with it on the phone). */
+export function answerValidators(answer: unknown): Validators | null {
+  return (isHeldObject(answer) && validatorsByAnswer.get(answer)?.validators) || null;
+}
+
+/**
+ * The same answer now stands as another object (the cache kept the unchanged parts of the one it
+ * held): its validators go with it.
+ */
+export function carryValidators(from: unknown, to: unknown): void {
+  if (!isHeldObject(from) || !isHeldObject(to) || from === to) return;
+  const held = validatorsByAnswer.get(from);
+  if (held) validatorsByAnswer.set(to, held);
+}
+
+/** Validators as read back from storage: two optional texts, anything else is none. */
+export function readValidators(value: unknown): Validators | null {
+  if (!isHeldObject(value)) return null;
+  const { etag, lastModified } = value as Record<string, unknown>;
+  const validators: Validators = {};
+  if (typeof etag === 'string' && etag !== '') validators.etag = etag;
+  if (typeof lastModified === 'string' && lastModified !== '') validators.lastModified = lastModified;
+  return validators.etag !== undefined || validators.lastModified !== undefined ? validators : null;
+}
+
+function responseValidators(headers: Headers | undefined): Validators | null {
+  // A stand-in response may come without headers: it then has no validators.
+  return readValidators({ etag: headers?.get?.('etag') ?? undefined, lastModified: headers?.get?.('last-modified') ?? undefined });
+}
+
+/** The conditional headers of a read: the tag when there is one (the service then ignores the date). */
+function conditionalHeaders(validators: Validators | undefined): HeaderMap {
+  if (validators?.etag !== undefined) return { 'If-None-Match': validators.etag };
+  if (validators?.lastModified !== undefined) return { 'If-Modified-Since': validators.lastModified };
+  return {};
+}
+
+const NOT_MODIFIED = 304;
 
 /**
  * A service answer outside 2xx. Screens branch on the message (the service's
@@ -185,6 +246,45 @@ export class ApiClient {
       isWrite(given.method) && !given.idempotencyKey ? { ...given, idempotencyKey: newIdempotencyKey() } : given;
     // A request with a token of its own belongs to no session.
     const session = options.bearer === undefined ? this.session : null;
+    const answer = await this.answered(path, options, session);
+    if (succeeded(answer.status)) return answer.value as T;
+    throw refusal(answer);
+  }
+
+  /**
+   * A read of the service, decoded. Given the answer it holds for this read (`held`), with the
+   * validators it arrived with, the read sends them back (If-None-Match, or If-Modified-Since), and
+   * a 304 hands `held` itself back: nothing is parsed or decoded, and the caller counts it as an
+   * answer received now. An answer without validators is read as any other, and the next read
+   * asks for the whole of it again. A 304 to a read that sent no validator (none held, or held
+   * for another session) is a failed read, never an empty answer.
+   */
+  async read<T>(path: string, decode: (value: unknown) => T, { signal, held }: ReadOptions<T> = {}): Promise<T> {
+    const session = this.session;
+    const kept = isHeldObject(held) ? validatorsByAnswer.get(held) : undefined;
+    const sent = kept !== undefined && kept.session === session ? kept.validators : undefined;
+    const answer = await this.answered(path, { signal, headers: conditionalHeaders(sent) }, session);
+    if (answer.status === NOT_MODIFIED && sent !== undefined) {
+      // A 304 may name the answer anew (the same entity, by another tag): it is kept by that one.
+      if (answer.validators) validatorsByAnswer.set(held as object, { validators: answer.validators, session });
+      return held as T;
+    }
+    if (!succeeded(answer.status)) throw refusal(answer);
+    const decoded = decode(answer.value);
+    if (answer.validators && isHeldObject(decoded)) validatorsByAnswer.set(decoded, { validators: answer.validators, session });
+    return decoded;
+  }
+
+  /**
+   * Keeps validators kept on the phone with the answer they came with, put back at a start: they
+   * belong to the session going now, the one the answer was put back for.
+   */
+  holdValidators(answer: unknown, validators: Validators): void {
+    if (isHeldObject(answer)) validatorsByAnswer.set(answer, { validators, session: this.session });
+  }
+
+  /** One exchange, with the renewal of a refused token and the one replay it allows. */
+  private async answered(path: string, options: RequestOptions, session: RequestSession | null): Promise<Exchange> {
     let answer = await this.exchange(path, options, session);
     if (answer.status === 401 && answer.token && session && !NEVER_RENEWED.has(path)) {
       const renewed = await session.renew(answer.token);
@@ -194,8 +294,7 @@ export class ApiClient {
         if (answer.status === 401 && answer.token) session.refusedAgain();
       }
     }
-    if (succeeded(answer.status)) return answer.value as T;
-    throw new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
+    return answer;
   }
 
   private async exchange(path: string, options: RequestOptions, session: RequestSession | null): Promise<Exchange> {
@@ -220,7 +319,7 @@ export class ApiClient {
       replaceHeader(headers, 'Idempotency-Key', options.idempotencyKey);
     }
 
-    let received: { status: number; text: string };
+    let received: { status: number; text: string; validators: Validators | null };
     try {
       received = await this.withinDeadline(isWrite(options.method), [options.signal, session?.signal], async (signal) => {
         const response = await fetch(this.baseUrl + path, {
@@ -229,7 +328,9 @@ export class ApiClient {
           headers,
           signal,
         });
-        return { status: response.status, text: await response.text() };
+        // A 304 has no body to read, nor to parse.
+        const text = response.status === NOT_MODIFIED ? '' : await response.text();
+        return { status: response.status, text, validators: isWrite(options.method) ? null : responseValidators(response.headers) };
       });
     } catch (failure) {
       // Cut short by the end of its session: nobody is waiting for it any more.
@@ -239,7 +340,12 @@ export class ApiClient {
     stillIn();
     const value = readBody(received.status, received.text);
 
-    return { status: received.status, value, token: typeof token === 'string' && token.length > 0 ? token : null };
+    return {
+      status: received.status,
+      value,
+      token: typeof token === 'string' && token.length > 0 ? token : null,
+      validators: received.validators,
+    };
   }
 
   /** Runs the exchange under its deadline, the whole response body included, and the cancels given. */
@@ -270,6 +376,10 @@ export class ApiClient {
       for (const cancel of cancels) cancel?.removeEventListener('abort', giveUp);
     }
   }
+}
+
+function refusal(answer: Exchange): ApiError {
+  return new ApiError(errorCode(answer.value, answer.status), answer.status, answer.value);
 }
 
 export function isApiError(error: unknown): error is ApiError {

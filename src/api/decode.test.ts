@@ -23,7 +23,10 @@ import type {
 import { usersApi } from './users';
 
 function answering(body: unknown): ApiClient {
-  return { request: jest.fn().mockResolvedValue(body) } as unknown as ApiClient;
+  return {
+    request: jest.fn().mockResolvedValue(body),
+    read: jest.fn(async (_path: string, decode: (value: unknown) => unknown) => decode(body)),
+  } as unknown as ApiClient;
 }
 
 // Fields a service of another kind might send in place of a text or a figure.

@@ -46,16 +46,28 @@ describe('facade', () => {
     expect(ApiClient).toHaveBeenCalledTimes(1);
     expect(facade.apiClient.baseUrl).toBe('https://api.test');
 
-    // Every family reads its response, so give one each of them accepts.
+    // Every family reads its response, so give one each of them accepts; the investor's reads go
+    // through the conditional read.
     const request = jest.spyOn(facade.apiClient, 'request').mockResolvedValue({ token: 'tok' });
-    await facade.auth.refresh();
-    await facade.users.getMe();
-    await facade.portfolio.getSummary();
-    await facade.projects.list();
-    await facade.secondary.me();
+    const read = jest.spyOn(facade.apiClient, 'read').mockResolvedValue({});
+    try {
+      await facade.auth.refresh();
+      await facade.users.getMe();
+      await facade.portfolio.getSummary();
+      await facade.projects.list();
+      await facade.secondary.me();
 
-    expect(request).toHaveBeenCalledTimes(5);
-    request.mockRestore();
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(read.mock.calls.map(([path]) => path)).toEqual([
+        '/api/users/me',
+        '/api/mobile/portfolio',
+        '/api/mobile/projects',
+        '/api/mobile/secondary/me',
+      ]);
+    } finally {
+      request.mockRestore();
+      read.mockRestore();
+    }
   });
 
   it("reads the session's token at the start of every request", async () => {

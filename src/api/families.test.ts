@@ -1,5 +1,5 @@
 import { authApi } from './auth';
-import { ApiClient } from './client';
+import { ApiClient, type RequestOptions } from './client';
 import { portfolioApi } from './portfolio';
 import { projectsApi } from './projects';
 import { promoteurApi } from './promoteur';
@@ -220,14 +220,20 @@ describe('endpoint operations', () => {
   it.each(cases)('$name', async ({ call, path, method, body }) => {
     const apis = build();
     const request = jest.spyOn(apis.client, 'request');
+    const read = jest.spyOn(apis.client, 'read');
     // A body every operation accepts, the token-reading ones included; what each makes of a
     // body is decode.test.ts's business.
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ token: 'tok-1' }), { status: 200 }));
 
-    await call(apis);
+    await call(apis).catch(() => undefined);
 
-    expect(request).toHaveBeenCalledTimes(1);
-    const [sentPath, options] = request.mock.calls[0];
+    // The investor's reads go through the conditional read, everything else through a request.
+    const calls: [string, RequestOptions | undefined][] = [
+      ...request.mock.calls,
+      ...read.mock.calls.map(([readPath, , options]) => [readPath, options] as [string, RequestOptions | undefined]),
+    ];
+    expect(calls).toHaveLength(1);
+    const [sentPath, options] = calls[0];
     expect(sentPath).toBe(path);
     // Reads name no method at all; body-less actions carry no body.
     expect(options?.method).toBe(method);

@@ -1,5 +1,5 @@
-export { ApiClient, ApiError, isApiError, SessionEndedError, TimeoutError } from './client';
-export type { HeaderMap, ReadOptions, RequestOptions, RequestSession, TokenProvider, WriteOptions } from './client';
+export { ApiClient, ApiError, answerValidators, carryValidators, isApiError, readValidators, SessionEndedError, TimeoutError } from './client';
+export type { HeaderMap, ReadOptions, RequestOptions, RequestSession, TokenProvider, Validators, WriteOptions } from './client';
 export { pathSegment } from './path';
 export { AnswerShapeError } from './decode';
 export { authApi } from './auth';

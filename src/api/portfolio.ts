@@ -4,8 +4,8 @@ import type { PortfolioSummary } from './types';
 
 export function portfolioApi(client: ApiClient) {
   return {
-    getSummary: (options: ReadOptions = {}): Promise<PortfolioSummary> =>
-      client.request('/api/mobile/portfolio', options).then(decodePortfolio),
+    getSummary: (options: ReadOptions<PortfolioSummary> = {}): Promise<PortfolioSummary> =>
+      client.read('/api/mobile/portfolio', decodePortfolio, options),
   };
 }
 

@@ -13,12 +13,12 @@ const BASE = '/api/mobile/projects';
 
 export function projectsApi(client: ApiClient) {
   return {
-    list: (options: ReadOptions = {}): Promise<ProjectListAnswer> =>
-      client.request(BASE, options).then(decodeProjectList),
-    detail: (slug: string, options: ReadOptions = {}): Promise<ProjectDetailAnswer> =>
-      client.request(`${BASE}/${pathSegment(slug)}`, options).then(decodeProjectDetail),
-    canSubscribe: (slug: string, options: ReadOptions = {}): Promise<SubscribeEligibility> =>
-      client.request(`${BASE}/${pathSegment(slug)}/can-subscribe`, options).then(decodeEligibility),
+    list: (options: ReadOptions<ProjectListAnswer> = {}): Promise<ProjectListAnswer> =>
+      client.read(BASE, decodeProjectList, options),
+    detail: (slug: string, options: ReadOptions<ProjectDetailAnswer> = {}): Promise<ProjectDetailAnswer> =>
+      client.read(`${BASE}/${pathSegment(slug)}`, decodeProjectDetail, options),
+    canSubscribe: (slug: string, options: ReadOptions<SubscribeEligibility> = {}): Promise<SubscribeEligibility> =>
+      client.read(`${BASE}/${pathSegment(slug)}/can-subscribe`, decodeEligibility, options),
     subscribe: (slug: string, body: SubscribeRequest, options: WriteOptions = {}): Promise<SubscriptionReceipt | null> =>
       client
         .request(`${BASE}/${pathSegment(slug)}/subscribe`, {

@@ -22,10 +22,10 @@ export function secondaryApi(client: ApiClient) {
   };
 
   return {
-    listings: (options: ReadOptions = {}): Promise<MarketListingsAnswer> =>
-      client.request(`${BASE}/listings`, options).then(decodeMarketListings),
-    me: (options: ReadOptions = {}): Promise<SecondaryAccount> =>
-      client.request(`${BASE}/me`, options).then(decodeSecondaryAccount),
+    listings: (options: ReadOptions<MarketListingsAnswer> = {}): Promise<MarketListingsAnswer> =>
+      client.read(`${BASE}/listings`, decodeMarketListings, options),
+    me: (options: ReadOptions<SecondaryAccount> = {}): Promise<SecondaryAccount> =>
+      client.read(`${BASE}/me`, decodeSecondaryAccount, options),
     createListing: (body: ListingRequest, options: WriteOptions = {}) =>
       post(
         `${BASE}/listings`,

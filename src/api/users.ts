@@ -4,7 +4,7 @@ import type { ProfileUpdate, PushTokenRequest, UserProfile } from './types';
 
 export function usersApi(client: ApiClient) {
   return {
-    getMe: (options: ReadOptions = {}): Promise<UserProfile> => client.request('/api/users/me', options).then(decodeProfile),
+    getMe: (options: ReadOptions<UserProfile> = {}): Promise<UserProfile> => client.read('/api/users/me', decodeProfile, options),
     // The two writes' responses are not read: the profile is fetched again after a save.
     updateProfile: (body: ProfileUpdate, options: WriteOptions = {}): Promise<void> =>
       client

@@ -4,6 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { secondary } from '../api/facade';
 import type { ListingRequest, OfferRequest, RecordId } from '../api/types';
+import { CONDITIONAL, withHeld } from './conditional';
 import { useInView } from './inView';
 import { portfolioKeys } from './portfolio';
 import { STALE } from './stale';
@@ -20,7 +21,8 @@ export const MARKET_KEPT: readonly unknown[] = [marketKeys.secListings[0], marke
 export function useSecListings() {
   return useQuery({
     queryKey: marketKeys.secListings,
-    queryFn: ({ signal }) => secondary.listings({ signal }),
+    queryFn: (context) => secondary.listings(withHeld(context)),
+    ...CONDITIONAL,
     staleTime: STALE.AT_ONCE,
     subscribed: useInView(),
   });
@@ -29,7 +31,8 @@ export function useSecListings() {
 export function useSecMe() {
   return useQuery({
     queryKey: marketKeys.secMe,
-    queryFn: ({ signal }) => secondary.me({ signal }),
+    queryFn: (context) => secondary.me(withHeld(context)),
+    ...CONDITIONAL,
     staleTime: STALE.AT_ONCE,
     subscribed: useInView(),
   });

@@ -2,7 +2,10 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { portfolio } from '../api/facade';
+import type { PortfolioSummary } from '../api/types';
 import { settleReceipts } from '../kept/keptReceipts';
+import type { ReadOptions } from '../api/client';
+import { CONDITIONAL, withHeld } from './conditional';
 import { useInView } from './inView';
 import { STALE } from './stale';
 
@@ -16,10 +19,11 @@ export const PORTFOLIO_KEPT: readonly unknown[] = [portfolioKeys.portfolio[0]];
 /**
  * The service's portfolio. Each answer it gives (not one put back from the phone) also tells which
  * kept payment instructions have served: those of subscriptions no longer waiting for payment.
+ * An answer confirmed unchanged is the service's answer of now as well.
  */
-async function freshPortfolio(signal: AbortSignal) {
+async function freshPortfolio(options: ReadOptions<PortfolioSummary>) {
   const askedAt = Date.now();
-  const summary = await portfolio.getSummary({ signal });
+  const summary = await portfolio.getSummary(options);
   void settleReceipts(summary.subscriptions, askedAt).catch(() => undefined);
   return summary;
 }
@@ -27,7 +31,8 @@ async function freshPortfolio(signal: AbortSignal) {
 export function usePortfolio() {
   return useQuery({
     queryKey: portfolioKeys.portfolio,
-    queryFn: ({ signal }) => freshPortfolio(signal),
+    queryFn: (context) => freshPortfolio(withHeld(context)),
+    ...CONDITIONAL,
     staleTime: STALE.AT_ONCE,
     subscribed: useInView(),
   });

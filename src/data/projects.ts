@@ -7,6 +7,7 @@ import { projects } from '../api/facade';
 import type { PaymentProviderId, SubscribeEligibility, SubscribeRequest, SubscriptionReceipt } from '../api/types';
 import { investorStore } from '../kept/investorStore';
 import { keepReceipt } from '../kept/keptReceipts';
+import { CONDITIONAL, withHeld } from './conditional';
 import { useInView } from './inView';
 import { portfolioKeys } from './portfolio';
 import { STALE } from './stale';
@@ -31,7 +32,8 @@ function requireSlug(slug: string | undefined): string {
 export function useProjects() {
   return useQuery({
     queryKey: projectKeys.projects,
-    queryFn: ({ signal }) => projects.list({ signal }),
+    queryFn: (context) => projects.list(withHeld(context)),
+    ...CONDITIONAL,
     staleTime: STALE.CATALOGUE,
     subscribed: useInView(),
   });
@@ -40,7 +42,8 @@ export function useProjects() {
 export function useProject(slug?: string) {
   return useQuery({
     queryKey: projectKeys.project(slug),
-    queryFn: ({ signal }) => projects.detail(requireSlug(slug), { signal }),
+    queryFn: (context) => projects.detail(requireSlug(slug), withHeld(context)),
+    ...CONDITIONAL,
     enabled: !!slug,
     staleTime: STALE.AT_ONCE,
     subscribed: useInView(),
@@ -50,7 +53,8 @@ export function useProject(slug?: string) {
 export function useCanSubscribe(slug?: string) {
   return useQuery({
     queryKey: projectKeys.canSubscribe(slug),
-    queryFn: ({ signal }) => projects.canSubscribe(requireSlug(slug), { signal }),
+    queryFn: (context) => projects.canSubscribe(requireSlug(slug), withHeld(context)),
+    ...CONDITIONAL,
     enabled: !!slug,
     // Read again at each step of the wizard: the bounds held at signing are the ones checked.
     staleTime: STALE.AT_ONCE,
