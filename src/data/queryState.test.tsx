@@ -96,3 +96,33 @@ describe('failedTogether', () => {
     expect(failedTogether([held]).failed).toBe(false);
   });
 });
+
+describe('useRead from one render to the next', () => {
+  const refetch = jest.fn(async () => undefined);
+  const held = { data: { held: true }, refetch };
+
+  it('hands back the very same state while nothing it reports changed', () => {
+    const { result, rerender } = renderHook((props: Partial<Query>) => useRead(query(props)), { initialProps: held });
+    const first = result.current;
+    // Another answer, equally ready, and a new query object each render: the same state.
+    rerender({ ...held, data: { held: 'again' } });
+    rerender({ ...held });
+    expect(result.current).toBe(first);
+  });
+
+  it.each<[string, Partial<Query>, Partial<ReturnType<typeof useRead>>]>([
+    ['a refetch starting', { ...held, isFetching: true }, { status: 'ready', retrying: true }],
+    ['a first load failing', { isError: true, error: offline, refetch }, { status: 'failed', retrying: false }],
+    ['another query to ask again', { ...held, refetch: jest.fn(async () => undefined) }, { status: 'ready', retrying: false }],
+  ])('hands back a new state on %s', (_name, next, shown) => {
+    const { result, rerender } = renderHook((props: Partial<Query>) => useRead(query(props)), { initialProps: held });
+    const first = result.current;
+    rerender(next);
+    expect(result.current).not.toBe(first);
+    expect(result.current).toMatchObject(shown);
+    // And keeps it while that holds.
+    const second = result.current;
+    rerender({ ...next });
+    expect(result.current).toBe(second);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { isApiError } from '../api/client';
 
@@ -71,6 +71,11 @@ export function readStatus(
   return missing ? 'not-found' : 'ready';
 }
 
+/**
+ * The state of a read as a screen draws it. The same object comes back from one render to the
+ * next while its status, its `retrying` and its `retry` stay the same, so what a screen builds
+ * from it (a list's sections) is not built again at every render.
+ */
 export function useRead(
   query: ReadQuery,
   { notFound = false, missing = false, holdFailureWhileRetrying = false }: ReadOptions = {},
@@ -83,10 +88,10 @@ export function useRead(
   }, [refetch]);
   const status = readStatus(query, { notFound, missing });
   // A try that waits for the network says so, rather than hold the failure until it is back.
-  if (holdFailureWhileRetrying && retrying && query.data === undefined && status !== 'paused') {
-    return { status: 'failed', retrying: true, retry };
-  }
-  return { status, retrying: holdFailureWhileRetrying ? retrying : query.isFetching, retry };
+  const heldFailure = holdFailureWhileRetrying && retrying && query.data === undefined && status !== 'paused';
+  const shownStatus: ReadStatus = heldFailure ? 'failed' : status;
+  const shownRetrying = heldFailure || (holdFailureWhileRetrying ? retrying : query.isFetching);
+  return useMemo(() => ({ status: shownStatus, retrying: shownRetrying, retry }), [shownStatus, shownRetrying, retry]);
 }
 
 /**
