@@ -387,6 +387,34 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('the rows of an answer', () => {
+  const listRows = () => (screen.UNSAFE_getByType(FlashList).props as { data: unknown[] }).data;
+
+  it('are built once per answer: a refetch bringing the same one back hands the list the same rows', async () => {
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription()], distributions: [distribution()] }));
+    renderScreen(<PortfolioScreen />);
+    await screen.findByTestId('portfolio-subscription-sub-1');
+    const built = listRows();
+
+    // The read starting and ending changes the indicator, not the rows.
+    const again = deferred<PortfolioSummary>();
+    getSummary.mockReturnValue(again.promise);
+    act(() => refreshControl().props.onRefresh());
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
+    expect(listRows()).toBe(built);
+    await act(async () => again.resolve(summary({ subscriptions: [subscription()], distributions: [distribution()] })));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(listRows()).toBe(built);
+
+    // Another answer, other rows.
+    getSummary.mockResolvedValue(summary({ subscriptions: [subscription(), subscription({ id: 'sub-2' })] }));
+    act(() => refreshControl().props.onRefresh());
+    await screen.findByTestId('portfolio-subscription-sub-2');
+    expect(listRows()).not.toBe(built);
+    expect(screen.queryByTestId('portfolio-distribution-0')).toBeNull();
+  });
+});
+
 describe('Mes parts', () => {
   // 24 Almadies shares, of which 10 on a fresh order and 2 left of a partly sold one; 12 Riviera
   // shares, whose only order was cancelled; 5 Baguida shares bought on the market.

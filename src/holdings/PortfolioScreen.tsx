@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failedTogether, ownedShares, queryKeys, referenceValue, useKeptSince, usePortfolio, useRead, useSecMe, type Read } from '../data';
+import { ownedShares, queryKeys, referenceValue, useKeptSince, usePortfolio, useRead, useSecMe, type Read } from '../data';
 import { matchReceipts, useKeptReceipts } from '../kept/keptReceipts';
 import { fmtDateTime, fmtFcfa } from '../format';
 import { OfflineLine, Screen, Text, tokens, useScreenLayout } from '../ui';
@@ -10,14 +10,15 @@ import { distributionTotalsLine, paidByMonth } from './distributionFigures';
 import { allocatingLine, distributionsOf, subscriptionsOf } from './holdingsRules';
 import { SectionFooter, SectionHeader } from './PortfolioBlocks';
 import { DistributionCard, ShareCard, SubscriptionCard } from './PortfolioCards';
-import { portfolioRows, type Row, type Section, type SectionRows } from './portfolioRows';
+import { portfolioRows, type Row, type Section, type SectionKey, type SectionRows } from './portfolioRows';
 
 const KEPT_KEYS = [queryKeys.secMe, queryKeys.portfolio];
 
 // What the investor owns first (every share held, bought on the market or subscribed), then
 // the subscriptions and the distributions, in one list. Only what is near the screen is drawn,
 // each row measured as it is drawn, and the cards leaving the screen are drawn again with the
-// rows coming in: a long history opens and scrolls as a short one does.
+// rows coming in: a long history opens and scrolls as a short one does. Its rows are built once
+// per answer: a read starting, ending or failing changes only the sections they name.
 export function PortfolioScreen() {
   const summaryQuery = usePortfolio();
   const accountQuery = useSecMe();
@@ -42,14 +43,22 @@ export function PortfolioScreen() {
   // With no answer to speak of, the headings would read as "you hold nothing": say it failed.
   // When nothing at all could be read, one block says so and tries both reads again.
   const bothFailed = summaryRead.status === 'failed' && accountRead.status === 'failed';
-  const together = failedTogether([summaryQuery, accountQuery]);
+  const summaryFailed = summaryRead.status === 'failed';
+  const retryingBoth = bothFailed && (summaryQuery.isFetching || accountQuery.isFetching);
+  const { refetch: refetchSummary } = summaryQuery;
+  const { refetch: refetchAccount } = accountQuery;
+  const retryBoth = useCallback(() => {
+    void refetchSummary();
+    void refetchAccount();
+  }, [refetchSummary, refetchAccount]);
   const failureRead: Read = useMemo(
-    () => (bothFailed ? { status: 'failed', retrying: together.retrying, retry: together.retry } : summaryRead),
-    [bothFailed, together.retrying, together.retry, summaryRead],
+    () => (bothFailed ? { status: 'failed', retrying: retryingBoth, retry: retryBoth } : summaryRead),
+    [bothFailed, retryingBoth, retryBoth, summaryRead],
   );
 
-  const sections = useMemo(() => {
-    const sharesSection: Section = {
+  // What each heading and footer shows, by section: cheap, made again whenever a read changes.
+  const sections = useMemo((): Record<SectionKey, Section> => ({
+    shares: {
       key: 'shares',
       title: 'Mes parts',
       read: accountRead,
@@ -65,42 +74,44 @@ export function PortfolioScreen() {
             ...(allocating ? [{ text: allocating, testID: 'portfolio-allocating' }] : []),
           ]
         : undefined,
-    };
-    if (summaryRead.status === 'failed') {
-      const failure: Section = { key: 'summary-failure', title: null, read: failureRead, showsLoading: false, emptyText: '', empty: false };
-      const parts: { section: Section; rows: SectionRows }[] = [{ section: failure, rows: { kind: 'none' } }];
-      return bothFailed ? parts : [{ section: sharesSection, rows: { kind: 'shares', rows: shares } as SectionRows }, ...parts];
-    }
-    return [
-      { section: sharesSection, rows: { kind: 'shares', rows: shares } as SectionRows },
-      {
-        section: {
-          key: 'subscriptions',
-          title: 'Mes souscriptions',
-          read: summaryRead,
-          showsLoading: true,
-          emptyText: 'Aucune souscription pour le moment.',
-          empty: summary !== undefined && subscriptions.length === 0,
-        } as Section,
-        rows: { kind: 'subscriptions', rows: subscriptions } as SectionRows,
-      },
-      {
-        section: {
-          key: 'distributions',
-          title: 'Distributions reçues',
-          read: summaryRead,
-          showsLoading: false,
-          emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
-          empty: summary !== undefined && distributions.length === 0,
-          figures: totals ? [{ text: totals, testID: 'portfolio-payments-totals' }] : undefined,
-          trend,
-        } as Section,
-        rows: { kind: 'distributions', rows: distributions } as SectionRows,
-      },
-    ];
-  }, [accountRead, accountHeld, shares, summary, summaryRead, failureRead, bothFailed, subscriptions, distributions, totals, trend, allocating]);
+    },
+    'summary-failure': { key: 'summary-failure', title: null, read: failureRead, showsLoading: false, emptyText: '', empty: false },
+    subscriptions: {
+      key: 'subscriptions',
+      title: 'Mes souscriptions',
+      read: summaryRead,
+      showsLoading: true,
+      emptyText: 'Aucune souscription pour le moment.',
+      empty: summary !== undefined && subscriptions.length === 0,
+    },
+    distributions: {
+      key: 'distributions',
+      title: 'Distributions reçues',
+      read: summaryRead,
+      showsLoading: false,
+      emptyText: 'Aucune distribution. Les revenus locatifs nets sont versés chaque trimestre.',
+      empty: summary !== undefined && distributions.length === 0,
+      figures: totals ? [{ text: totals, testID: 'portfolio-payments-totals' }] : undefined,
+      trend,
+    },
+  }), [accountRead, accountHeld, shares, summary, summaryRead, failureRead, subscriptions, distributions, totals, trend, allocating]);
 
-  const rows = useMemo(() => portfolioRows(sections, receipts), [sections, receipts]);
+  // The rows, from the answers alone: built once per answer (a long history is thousands
+  // of rows), not at every change of a read's state.
+  const rows = useMemo(() => {
+    const shareRows: { section: SectionKey; rows: SectionRows } = { section: 'shares', rows: { kind: 'shares', rows: shares } };
+    const failure: { section: SectionKey; rows: SectionRows } = { section: 'summary-failure', rows: { kind: 'none' } };
+    const layout: { section: SectionKey; rows: SectionRows }[] = summaryFailed
+      ? bothFailed
+        ? [failure]
+        : [shareRows, failure]
+      : [
+          shareRows,
+          { section: 'subscriptions', rows: { kind: 'subscriptions', rows: subscriptions } },
+          { section: 'distributions', rows: { kind: 'distributions', rows: distributions } },
+        ];
+    return portfolioRows(layout, receipts);
+  }, [summaryFailed, bothFailed, shares, subscriptions, distributions, receipts]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -114,15 +125,17 @@ export function PortfolioScreen() {
             <OfflineLine since={keptSince} format={fmtDateTime} />
           </View>
         );
-      } else if (item.kind === 'heading') content = <SectionHeader section={item.section} />;
-      else if (item.kind === 'footer') content = <SectionFooter section={item.section} />;
+      } else if (item.kind === 'heading') content = <SectionHeader section={sections[item.section]} />;
+      else if (item.kind === 'footer') content = <SectionFooter section={sections[item.section]} />;
       else if (item.kind === 'share') content = <ShareCard row={item.row} />;
       else if (item.kind === 'subscription') content = <SubscriptionCard subscription={item.subscription} receipt={item.receipt} />;
       else content = <DistributionCard distribution={item.distribution} position={item.position} />;
       return <View style={looks.row}>{content}</View>;
     },
-    [keptSince],
+    [keptSince, sections],
   );
+  // The rows drawn again when what they show besides their own record changed.
+  const shownWith = useMemo(() => ({ keptSince, sections }), [keptSince, sections]);
 
   const contentStyle = useMemo(() => ({ paddingHorizontal: gutter, paddingTop: tokens.spacing[5], paddingBottom: tokens.spacing[5] }), [gutter]);
 
@@ -137,7 +150,7 @@ export function PortfolioScreen() {
         keyExtractor={rowKey}
         // A card leaving the screen is drawn again as one of its kind coming in.
         getItemType={rowKind}
-        extraData={keptSince}
+        extraData={shownWith}
         renderItem={renderItem}
         contentContainerStyle={contentStyle}
         refreshing={summaryQuery.isRefetching || accountQuery.isRefetching}
