@@ -229,7 +229,7 @@ describe('endpoint operations', () => {
 
     // The investor's reads go through the conditional read, everything else through a request.
     const calls: [string, RequestOptions | undefined][] = [
-      ...request.mock.calls,
+      ...request.mock.calls.map(([requestPath, options]) => [requestPath, options] as [string, RequestOptions | undefined]),
       ...read.mock.calls.map(([readPath, , options]) => [readPath, options] as [string, RequestOptions | undefined]),
     ];
     expect(calls).toHaveLength(1);
