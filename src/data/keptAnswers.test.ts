@@ -18,6 +18,8 @@ const awa = profile({ email: 'awa@orvane.demo', firstName: 'Awa' });
 const koffi = profile({ email: 'koffi@orvane.demo', firstName: 'Koffi' });
 
 const keyOf = (queryKey: QueryKey) => `${KEPT_PREFIX}:${hashKey(queryKey)}`;
+/** Where the times the service confirmed kept answers at are kept, beside the entries. */
+const CONFIRMED_KEY = `${KEPT_PREFIX}:confirmed`;
 /** An answer of about this many bytes once stored (of plain letters, or of accented ones, two bytes each). */
 const sized = (bytes: number, letter = 'x') => ({ filler: letter.repeat(letter === 'x' ? bytes : bytes / 2) });
 
@@ -332,11 +334,12 @@ describe('a restore', () => {
     expect(queryClient.getQueryData(queryKeys.portfolio)).toEqual({ totalInvestedFcfa: 1 });
     expect(queryClient.getQueryData(queryKeys.projects)).toEqual([{ slug: 'villa' }]);
 
-    // The session goes on: only the profile, noted again, is written.
+    // The session goes on: the profile, noted again the same, moves only its time; no entry is
+    // written again.
     setItem.mockClear();
     keptAnswers.keep(AWA, awa);
     await keepNow();
-    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyOf(KEPT_PROFILE)]);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([CONFIRMED_KEY]);
   });
 
   it('puts back nothing for another owner, and deletes every entry but the investor store', async () => {
@@ -404,6 +407,38 @@ describe('a restore', () => {
     expect(await restart(AWA)).toBeNull();
     expect(queryClient.getQueryData(queryKeys.portfolio)).toBeUndefined();
     expect(await keptKeys()).toEqual([]);
+  });
+});
+
+describe('an answer the service confirmed unchanged since it was written', () => {
+  const DAY = 86_400_000;
+  type Confirmations = (marks: { portfolio: string; profile: string }, at: number) => unknown;
+
+  it.each<[string, Confirmations, boolean]>([
+    ['is put back as of the day it was confirmed', ({ portfolio, profile: me }, at) => ({ owner: AWA, at: { [hashKey(queryKeys.portfolio)]: [portfolio, at], [hashKey(KEPT_PROFILE)]: [me, at] } }), true],
+    // The record names an answer the phone does not hold: it says nothing of the one it holds.
+    ['is not, when the confirmation was of another answer', ({ profile: me }, at) => ({ owner: AWA, at: { [hashKey(queryKeys.portfolio)]: ['another', at], [hashKey(KEPT_PROFILE)]: [me, at] } }), false],
+    ['is not, on the word of a record kept for another owner', ({ portfolio, profile: me }, at) => ({ owner: KOFFI, at: { [hashKey(queryKeys.portfolio)]: [portfolio, at], [hashKey(KEPT_PROFILE)]: [me, at] } }), false],
+  ])('%s', async (_name, confirmations, putBack) => {
+    const writtenAt = Date.now();
+    keptAnswers.keep(AWA, awa);
+    queryClient.setQueryData(queryKeys.portfolio, { totalInvestedFcfa: 1 });
+    await keepNow();
+    const kept = await entries();
+    const marks = { portfolio: (kept.get(keyOf(queryKeys.portfolio)) as Entry & { mark: string }).mark, profile: (kept.get(keyOf(KEPT_PROFILE)) as Entry & { mark: string }).mark };
+    const confirmedAt = writtenAt + 6 * DAY;
+    await AsyncStorage.setItem(CONFIRMED_KEY, JSON.stringify(confirmations(marks, confirmedAt)));
+
+    // Eight days after the answers were written, two after they were confirmed.
+    jest.setSystemTime(writtenAt + 8 * DAY);
+    const restored = await restart(AWA);
+    if (putBack) {
+      expect(restored).toEqual(awa);
+      expect(queryClient.getQueryState(queryKeys.portfolio)).toMatchObject({ data: { totalInvestedFcfa: 1 }, dataUpdatedAt: confirmedAt });
+    } else {
+      expect(queryClient.getQueryData(queryKeys.portfolio)).toBeUndefined();
+      expect(await keptKeys()).not.toContain(keyOf(queryKeys.portfolio));
+    }
   });
 });
 

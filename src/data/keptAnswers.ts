@@ -9,8 +9,10 @@
 import { hashKey, type Query, type QueryCacheNotifyEvent, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
+import { answerValidators, readValidators } from '../api/client';
 import { decodeProfile } from '../api/decode';
-import { createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from '../kept/keptEntries';
+import { apiClient } from '../api/facade';
+import { answerMark, createKeptEntries, KEPT_CAP_BYTES, type ApartAnswer, type KeptPart } from '../kept/keptEntries';
 import { keptStorage } from '../kept/keptStorage';
 import { queryClient } from './queryClient';
 import { MARKET_KEPT, marketKeys } from './market';
@@ -57,14 +59,27 @@ const listingsToKeep = () => (Math.ceil(listingsShown / LISTINGS_PAGE) + 1) * LI
 const hasListings = (data: unknown): data is MarketListingsAnswer =>
   typeof data === 'object' && data !== null && Array.isArray((data as Partial<MarketListingsAnswer>).listings);
 
+/** The part of the buying list kept, made once per answer and length: the same part, the same mark. */
+const listingParts = new WeakMap<MarketListingsAnswer, MarketListingsAnswer>();
+
+function listingsPart(data: MarketListingsAnswer, count: number): MarketListingsAnswer {
+  if (count === data.listings.length) return data;
+  const made = listingParts.get(data);
+  if (made?.listings.length === count) return made;
+  const part = { ...data, listings: data.listings.slice(0, count) };
+  listingParts.set(data, part);
+  return part;
+}
+
 // A market of other sellers may list thousands of offers: the phone keeps those the investor
-// has seen and a page beyond, not the whole market.
+// has seen and a page beyond, not the whole market. An answer kept whole keeps its tag, so that
+// the first read after a start may be answered "unchanged"; a part of one never does (the
+// service's "unchanged" would then stand for listings the phone does not hold).
 function partOf(query: Query): KeptPart {
-  const { data, dataUpdatedAt } = query.state;
-  if (query.queryKey[0] !== marketKeys.secListings[0] || !hasListings(data)) return { data, mark: String(dataUpdatedAt) };
-  const count = Math.min(data.listings.length, listingsToKeep());
-  const kept = count === data.listings.length ? data : { ...data, listings: data.listings.slice(0, count) };
-  return { data: kept, mark: `${dataUpdatedAt}:${count}` };
+  const { data } = query.state;
+  const part = query.queryKey[0] === marketKeys.secListings[0] && hasListings(data) ? listingsPart(data, Math.min(data.listings.length, listingsToKeep())) : data;
+  const tag = part === data ? answerValidators(data) : null;
+  return tag ? { data: part, mark: answerMark(part), tag } : { data: part, mark: answerMark(part) };
 }
 
 const entries = createKeptEntries({
@@ -74,6 +89,11 @@ const entries = createKeptEntries({
   maxAgeMs: KEPT_FOR_MS,
   worthKeeping,
   partOf,
+  // Put back with the answer it belongs to, for the session the answers are put back for.
+  restoredTag: (data, tag) => {
+    const validators = readValidators(tag);
+    if (validators) apiClient.holdValidators(data, validators);
+  },
   apart: {
     hashes: new Set([PROFILE_HASH]),
     current: () => new Map(keptProfile ? [[PROFILE_HASH, keptProfile]] : []),
@@ -213,7 +233,12 @@ export const keptAnswers = {
   /** Keeps the signed-in profile with the answers, for the greeting of the next start. */
   noteProfile(profile: UserProfile): void {
     if (owner === null) return;
-    keptProfile = { queryKey: KEPT_PROFILE, data: profile, updatedAt: Date.now() };
+    // The same profile again only moves its time: its entry is not written again.
+    const same = keptProfile !== null && JSON.stringify(keptProfile.data) === JSON.stringify(profile);
+    keptProfile =
+      same && keptProfile !== null
+        ? { ...keptProfile, updatedAt: Date.now() }
+        : { queryKey: KEPT_PROFILE, data: profile, updatedAt: Date.now(), mark: answerMark(profile) };
     // The service's own profile now: nothing of it is shown from the phone any more.
     if (profileKeptSince !== null) {
       profileKeptSince = null;

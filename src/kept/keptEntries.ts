@@ -1,7 +1,10 @@
 // The answers kept on the phone, one stored entry per query: a portfolio too big to keep no longer
 // takes the home, the project pages and the greeting down with it. What is kept stays under a size
 // limit, the largest entries giving way first, and a storage that runs out of room loses its
-// largest entries, not all of them. Only the entries whose answer changed are written again.
+// largest entries, not all of them. Only the entries whose answer changed are written again: an
+// answer the service confirmed unchanged (the same answer, received again later) moves only its
+// time, kept for every entry in one small record beside them, so a read confirmed daily is still
+// put back after a week and its offline line gives the day it was confirmed.
 // Nothing here knows the app's reads: the caller says which queries are worth keeping and what
 // part of each.
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
@@ -19,11 +22,14 @@ export type EntryStorage = {
   removeMany(keys: readonly string[]): Promise<void>;
 };
 
-/** The part of a query's answer that is kept, and a mark that changes whenever that part does. */
-export type KeptPart = { data: unknown; mark: string };
+/**
+ * The part of a query's answer that is kept, a mark that changes whenever that part does, and
+ * what the service said identifies the answer (its tag), kept with it when given.
+ */
+export type KeptPart = { data: unknown; mark: string; tag?: unknown };
 
-/** An answer kept beside the cache's ones that the cache itself does not hold. */
-export type ApartAnswer = { queryKey: QueryKey; data: unknown; updatedAt: number };
+/** An answer kept beside the cache's ones that the cache itself does not hold, and its mark. */
+export type ApartAnswer = { queryKey: QueryKey; data: unknown; updatedAt: number; mark: string };
 
 /** The answers kept apart from the cache: written with the others, handed back at a restore. */
 export type KeptApart = {
@@ -48,6 +54,8 @@ export type EntryOptions = {
   /** What of a kept query's answer goes to the phone; all of it unless said otherwise. */
   partOf?: (query: Query) => KeptPart;
   apart?: KeptApart;
+  /** A restored answer's tag, as it was kept with it: handed back with the answer the cache now holds. */
+  restoredTag?: (data: unknown, tag: unknown) => void;
 };
 
 /**
@@ -56,16 +64,78 @@ export type EntryOptions = {
  */
 export const KEPT_CAP_BYTES = 2 * 1024 * 1024;
 
-/** What one key holds: the answer, the sign-in it belongs to, and the mark of the part kept. */
-type StoredEntry = { owner: string; mark: string; query: DehydratedQuery };
+/**
+ * What one key holds: the answer, the sign-in it belongs to, the mark of the part kept, and the
+ * answer's tag when it has one (entries kept before tags were have none, and read as before).
+ */
+type StoredEntry = { owner: string; mark: string; query: DehydratedQuery; tag?: unknown };
+
+/**
+ * When each entry's answer was last confirmed by the service, if later than it was written: the
+ * mark of the answer confirmed (a confirmation of another answer than the one stored is no
+ * confirmation of it) and the time. One small record for all entries, under its own key.
+ */
+type StoredConfirmations = { owner: string; at: Record<string, [mark: string, time: number]> };
+
+/** What is known of one stored entry: its size, its mark, its tag's text and the time it stands for. */
+type Known = { bytes: number; mark: string; tag: string; at: number };
 
 /**
  * The entries known to be stored for one owner, with their sizes; a forget or a restore starts a
  * new one. Until the storage has been read or wiped for it, what it holds is unknown.
  */
-type Session = { owner: string | null; sizes: Map<string, { bytes: number; mark: string }>; unknownDisk: boolean };
+type Session = {
+  owner: string | null;
+  sizes: Map<string, Known>;
+  /** The confirmations stored, by hash, and the bytes of their record. */
+  confirmed: Map<string, [string, number]>;
+  confirmedBytes: number;
+  unknownDisk: boolean;
+};
 
-const wholeAnswer = (query: Query): KeptPart => ({ data: query.state.data, mark: String(query.state.dataUpdatedAt) });
+const newSession = (owner: string | null, unknownDisk: boolean): Session => ({
+  owner,
+  sizes: new Map(),
+  confirmed: new Map(),
+  confirmedBytes: 0,
+  unknownDisk,
+});
+
+// Each answer object the cache holds gets its mark the first time it is kept, and keeps it: the
+// cache hands back the very same object for an answer that did not change (confirmed by the
+// service, or received again equal), so its entry is not written again.
+const answerMarks = new WeakMap<object, string>();
+let marksGiven = 0;
+
+/** The mark of an answer as it is held: the same object, the same mark; another object, another one. */
+export function answerMark(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return `=${JSON.stringify(data) ?? 'undefined'}`;
+  let mark = answerMarks.get(data);
+  if (mark === undefined) {
+    marksGiven += 1;
+    mark = `${Date.now()}.${marksGiven}`;
+    answerMarks.set(data, mark);
+  }
+  return mark;
+}
+
+const wholeAnswer = (query: Query): KeptPart => ({ data: query.state.data, mark: answerMark(query.state.data) });
+
+const tagText = (tag: unknown): string => (tag === undefined || tag === null ? '' : JSON.stringify(tag));
+
+/** The confirmations' key among the entries': no query hash reads like it (a hash is a JSON list). */
+const CONFIRMED = 'confirmed';
+
+function readConfirmations(text: string | null): StoredConfirmations | null {
+  if (!text) return null;
+  try {
+    const record = JSON.parse(text) as Partial<StoredConfirmations> | null;
+    if (typeof record?.owner !== 'string' || typeof record.at !== 'object' || record.at === null) return null;
+    return record as StoredConfirmations;
+  } catch {
+    return null;
+  }
+}
 
 /** An answer kept apart, in the shape the cache's own are kept in. */
 function apartQuery(hash: string, { queryKey, data, updatedAt }: ApartAnswer): DehydratedQuery {
@@ -103,16 +173,17 @@ function readEntry(text: string | null): StoredEntry | null {
   }
 }
 
-type PlannedWrite = { hash: string; key: string; text: string; bytes: number; mark: string };
+type PlannedWrite = { hash: string; key: string; text: string; bytes: number; mark: string; tag: string; at: number };
 
 export function createKeptEntries(options: EntryOptions) {
   const { storage, prefix, capBytes, maxAgeMs, worthKeeping, apart } = options;
   const partOf = options.partOf ?? wholeAnswer;
   const keyOf = (hash: string) => `${prefix}:${hash}`;
+  const confirmedKey = keyOf(CONFIRMED);
   // The bare prefix is where the whole cache used to be kept as one text: it goes like the rest.
   const ours = (key: string) => key === prefix || key.startsWith(`${prefix}:`);
 
-  let session: Session = { owner: null, sizes: new Map(), unknownDisk: true };
+  let session: Session = newSession(null, true);
   // Storage calls run one after the other: a forget is never overtaken by an older write.
   let queue: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -158,7 +229,7 @@ export function createKeptEntries(options: EntryOptions) {
     for (;;) {
       try {
         await storage.setItem(write.key, write.text);
-        if (mine === session) mine.sizes.set(write.hash, { bytes: write.bytes, mark: write.mark });
+        if (mine === session) mine.sizes.set(write.hash, { bytes: write.bytes, mark: write.mark, tag: write.tag, at: write.at });
         return;
       } catch {
         if (mine !== session) return;
@@ -189,24 +260,34 @@ export function createKeptEntries(options: EntryOptions) {
     const gone: string[] = [];
     const parts = new Map<string, KeptPart>();
     const writes: PlannedWrite[] = [];
-    const plannedWrite = (query: DehydratedQuery, { data, mark }: KeptPart) => {
+    /** The entries whose answer stands as stored, confirmed since at these times. */
+    const confirms = new Map<string, number>();
+    const plannedWrite = (query: DehydratedQuery, { data, mark, tag }: KeptPart) => {
       const entry: StoredEntry = { owner: mine.owner, mark, query: { ...query, state: { ...query.state, data } } };
+      if (tagText(tag) !== '') entry.tag = tag;
       const key = keyOf(query.queryHash);
       const text = JSON.stringify(entry);
-      writes.push({ hash: query.queryHash, key, text, bytes: utf8Bytes(key) + utf8Bytes(text), mark });
+      const at = query.state.dataUpdatedAt;
+      writes.push({ hash: query.queryHash, key, text, bytes: utf8Bytes(key) + utf8Bytes(text), mark, tag: tagText(tag), at });
+    };
+    /** Whether the entry stored for this hash holds this very part: then at most its time moves. */
+    const unchanged = (hash: string, part: KeptPart, at: number) => {
+      const known = mine.sizes.get(hash);
+      if (!known || known.mark !== part.mark || known.tag !== tagText(part.tag)) return false;
+      if (at > known.at) confirms.set(hash, at);
+      return true;
     };
     const outside = apart?.current() ?? new Map<string, ApartAnswer>();
     for (const hash of new Set(hashes)) {
       if (apart?.hashes.has(hash)) {
         const answer = outside.get(hash);
-        const mark = answer && String(answer.updatedAt);
         if (!answer) {
           if (mine.sizes.has(hash)) gone.push(hash);
-        } else if (mine.sizes.get(hash)?.mark !== mark) {
+        } else if (!unchanged(hash, { data: answer.data, mark: answer.mark }, answer.updatedAt)) {
           if (jsonLongerThan(answer.data, capBytes)) {
             if (mine.sizes.has(hash)) gone.push(hash);
           } else {
-            plannedWrite(apartQuery(hash, answer), { data: answer.data, mark: mark! });
+            plannedWrite(apartQuery(hash, answer), { data: answer.data, mark: answer.mark });
           }
         }
         continue;
@@ -217,7 +298,7 @@ export function createKeptEntries(options: EntryOptions) {
         if (mine.sizes.has(hash)) gone.push(hash);
       } else if (worthKeeping(query)) {
         const part = partOf(query);
-        if (mine.sizes.get(hash)?.mark === part.mark) continue;
+        if (unchanged(hash, part, query.state.dataUpdatedAt)) continue;
         // An answer that alone is over the limit is never kept: it is let go unwritten.
         if (jsonLongerThan(part.data, capBytes)) {
           if (mine.sizes.has(hash)) gone.push(hash);
@@ -239,7 +320,7 @@ export function createKeptEntries(options: EntryOptions) {
     mine.sizes.forEach(({ bytes }, hash) => sizes.set(hash, bytes));
     gone.forEach((hash) => sizes.delete(hash));
     writes.forEach((write) => sizes.set(write.hash, write.bytes));
-    let total = 0;
+    let total = mine.confirmedBytes;
     sizes.forEach((bytes) => (total += bytes));
     for (const [hash, bytes] of [...sizes].sort((a, b) => b[1] - a[1])) {
       if (total <= capBytes) break;
@@ -249,7 +330,38 @@ export function createKeptEntries(options: EntryOptions) {
     }
     // The small ones first: a storage short of room keeps as many answers as it can.
     const kept = writes.filter((write) => sizes.has(write.hash)).sort((a, b) => a.bytes - b.bytes);
-    return { gone, writes: kept };
+    return { gone, writes: kept, confirms };
+  }
+
+  /**
+   * Brings the confirmations' record up to date: these entries confirmed at these times, none
+   * for an entry no longer stored or stored anew since. Written only when it changed; a storage
+   * that refuses it keeps the entries' own times, which are never later than the truth.
+   */
+  async function writeConfirmations(mine: Session & { owner: string }, confirms: ReadonlyMap<string, number>): Promise<void> {
+    const next = new Map<string, [string, number]>();
+    for (const [hash, known] of mine.sizes) {
+      const time = confirms.get(hash) ?? mine.confirmed.get(hash)?.[1];
+      if (time !== undefined && time > known.at) next.set(hash, [known.mark, time]);
+    }
+    const same =
+      next.size === mine.confirmed.size &&
+      [...next].every(([hash, [mark, time]]) => mine.confirmed.get(hash)?.[0] === mark && mine.confirmed.get(hash)?.[1] === time);
+    if (same) return;
+    try {
+      if (next.size === 0) {
+        await storage.removeMany([confirmedKey]);
+        mine.confirmedBytes = 0;
+      } else {
+        const record: StoredConfirmations = { owner: mine.owner, at: Object.fromEntries(next) };
+        const text = JSON.stringify(record);
+        await storage.setItem(confirmedKey, text);
+        mine.confirmedBytes = utf8Bytes(confirmedKey) + utf8Bytes(text);
+      }
+      if (mine === session) mine.confirmed = next;
+    } catch {
+      // Left as it was: the times it holds are checked against each entry's mark when read.
+    }
   }
 
   return {
@@ -259,33 +371,48 @@ export function createKeptEntries(options: EntryOptions) {
      * is deleted. Resolves with how many were put back.
      */
     restore(client: QueryClient, owner: string): Promise<number> {
-      const mine: Session = { owner, sizes: new Map(), unknownDisk: true };
+      const mine: Session = newSession(owner, true);
       session = mine;
       return enqueue(async () => {
         const keys = (await storage.allKeys()).filter(ours);
         const read = await readAll(keys);
         const now = Date.now();
         const queries: DehydratedQuery[] = [];
+        const restored: StoredEntry[] = [];
         const aside: [string, ApartAnswer][] = [];
         const unwanted: string[] = [];
+        const confirmedText = read.find(([key]) => key === confirmedKey)?.[1] ?? null;
+        const confirmations = readConfirmations(confirmedText);
+        const ownConfirmations = confirmations?.owner === owner ? confirmations.at : {};
+        if (confirmedText !== null && confirmations?.owner !== owner) unwanted.push(confirmedKey);
         for (const [key, text] of read) {
+          if (key === confirmedKey) continue;
           const entry = readEntry(text);
-          const fits =
-            entry !== null &&
-            entry.owner === owner &&
-            key === keyOf(entry.query.queryHash) &&
-            now - entry.query.state.dataUpdatedAt < maxAgeMs;
+          const confirmed = entry ? ownConfirmations[entry.query.queryHash] : undefined;
+          // The answer as stored, or later when the service confirmed that very answer since.
+          const at =
+            entry && Array.isArray(confirmed) && confirmed[0] === entry.mark && typeof confirmed[1] === 'number'
+              ? Math.max(confirmed[1], entry.query.state.dataUpdatedAt)
+              : (entry?.query.state.dataUpdatedAt ?? 0);
+          const fits = entry !== null && entry.owner === owner && key === keyOf(entry.query.queryHash) && now - at < maxAgeMs;
           if (!fits) {
             unwanted.push(key);
             continue;
           }
-          mine.sizes.set(entry.query.queryHash, { bytes: utf8Bytes(key) + utf8Bytes(text!), mark: entry.mark });
-          if (apart?.hashes.has(entry.query.queryHash)) {
-            const { queryKey, queryHash, state } = entry.query;
-            aside.push([queryHash, { queryKey, data: state.data, updatedAt: state.dataUpdatedAt }]);
+          const { queryHash } = entry.query;
+          const stored = entry.query.state.dataUpdatedAt;
+          mine.sizes.set(queryHash, { bytes: utf8Bytes(key) + utf8Bytes(text!), mark: entry.mark, tag: tagText(entry.tag), at: stored });
+          if (at > stored) mine.confirmed.set(queryHash, [entry.mark, at]);
+          if (apart?.hashes.has(queryHash)) {
+            const { queryKey, state } = entry.query;
+            aside.push([queryHash, { queryKey, data: state.data, updatedAt: at, mark: entry.mark }]);
           } else {
-            queries.push(entry.query);
+            queries.push({ ...entry.query, state: { ...entry.query.state, dataUpdatedAt: at } });
+            restored.push(entry);
           }
+        }
+        if (confirmedText !== null && confirmations?.owner === owner) {
+          mine.confirmedBytes = utf8Bytes(confirmedKey) + utf8Bytes(confirmedText);
         }
         // Left in place by the storage, they make what it holds unknown: the next write wipes it first.
         const removed = unwanted.length === 0 || (await storage.removeMany(unwanted).then(() => true, () => false));
@@ -293,6 +420,14 @@ export function createKeptEntries(options: EntryOptions) {
         if (mine !== session) return 0;
         mine.unknownDisk = !removed;
         hydrate(client, { queries, mutations: [] });
+        for (const entry of restored) {
+          const data = entry.query.state.data;
+          // Only an answer the cache now holds as restored is marked and tagged as kept: one it
+          // held already, newer, keeps its own.
+          if (client.getQueryCache().get(entry.query.queryHash)?.state.data !== data) continue;
+          if (typeof data === 'object' && data !== null) answerMarks.set(data, entry.mark);
+          if (entry.tag !== undefined) options.restoredTag?.(data, entry.tag);
+        }
         aside.forEach(([hash, answer]) => apart?.restored(hash, answer));
         return queries.length + aside.length;
       });
@@ -303,28 +438,31 @@ export function createKeptEntries(options: EntryOptions) {
      * part changed, removed when they left the cache. Entries kept for anyone else go first.
      */
     save(client: QueryClient, hashes: readonly string[], owner: string): Promise<void> {
-      if (session.owner !== owner) session = { owner, sizes: new Map(), unknownDisk: true };
+      if (session.owner !== owner) session = newSession(owner, true);
       const mine = session as Session & { owner: string };
       return enqueue(async () => {
         if (mine !== session) return;
         if (mine.unknownDisk) {
           await removeEverything();
           mine.sizes.clear();
+          mine.confirmed.clear();
+          mine.confirmedBytes = 0;
           mine.unknownDisk = false;
           if (mine !== session) return;
         }
-        const { gone, writes } = plan(client, hashes, mine);
+        const { gone, writes, confirms } = plan(client, hashes, mine);
         await remove(mine, gone);
         for (const write of writes) {
           if (mine !== session) return;
           await writeMakingRoom(mine, write);
         }
+        if (mine === session) await writeConfirmations(mine, confirms);
       });
     },
 
     /** Deletes every entry, whoever it was kept for; writes still waiting are dropped. */
     forget(): Promise<void> {
-      session = { owner: null, sizes: new Map(), unknownDisk: false };
+      session = newSession(null, false);
       return enqueue(removeEverything);
     },
   };
