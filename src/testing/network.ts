@@ -13,8 +13,8 @@ export type SentRequest = {
   token: string | null;
   /** Whether the app has given up on it (its deadline or its caller's cancel). */
   aborted: () => boolean;
-  /** Lands a response with this status and JSON body (none for an empty body). */
-  respond: (status: number, body?: unknown) => void;
+  /** Lands a response with this status and JSON body (none for an empty body), and these headers. */
+  respond: (status: number, body?: unknown, headers?: Record<string, string>) => void;
   /** Lands a raw response body, for answers that are not JSON. */
   respondText: (status: number, text: string) => void;
   /** Fails the way a dropped connection does. */
@@ -63,8 +63,8 @@ export function createNetwork() {
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
         token: authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : null,
         aborted: () => !!signal?.aborted,
-        respond: (status, body) =>
-          settle(() => resolve(new Response(body === undefined ? null : JSON.stringify(body), { status }))),
+        respond: (status, body, responseHeaders = {}) =>
+          settle(() => resolve(new Response(body === undefined ? null : JSON.stringify(body), { status, headers: responseHeaders }))),
         respondText: (status, text) => settle(() => resolve(new Response(text, { status }))),
         fail: (error = new TypeError('Network request failed')) => settle(() => reject(error)),
       };
