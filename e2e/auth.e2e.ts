@@ -196,7 +196,11 @@ describe('a session that lapses', () => {
     assert.equal(refreshes.length, 1, 'one renewal');
     const portfolioReads = calls.filter((r) => r.url === '/api/mobile/portfolio').map((r) => r.statusCode);
     assert.equal(portfolioReads[0], 401);
-    assert.ok(portfolioReads.slice(1).includes(200), 'the refused read was sent again and answered');
+    // The home read the portfolio before: the replay may be answered "unchanged" as well as in full.
+    assert.ok(
+      portfolioReads.slice(1).some((status) => status === 200 || status === 304),
+      'the refused read was sent again and answered',
+    );
     assert.equal(await page.getByTestId('sign-in-submit').count(), 0);
     assert.equal(await page.getByText('Chargement impossible. Vérifiez votre connexion.').count(), 0);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { seedDemoState } from '../server/data';
 import { assertNoTinyText, seriousViolations, wordsBrokenAcrossLines } from './a11y';
@@ -36,6 +36,15 @@ async function lineOf(page: Page, testId: string): Promise<string> {
 }
 
 // Amounts group their digits with U+00A0, whatever the browser's locale data gives.
+/**
+ * The service's whole answer to an intercepted read, to be rewritten: asked without the app's
+ * If-None-Match, which would bring an "unchanged" with no body to rewrite.
+ */
+function fetchedWhole(route: Route) {
+  const { 'if-none-match': _tag, ...headers } = route.request().headers();
+  return route.fetch({ headers });
+}
+
 const fcfa = (grouped: string) => `${grouped.replace(/ /g, '\u00a0')} FCFA`;
 // A text the service wrote (the payment instructions) is shown as it came, its amounts grouped as
 // the service's own locale data grouped them.
@@ -228,7 +237,7 @@ describe('subscribing', () => {
     // The wizard keeps hearing the bounds of its opening, as a slow replica might give them.
     let first: unknown = null;
     await page.route(`${API_URL}/api/mobile/projects/${SLUG}/can-subscribe`, async (route) => {
-      const response = await route.fetch();
+      const response = await fetchedWhole(route);
       first ??= await response.json();
       await route.fulfill({ response, json: first });
     });
@@ -248,7 +257,7 @@ describe('subscribing', () => {
     const page = t.page();
     // An eligibility answer with a lower minimum amount than the subscription really needs.
     await page.route(`${API_URL}/api/mobile/projects/${SLUG}/can-subscribe`, async (route) => {
-      const response = await route.fetch();
+      const response = await fetchedWhole(route);
       const eligibility = { ...(await response.json()), minAmountFcfa: 40_000 };
       await route.fulfill({ response, json: eligibility });
     });
