@@ -1,6 +1,9 @@
 // The yardstick: an expo-router app with one route and one text, written from scratch next to the
 // investor app and built from the investor app's own node_modules, so both share the SDK, the
-// packages and their exact versions.
+// packages and their exact versions. It leaves @expo/ui out of its Android build as the app does
+// (the app's autolinking settings, and the app's stand-in for its Jetpack Compose parts in the
+// bundle): with them, the bare app would carry about 75 KiB of Hermes bytecode the app does not,
+// and the app would look lighter than it is.
 import { copyFileSync, mkdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,11 +19,20 @@ export function writeBareApp(dir: string, appRoot: string): void {
   const appModules = realpathSync(path.join(appRoot, 'node_modules'));
   const appPackage = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
+    expo?: { autolinking?: unknown };
   };
+  // The app's own stand-in (a linked root holds no copy of it).
+  const noComposeUi = path.resolve(__dirname, '../../metro/noComposeUi.android.js');
 
   const files: Record<string, string> = {
     'package.json': JSON.stringify(
-      { name: 'orvane-bench-bare', private: true, main: 'expo-router/entry', dependencies: appPackage.dependencies },
+      {
+        name: 'orvane-bench-bare',
+        private: true,
+        main: 'expo-router/entry',
+        dependencies: appPackage.dependencies,
+        expo: { autolinking: appPackage.expo?.autolinking },
+      },
       null,
       2,
     ),
@@ -47,6 +59,13 @@ export function writeBareApp(dir: string, appRoot: string): void {
       'const config = getDefaultConfig(__dirname);',
       'config.watchFolders = [...(config.watchFolders ?? []), appModules];',
       'config.resolver.nodeModulesPaths = [appModules];',
+      `const noComposeUi = ${JSON.stringify(noComposeUi)};`,
+      'config.resolver.resolveRequest = (context, moduleName, platform) => {',
+      "  if (platform === 'android' && moduleName.startsWith('@expo/ui/jetpack-compose')) {",
+      "    return { type: 'sourceFile', filePath: noComposeUi };",
+      '  }',
+      '  return context.resolveRequest(context, moduleName, platform);',
+      '};',
       'module.exports = config;',
       '',
     ].join('\n'),

@@ -1,12 +1,13 @@
 // The portfolio and the market at an investor's real size: how soon the screen shows its first card
 // after the press on its tab, how long a fling takes to reach the list's end, the longest task of
-// each, and the JavaScript heap the page holds once the whole list has gone by.
+// each, the JavaScript heap the page holds once the whole list has gone by, and what a return to
+// the tab from the home costs on the line.
 import type { Browser, Page } from 'playwright-core';
 
 import { distributionCount, lastListingId } from './answers';
 import { homeShown, signInThroughForm } from './flows';
 import { heapBytes, inPage, newPage, pageCall, type PageOptions } from './pages';
-import type { BenchService } from './service';
+import { trafficBetween, type BenchService, type Traffic } from './service';
 
 /** Screens the list moves on in each frame of a fling. */
 export const FLING_SCREENS_PER_FRAME = Number(process.env.BENCH_FLING_SCREENS) || 1;
@@ -21,6 +22,8 @@ export const PORTFOLIO_CARD = [
 const LISTING_CARD = '[data-testid^="market-listing-"]';
 
 export type ListCase = {
+  /** The list's own name, the same at every size. */
+  kind: 'portfolio' | 'market';
   name: string;
   /** Sets the service's answers to this case's size. */
   size(service: BenchService): void;
@@ -37,6 +40,7 @@ export type ListCase = {
 export function portfolioCase(holdings: number, limitMs: number, openWithinMs?: number): ListCase {
   return {
     openWithinMs,
+    kind: 'portfolio',
     name: `portfolio, ${holdings} holdings`,
     size: (service) => {
       service.setHoldingCount(holdings);
@@ -52,6 +56,7 @@ export function portfolioCase(holdings: number, limitMs: number, openWithinMs?: 
 
 export function marketCase(listings: number, limitMs: number): ListCase {
   return {
+    kind: 'market',
     name: `market, ${listings} listings`,
     size: (service) => {
       service.setHoldingCount(null);
@@ -77,6 +82,8 @@ export type ListVisit = {
   longestFlingMs: number;
   /** The heap after the fling, garbage collected. */
   heapBytes: number;
+  /** What the service sent for the tab's reads when the investor came back to it from the home. */
+  back: Traffic;
 };
 
 type Fling = { reached: boolean; start: number; end: number; steps: number };
@@ -111,6 +118,27 @@ export function serviceQuiet(page: Page, serviceUrl: string) {
   };
 }
 
+// The tab's reads start once its screen is in view again; a page slow to get there still has
+// them counted.
+const REFETCH_WAIT_MS = 10_000;
+
+/**
+ * Leaves the list for the home, then comes back to it, and gives what the service sent from the
+ * press on the tab until the reads it set off were over. The home's own reads are not counted.
+ */
+async function returnToTab(page: Page, service: BenchService, list: ListCase, quiet: ReturnType<typeof serviceQuiet>) {
+  await page.getByTestId('tab-index').click();
+  await homeShown(page);
+  await quiet();
+  const before = service.traffic();
+  await page.getByTestId(list.tab).click();
+  await page.locator(list.firstCard).first().waitFor({ timeout: 120_000 });
+  const giveUpAt = Date.now() + REFETCH_WAIT_MS;
+  while (service.traffic().reads === before.reads && Date.now() < giveUpAt) await page.waitForTimeout(50);
+  await quiet();
+  return trafficBetween(before, service.traffic());
+}
+
 const longest = (tasks: Task[], from: number, to: number) =>
   tasks.filter((task) => task.start >= from && task.start < to).reduce((most, task) => Math.max(most, task.duration), 0);
 
@@ -143,6 +171,7 @@ export async function visitList(browser: Browser, url: string, service: BenchSer
       longestOpenMs: longest(tasks, pressedInPage, fling.start),
       longestFlingMs: longest(tasks, fling.start, fling.end),
       heapBytes: await heapBytes(page),
+      back: await returnToTab(page, service, list, quiet),
     };
   } finally {
     await page.context().close();

@@ -1,11 +1,11 @@
 // The portfolio and the market at an investor's real sizes, visited side by side: each size against
 // the smallest of its list, how soon it opens, whether a fling reaches its end without holding the
-// page up, and the heap it leaves.
+// page up, the heap it leaves, and the bytes a return to it reads.
 import type { Browser } from 'playwright-core';
 
 import { marketCase, portfolioCase, visitList, type ListCase, type ListVisit } from './lists';
 import type { PageOptions } from './pages';
-import { median, mib, ms, runsOf, say, type Line } from './report';
+import { kib, median, mib, ms, runsOf, say, type Line } from './report';
 import type { BenchService } from './service';
 
 /** A size opens within this much of the smallest size of its list. */
@@ -66,9 +66,19 @@ export function printSizeRuns(results: SizeVisits[], note = '') {
       `${list.name}${note}, each run: open (ms) ${runsOf(visits.map((v) => v.openMs))}; ` +
         `fling to the end (ms) ${runsOf(visits.map((v) => v.flingMs))} in ${runsOf(visits.map((v) => v.steps))} steps; ` +
         `longest task on open (ms) ${runsOf(visits.map((v) => v.longestOpenMs))}, in the fling ${runsOf(visits.map((v) => v.longestFlingMs))}; ` +
-        `heap (MiB) ${visits.map((v) => (v.heapBytes / 1024 / 1024).toFixed(1)).join(' ')}`,
+        `heap (MiB) ${visits.map((v) => (v.heapBytes / 1024 / 1024).toFixed(1)).join(' ')}; ` +
+        `a return: bytes read (KiB) ${visits.map((v) => (v.back.bodyBytes / 1024).toFixed(1)).join(' ')}, ` +
+        `reads answered 304 ${visits.map((v) => `${v.back.notModified}/${v.back.reads}`).join(' ')}`,
     );
   }
+}
+
+/** The share of the reads of a return to the tab that were answered 304, every size and run together. */
+function notModifiedShare(results: SizeVisits[]) {
+  const visits = results.flatMap((result) => result.visits);
+  const reads = visits.reduce((sum, visit) => sum + visit.back.reads, 0);
+  const notModified = visits.reduce((sum, visit) => sum + visit.back.notModified, 0);
+  return { reads, notModified, share: reads === 0 ? 0 : notModified / reads };
 }
 
 /**
@@ -102,6 +112,25 @@ export function sizeLines(results: SizeVisits[], note = ''): Line[] {
     });
     const heap = medianOf(visits, (v) => v.heapBytes);
     lines.push({ what: `${name}: JS heap`, app: mib(heap), yardstick: `${smallest.list.name} ${mib(smallestHeap)}`, ratio: heap / smallestHeap, target: null });
+    // Against the same reads answered in full: what the tags save on the line.
+    const backBytes = medianOf(visits, (v) => v.back.bodyBytes);
+    const fullBytes = medianOf(visits, (v) => v.back.fullBytes);
+    lines.push({
+      what: `${name}: bytes read per return`,
+      app: kib(backBytes),
+      yardstick: `in full ${kib(fullBytes)}`,
+      ratio: fullBytes === 0 ? 0 : backBytes / fullBytes,
+      target: null,
+    });
   }
+  const { reads, notModified, share } = notModifiedShare(results);
+  lines.push({
+    what: `${smallest.list.kind}${note}: refetches on a return answered 304`,
+    app: `${notModified} of ${reads}`,
+    yardstick: '-',
+    ratio: share * 100,
+    target: null,
+    unit: ' %',
+  });
   return lines;
 }

@@ -1,7 +1,10 @@
 // A stand-in for the service API, just enough for a signed-in investor to open the opportunities, the
 // portfolio and the market: answers of a size the bench sets, any bearer token accepted, CORS open
-// to the page's loopback origin.
+// to the page's loopback origin. Its reads are tagged as the service tags them, and it counts what
+// it sends, so that the bench sees what a return to a screen costs on the line.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { accountAnswer, listingsAnswer, portfolioAnswer } from './answers';
 import type {
@@ -85,8 +88,43 @@ const ACCOUNT: SecondaryAccount = {
   offers: [],
 };
 
+/** What the stand-in has sent since it started; two of them taken apart give what one step cost. */
+export type Traffic = {
+  /** Bytes of the response bodies sent, every route and status. */
+  bodyBytes: number;
+  /** Tagged reads answered, in full or with a 304. */
+  reads: number;
+  /** Those of them answered 304, with no body. */
+  notModified: number;
+  /** Bytes the tagged reads would have sent had each been answered in full. */
+  fullBytes: number;
+};
+
+export function trafficBetween(before: Traffic, after: Traffic): Traffic {
+  return {
+    bodyBytes: after.bodyBytes - before.bodyBytes,
+    reads: after.reads - before.reads,
+    notModified: after.notModified - before.notModified,
+    fullBytes: after.fullBytes - before.fullBytes,
+  };
+}
+
+type Answer = { text: string; tag?: string };
+
+/** A strong tag of the body's bytes: an answer that changed gets a new one. */
+const tagOf = (text: string) => `"${createHash('sha256').update(text).digest('base64url')}"`;
+
+/** Whether an If-None-Match field names the tag ("*", a list, weak forms compared as strong). */
+export function noneMatch(field: string | string[] | undefined, tag: string): boolean {
+  if (field === undefined) return false;
+  const listed = [field].flat().join(',').split(',').map((item) => item.trim().replace(/^W\//, ''));
+  return listed.includes('*') || listed.includes(tag);
+}
+
 export interface BenchService {
   url: string;
+  /** A copy of the counts so far. */
+  traffic(): Traffic;
   /** How many projects the next project list answer holds. */
   setProjectCount(count: number): void;
   /**
@@ -101,36 +139,46 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
+/** Listens on the loopback address at this port (0: any free one). */
 export async function startBenchService(port: number): Promise<BenchService> {
   let projectCount = 10;
   let holdingCount: number | null = null;
   let listingCount: number | null = null;
   let reachable = true;
-  // Serialised once per size (the big ones take a while): the bench times the app, not this service.
+  const counts: Traffic = { bodyBytes: 0, reads: 0, notModified: 0, fullBytes: 0 };
+  // Serialised and tagged once per size (the big ones take a while): the bench times the app, not
+  // this service. The same size gives the same bytes, so the same tag, until the bench changes it.
   const now = Date.now();
-  const bodies = new Map<string, string>();
-  const body = (name: string, count: number | null, answer: () => unknown) => {
+  const reads = new Map<string, Required<Answer>>();
+  const read = (name: string, count: number | null, answer: () => unknown) => {
     const key = `${name} ${count}`;
-    let text = bodies.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(answer());
-      bodies.set(key, text);
+    let kept = reads.get(key);
+    if (kept === undefined) {
+      const text = JSON.stringify(answer());
+      kept = { text, tag: tagOf(text) };
+      reads.set(key, kept);
     }
-    return text;
+    return kept;
   };
+  const token = (): Answer => ({ text: JSON.stringify({ token: 'bench-token' }) });
 
-  const routes: Record<string, () => string> = {
-    'POST /api/auth/mobile/login': () => JSON.stringify({ token: 'bench-token' }),
-    'POST /api/auth/mobile/refresh': () => JSON.stringify({ token: 'bench-token' }),
-    'GET /api/users/me': () => JSON.stringify(PROFILE),
+  const routes: Record<string, () => Answer> = {
+    'POST /api/auth/mobile/login': token,
+    'POST /api/auth/mobile/refresh': token,
+    'GET /api/users/me': () => read('profile', null, () => PROFILE),
     'GET /api/mobile/projects': () =>
-      body('projects', projectCount, (): ProjectListAnswer => ({ projects: projectSummaries(projectCount) })),
+      read('projects', projectCount, (): ProjectListAnswer => ({ projects: projectSummaries(projectCount) })),
     'GET /api/mobile/portfolio': () =>
-      body('portfolio', holdingCount, () => (holdingCount === null ? PORTFOLIO : portfolioAnswer(holdingCount, now))),
+      read('portfolio', holdingCount, () => (holdingCount === null ? PORTFOLIO : portfolioAnswer(holdingCount, now))),
     'GET /api/mobile/secondary/listings': () =>
-      body('listings', listingCount, () => (listingCount === null ? LISTINGS : listingsAnswer(listingCount, now))),
+      read('listings', listingCount, () => (listingCount === null ? LISTINGS : listingsAnswer(listingCount, now))),
     'GET /api/mobile/secondary/me': () =>
-      body('account', holdingCount, () => (holdingCount === null ? ACCOUNT : accountAnswer(holdingCount, now))),
+      read('account', holdingCount, () => (holdingCount === null ? ACCOUNT : accountAnswer(holdingCount, now))),
+  };
+  const send = (response: ServerResponse, status: number, text: string) => {
+    counts.bodyBytes += Buffer.byteLength(text);
+    response.setHeader('content-type', 'application/json; charset=utf-8');
+    response.writeHead(status).end(text);
   };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -139,8 +187,10 @@ export async function startBenchService(port: number): Promise<BenchService> {
       return;
     }
     response.setHeader('access-control-allow-origin', '*');
-    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
+    response.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key, If-None-Match');
     response.setHeader('access-control-allow-methods', 'GET, POST, PATCH, OPTIONS');
+    // The page is of another origin: without this it could not read the tag to send it back.
+    response.setHeader('access-control-expose-headers', 'ETag');
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
       return;
@@ -148,16 +198,35 @@ export async function startBenchService(port: number): Promise<BenchService> {
     // The body of a POST is not read, but it must be drained before the connection is reused.
     request.resume();
     const route = routes[`${request.method} ${(request.url ?? '').split('?')[0]}`];
-    response.setHeader('content-type', 'application/json; charset=utf-8');
-    if (route) response.writeHead(200).end(route());
-    else response.writeHead(404).end(JSON.stringify({ error: 'not_found' }));
+    if (!route) {
+      send(response, 404, JSON.stringify({ error: 'not_found' }));
+      return;
+    }
+    const { text, tag } = route();
+    if (tag === undefined) {
+      send(response, 200, text);
+      return;
+    }
+    counts.reads += 1;
+    counts.fullBytes += Buffer.byteLength(text);
+    response.setHeader('etag', tag);
+    // As the service does: with a tag and no word on caching, the browser would keep the answer
+    // itself and revalidate it behind the app, and the counts would measure the browser.
+    response.setHeader('cache-control', 'no-store');
+    if (noneMatch(request.headers['if-none-match'], tag)) {
+      counts.notModified += 1;
+      response.writeHead(304).end();
+      return;
+    }
+    send(response, 200, text);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    traffic: () => ({ ...counts }),
     setProjectCount(count) {
       projectCount = count;
     },
