@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 
 import { followAppForeground, followNetwork, queryClient } from '../data';
 import { appCameBack, appWentAway, useLockStore } from '../session/lock';
-import { useAuthStore } from '../session/store';
+import { restoreAtStart, useAuthStore } from '../session/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
 import { LOCK_ROUTE, SIGN_IN_ROUTE, TABS_ROUTE, gateAction, linkedRoute, openedRoute } from './gate';
@@ -25,7 +25,6 @@ const stackOptions = {
 
 export function RootLayout() {
   const fontsReady = useAppFonts();
-  const hydrate = useAuthStore((s) => s.hydrate);
   const loading = useAuthStore((s) => s.loading);
   const user = useAuthStore((s) => s.user);
   const notice = useAuthStore((s) => s.notice);
@@ -61,9 +60,10 @@ export function RootLayout() {
   if (opened.current === undefined) opened.current = openedRoute(segments, pathname, searchParams);
   const resumeTo = useRef<string | null>(null);
 
+  // Begun by the entry already; a root layout mounted without it (in tests) begins it here.
   useEffect(() => {
-    void hydrate();
-  }, [hydrate]);
+    void restoreAtStart();
+  }, []);
 
   // Back from the background the lock comes first (this listener is added before the cache's, so
   // an app locked on its return reads nothing again); then the profile is read again (a
