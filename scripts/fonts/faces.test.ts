@@ -7,6 +7,7 @@ import appConfig from '../../app.config';
 import { appCodePoints, appSourceFiles, readJsxEntities, requestedFeatures, sourceTexts } from './appText';
 import { FACES, SHAPER_FEATURES, cutFace, faceFile, sourceFile } from './faces';
 import { cmapCodePoints, faceNames, verticalMetrics } from './sfnt';
+import { WEB_FACES, webFacePath, type WebFace } from '../../src/shell/webFaces';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -58,20 +59,19 @@ describe('the faces the Android app embeds', () => {
   });
 });
 
-// The web build loads the Latin WOFF2 files of @fontsource as they come. Both lack the narrow space
+// The web page serves the Latin WOFF2 files of @fontsource as they come. Both lack the narrow space
 // that groups an amount's digits in the browsers' French, and ✓: the browser draws those two in a
 // fallback face.
 const WEB_GAPS = '\u202f\u2713';
 
 describe('the faces of the web build', () => {
-  const webFonts = [...readFileSync(path.join(root, 'src/shell/fonts.web.ts'), 'utf8').matchAll(/(\w+): require\('([^']+)'\)/g)];
-
-  it('are read from the web fonts module', () => {
-    expect(webFonts.map(([, key]) => key).sort()).toEqual(FACES.map((face) => face.key).sort());
+  it('are the faces the phone embeds', () => {
+    expect(Object.keys(WEB_FACES).sort()).toEqual(FACES.map((face) => face.key).sort());
   });
 
-  it.each(webFonts.map(([, key, file]) => [key, file]))('%s draws the app characters but the known gaps', (_key, file) => {
-    expect(shown(notDrawnBy(readFileSync(require.resolve(file))))).toEqual(shown(codes(WEB_GAPS)));
+  it.each(Object.keys(WEB_FACES) as WebFace[])('%s, as the page serves it, draws the app characters but the known gaps', (face) => {
+    const served = readFileSync(path.join(root, 'public', webFacePath(face)));
+    expect(shown(notDrawnBy(served))).toEqual(shown(codes(WEB_GAPS)));
   });
 });
 

@@ -1,6 +1,10 @@
 // `npm run fonts`: cuts the five faces down to the app's characters (./charset.ts) and writes them
-// to assets/fonts/, where the expo-font config plugin embeds them in the Android app.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// to assets/fonts/, where the expo-font config plugin embeds them in the Android app; and copies
+// the web build's WOFF2 faces from their packages to public/fonts/, where the page declares them.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { WEB_FACES, webFacePath, type WebFace } from '../../src/shell/webFaces';
 
 import { cmapCodePoints } from './sfnt';
 import { FACES, FONTS_DIR, cutFace, faceFile, sourceFile } from './faces';
@@ -36,6 +40,12 @@ async function main() {
         (lacking.length > 0 ? `; not in the face: ${runs(lacking)}` : '') +
         '\n',
     );
+  }
+  const publicDir = path.resolve(__dirname, '..', '..', 'public');
+  mkdirSync(path.join(publicDir, 'fonts'), { recursive: true });
+  for (const [face, source] of Object.entries(WEB_FACES)) {
+    copyFileSync(require.resolve(source), path.join(publicDir, webFacePath(face as WebFace)));
+    process.stdout.write(`public${webFacePath(face as WebFace)}\n`);
   }
 }
 

@@ -165,3 +165,24 @@ describe('readExpiry', () => {
     });
   }, 30_000);
 });
+
+describe('the date formatters', () => {
+  it('are built when a date first needs one, each once, and not when the module loads', () => {
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      jest.isolateModules(() => {
+        const format = jest.requireActual<typeof import('./index')>('./index');
+        expect(built).not.toHaveBeenCalled();
+        const day = format.fmtDate('2026-12-25T14:05:00Z');
+        expect(built).toHaveBeenCalledTimes(1);
+        format.fmtDate('2026-12-26T14:05:00Z');
+        expect(built).toHaveBeenCalledTimes(1);
+        const stamp = format.fmtDateTime(Date.parse('2026-12-25T14:05:00Z'));
+        expect(built).toHaveBeenCalledTimes(2);
+        expect(stamp.startsWith(`${day} à `)).toBe(true);
+      });
+    } finally {
+      built.mockRestore();
+    }
+  });
+});

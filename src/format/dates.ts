@@ -2,27 +2,29 @@ import { remembered } from './remembered';
 
 // No time zone is named: dates are shown in the phone's own zone, so an evening
 // payment in UTC reads as the next day on a phone east of Greenwich.
-const frenchShortDate = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
+// Each formatter is built when a date first needs it, and once: building one is far costlier
+// than using it, and a screen that shows no date does not pay for it.
+let frenchShortDate: Intl.DateTimeFormat | null = null;
+const shortDateFormat = () =>
+  (frenchShortDate ??= new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' }));
 
 const shortDate = remembered((text: string) => {
   const instant = Date.parse(text);
-  return Number.isNaN(instant) ? '—' : frenchShortDate.format(instant);
+  return Number.isNaN(instant) ? '—' : shortDateFormat().format(instant);
 });
 
 export function fmtDate(text: string | null | undefined): string {
   return text ? shortDate(text) : '—';
 }
 
-const frenchTime = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+let frenchTime: Intl.DateTimeFormat | null = null;
+const timeFormat = () =>
+  (frenchTime ??= new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
 
 /** An instant as the day and the time of day in the phone's zone: "25/12/2026 à 14:05". */
 export function fmtDateTime(instant: number): string {
   if (!Number.isFinite(instant)) return '—';
-  return `${frenchShortDate.format(instant)} à ${frenchTime.format(instant)}`;
+  return `${shortDateFormat().format(instant)} à ${timeFormat().format(instant)}`;
 }
 
 // Reading a typed date, below, imports nothing but the platform: it is also exercised under

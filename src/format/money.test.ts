@@ -86,3 +86,55 @@ describe('fmtAmountDigits', () => {
     expect(fmtAmountDigits(amount)).toBe('—');
   });
 });
+
+describe('whole amounts, written without the locale data', () => {
+  // The formatter's own text, with the app's group separator and its zero for "-0": what every
+  // amount read before.
+  const real = new Intl.NumberFormat('fr-FR');
+  const byLocaleData = (amount: number) => {
+    const digits = real.format(amount).replace(/\u202f/g, '\u00a0');
+    return /[1-9]/.test(digits) ? digits : real.format(0);
+  };
+
+  /** Every figure up to five digits, each side of each power of ten, and a spread of large ones. */
+  function wholeAmounts(): number[] {
+    const amounts: number[] = [];
+    for (let amount = -20_000; amount <= 20_000; amount += 1) amounts.push(amount);
+    for (let power = 1; power <= Number.MAX_SAFE_INTEGER; power *= 10) {
+      for (const near of [power - 1, power, power + 1, 2 * power, 5 * power + 3]) {
+        if (Number.isSafeInteger(near)) amounts.push(near, -near);
+      }
+    }
+    // A fixed sequence (a linear congruential one), so a failure names the same amounts each run.
+    let seed = 40;
+    for (let i = 0; i < 5_000; i += 1) {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      const amount = Math.floor((seed / 2 ** 31) * 10 ** (1 + (i % 15)));
+      amounts.push(amount, -amount);
+    }
+    amounts.push(Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
+    return amounts;
+  }
+
+  it('writes each one as the French locale data does, to the character', () => {
+    const differing = wholeAmounts().filter((amount) => fmtAmountDigits(amount) !== byLocaleData(amount));
+    expect(differing).toEqual([]);
+  });
+
+  it('builds no formatter for them, and one for the first fraction', () => {
+    const built = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      jest.isolateModules(() => {
+        const money = jest.requireActual<typeof import('./money')>('./money');
+        expect(money.fmtFcfa(1_870_000)).toBe('1\u00a0870\u00a0000 FCFA');
+        expect(money.fmtFcfa(-2_500)).toBe('-2\u00a0500 FCFA');
+        expect(built).not.toHaveBeenCalled();
+        expect(money.fmtFcfa(1234.5)).toBe('1\u00a0234,5 FCFA');
+        expect(money.fmtFcfa(0.5)).toBe('0,5 FCFA');
+        expect(built).toHaveBeenCalledTimes(1);
+      });
+    } finally {
+      built.mockRestore();
+    }
+  });
+});

@@ -8,7 +8,7 @@ import type { UserProfile } from '../api/types';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { registerForPush, silencePush } from './push';
-import { useAuthStore, type AuthState } from './store';
+import { restoreAtStart, useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 import { freshPhoneEachTest, restartApp } from '../testing/phone';
 import { deferred } from '../testing/render';
@@ -343,6 +343,44 @@ describe('hydrate', () => {
 
     await expect(useAuthStore.getState().hydrate()).resolves.toBeUndefined();
     expect(useAuthStore.getState()).toMatchObject({ user: awa, loading: false });
+  });
+});
+
+describe('the restore of a start', () => {
+  it('begins once however often it is asked for, and again only at the next start', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    const profile = deferred<UserProfile>();
+    getMe.mockReturnValue(profile.promise);
+    const first = restoreAtStart();
+    expect(restoreAtStart()).toBe(first);
+    await act(async () => profile.resolve(awa));
+    await act(() => first);
+    expect(restoreAtStart()).toBe(first);
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().user).toEqual(awa);
+
+    restartApp();
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    getMe.mockResolvedValue(awa);
+    const next = restoreAtStart();
+    expect(next).not.toBe(first);
+    await act(() => next);
+    expect(getMe).toHaveBeenCalledTimes(2);
+  });
+
+  // The entry evaluates this module before the router: the restore is under way, the vault being
+  // read, before anything renders.
+  it('begins when the entry evaluates its module, before any render', async () => {
+    keystore.set(TOKEN_KEY, 'old');
+    getMe.mockResolvedValue(awa);
+    const hydrate = jest.spyOn(useAuthStore.getState(), 'hydrate');
+    jest.requireActual('../shell/restoreAtStart');
+    expect(hydrate).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().loading).toBe(true);
+    await act(() => restoreAtStart());
+    expect(hydrate).toHaveBeenCalledTimes(1);
+    expect(getMe).toHaveBeenCalledTimes(1);
+    expect(useAuthStore.getState().user).toEqual(awa);
   });
 });
 

@@ -301,3 +301,21 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     clearNotice: () => set({ notice: null }),
   };
 });
+
+// The restore of this start, begun once. The entry begins it as the bundle runs, so the vault and
+// the kept answers are read while the router and the screens are still being evaluated, and a
+// start on kept answers often has them in the cache before the first render; the root layout asks
+// for it again when it mounts, which then changes nothing. "Réessayer" restores anew through
+// `hydrate` itself.
+let restoreOfThisStart: Promise<void> | null = null;
+
+/** Begins the start's restore unless it has begun already; resolves when it has ended. */
+export function restoreAtStart(): Promise<void> {
+  restoreOfThisStart ??= useAuthStore.getState().hydrate();
+  return restoreOfThisStart;
+}
+
+/** For tests: the app started again, its restore not yet begun. */
+export function restartRestoreAtStart(): void {
+  restoreOfThisStart = null;
+}

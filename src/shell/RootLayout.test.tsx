@@ -103,6 +103,28 @@ describe('the sign-in gate at start', () => {
     expect(app.getPathname()).toBe('/projet/villa-ngor');
   });
 
+  // The locale's collation starts the locale data on its first call, a cost the start does not
+  // need: the router orders and matches its routes by plain comparisons (a patch of expo-router).
+  it.each([
+    { initialUrl: '/', who: 'signed out', profile: null },
+    { initialUrl: '/projet/villa-ngor', who: 'signed out', profile: null },
+    { initialUrl: '/', who: 'signed in', profile: awa },
+    { initialUrl: '/projet/villa-ngor/simulateur', who: 'signed in', profile: awa },
+  ])('opens $initialUrl $who without the locale collation', async ({ initialUrl, profile }) => {
+    if (profile) {
+      secureStore.set('orvane-auth-token', 'tok-1');
+      getMe.mockResolvedValue(profile);
+    }
+    const collate = jest.spyOn(String.prototype, 'localeCompare');
+    try {
+      const app = renderRouter(routes, { initialUrl });
+      await waitFor(() => expect(app.getPathname()).toBe(profile ? initialUrl : '/sign-in'));
+      expect(collate).not.toHaveBeenCalled();
+    } finally {
+      collate.mockRestore();
+    }
+  });
+
   it('sends a signed-out deep link to a project to the sign-in route', async () => {
     const app = renderRouter(routes, { initialUrl: '/projet/villa-ngor' });
     await waitFor(() => expect(app.getPathname()).toBe('/sign-in'));

@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 
 import { followAppForeground, followNetwork, queryClient } from '../data';
 import { appCameBack, appWentAway, useLockStore } from '../session/lock';
-import { useAuthStore } from '../session/store';
+import { restoreAtStart, useAuthStore } from '../session/store';
 import { tokens } from '../ui';
 import { useAppFonts } from './fonts';
 import { LOCK_ROUTE, SIGN_IN_ROUTE, TABS_ROUTE, gateAction, linkedRoute, openedRoute } from './gate';
@@ -25,7 +25,6 @@ const stackOptions = {
 
 export function RootLayout() {
   const fontsReady = useAppFonts();
-  const hydrate = useAuthStore((s) => s.hydrate);
   const loading = useAuthStore((s) => s.loading);
   const user = useAuthStore((s) => s.user);
   const notice = useAuthStore((s) => s.notice);
@@ -44,6 +43,16 @@ export function RootLayout() {
   // the route a reload or a link asked for waits to be opened with the right guard.
   const [restored, setRestored] = useState(false);
   if (!loading && !restored) setRestored(true);
+  // The restore, begun by the entry, has often ended before this layout first renders; the
+  // navigator still mounts one commit after it, once the router has tied its state to the
+  // browser's address (in its own effects): mounted in that very first commit, a start the guard
+  // turns away to the sign-in screen would show it under the address asked for.
+  const [routerLinked, setRouterLinked] = useState(false);
+  useEffect(() => {
+    // Meant: one commit with nothing drawn, so the navigator mounts after the router's effects.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRouterLinked(true);
+  }, []);
   // The route the navigator opened is known one draw later: in the draw that mounts it, the
   // segments are still those of the address asked for, before the guard turned a signed-out
   // start away to the sign-in route. Deciding on them would replace a route already right.
@@ -51,8 +60,8 @@ export function RootLayout() {
   useEffect(() => {
     // Meant: this one extra draw, once the navigator has been committed, is what the gate waits for.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (restored && fontsReady) setNavigatorDrawn(true);
-  }, [restored, fontsReady]);
+    if (restored && fontsReady && routerLinked) setNavigatorDrawn(true);
+  }, [restored, fontsReady, routerLinked]);
 
   // The address the app was opened on, read before anything turned the start away. A start that
   // could not reach the service goes to the sign-in screen; when "Réessayer" then restores the
@@ -61,9 +70,10 @@ export function RootLayout() {
   if (opened.current === undefined) opened.current = openedRoute(segments, pathname, searchParams);
   const resumeTo = useRef<string | null>(null);
 
+  // Begun by the entry already; a root layout mounted without it (in tests) begins it here.
   useEffect(() => {
-    void hydrate();
-  }, [hydrate]);
+    void restoreAtStart();
+  }, []);
 
   // Back from the background the lock comes first (this listener is added before the cache's, so
   // an app locked on its return reads nothing again); then the profile is read again (a
@@ -136,7 +146,7 @@ export function RootLayout() {
     }
   }, [action, navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
 
-  if (!fontsReady || !restored) return null;
+  if (!fontsReady || !restored || !routerLinked) return null;
 
   return (
     <QueryClientProvider client={queryClient}>

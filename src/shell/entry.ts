@@ -1,5 +1,7 @@
-// The app's entry. On the web the faces are asked for here, before the router and the screens are
-// evaluated, so they download while the first screen is still being built instead of after the
-// root layout first renders. On the phone the faces are built in and this import costs nothing.
+// The app's entry. Before the router and the screens are evaluated, the faces are asked for (on
+// the web; on the phone they are built in and this import costs nothing) and the start's restore
+// begins, so that both run while the first screen is still being built instead of after the root
+// layout first renders.
 import './fonts';
+import './restoreAtStart';
 import 'expo-router/entry';

@@ -1,31 +1,37 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-// The browser has no embedded faces, so the page loads them before anything is drawn. These are
-// the Latin subsets of the same faces as WOFF2, a small part of the full TrueType files; a glyph
-// outside the subset draws in the browser's fallback face.
-// Metro turns a required font file into an asset reference, which is what the loader takes.
-/* eslint-disable @typescript-eslint/no-require-imports */
-export const APP_FONTS = {
-  Inter_400Regular: require('@fontsource/inter/files/inter-latin-400-normal.woff2'),
-  Inter_500Medium: require('@fontsource/inter/files/inter-latin-500-normal.woff2'),
-  Inter_600SemiBold: require('@fontsource/inter/files/inter-latin-600-normal.woff2'),
-  Inter_700Bold: require('@fontsource/inter/files/inter-latin-700-normal.woff2'),
-  PlayfairDisplay_600SemiBold: require('@fontsource/playfair-display/files/playfair-display-latin-600-normal.woff2'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+import { WEB_FACES } from './webFaces';
 
-// Asked for when the bundle runs rather than after the root layout's first render, so the faces
-// download while the rest of the app's modules are still being evaluated and are often in before
-// that render. A face that fails to load counts as settled: its text then uses the system face.
+// The browser has no embedded faces: the page declares them (`public/index.html`, `@font-face`)
+// and preloads their files with itself, so they download while the scripts do. A declared face is
+// only put to use once text asks for it; the app asks for each one when the bundle runs, and
+// draws nothing until they are in, so that no text is drawn first in another face.
+// A face that fails to load counts as settled: its text then uses the system face. So does one
+// still loading after this long, so a stalled font file never holds the app back.
+export const FACES_DEADLINE_MS = 6_000;
+
 let facesSettled = false;
-const faces: Promise<void> = loadAsync(APP_FONTS)
-  .catch(() => undefined)
-  .then(() => {
-    facesSettled = true;
-  });
 
-/** True once the faces are in, or once loading them failed. */
+function loadFaces(): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  // A browser without the font loading interface draws as the page's CSS says, as soon as it can.
+  if (!fonts) return Promise.resolve();
+  const loads = Object.keys(WEB_FACES).map((face) => fonts.load(`16px "${face}"`));
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FACES_DEADLINE_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    Promise.all(loads).then(done, done);
+  });
+}
+
+const faces: Promise<void> = loadFaces().then(() => {
+  facesSettled = true;
+});
+
+/** True once the faces are in, or once loading them failed or took too long. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(facesSettled);
   useEffect(() => {

@@ -8,6 +8,7 @@ import { restartInvestorStore, STORE_KEY } from '../kept/investorStore';
 import { keptAnswers, queryClient } from '../data';
 import { restartLock } from '../session/lock';
 import { restartSessions } from '../session/session';
+import { restartRestoreAtStart } from '../session/store';
 
 /**
  * The app is killed and started again: what it held in memory (the session, what it read of the
@@ -16,6 +17,7 @@ import { restartSessions } from '../session/session';
  */
 export function restartApp(): void {
   restartSessions();
+  restartRestoreAtStart();
   restartInvestorStore();
   restartLock();
 }
