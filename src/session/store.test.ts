@@ -510,6 +510,35 @@ describe('signOut', () => {
   });
 });
 
+describe('back in the foreground', () => {
+  it('asks whether the profile shown changed, and shows the one the service sends if it did', async () => {
+    getMe.mockResolvedValueOnce(awa);
+    await useAuthStore.getState().signIn('tok-1');
+    const verified = { ...awa, kycStatus: 'approved', kycExpiresAt: '2030-01-01T00:00:00.000Z' } as UserProfile;
+    getMe.mockResolvedValueOnce(verified);
+
+    useAuthStore.getState().backInForeground();
+    await act(async () => {});
+
+    expect(getMe).toHaveBeenLastCalledWith({ held: awa });
+    expect(useAuthStore.getState().user).toBe(verified);
+  });
+
+  it('keeps the very profile shown when the service says it is unchanged', async () => {
+    getMe.mockResolvedValueOnce(awa);
+    await useAuthStore.getState().signIn('tok-1');
+    // The client hands the held answer itself back on a 304.
+    getMe.mockImplementationOnce(async (options) => options?.held as UserProfile);
+    const updates = recordUpdates();
+
+    useAuthStore.getState().backInForeground();
+    await act(async () => {});
+
+    expect(useAuthStore.getState().user).toBe(awa);
+    expect(updates).toEqual([]);
+  });
+});
+
 describe('setUser', () => {
   it('replaces the profile and leaves loading alone', () => {
     useAuthStore.setState({ user: stale, loading: false });

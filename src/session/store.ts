@@ -289,11 +289,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         wake?.();
         return;
       }
-      // A verification completed on the web site shows on the profile tab at once.
+      // A verification completed on the web site shows on the profile tab at once. The profile
+      // shown goes with the read: a service that tagged it may answer "unchanged" with no body.
+      const shown = get().user ?? undefined;
       users
-        .getMe()
+        .getMe({ held: shown })
         .then((profile) => {
-          if (session.alive()) get().setUser(profile);
+          if (session.alive() && profile !== shown) get().setUser(profile);
         })
         .catch(() => undefined);
     },
