@@ -1,6 +1,6 @@
-// The stand-ins the Android bundle takes in place of modules the app never draws with (see
+// The stand-ins the bundles take in place of modules the app never draws with (see
 // metro.config.js): expo-router's stack must still load and draw with them in place, and a
-// narrower entry must still hold everything the app asks of the package.
+// narrower module must still hold everything its package or the app asks of it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -60,6 +60,26 @@ describe("the Android bundle's stand-ins", () => {
   it("let the sparkline's drawing parts load and draw without the transform readers", () => {
     const { toJSON } = render(<Sparkline values={[1, 3, 2]} />);
     expect(JSON.stringify(toJSON())).toContain('M 0.0 ');
+  });
+
+  it("hold every tslib helper FlashList's modules call", () => {
+    const dist = path.dirname(require.resolve('@shopify/flash-list/dist/FlashList.js'));
+    const called = new Set<string>();
+    const scan = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== '__tests__') scan(full);
+        } else if (entry.name.endsWith('.js')) {
+          for (const match of readFileSync(full, 'utf8').matchAll(/\btslib_\d+\.(__\w+)/g)) called.add(match[1]);
+        }
+      }
+    };
+    scan(dist);
+    // The scan finds the helpers of the list's compiled classes and generators.
+    expect([...called]).toEqual(expect.arrayContaining(['__extends', '__generator', '__assign']));
+    const helpers = jest.requireActual('./flashListHelpers.js') as Record<string, unknown>;
+    for (const name of called) expect([name, typeof helpers[name]]).toEqual([name, 'function']);
   });
 
   it("hold every part of expo-notifications the app calls, as the package's entry gives it", () => {
