@@ -25,7 +25,7 @@ const SVG_EXTRACT_TRANSFORM = /[\\/]react-native-svg[\\/]src[\\/]lib[\\/]extract
 // expo-notifications' entry loads every part of the package; the app calls a handful of them.
 const NOTIFICATIONS = path.join(__dirname, 'metro', 'notifications.android.js');
 // FlashList's compiled modules call ten of tslib's forty helpers; on both platforms the list gets
-// those ten alone (about 3.5 KiB of gzip on the web, 13 KiB of Hermes bytecode).
+// those ten alone (about 3 KiB of gzip on the web, 13 KiB of Hermes bytecode).
 const FLASH_LIST_HELPERS = path.join(__dirname, 'metro', 'flashListHelpers.js');
 const IN_FLASH_LIST = /[\\/]@shopify[\\/]flash-list[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
