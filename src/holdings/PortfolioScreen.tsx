@@ -1,4 +1,6 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+// The list from its own module: the package's entry also loads its benchmark and animation helpers.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useReducer } from 'react';
-import { FlashList, type ListRenderItem as FlashListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem as FlashListRenderItem } from '@shopify/flash-list';
+// The list from its own module: the package's entry also loads its benchmark and animation helpers.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItem, type SectionListRenderItem } from 'react-native';
 
 import { useSecListings, useSecMe, queryKeys, noteListingsShown, useKeptSince, useRead, useWrite } from '../data';
