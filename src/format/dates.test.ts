@@ -31,8 +31,43 @@ describe('fmtDateTime', () => {
     expect(runInTimeZone(timeZone, script)).toBe(shown);
   });
 
-  it('shows a dash for an instant that is not one', () => {
-    expect(fmtDateTime(Number.NaN)).toBe('—');
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 9e15])('shows a dash for %s, which is no instant', (instant) => {
+    expect(fmtDateTime(instant)).toBe('—');
+  });
+
+  // Written from the phone's clock rather than by a formatter: it must read as the formatter
+  // would, to the minute, across changes of the clock (summer time), midnights and years.
+  it.each(['Europe/Paris', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Chatham', 'Africa/Abidjan'])(
+    'reads as the French formatter does on a phone set to %s',
+    (timeZone) => {
+      const script = `
+        import { fmtDateTime } from './src/format/dates';
+        const date = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+        const time = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+        const differ = [];
+        let seen = 0;
+        // Every 37 minutes through two years, then the years at the ends of the four-digit ones.
+        const instants = [];
+        for (let t = Date.UTC(2025, 0, 1); t < Date.UTC(2027, 0, 1); t += 37 * 60_000) instants.push(t);
+        instants.push(Date.UTC(1000, 0, 1, 12), Date.UTC(9999, 11, 31, 10, 59), Date.UTC(1970, 0, 1), Date.UTC(2026, 11, 31, 23, 59, 59, 999));
+        for (const t of instants) {
+          seen += 1;
+          const expected = date.format(t) + ' à ' + time.format(t);
+          if (fmtDateTime(t) !== expected) differ.push([t, fmtDateTime(t), expected]);
+        }
+        process.stdout.write(JSON.stringify({ seen, differ: differ.slice(0, 5) }));
+      `;
+      const result = runInTimeZone<{ seen: number; differ: unknown[] }>(timeZone, script);
+      expect(result.seen).toBeGreaterThan(28_000);
+      expect(result.differ).toEqual([]);
+    },
+  );
+
+  it('still writes the years a phone clock never shows, as the formatter does', () => {
+    const instant = Date.UTC(999, 5, 15, 12);
+    expect(fmtDateTime(instant)).toBe(
+      `${new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(instant)} à ${new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant)}`,
+    );
   });
 });
 
@@ -173,12 +208,13 @@ describe('the date formatters', () => {
       jest.isolateModules(() => {
         const format = jest.requireActual<typeof import('./index')>('./index');
         expect(built).not.toHaveBeenCalled();
+        // The offline line's stamp needs none at all.
+        const stamp = format.fmtDateTime(Date.parse('2026-12-25T14:05:00Z'));
+        expect(built).not.toHaveBeenCalled();
         const day = format.fmtDate('2026-12-25T14:05:00Z');
         expect(built).toHaveBeenCalledTimes(1);
         format.fmtDate('2026-12-26T14:05:00Z');
         expect(built).toHaveBeenCalledTimes(1);
-        const stamp = format.fmtDateTime(Date.parse('2026-12-25T14:05:00Z'));
-        expect(built).toHaveBeenCalledTimes(2);
         expect(stamp.startsWith(`${day} à `)).toBe(true);
       });
     } finally {

@@ -21,10 +21,20 @@ let frenchTime: Intl.DateTimeFormat | null = null;
 const timeFormat = () =>
   (frenchTime ??= new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
 
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
 /** An instant as the day and the time of day in the phone's zone: "25/12/2026 à 14:05". */
 export function fmtDateTime(instant: number): string {
-  if (!Number.isFinite(instant)) return '—';
-  return `${shortDateFormat().format(instant)} à ${timeFormat().format(instant)}`;
+  const date = new Date(instant);
+  const year = date.getFullYear();
+  // Not an instant, or beyond the dates the platform can hold.
+  if (Number.isNaN(year)) return '—';
+  // The offline line shows this on the first screen of a restart, where building a formatter
+  // would cost more than the rest of the screen: the phone's own clock gives the same text for
+  // any four-digit year. Other years (none that a phone's clock gives) go through the formatter.
+  if (year < 1000 || year > 9999) return `${shortDateFormat().format(instant)} à ${timeFormat().format(instant)}`;
+  const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${year}`;
+  return `${day} à ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 // Reading a typed date, below, imports nothing but the platform: it is also exercised under

@@ -47,7 +47,11 @@ export function RootLayout() {
   // navigator still mounts one commit after it, once the router has tied its state to the
   // browser's address (in its own effects): mounted in that very first commit, a start the guard
   // turns away to the sign-in screen would show it under the address asked for.
+  // A start the guard keeps where it was opened (signed in and unlocked once the restore ended)
+  // has nothing to turn away: its navigator mounts in that very first commit, and a restart on
+  // kept answers draws its home at once instead of a commit later.
   const [routerLinked, setRouterLinked] = useState(false);
+  const guardKeepsAddress = restored && signedIn && !locked;
   useEffect(() => {
     // Meant: one commit with nothing drawn, so the navigator mounts after the router's effects.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -60,8 +64,8 @@ export function RootLayout() {
   useEffect(() => {
     // Meant: this one extra draw, once the navigator has been committed, is what the gate waits for.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (restored && fontsReady && routerLinked) setNavigatorDrawn(true);
-  }, [restored, fontsReady, routerLinked]);
+    if (restored && fontsReady && (routerLinked || guardKeepsAddress)) setNavigatorDrawn(true);
+  }, [restored, fontsReady, routerLinked, guardKeepsAddress]);
 
   // The address the app was opened on, read before anything turned the start away. A start that
   // could not reach the service goes to the sign-in screen; when "Réessayer" then restores the
@@ -146,7 +150,7 @@ export function RootLayout() {
     }
   }, [action, navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
 
-  if (!fontsReady || !restored || !routerLinked) return null;
+  if (!fontsReady || !restored || !(routerLinked || guardKeepsAddress)) return null;
 
   return (
     <QueryClientProvider client={queryClient}>
