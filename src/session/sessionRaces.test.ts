@@ -9,7 +9,7 @@ import { createNetwork, type Network, type SentRequest } from '../testing/networ
 import { deferred } from '../testing/render';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
 import { useAuthStore } from './store';
-import { freshPhoneEachTest } from '../testing/phone';
+import { freshPhoneEachTest, refuseNextDelete } from '../testing/phone';
 
 // Not a phone: the push registration ends before it would reach the network.
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: false }));
@@ -49,20 +49,6 @@ function holdNextKeystoreCall(operation: 'set' | 'delete') {
     });
   }
   return () => gate.resolve();
-}
-
-/** The keystore refuses the next delete of this entry (and only of it), then deletes as before. */
-function refuseNextDelete(entry: string) {
-  const deleting = jest.mocked(SecureStore.deleteItemAsync);
-  const before = deleting.getMockImplementation();
-  let refused = false;
-  deleting.mockImplementation(async (key, options) => {
-    if (key === entry && !refused) {
-      refused = true;
-      throw new Error('keystore locked');
-    }
-    await before?.(key, options);
-  });
 }
 
 /** Signs an investor in through the store, answering the profile read with their profile. */

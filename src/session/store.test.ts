@@ -10,7 +10,7 @@ import { investorStore, STORE_KEY } from '../kept/investorStore';
 import { registerForPush, silencePush } from './push';
 import { restoreAtStart, useAuthStore, type AuthState } from './store';
 import { ENDED_KEY, TOKEN_KEY } from './secureStorage';
-import { freshPhoneEachTest, restartApp } from '../testing/phone';
+import { freshPhoneEachTest, refuseNextDelete, restartApp } from '../testing/phone';
 import { deferred } from '../testing/render';
 
 jest.mock('../api/facade', () => jest.requireActual('../testing/serviceDouble').facadeDouble());
@@ -37,20 +37,6 @@ function recordUpdates(): Snapshot[] {
   const seen: Snapshot[] = [];
   unsubscribers.push(useAuthStore.subscribe((state) => seen.push({ user: state.user, loading: state.loading })));
   return seen;
-}
-
-/** The keystore refuses the next delete of this entry (and only of it), then deletes as before. */
-function refuseNextDelete(entry: string) {
-  const deleting = jest.mocked(SecureStore.deleteItemAsync);
-  const before = deleting.getMockImplementation();
-  let refused = false;
-  deleting.mockImplementation(async (key, options) => {
-    if (key === entry && !refused) {
-      refused = true;
-      throw new Error('keystore locked');
-    }
-    await before?.(key, options);
-  });
 }
 
 freshPhoneEachTest();

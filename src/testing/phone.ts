@@ -3,6 +3,7 @@
 // freshly installed app does, and leaves no timer of it running (the kept answers are written a
 // moment after the cache changes; the app's one cache drops an unused answer minutes later).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { restartInvestorStore, STORE_KEY } from '../kept/investorStore';
 import { keptAnswers, queryClient } from '../data';
@@ -28,5 +29,19 @@ export function freshPhoneEachTest(): void {
     await keptAnswers.forget();
     queryClient.clear();
     await AsyncStorage.removeItem(STORE_KEY);
+  });
+}
+
+/** The keystore refuses the next delete of this entry (and only of it), then deletes as before. */
+export function refuseNextDelete(entry: string) {
+  const deleting = jest.mocked(SecureStore.deleteItemAsync);
+  const before = deleting.getMockImplementation();
+  let refused = false;
+  deleting.mockImplementation(async (key, options) => {
+    if (key === entry && !refused) {
+      refused = true;
+      throw new Error('keystore locked');
+    }
+    await before?.(key, options);
   });
 }
