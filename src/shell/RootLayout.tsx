@@ -52,6 +52,9 @@ export function RootLayout() {
   // kept answers draws its home at once instead of a commit later.
   const [routerLinked, setRouterLinked] = useState(false);
   const guardKeepsAddress = restored && signedIn && !locked;
+  // Drawn once the fonts are in and the restore has ended, and the router is tied to the address
+  // (or the guard keeps the address asked for).
+  const navigatorMounted = fontsReady && restored && (routerLinked || guardKeepsAddress);
   useEffect(() => {
     // Meant: one commit with nothing drawn, so the navigator mounts after the router's effects.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -64,8 +67,8 @@ export function RootLayout() {
   useEffect(() => {
     // Meant: this one extra draw, once the navigator has been committed, is what the gate waits for.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (restored && fontsReady && (routerLinked || guardKeepsAddress)) setNavigatorDrawn(true);
-  }, [restored, fontsReady, routerLinked, guardKeepsAddress]);
+    if (navigatorMounted) setNavigatorDrawn(true);
+  }, [navigatorMounted]);
 
   // The address the app was opened on, read before anything turned the start away. A start that
   // could not reach the service goes to the sign-in screen; when "Réessayer" then restores the
@@ -150,7 +153,7 @@ export function RootLayout() {
     }
   }, [action, navigatorDrawn, navigationKey, loading, signedIn, firstSegment, router, notice, signedInBy]);
 
-  if (!fontsReady || !restored || !(routerLinked || guardKeepsAddress)) return null;
+  if (!navigatorMounted) return null;
 
   return (
     <QueryClientProvider client={queryClient}>
