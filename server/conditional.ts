@@ -29,7 +29,7 @@ export const TAGGED = { tagged: true } as const;
 const CACHE_CONTROL = 'no-store';
 
 /** A strong tag of the bytes sent: the same bytes, the same tag. */
-function entityTag(payload: string | Buffer): string {
+export function entityTag(payload: string | Buffer): string {
   return `"${createHash('sha256').update(payload).digest('base64url')}"`;
 }
 
@@ -52,18 +52,13 @@ function listedTags(field: string): string[] | '*' | null {
   return tags.length > 0 ? tags : null;
 }
 
-/** Whether If-None-Match names the current tag, by weak comparison (W/ set aside). */
-function noneMatchHolds(field: string | undefined, tag: string): boolean {
+/** Whether If-None-Match (one field, or several) names the current tag, by weak comparison (W/ set aside). */
+export function noneMatchHolds(field: string | string[] | undefined, tag: string): boolean {
   if (field === undefined) return false;
-  const listed = listedTags(field);
+  const listed = listedTags([field].flat().join(', '));
   if (listed === '*') return true;
   // The service's own tags are strong: their opaque part is what stands between the quotes.
   return listed !== null && listed.includes(tag.slice(1, -1));
-}
-
-function ifNoneMatch(request: FastifyRequest): string | undefined {
-  const value = request.headers['if-none-match'];
-  return Array.isArray(value) ? value.join(', ') : value;
 }
 
 /**
@@ -78,7 +73,7 @@ export function conditionalReads(app: FastifyInstance): void {
     const tag = entityTag(payload);
     reply.header('etag', tag);
     reply.header('cache-control', CACHE_CONTROL);
-    if (!noneMatchHolds(ifNoneMatch(request), tag)) return payload;
+    if (!noneMatchHolds(request.headers['if-none-match'], tag)) return payload;
     // The headers a 200 would carry that concern caching stay (ETag, Cache-Control, Vary, CORS);
     // those that describe the body go with it.
     reply.code(304);

@@ -2,10 +2,10 @@
 // portfolio and the market: answers of a size the bench sets, any bearer token accepted, CORS open
 // to the page's loopback origin. Its reads are tagged as the service tags them, and it counts what
 // it sends, so that the bench sees what a return to a screen costs on the line.
-import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { entityTag, noneMatchHolds } from '../../server/conditional';
 import { accountAnswer, listingsAnswer, portfolioAnswer } from './answers';
 import type {
   MarketListingsAnswer,
@@ -111,15 +111,8 @@ export function trafficBetween(before: Traffic, after: Traffic): Traffic {
 
 type Answer = { text: string; tag?: string };
 
-/** A strong tag of the body's bytes: an answer that changed gets a new one. */
-const tagOf = (text: string) => `"${createHash('sha256').update(text).digest('base64url')}"`;
-
-/** Whether an If-None-Match field names the tag ("*", a list, weak forms compared as strong). */
-export function noneMatch(field: string | string[] | undefined, tag: string): boolean {
-  if (field === undefined) return false;
-  const listed = [field].flat().join(',').split(',').map((item) => item.trim().replace(/^W\//, ''));
-  return listed.includes('*') || listed.includes(tag);
-}
+/** Whether an If-None-Match field names the tag ("*", a list, weak forms compared as strong): as the demo service reads it. */
+export const noneMatch = noneMatchHolds;
 
 export interface BenchService {
   url: string;
@@ -155,7 +148,7 @@ export async function startBenchService(port: number): Promise<BenchService> {
     let kept = reads.get(key);
     if (kept === undefined) {
       const text = JSON.stringify(answer());
-      kept = { text, tag: tagOf(text) };
+      kept = { text, tag: entityTag(text) };
       reads.set(key, kept);
     }
     return kept;
